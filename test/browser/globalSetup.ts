@@ -1,0 +1,29 @@
+import { build, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { findChromium } from '../support/chromium.ts';
+
+let server: PreviewServer | undefined;
+
+// Builds the app once and serves it on a free port for every browser test file.
+export async function setup(project: TestProject): Promise<void> {
+  findChromium(); // fail early, with the install hint, when there is no browser
+  await build({ logLevel: 'warn', build: { outDir: 'dist-test', emptyOutDir: true } });
+  server = await preview({
+    logLevel: 'warn',
+    build: { outDir: 'dist-test' },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}

@@ -6,7 +6,14 @@ export default defineConfig({
   // The app's fonts, pictures and artwork are served from assets/ as they are in the repository.
   publicDir: 'assets',
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: {
+      // harness/ holds small pages that drive the core in a real browser for the browser tests.
+      input: { main: 'index.html', store: 'harness/store.html', export: 'harness/export.html' },
+    },
+  },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
 });

@@ -1,0 +1,172 @@
+/**
+ * The pattern painter of the colour bands: each group colour has its own pattern so that a
+ * board printed in black and white still tells the groups apart.
+ */
+import type { Color } from '../game/color.ts';
+import type { PathCmd, PathData, Size } from './geometry.ts';
+import type { PaintContext, Painter } from './nodes.ts';
+
+export type PatternKind =
+  'smallSquares' | 'diamondGrid' | 'dots' | 'diagonalStripes' | 'drops' | 'checkerboard';
+
+export interface Pattern {
+  kind: PatternKind;
+  background: Color;
+  figure: Color;
+  /** Figure count N: the cell sizes are fractions of the area's larger side. */
+  count: number;
+}
+
+const WHITE: Color = 0xffffffff;
+const BLACK: Color = 0xff000000;
+
+/** The patterns by colour value, built once per painter. */
+function patternTable(): Map<Color, Pattern> {
+  const p = (kind: PatternKind, background: Color, figure: Color, count: number): Pattern => ({
+    kind,
+    background,
+    figure,
+    count,
+  });
+  return new Map<Color, Pattern>([
+    [0xff4caf50, p('smallSquares', 0xff4caf50, WHITE, 10)], // green
+    [0xff2196f3, p('diamondGrid', 0xff2196f3, WHITE, 10)], // blue
+    [0xffff4081, p('dots', 0xffff4081, WHITE, 10)], // pink accent
+    [0xffffeb3b, p('diagonalStripes', 0xffffa000, WHITE, 15)], // yellow, on amber
+    [0xff69f0ae, p('diagonalStripes', 0xff69f0ae, BLACK, 15)], // green accent
+    [0xfff44336, p('diagonalStripes', 0xfff44336, 0xfff44336, 15)], // red: stripes on red
+    [0xff03a9f4, p('drops', 0xff03a9f4, 0xff03a9f4, 10)], // light blue: drops on light blue
+    [0xff18ffff, p('checkerboard', 0xff18ffff, 0xff00bcd4, 10)], // cyan accent, cyan squares
+    [0xffff6e40, p('drops', 0xffff6e40, WHITE, 10)], // deep orange accent
+  ]);
+}
+
+function rect(x: number, y: number, w: number, h: number): PathCmd[] {
+  return [['M', x, y], ['L', x + w, y], ['L', x + w, y + h], ['L', x, y + h], ['Z']];
+}
+
+/** A circle as four cubic curves (the engine's paths have no arcs). */
+function circle(cx: number, cy: number, r: number): PathCmd[] {
+  const k = 0.5522847498 * r;
+  return [
+    ['M', cx + r, cy],
+    ['C', cx + r, cy + k, cx + k, cy + r, cx, cy + r],
+    ['C', cx - k, cy + r, cx - r, cy + k, cx - r, cy],
+    ['C', cx - r, cy - k, cx - k, cy - r, cx, cy - r],
+    ['C', cx + k, cy - r, cx + r, cy - k, cx + r, cy],
+    ['Z'],
+  ];
+}
+
+/** Calls fn for every cell of a grid, a partly visible last row and column included. */
+function eachCell(
+  size: Size,
+  cellW: number,
+  cellH: number,
+  fn: (i: number, j: number, x: number, y: number) => void,
+): void {
+  for (let i = 0; i * cellH < size.height; i++) {
+    for (let j = 0; j * cellW < size.width; j++) fn(i, j, j * cellW, i * cellH);
+  }
+}
+
+/** The figures of a pattern over an area, as one path (all figures share one colour). */
+export function patternFigures(kind: PatternKind, count: number, size: Size): PathData {
+  const m = Math.max(size.width, size.height);
+  const out: PathCmd[] = [];
+  switch (kind) {
+    case 'smallSquares': {
+      const c = m / count / 2;
+      eachCell(size, c, c, (i, j, x, y) => {
+        if ((i + j) % 2 === 1) out.push(...rect(x + c / 4, y + c / 4, c / 2, c / 2));
+      });
+      break;
+    }
+    case 'checkerboard': {
+      const c = m / count / 2;
+      eachCell(size, c, c, (i, j, x, y) => {
+        if ((i + j) % 2 === 1) out.push(...rect(x, y, c, c));
+      });
+      break;
+    }
+    case 'diamondGrid': {
+      const b = m / count;
+      eachCell(size, b, b, (_i, _j, x, y) => {
+        out.push(
+          ['M', x, y + b / 2],
+          ['L', x + b / 2, y],
+          ['L', x + b, y + b / 2],
+          ['L', x + b / 2, y + b],
+          ['Z'],
+        );
+      });
+      break;
+    }
+    case 'dots': {
+      const b = m / count;
+      eachCell(size, b, b, (_i, _j, x, y) => out.push(...circle(x + b / 2, y + b / 2, b / 4)));
+      break;
+    }
+    case 'drops': {
+      const b = m / count;
+      const f = b / 5;
+      eachCell(size, b, b, (_i, _j, x0, y) => {
+        const x = x0 + b / 8;
+        out.push(
+          ['M', x + f, y + f],
+          ['L', x + 2 * f, y + 1.5 * f],
+          ['L', x + 3 * f, y + 3 * f],
+          ['L', x + 2 * f, y + 3.5 * f],
+          ['L', x + f, y + 2 * f],
+          ['Z'],
+        );
+      });
+      break;
+    }
+    case 'diagonalStripes': {
+      const c = m / count / 2;
+      // One stripe for each odd whole number below 2.5 N (19 for N = 15).
+      for (let k = 1; 2 * k - 1 < 2.5 * count; k++) {
+        const g = 3 * c * k;
+        out.push(['M', g - c, 0], ['L', g, 0], ['L', 0, g], ['L', -c, g], ['Z']);
+      }
+      break;
+    }
+  }
+  return out;
+}
+
+/**
+ * Fills an area with the pattern of its colour: the background first, then every figure in
+ * one pass, clipped to the area. A colour without a pattern paints nothing at all.
+ */
+export class CustomPatternVerticalStripes implements Painter {
+  readonly color: Color;
+  private readonly table = patternTable();
+
+  constructor(color: Color) {
+    this.color = color;
+  }
+
+  /** The pattern this painter draws, or undefined when its colour has none. */
+  get pattern(): Pattern | undefined {
+    return this.table.get(this.color >>> 0);
+  }
+
+  paint(ctx: PaintContext, size: Size): void {
+    const pattern = this.pattern;
+    const { width: w, height: h } = size;
+    // An empty or unbounded area has no cells to walk (and would never end the walk).
+    if (!pattern || !(w > 0 && h > 0) || !Number.isFinite(w) || !Number.isFinite(h)) return;
+    ctx.save();
+    ctx.clipRect(0, 0, w, h);
+    ctx.fillRect(0, 0, w, h, pattern.background);
+    const figures = patternFigures(pattern.kind, pattern.count, size);
+    if (pattern.kind === 'diamondGrid') {
+      ctx.strokePath(figures, { color: pattern.figure, width: 1 });
+    } else {
+      ctx.fillPath(figures, pattern.figure);
+    }
+    ctx.restore();
+  }
+}

@@ -1,0 +1,447 @@
+/**
+ * The printable board pages: a ring of squares of side T = 0.2 x W, fitted into a canvas of
+ * W by H, with the app's two pictures optionally drawn over the empty middle.
+ */
+import type { Color } from '../../game/color.ts';
+import type { AnyPlaces, City, GameDocument, GroupKey, ServicePlace } from '../../game/types.ts';
+import type { Assets } from '../../draw/assets.ts';
+import {
+  Align,
+  center,
+  column,
+  fit,
+  gap,
+  image,
+  mark,
+  quarterTurns,
+  row,
+  sized,
+  stack,
+  type Node,
+} from '../../draw/nodes.ts';
+import type { PageView } from '../pageView.ts';
+import {
+  chanceBox,
+  communityChestBox,
+  goBox,
+  goToJailBox,
+  hospitalBox,
+  incomeTaxBox,
+  jailBox,
+  parkingBox,
+  propertyTaxBox,
+  restaurantBox,
+  tileSide,
+} from './commonBoardTiles.ts';
+import { cityBox, cityBoxSimple, transportBox, transportBoxSimple } from './styleMethods.ts';
+
+/** The configuration of a board page view. */
+export interface BoardConfig {
+  document: GameDocument;
+  /** Simple (on) or detailed (off) city, transport and utility squares. */
+  simple: boolean;
+  /** Patterned (on) or plain (off) city bands. */
+  pattern: boolean;
+  widthFactor: number;
+  heightFactor: number;
+  /** Kept as given; it does not change the drawing. */
+  thirdFactor: number;
+  currency: string;
+  centrePictures: boolean;
+}
+
+/** Transport squares are always deep purple and utility squares dark red. */
+export const TRANSPORT_FILL: Color = 0xff673ab7;
+export const UTILITY_FILL: Color = 0xffd32f2f;
+
+export const CENTRE_PICTURES = ['images/icon.png', 'images/instruction.png'] as const;
+
+/**
+ * The look a page view takes when it is created: the currency symbol, the pattern flag
+ * (`pattern` 2) and the simple flag (`view` 1) come from the game document, whatever the
+ * caller passed; every other value is kept.
+ */
+export function configFromDocument<
+  C extends { document: GameDocument; currency?: string; pattern?: boolean; simple?: boolean },
+>(config: C): C {
+  const p = config.document.properties;
+  const next: Record<string, unknown> = {
+    ...config,
+    currency: p.currency,
+    pattern: p.pattern === 2,
+  };
+  if ('simple' in config) next.simple = p.view === 1;
+  return next as C;
+}
+
+type Side = 'left' | 'top' | 'bottom' | 'right';
+type ServiceKind = 'transport' | 'utility';
+
+/** One square of the ring: a fixed square, or a place by its key. */
+type Square =
+  | 'GO'
+  | 'Jail'
+  | 'Parking'
+  | 'Go To Jail'
+  | 'Income Tax'
+  | 'Property Tax'
+  | 'Restaurant'
+  | 'Bank'
+  | 'Chance'
+  | 'Community Chest'
+  | { city: string }
+  | {
+      service: ServiceKind;
+      key: 'railways' | 'airways' | 'seaways' | 'electricity' | 'water' | 'recycle';
+    };
+
+const city = (key: string): Square => ({ city: key });
+const transport = (key: 'railways' | 'airways' | 'seaways'): Square => ({
+  service: 'transport',
+  key,
+});
+const utility = (key: 'electricity' | 'water' | 'recycle'): Square => ({ service: 'utility', key });
+
+/** The four sides of a ring: left and right top to bottom, top and bottom left to right. */
+interface RingPlan {
+  across: number;
+  down: number;
+  left: Square[];
+  top: Square[];
+  bottom: Square[];
+  right: Square[];
+  chanceTurns: number;
+  communityChestTurns: number;
+}
+
+/** What the three board pages share: the configuration rule, the side operations, the ring. */
+abstract class BoardPage implements PageView {
+  protected config: BoardConfig;
+
+  constructor(config: BoardConfig) {
+    this.config = configFromDocument(config);
+  }
+
+  /** A configuration given later (a change of style or pattern) is used as given. */
+  configure(config: BoardConfig): void {
+    this.config = { ...config };
+  }
+
+  /** The configuration the view draws with. */
+  get configuration(): Readonly<BoardConfig> {
+    return this.config;
+  }
+
+  get width(): number {
+    return 100 * this.config.widthFactor;
+  }
+
+  get height(): number {
+    return 160 * this.config.heightFactor;
+  }
+
+  protected abstract plan(): RingPlan;
+  protected abstract fitMode(): 'contain' | 'scaleDown';
+  /** The electricity square's side operation differs between the boards. */
+  abstract electricityBoardBox(place: ServicePlace): Node;
+
+  // ---- side operations, named after the squares of the large board where they first serve ----
+
+  private cityOn(turns: number, place: City): Node {
+    const { simple, pattern, currency } = this.config;
+    const draw = simple ? cityBoxSimple : cityBox;
+    return draw(pattern, this.width, turns, place, currency);
+  }
+
+  private serviceOn(turns: number, fill: Color, place: ServicePlace): Node {
+    const draw = this.config.simple ? transportBoxSimple : transportBox;
+    return draw(this.width, fill, turns, place, this.config.currency);
+  }
+
+  /** A city on the left side. */
+  cityD2Box(place: City): Node {
+    return this.cityOn(1, place);
+  }
+  /** A city on the top side. */
+  cityC1Box(place: City): Node {
+    return this.cityOn(2, place);
+  }
+  /** A city on the bottom side. */
+  cityE4Box(place: City): Node {
+    return this.cityOn(4, place);
+  }
+  /** A city on the right side. */
+  cityA1Box(place: City): Node {
+    return this.cityOn(3, place);
+  }
+  /** A transport square on the left side. */
+  seawaysBox(place: ServicePlace): Node {
+    return this.serviceOn(1, TRANSPORT_FILL, place);
+  }
+  /** A transport square on the top side. */
+  airwaysBox(place: ServicePlace): Node {
+    return this.serviceOn(2, TRANSPORT_FILL, place);
+  }
+  /** A transport square on the right side. */
+  railwaysBox(place: ServicePlace): Node {
+    return this.serviceOn(3, TRANSPORT_FILL, place);
+  }
+  /** A utility square on the left side. */
+  waterBoardBox(place: ServicePlace): Node {
+    return this.serviceOn(1, UTILITY_FILL, place);
+  }
+  protected utilityOn(turns: number, place: ServicePlace): Node {
+    return this.serviceOn(turns, UTILITY_FILL, place);
+  }
+
+  // ---- the ring ----
+
+  private findCity(key: string): City {
+    const places = (this.config.document as AnyPlaces).places;
+    const group = places[key.slice(0, 5) as GroupKey];
+    const found = group?.[key];
+    if (!found) throw new Error(`The game has no city "${key}" for this board.`);
+    return found;
+  }
+
+  private findService(kind: ServiceKind, key: string): ServicePlace {
+    const doc = this.config.document as AnyPlaces;
+    const records = (kind === 'transport' ? doc.transport : doc.utility) as
+      Record<string, ServicePlace | undefined> | undefined;
+    const found = records?.[key];
+    if (!found) throw new Error(`The game has no ${kind} place "${key}" for this board.`);
+    return found;
+  }
+
+  private square(sq: Square, side: Side, plan: RingPlan): Node {
+    const W = this.width;
+    const currency = this.config.currency;
+    if (typeof sq === 'string') {
+      switch (sq) {
+        case 'GO':
+          return goBox(W);
+        case 'Jail':
+          return jailBox(W);
+        case 'Parking':
+          return parkingBox(W);
+        case 'Go To Jail':
+          return goToJailBox(W);
+        case 'Income Tax':
+          return incomeTaxBox(W);
+        case 'Property Tax':
+          return propertyTaxBox(W, currency);
+        case 'Restaurant':
+          return restaurantBox(W, currency);
+        case 'Bank':
+          return hospitalBox(W, currency);
+        case 'Chance':
+          return chanceBox(W, plan.chanceTurns);
+        case 'Community Chest':
+          return communityChestBox(W, plan.communityChestTurns);
+      }
+    }
+    if ('city' in sq) {
+      const place = this.findCity(sq.city);
+      const byside = {
+        left: () => this.cityD2Box(place),
+        top: () => this.cityC1Box(place),
+        bottom: () => this.cityE4Box(place),
+        right: () => this.cityA1Box(place),
+      };
+      return mark(sq.city, byside[side]());
+    }
+    const place = this.findService(sq.service, sq.key);
+    let node: Node;
+    if (sq.service === 'transport') {
+      if (side === 'left') node = this.seawaysBox(place);
+      else if (side === 'top') node = this.airwaysBox(place);
+      else if (side === 'right') node = this.railwaysBox(place);
+      else node = this.serviceOn(4, TRANSPORT_FILL, place);
+    } else if (side === 'left') node = this.waterBoardBox(place);
+    else if (sq.key === 'electricity') node = this.electricityBoardBox(place);
+    else node = this.utilityOn({ top: 2, bottom: 4, right: 3 }[side], place);
+    return mark(sq.key, node);
+  }
+
+  /** The ring of squares: a left column, the top and bottom rows, a right column. */
+  ring(): Node {
+    const plan = this.plan();
+    const T = tileSide(this.width);
+    const line = (squares: Square[], side: Side): Node[] =>
+      squares.map((sq) => this.square(sq, side, plan));
+    const outer = (squares: Square[], side: Side): Node =>
+      column(line(squares, side), { mainAxisSize: 'min' });
+    const middle = sized(
+      (plan.across - 2) * T,
+      plan.down * T,
+      column([row(line(plan.top, 'top')), gap(), row(line(plan.bottom, 'bottom'))]),
+    );
+    return sized(
+      plan.across * T,
+      plan.down * T,
+      row([outer(plan.left, 'left'), middle, outer(plan.right, 'right')], {
+        crossAxisAlignment: 'start',
+      }),
+    );
+  }
+
+  /** The two pictures over the middle of the canvas, when asked for and loaded. */
+  private centrePictures(assets: Assets): Node | undefined {
+    if (!this.config.centrePictures) return undefined;
+    const side = this.width / 4;
+    const slots = CENTRE_PICTURES.map((path) => {
+      const picture = assets.image(path);
+      return sized(
+        side,
+        side,
+        picture
+          ? center(fit(quarterTurns(3, image(picture, { opacity: 0.5 })), 'scaleDown'))
+          : undefined,
+      );
+    });
+    return column(slots, { mainAxisSize: 'min' });
+  }
+
+  draw(assets: Assets): Node {
+    const layers: Node[] = [fit(this.ring(), this.fitMode(), Align.center)];
+    const pictures = this.centrePictures(assets);
+    if (pictures) layers.push(center(pictures));
+    return sized(
+      this.width,
+      this.height,
+      stack(layers, { alignment: Align.center, fit: 'expand' }),
+    );
+  }
+}
+
+/** The small board: 4 by 6 squares, drawn 1.25 times its size to fill the canvas. */
+export class SmallBoard extends BoardPage {
+  protected plan(): RingPlan {
+    return {
+      across: 4,
+      down: 6,
+      left: ['Parking', city('cityA1'), city('cityA2'), utility('water'), city('cityB1'), 'Jail'],
+      top: ['Chance', city('cityC1')],
+      bottom: ['Community Chest', city('cityB2')],
+      right: [
+        'Go To Jail',
+        city('cityD1'),
+        city('cityD2'),
+        utility('electricity'),
+        'Income Tax',
+        'GO',
+      ],
+      chanceTurns: 2,
+      communityChestTurns: 0,
+    };
+  }
+  protected fitMode(): 'contain' {
+    return 'contain';
+  }
+  /** On the small board the electricity square sits on the right side. */
+  electricityBoardBox(place: ServicePlace): Node {
+    return this.utilityOn(3, place);
+  }
+}
+
+/** The medium board: 5 by 8 squares, exactly the canvas. */
+export class MediumBoard extends BoardPage {
+  protected plan(): RingPlan {
+    return {
+      across: 5,
+      down: 8,
+      left: [
+        'Parking',
+        city('cityA1'),
+        transport('railways'),
+        city('cityA2'),
+        city('cityA3'),
+        utility('water'),
+        city('cityB1'),
+        'Jail',
+      ],
+      top: [city('cityC1'), 'Chance', city('cityC2')],
+      bottom: [city('cityB2'), 'Community Chest', city('cityB3')],
+      right: [
+        'Go To Jail',
+        city('cityD1'),
+        transport('airways'),
+        city('cityD2'),
+        city('cityD3'),
+        utility('electricity'),
+        'Income Tax',
+        'GO',
+      ],
+      chanceTurns: 2,
+      communityChestTurns: 0,
+    };
+  }
+  protected fitMode(): 'contain' {
+    return 'contain';
+  }
+  /** Electricity on the right side. */
+  electricityBoardBox(place: ServicePlace): Node {
+    return this.utilityOn(3, place);
+  }
+}
+
+/** The large board: 8 by 11 squares, drawn at 0.625 of its size to fit the canvas. */
+export class LargeBoard extends BoardPage {
+  protected plan(): RingPlan {
+    return {
+      across: 8,
+      down: 11,
+      left: [
+        'Parking',
+        city('cityD2'),
+        city('cityD3'),
+        utility('recycle'),
+        'Chance',
+        city('cityE2'),
+        city('cityE1'),
+        transport('seaways'),
+        utility('water'),
+        city('cityE3'),
+        'Jail',
+      ],
+      top: [
+        city('cityD1'),
+        'Restaurant',
+        city('cityC3'),
+        transport('airways'),
+        city('cityC1'),
+        city('cityC2'),
+      ],
+      bottom: [
+        city('cityE4'),
+        city('cityF1'),
+        'Bank',
+        utility('electricity'),
+        city('cityF2'),
+        city('cityF3'),
+      ],
+      right: [
+        'Go To Jail',
+        city('cityB3'),
+        city('cityB2'),
+        'Property Tax',
+        'Community Chest',
+        city('cityB1'),
+        transport('railways'),
+        city('cityA2'),
+        'Income Tax',
+        city('cityA1'),
+        'GO',
+      ],
+      chanceTurns: 1,
+      communityChestTurns: 3,
+    };
+  }
+  protected fitMode(): 'scaleDown' {
+    return 'scaleDown';
+  }
+  /** Electricity on the bottom side, upright. */
+  electricityBoardBox(place: ServicePlace): Node {
+    return this.utilityOn(4, place);
+  }
+}

@@ -1,0 +1,263 @@
+/**
+ * The fixed squares of the printed board: the four corners and the special squares (taxes,
+ * Restaurant, Bank, Chance, Community Chest). Each function returns a finished square of side
+ * T = 0.2 x W, marked with the square's name for tools and tests.
+ */
+import type { Color } from '../../game/color.ts';
+import {
+  column,
+  decorated,
+  gap,
+  icon,
+  mark,
+  paragraph,
+  quarterTurns,
+  rotate,
+  sized,
+  text,
+  padding,
+  type IconNode,
+  type Node,
+  type TextRun,
+} from '../../draw/nodes.ts';
+
+export const BLACK: Color = 0xff000000;
+export const WHITE: Color = 0xffffffff;
+export const BLUE_GREY: Color = 0xff607d8b;
+export const BROWN: Color = 0xff795548;
+export const GREY: Color = 0xff9e9e9e;
+export const INDIGO_ACCENT: Color = 0xff536dfe;
+
+/** Font Awesome code points of the board's icons. */
+export const Icons = {
+  compass: 0xf14e, // regular style
+  handcuffs: 0xe4f8,
+  buildingColumns: 0xf19c,
+  car: 0xf1b9,
+  house: 0xf015,
+  receipt: 0xf543,
+  cityMountains: 0xe52e,
+  utensils: 0xf2e7,
+  moneyBillTrendUp: 0xe529,
+  dice: 0xf522,
+  gem: 0xf3a5, // regular style
+} as const;
+
+/** The tile side for a board canvas of width W. */
+export function tileSide(width: number): number {
+  return 0.2 * width;
+}
+
+/** Clockwise quarter turns reduced to 0..3 (4 is upright again). */
+export function normalTurns(turns: number): number {
+  return ((Math.trunc(turns) % 4) + 4) % 4;
+}
+
+/** A finished square: side T, turned, marked. */
+export function finishSquare(label: string, side: number, turns: number, content: Node): Node {
+  return mark(label, quarterTurns(normalTurns(turns), sized(side, side, content)));
+}
+
+/** The tile's vertical stack: items between gaps of the given weights, centred across. */
+export function tileStack(weights: readonly number[], items: readonly Node[]): Node {
+  const children: Node[] = [];
+  weights.forEach((w, i) => {
+    children.push(gap(w));
+    const item = items[i];
+    if (item) children.push(item);
+  });
+  return column(children, { crossAxisAlignment: 'center' });
+}
+
+/** Items directly under each other, as tall as they are. */
+export function tight(items: Node[]): Node {
+  return column(items, { mainAxisSize: 'min', crossAxisAlignment: 'center' });
+}
+
+// ---- corners ---------------------------------------------------------------------------------
+
+/** The content angles of the corners, in radians, clockwise on the page. */
+export const CornerAngles = {
+  go: 1080,
+  goToJail: 180,
+  jail: 45,
+  parking: 90,
+} as const;
+
+function corner(
+  label: string,
+  width: number,
+  fill: Color,
+  glyph: IconNode,
+  title: TextRun[],
+  weights: readonly number[],
+  angle: number,
+): Node {
+  const content = tileStack(weights, [glyph, paragraph(title)]);
+  // The content turns about the square's centre and may reach past its edges.
+  return finishSquare(
+    label,
+    tileSide(width),
+    0,
+    decorated({ fill, child: rotate(angle, content) }),
+  );
+}
+
+/** GO: black, the compass and "GO !" with the salary line, turned 1080 radians. */
+export function goBox(width: number): Node {
+  return corner(
+    'GO',
+    width,
+    BLACK,
+    icon(Icons.compass, { style: 'regular', size: 20, color: WHITE }),
+    [
+      { text: 'GO !\n', size: 16, weight: 700, color: WHITE },
+      { text: 'Collect Salary If You Pass', size: 6, weight: 400, color: WHITE },
+    ],
+    [4, 1, 7],
+    CornerAngles.go,
+  );
+}
+
+export function goToJailBox(width: number): Node {
+  return corner(
+    'Go To Jail',
+    width,
+    BLUE_GREY,
+    icon(Icons.handcuffs, { color: WHITE }),
+    [{ text: 'Go To Jail', size: 10, weight: 700, color: WHITE }],
+    [5, 1, 6],
+    CornerAngles.goToJail,
+  );
+}
+
+export function jailBox(width: number): Node {
+  return corner(
+    'Jail',
+    width,
+    BLUE_GREY,
+    icon(Icons.buildingColumns, { color: WHITE }),
+    [{ text: 'Jail', size: 12, weight: 700, color: WHITE }],
+    [5, 1, 6],
+    CornerAngles.jail,
+  );
+}
+
+export function parkingBox(width: number): Node {
+  return corner(
+    'Parking',
+    width,
+    BROWN,
+    icon(Icons.car, { color: WHITE }),
+    [{ text: 'Parking', size: 12, weight: 700, color: WHITE }],
+    [5, 1, 6],
+    CornerAngles.parking,
+  );
+}
+
+// ---- special squares -------------------------------------------------------------------------
+
+interface SpecialSquare {
+  label: string;
+  outline: { color: Color; width: number };
+  glyph: IconNode;
+  title: { text: string; size: number };
+  small?: Node;
+  weights: readonly number[];
+}
+
+function special(width: number, turns: number, s: SpecialSquare): Node {
+  const title = text(s.title.text, s.title.size, 700, BLACK);
+  const block = s.small ? tight([title, s.small]) : title;
+  return finishSquare(
+    s.label,
+    tileSide(width),
+    turns,
+    decorated({
+      fill: WHITE,
+      outline: s.outline,
+      radius: 10,
+      // The content keeps clear of the outline.
+      padding: s.outline.width,
+      child: tileStack(s.weights, [s.glyph, block]),
+    }),
+  );
+}
+
+function smallText(value: string): Node {
+  return text(value, 5, 400, BLACK);
+}
+
+const blackIcon = (codePoint: number, style: IconNode['style'] = 'solid'): IconNode =>
+  icon(codePoint, { style, color: BLACK });
+
+/** Income Tax, always turned 3 (it sits on the right side). */
+export function incomeTaxBox(width: number): Node {
+  return special(width, 3, {
+    label: 'Income Tax',
+    outline: { color: BLACK, width: 2 },
+    glyph: blackIcon(Icons.receipt),
+    title: { text: 'Income\n Tax', size: 9 },
+    small: smallText('Pay 10% Of Your Income From Go'),
+    weights: [4, 1, 7],
+  });
+}
+
+/** Property Tax, always turned 3. */
+export function propertyTaxBox(width: number, currency: string): Node {
+  return special(width, 3, {
+    label: 'Property Tax',
+    outline: { color: BLACK, width: 2 },
+    glyph: blackIcon(Icons.cityMountains),
+    title: { text: 'Property\n Tax', size: 9 },
+    small: smallText(`Pay ${currency}5 For Every Property You Own`),
+    weights: [4, 1, 7],
+  });
+}
+
+/** Restaurant, always turned 2 (top side). */
+export function restaurantBox(width: number, currency: string): Node {
+  return special(width, 2, {
+    label: 'Restaurant',
+    outline: { color: BLACK, width: 2 },
+    glyph: blackIcon(Icons.utensils),
+    title: { text: 'Restaurant', size: 11 },
+    small: smallText(`Pay ${currency}5 For Every Player In The Game`),
+    weights: [4, 1, 7],
+  });
+}
+
+/** The Bank square, always upright (4 turns). */
+export function hospitalBox(width: number, currency: string): Node {
+  return special(width, 4, {
+    label: 'Bank',
+    outline: { color: INDIGO_ACCENT, width: 2 },
+    glyph: blackIcon(Icons.moneyBillTrendUp),
+    title: { text: 'Bank', size: 11 },
+    small: padding(
+      1,
+      smallText(`Deposit ${currency}X And Collect\n (X + X/10), When You Cross Bank Next Time`),
+    ),
+    weights: [4, 1, 7],
+  });
+}
+
+export function chanceBox(width: number, turns: number): Node {
+  return special(width, turns, {
+    label: 'Chance',
+    outline: { color: GREY, width: 1 },
+    glyph: blackIcon(Icons.dice),
+    title: { text: 'Chance', size: 11 },
+    weights: [7, 1, 7],
+  });
+}
+
+export function communityChestBox(width: number, turns: number): Node {
+  return special(width, turns, {
+    label: 'Community Chest',
+    outline: { color: GREY, width: 1 },
+    glyph: blackIcon(Icons.gem, 'regular'),
+    title: { text: 'Community Chest', size: 10 },
+    weights: [7, 1, 7],
+  });
+}

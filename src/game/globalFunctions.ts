@@ -21,3 +21,135 @@ export function getColor(text: string): Color | undefined {
 export function placeColorNames(): string[] {
   return [...placeColors.keys()];
 }
+
+/**
+ * A short text of an elapsed time in milliseconds: seconds up to 99 ("59 s"), then minutes,
+ * hours, days and 30-day months, each truncated toward zero. From 12 months on it gives
+ * whole 360-day years ("1 yrs"), so the months step and the years step meet without a gap.
+ */
+export function timeFinder(ms: number): string {
+  const s = ms / 1000;
+  if (s < 100) return `${Math.trunc(s)} s`;
+  const m = s / 60;
+  if (m < 60) return `${Math.trunc(m)} mins`;
+  const h = m / 60;
+  if (h < 24) return `${Math.trunc(h)} hrs`;
+  const n = h / 24;
+  if (n < 30) return `${Math.trunc(n)} days`;
+  const o = n / 30;
+  if (o < 12) return `${Math.trunc(o)} months`;
+  return `${Math.trunc(o / 12)} yrs`;
+}
+
+/** The first character in upper case, the rest in lower case ("medium" gives "Medium"). */
+export function capitalFirstLetter(text: string): string {
+  const [first = '', ...rest] = Array.from(text);
+  return first.toUpperCase() + rest.join('').toLowerCase();
+}
+
+let lastKey = 0;
+
+/**
+ * The record key of a new game: the current time in whole milliseconds as decimal text.
+ * Two calls within one millisecond would collide, so a call that would repeat (or go behind)
+ * the previous key takes the millisecond after it instead.
+ */
+export function createARandomKey(): string {
+  const now = Math.trunc(Date.now());
+  lastKey = now > lastKey ? now : lastKey + 1;
+  return String(lastKey);
+}
+
+/** True on a tablet: the shorter side of the screen is more than 550 logical pixels. */
+export function isTab(screen: { width: number; height: number }): boolean {
+  return Math.min(screen.width, screen.height) > 550;
+}
+
+// ---- seams into the host: store review, toasts, analytics ----
+
+/** The platform's store-review service, where the app is installed from a store. */
+export interface StoreReview {
+  /** Whether an in-app review prompt can be shown now. */
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+  openStoreListing(): Promise<void>;
+}
+
+let storeReview: StoreReview | undefined;
+
+/** Installs (or, with undefined, removes) the host's store-review service. */
+export function setStoreReview(service: StoreReview | undefined): void {
+  storeReview = service;
+}
+
+/** Shows the in-app review prompt when the store allows one; does nothing without a store. */
+export async function reviewPopup(): Promise<void> {
+  if (storeReview && (await storeReview.isAvailable())) await storeReview.requestReview();
+}
+
+/** Opens the app's page in the store; does nothing without a store. */
+export async function showInAppStoreListing(): Promise<void> {
+  await storeReview?.openStoreListing();
+}
+
+/** The text style of a toast message. */
+export interface ToastStyle {
+  color?: Color;
+  fontSize?: number;
+  fontWeight?: number;
+}
+
+/** The screen that shows toasts; the home screen registers one when it is created. */
+export interface ToastHost {
+  show(message: string, background: Color, style: ToastStyle): void;
+}
+
+let toastHost: ToastHost | undefined;
+
+/** Registers (or, with undefined, removes) the screen that shows toasts. */
+export function setToastHost(host: ToastHost | undefined): void {
+  toastHost = host;
+}
+
+/**
+ * Shows a short message over the current screen, by default white text on black. Fails when
+ * no screen has registered itself as the toast host yet.
+ */
+export function toaster(
+  message: string,
+  background: Color = Colors.black,
+  style: ToastStyle = { color: Colors.white },
+): void {
+  if (!toastHost) throw new Error('toaster: no toast host has been registered');
+  toastHost.show(message, background, { color: Colors.white, ...style });
+}
+
+/** Parameters of an analytics event: text keys, JSON-like values. */
+export type EventParams = Readonly<Record<string, unknown>>;
+
+/** Where analytics events go. */
+export interface AnalyticsSink {
+  logEvent(name: string, params: EventParams): Promise<void>;
+}
+
+let analyticsSink: AnalyticsSink | undefined;
+
+/** Installs (or, with undefined, removes) the analytics service that receives events. */
+export function setAnalyticsSink(sink: AnalyticsSink | undefined): void {
+  analyticsSink = sink;
+}
+
+/**
+ * Hands an event to the analytics service and waits until it accepts it. Without a service
+ * the event goes nowhere. A failing service never reaches the caller: screens that log
+ * events go on regardless, so the failure is only noted on the console.
+ */
+export async function logEvent(name: string, params: EventParams = {}): Promise<void> {
+  const sink = analyticsSink;
+  if (!sink) return;
+  try {
+    await sink.logEvent(name, params);
+  } catch (error) {
+    console.warn(`analytics: event "${name}" was not logged`, error);
+  }
+}

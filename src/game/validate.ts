@@ -1,0 +1,209 @@
+import { colorStringMap, dataMap, boardTypeStringMap, symbolRow } from './staticData.ts';
+import { getColor } from './globalFunctions.ts';
+import type { GameDocument } from './types.ts';
+
+/** The outcome of checking a document that came from outside the app. */
+export type ParseResult = { ok: true; document: GameDocument } | { ok: false; error: string };
+
+class ShapeError extends Error {}
+
+type Json = unknown;
+
+const isRecord = (v: Json): v is Record<string, Json> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A short description of a value for an error message. */
+function describe(v: Json): string {
+  if (v === undefined) return 'nothing';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return `a list of ${v.length}`;
+  if (typeof v === 'object') return 'a record';
+  if (typeof v === 'string') return JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v);
+  return String(v);
+}
+
+function fail(path: string, expected: string, got: Json): never {
+  throw new ShapeError(`${path}: expected ${expected}, got ${describe(got)}`);
+}
+
+const join = (path: string, key: string) => (path ? `${path}.${key}` : key);
+
+function text(v: Json, path: string): string {
+  if (typeof v !== 'string') fail(path, 'a text', v);
+  return v;
+}
+
+function integer(v: Json, path: string): number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) fail(path, 'a whole number', v);
+  return v;
+}
+
+function record(v: Json, path: string): Record<string, Json> {
+  if (!isRecord(v)) fail(path || 'document', 'a record', v);
+  return v;
+}
+
+/** Refuses keys of `value` that are neither in `known` nor optional. */
+function noExtraKeys(value: Record<string, Json>, known: readonly string[], path: string): void {
+  for (const key of Object.keys(value))
+    if (!known.includes(key)) throw new ShapeError(`${join(path, key)}: unknown key`);
+}
+
+/** A value checker for one key path; `template` is the template's value there. */
+type Check = (value: Json, path: string, template: Json) => Json;
+
+const placeColor: Check = (v, path) => {
+  const s = text(v, path);
+  if (getColor(s) === undefined) fail(path, 'a place colour such as "Colors.green"', v);
+  return s;
+};
+
+const noteColor: Check = (v, path) => {
+  const s = text(v, path);
+  if (!colorStringMap.has(s)) fail(path, `one of ${[...colorStringMap.keys()].join(', ')}`, v);
+  return s;
+};
+
+const oneOrTwo: Check = (v, path) => {
+  const n = integer(v, path);
+  if (n !== 1 && n !== 2) fail(path, '1 or 2', v);
+  return n;
+};
+
+const sameAsTemplate: Check = (v, path, template) => {
+  const n = integer(v, path);
+  if (n !== template) fail(path, String(template), v);
+  return n;
+};
+
+const currency: Check = (v, path) => {
+  const s = text(v, path);
+  if (symbolRow(s) === undefined) fail(path, 'a currency symbol of the currency table', v);
+  return s;
+};
+
+// A portrait is looked up inside the images directory: only a bare file name may come in.
+const fileName: Check = (v, path) => {
+  const s = text(v, path);
+  if (s === '' || s === '.' || s === '..' || /[/\\\0]/.test(s))
+    fail(path, 'a file name without folders', v);
+  return s;
+};
+
+const noteValue: Check = (v, path) => {
+  const n = integer(v, path);
+  const noteKey = path.split('.')[1];
+  if (String(n) !== noteKey) fail(path, `${noteKey}, the key of its note`, v);
+  return n;
+};
+
+const ruleList: Check = (v, path) => {
+  if (!Array.isArray(v) || v.length !== 12) fail(path, 'a list of 12 texts', v);
+  return v.map((entry, i) => {
+    const p = `${path}[${i}]`;
+    const s = text(entry, p);
+    if (s.trim() === '') fail(p, 'a rule text that is not blank', entry);
+    return s;
+  });
+};
+
+/** Checks for key paths with their own rules; `*` matches any one key. */
+const special: readonly [string, Check][] = [
+  ['properties.pattern', oneOrTwo],
+  ['properties.view', oneOrTwo],
+  ['properties.maxCardsLayout', sameAsTemplate],
+  ['properties.maxDenominationLayout', sameAsTemplate],
+  ['properties.currency', currency],
+  ['denominations.*.value', noteValue],
+  ['denominations.*.color', noteColor],
+  ['denominations.*.imageName', fileName],
+  ['places.*.*.color', placeColor],
+  ['transport.*.color', placeColor],
+  ['utility.*.color', placeColor],
+  ['rules.chance', ruleList],
+  ['rules.communityChest', ruleList],
+];
+
+function specialFor(path: string): Check | undefined {
+  const parts = path.split('.');
+  for (const [pattern, check] of special) {
+    const want = pattern.split('.');
+    if (want.length === parts.length && want.every((w, i) => w === '*' || w === parts[i]))
+      return check;
+  }
+  return undefined;
+}
+
+/** Checks `value` against the template's value at the same path and copies it. */
+function walk(value: Json, template: Json, path: string): Json {
+  const check = specialFor(path);
+  if (check) return check(value, path, template);
+  if (typeof template === 'string') return text(value, path);
+  if (typeof template === 'number') return integer(value, path);
+  if (isRecord(template)) {
+    const v = record(value, path);
+    const keys = Object.keys(template);
+    noExtraKeys(v, keys, path);
+    const out: Record<string, Json> = {};
+    for (const k of keys) {
+      const p = join(path, k);
+      if (!Object.hasOwn(v, k)) throw new ShapeError(`${p}: missing`);
+      out[k] = walk(v[k], template[k], p);
+    }
+    return out;
+  }
+  throw new Error(`no rule for ${path}`); // a template value of a kind the checker lacks
+}
+
+function parse(input: Json): GameDocument {
+  const doc = record(input, '');
+  const props = record(doc.properties, 'properties');
+  const typeText = props.boardType;
+  const boardType = typeof typeText === 'string' ? boardTypeStringMap.get(typeText) : undefined;
+  if (boardType === undefined)
+    fail('properties.boardType', '"small", "medium" or "large"', typeText);
+  const template = dataMap.get(boardType) as unknown as Record<string, Json>;
+
+  const optionalTop = ['lastExported'];
+  noExtraKeys(doc, [...Object.keys(template), ...optionalTop], '');
+  noExtraKeys(props, [...Object.keys(template.properties as object), 'name'], 'properties');
+
+  const { properties: propsTemplate, ...restTemplate } = template;
+  const withoutName = { ...props };
+  delete withoutName.name;
+  const out: Record<string, Json> = {
+    properties: walk(withoutName, propsTemplate, 'properties'),
+  };
+  if (Object.hasOwn(props, 'name'))
+    (out.properties as Record<string, Json>).name = text(props.name, 'properties.name');
+  for (const [k, t] of Object.entries(restTemplate)) {
+    if (!Object.hasOwn(doc, k)) throw new ShapeError(`${k}: missing`);
+    out[k] = walk(doc[k], t, k);
+  }
+  if (Object.hasOwn(doc, 'lastExported')) {
+    const last = record(doc.lastExported, 'lastExported');
+    noExtraKeys(last, ['timeStamp', 'path'], 'lastExported');
+    for (const k of ['timeStamp', 'path'])
+      if (!Object.hasOwn(last, k)) throw new ShapeError(`lastExported.${k}: missing`);
+    out.lastExported = {
+      timeStamp: integer(last.timeStamp, 'lastExported.timeStamp'),
+      path: text(last.path, 'lastExported.path'),
+    };
+  }
+  return out as unknown as GameDocument;
+}
+
+/**
+ * Checks a document from outside the app (an imported file, a stored record) against the
+ * shape of its board type: every key of the template present with the right kind, no other
+ * keys, and only values the app can draw. Gives a fresh copy in template key order, or an
+ * error that names the key path and what was expected. The input is never changed.
+ */
+export function parseGameDocument(input: unknown): ParseResult {
+  try {
+    return { ok: true, document: parse(input) };
+  } catch (error) {
+    if (error instanceof ShapeError) return { ok: false, error: error.message };
+    throw error;
+  }
+}

@@ -1,0 +1,24 @@
+/** The box file holds bytes this system cannot read (an unknown type or key type, malformed text). */
+export class BoxFormatError extends Error {
+  override name = 'BoxFormatError';
+}
+
+/** A key or value was refused before anything was written. */
+export class BoxValueError extends Error {
+  override name = 'BoxValueError';
+}
+
+/** Another process or tab holds the box. */
+export class BoxLockedError extends Error {
+  override name = 'BoxLockedError';
+}
+
+/** Compaction could not copy the live frames; the box file is left as it was. */
+export class BoxCompactionError extends Error {
+  override name = 'BoxCompactionError';
+}
+
+/** The box was closed, or its file could not be reopened after a failure. */
+export class BoxClosedError extends Error {
+  override name = 'BoxClosedError';
+}

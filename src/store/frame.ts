@@ -1,0 +1,164 @@
+/**
+ * Box frames: u32 length (whole frame), key type (0 integer, 1 text), the key, the value (absent
+ * in a delete frame), and a CRC-32 over everything before it. Little-endian throughout.
+ */
+import { ByteReader, ByteWriter, encodeValue } from './codec.ts';
+import { BoxFormatError, BoxValueError } from './errors.ts';
+
+/** A record key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
+export type BoxKey = number | string;
+
+export const KEY_INT = 0;
+export const KEY_TEXT = 1;
+export const MAX_TEXT_KEY_BYTES = 255;
+export const MAX_INT_KEY = 0xffffffff;
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+/** The standard CRC-32 (zlib, PNG) of bytes[start, end). */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  let c = 0xffffffff;
+  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** Number of UTF-8 bytes of a text (lone surrogates count as the 3 bytes of U+FFFD). */
+export function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+      const d = s.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Throws BoxValueError unless `key` is a key the file format can hold. */
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY)
+      throw new BoxValueError(
+        `An integer key must be a whole number from 0 to ${MAX_INT_KEY}: ${key}.`,
+      );
+    return;
+  }
+  if (typeof key === 'string') {
+    if (utf8Length(key) > MAX_TEXT_KEY_BYTES)
+      throw new BoxValueError(`A text key may be at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes long.`);
+    return;
+  }
+  throw new BoxValueError(`A key must be an integer or a text, not ${typeof key}.`);
+}
+
+/** Key order: integers before texts, integers by value, texts by UTF-16 code units. */
+export function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Appends one frame to `out` and returns its length. `value` is ignored for a delete frame.
+ * The key and value are checked first; on a refusal `out` is left as it was.
+ */
+export function writeFrame(
+  out: ByteWriter,
+  key: BoxKey,
+  value: unknown,
+  isDelete: boolean,
+): number {
+  checkKey(key);
+  const start = out.length;
+  try {
+    out.u32(0);
+    if (typeof key === 'number') {
+      out.u8(KEY_INT);
+      out.u32(key);
+    } else {
+      out.u8(KEY_TEXT);
+      out.text(key, true);
+    }
+    if (!isDelete) encodeValue(out, value);
+  } catch (e) {
+    out.length = start;
+    throw e;
+  }
+  const length = out.length - start + 4;
+  out.view.setUint32(start, length, true);
+  out.u32(crc32(out.bytes, start, out.length));
+  return length;
+}
+
+/** One frame as encoded on its own. */
+export function encodeFrame(key: BoxKey, value: unknown, isDelete = false): Uint8Array {
+  const out = new ByteWriter();
+  writeFrame(out, key, value, isDelete);
+  return out.result();
+}
+
+export interface DecodedFrame {
+  key: BoxKey;
+  /** The decoded value; undefined for a delete frame. */
+  value: unknown;
+  isDelete: boolean;
+  offset: number;
+  length: number;
+}
+
+export interface WalkResult {
+  /** Offset where the walk stopped: the file length, or the start of a damaged tail. */
+  end: number;
+  damaged: boolean;
+}
+
+/**
+ * Walks the frames of a whole box file in order. A short, over-long or badly checksummed frame
+ * ends the walk (a damaged tail). A frame whose checksum is right but whose content cannot be
+ * read throws BoxFormatError: that is not damage but a file this system does not understand.
+ */
+export function walkFrames(bytes: Uint8Array, onFrame: (frame: DecodedFrame) => void): WalkResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const size = bytes.length;
+  let offset = 0;
+  while (offset < size) {
+    const left = size - offset;
+    if (left < 4) return { end: offset, damaged: true };
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > left) return { end: offset, damaged: true };
+    const sumAt = offset + length - 4;
+    if (crc32(bytes, offset, sumAt) !== view.getUint32(sumAt, true))
+      return { end: offset, damaged: true };
+    onFrame(readFrame(bytes, offset, length));
+    offset += length;
+  }
+  return { end: offset, damaged: false };
+}
+
+function readFrame(bytes: Uint8Array, offset: number, length: number): DecodedFrame {
+  const end = offset + length - 4;
+  const reader = new ByteReader(bytes, offset + 4, end);
+  const keyType = reader.u8();
+  let key: BoxKey;
+  if (keyType === KEY_INT) key = reader.u32();
+  else if (keyType === KEY_TEXT) key = reader.text(reader.u8());
+  else throw new BoxFormatError(`A frame has the unknown key type ${keyType}.`);
+  if (reader.pos === end) return { key, value: undefined, isDelete: true, offset, length };
+  const value = reader.value();
+  if (reader.pos !== end) throw new BoxFormatError('A frame holds bytes after its value.');
+  return { key, value, isDelete: false, offset, length };
+}

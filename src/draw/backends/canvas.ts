@@ -1,0 +1,354 @@
+/**
+ * Canvas 2D output of a display list. The context is typed by the members used here, so the
+ * same code draws on a browser canvas, an OffscreenCanvas in a worker and @napi-rs/canvas on
+ * Node. Text is drawn as glyph outlines from the bundled fonts, never with fillText.
+ */
+import { cssColor, type Color } from '../../game/color.ts';
+import type { DisplayList, DisplayOp, DrawState, GlyphsOp, ImageOp } from '../displayList.ts';
+import { multiply, scaling, transformRect, type Matrix, type PathData } from '../geometry.ts';
+import type { ImageAsset } from '../nodes.ts';
+import { glyphMatrix, glyphOutline, pathBounds } from './glyphs.ts';
+
+type FillRule = 'nonzero' | 'evenodd';
+
+/** The members of a Canvas 2D context this backend uses. */
+export interface Canvas2D {
+  save(): void;
+  restore(): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void;
+  closePath(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  fill(rule?: FillRule): void;
+  fill(path: object, rule?: FillRule): void;
+  stroke(): void;
+  clip(rule?: FillRule): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  drawImage(image: unknown, dx: number, dy: number, dw: number, dh: number): void;
+  setLineDash(segments: number[]): void;
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  lineCap: string;
+  lineJoin: string;
+  miterLimit: number;
+  globalAlpha: number;
+  globalCompositeOperation: string;
+  readonly canvas?: { width: number; height: number } | null;
+}
+
+/** A canvas that can be drawn on and then drawn onto another canvas. */
+export interface CanvasLike {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): unknown;
+}
+
+/** A Path2D constructor (the browser's global, or @napi-rs/canvas's export). */
+export interface Path2DLike {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void;
+  closePath(): void;
+}
+export type Path2DConstructor = new () => Path2DLike;
+
+export interface CanvasDrawOptions {
+  /** Device pixels per layout unit (default 1). */
+  scale?: number;
+  /** A full base transform (layout units → device pixels); wins over scale. */
+  transform?: Matrix;
+  /** A scratch canvas for the 'color' blend; defaults to OffscreenCanvas or a DOM canvas. */
+  createCanvas?: (width: number, height: number) => CanvasLike;
+  /** Turns an image's bytes into something drawImage accepts when it has no usable source. */
+  decodeImage?: (image: ImageAsset) => unknown;
+  /** Path2D for the glyph cache; defaults to the global one where there is one. */
+  Path2D?: Path2DConstructor;
+  /** Skip operations whose box lies wholly outside this device rectangle (band culling). */
+  cull?: { x: number; y: number; width: number; height: number };
+}
+
+/** Draws a display list onto a Canvas 2D context, layout units scaled to device pixels. */
+export function drawDisplayList(
+  ctx: Canvas2D,
+  list: DisplayList,
+  options: CanvasDrawOptions = {},
+): void {
+  const base = options.transform ?? scaling(options.scale ?? 1);
+  const P2D = options.Path2D ?? (globalThis as { Path2D?: Path2DConstructor }).Path2D ?? undefined;
+  const r = new Renderer(ctx, base, options, P2D);
+  for (const op of list.ops) r.draw(op);
+}
+
+// Per-glyph Path2D objects, per constructor (a browser Path2D cannot be drawn by Skia).
+const glyphPaths = new WeakMap<Path2DConstructor, WeakMap<PathData, Path2DLike>>();
+// Decoded pictures, once per asset.
+const decoded = new WeakMap<ImageAsset, unknown>();
+
+function trace(target: Path2DLike | Canvas2D, path: PathData): void {
+  for (const c of path) {
+    switch (c[0]) {
+      case 'M':
+        target.moveTo(c[1], c[2]);
+        break;
+      case 'L':
+        target.lineTo(c[1], c[2]);
+        break;
+      case 'Q':
+        target.quadraticCurveTo(c[1], c[2], c[3], c[4]);
+        break;
+      case 'C':
+        target.bezierCurveTo(c[1], c[2], c[3], c[4], c[5], c[6]);
+        break;
+      case 'Z':
+        target.closePath();
+        break;
+    }
+  }
+}
+
+/** The device-space box of an operation, for culling; undefined when it draws nothing. */
+export function opDeviceBox(
+  op: DisplayOp,
+  base: Matrix,
+): { x: number; y: number; width: number; height: number } | undefined {
+  const m = multiply(base, op.transform);
+  let local: { x: number; y: number; width: number; height: number } | undefined;
+  let pad = 0;
+  switch (op.type) {
+    case 'fill':
+    case 'stroke': {
+      const b = pathBounds(op.path);
+      if (!b) return undefined;
+      local = { x: b.x0, y: b.y0, width: b.x1 - b.x0, height: b.y1 - b.y0 };
+      // Half the stroke, and the miter corners, may reach past the path.
+      if (op.type === 'stroke') pad = op.width * 2;
+      break;
+    }
+    case 'glyphs': {
+      if (op.glyphs.length === 0) return undefined;
+      // The line box, widened by a size on each side for overhanging glyphs and marks.
+      const b = op.bounds;
+      pad = op.size;
+      local = b;
+      break;
+    }
+    case 'image':
+      local = op.rect;
+      break;
+    case 'mark':
+      return undefined;
+  }
+  const grown = {
+    x: local.x - pad,
+    y: local.y - pad,
+    width: local.width + 2 * pad,
+    height: local.height + 2 * pad,
+  };
+  return transformRect(m, grown);
+}
+
+function overlaps(
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+class Renderer {
+  constructor(
+    private readonly ctx: Canvas2D,
+    private readonly base: Matrix,
+    private readonly options: CanvasDrawOptions,
+    private readonly P2D: Path2DConstructor | undefined,
+  ) {}
+
+  draw(op: DisplayOp): void {
+    if (op.type === 'mark' || !(op.opacity > 0)) return;
+    const cull = this.options.cull;
+    if (cull) {
+      const box = opDeviceBox(op, this.base);
+      if (!box || !overlaps(box, cull)) return;
+    }
+    const ctx = this.ctx;
+    ctx.save();
+    try {
+      this.applyClips(op);
+      ctx.globalAlpha = Math.min(1, op.opacity);
+      switch (op.type) {
+        case 'fill':
+          this.setMatrix(op.transform);
+          ctx.beginPath();
+          trace(ctx, op.path);
+          ctx.fillStyle = cssColor(op.color);
+          ctx.fill(op.rule);
+          break;
+        case 'stroke':
+          if (!(op.width > 0)) break;
+          this.setMatrix(op.transform);
+          ctx.beginPath();
+          trace(ctx, op.path);
+          ctx.strokeStyle = cssColor(op.color);
+          ctx.lineWidth = op.width;
+          ctx.lineCap = op.cap;
+          ctx.lineJoin = 'miter';
+          ctx.miterLimit = 10;
+          ctx.setLineDash(op.dash && op.dash.some((d) => d > 0) ? [...op.dash] : []);
+          ctx.stroke();
+          break;
+        case 'glyphs':
+          this.drawGlyphs(op);
+          break;
+        case 'image':
+          this.drawImage(op);
+          break;
+      }
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  private setMatrix(local: Matrix): void {
+    const m = multiply(this.base, local);
+    this.ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+  }
+
+  private applyClips(state: DrawState): void {
+    for (const clip of state.clips) {
+      this.setMatrix(clip.transform);
+      this.ctx.beginPath();
+      trace(this.ctx, clip.path);
+      this.ctx.clip('nonzero');
+    }
+  }
+
+  private glyphPath(outline: PathData): Path2DLike | undefined {
+    const P2D = this.P2D;
+    if (!P2D) return undefined;
+    let byPath = glyphPaths.get(P2D);
+    if (!byPath) {
+      byPath = new WeakMap();
+      glyphPaths.set(P2D, byPath);
+    }
+    let p = byPath.get(outline);
+    if (!p) {
+      p = new P2D();
+      trace(p, outline);
+      byPath.set(outline, p);
+    }
+    return p;
+  }
+
+  private drawGlyphs(op: GlyphsOp): void {
+    const ctx = this.ctx;
+    ctx.fillStyle = cssColor(op.color);
+    const run = multiply(this.base, op.transform);
+    for (const g of op.glyphs) {
+      const outline = glyphOutline(op.font, g.id);
+      if (outline.length === 0) continue; // spaces
+      const m = multiply(run, glyphMatrix(op, g));
+      ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+      const p = this.glyphPath(outline);
+      if (p) {
+        ctx.fill(p, 'nonzero');
+      } else {
+        ctx.beginPath();
+        trace(ctx, outline);
+        ctx.fill('nonzero');
+      }
+    }
+  }
+
+  private source(image: ImageAsset): unknown {
+    if (image.source != null && typeof image.source === 'object') return image.source;
+    if (decoded.has(image)) return decoded.get(image);
+    let made: unknown;
+    try {
+      made = this.options.decodeImage?.(image);
+    } catch {
+      made = undefined;
+    }
+    decoded.set(image, made);
+    return made;
+  }
+
+  private drawImage(op: ImageOp): void {
+    const src = this.source(op.image);
+    if (src == null) return;
+    const { x, y, width, height } = op.rect;
+    if (!(width > 0 && height > 0)) return;
+    if (!op.blend) {
+      this.setMatrix(op.transform);
+      this.ctx.drawImage(src, x, y, width, height);
+      return;
+    }
+    this.drawBlended(op, src, op.blend.color);
+  }
+
+  /**
+   * The 'color' blend: on a scratch canvas, the picture, then the colour composited with
+   * 'color' (the picture's luminosity, the colour's hue and saturation), then the picture
+   * again with 'destination-in' so the result keeps the picture's own alpha.
+   */
+  private drawBlended(op: ImageOp, src: unknown, color: Color): void {
+    const m = multiply(this.base, op.transform);
+    let box = transformRect(m, op.rect);
+    const target = this.ctx.canvas;
+    if (target && target.width > 0 && target.height > 0) {
+      const x0 = Math.max(0, box.x);
+      const y0 = Math.max(0, box.y);
+      const x1 = Math.min(target.width, box.x + box.width);
+      const y1 = Math.min(target.height, box.y + box.height);
+      if (x1 <= x0 || y1 <= y0) return;
+      box = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+    }
+    const ox = Math.floor(box.x);
+    const oy = Math.floor(box.y);
+    const w = Math.ceil(box.x + box.width) - ox;
+    const h = Math.ceil(box.y + box.height) - oy;
+    const scratch = this.scratch(w, h);
+    if (!scratch) {
+      // No scratch canvas on this host: the picture without its tint beats no picture.
+      this.setMatrix(op.transform);
+      this.ctx.drawImage(src, op.rect.x, op.rect.y, op.rect.width, op.rect.height);
+      return;
+    }
+    const s = scratch.getContext('2d') as Canvas2D;
+    const local = multiply([1, 0, 0, 1, -ox, -oy], m);
+    const { x, y, width, height } = op.rect;
+    s.setTransform(local[0], local[1], local[2], local[3], local[4], local[5]);
+    s.drawImage(src, x, y, width, height);
+    s.globalCompositeOperation = 'color';
+    s.fillStyle = cssColor(color);
+    s.beginPath();
+    s.rect(x, y, width, height);
+    s.fill('nonzero');
+    s.globalCompositeOperation = 'destination-in';
+    s.drawImage(src, x, y, width, height);
+    s.globalCompositeOperation = 'source-over';
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.drawImage(scratch, ox, oy, w, h);
+  }
+
+  private scratch(w: number, h: number): CanvasLike | undefined {
+    if (this.options.createCanvas) return this.options.createCanvas(w, h);
+    const g = globalThis as {
+      OffscreenCanvas?: new (w: number, h: number) => CanvasLike;
+      document?: { createElement(tag: 'canvas'): CanvasLike };
+    };
+    if (g.OffscreenCanvas) return new g.OffscreenCanvas(w, h);
+    if (g.document) {
+      const c = g.document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      return c;
+    }
+    return undefined;
+  }
+}

@@ -2,7 +2,7 @@
  * Assets are loaded and decoded once, ahead of drawing, and handed to the page views, so that
  * drawing never waits. Paths are relative to the assets/ folder, e.g. "images/icon.png".
  */
-import type { FontBook } from './fonts.ts';
+import { FONT_FILES, createFontBook, openFont, type FontBook } from './fonts.ts';
 import type { ImageAsset } from './nodes.ts';
 
 /** How a host reads asset files and decodes pictures (Node: files and Skia; browser: fetch and ImageBitmap). */
@@ -18,4 +18,48 @@ export interface Assets {
   image(path: string): ImageAsset | undefined;
   /** The bytes of a loaded non-picture file (artwork), by asset path. */
   bytes(path: string): Uint8Array | undefined;
+}
+
+/** Reads the fonts, pictures and other files once and hands them out decoded. Missing or
+ *  undecodable pictures and files are left out (image() and bytes() give undefined for them);
+ *  a missing font is an error, since no page can be drawn without it. */
+export async function loadAssets(
+  host: AssetHost,
+  wanted: { images?: readonly string[]; files?: readonly string[] } = {},
+): Promise<Assets> {
+  const fontFiles = await Promise.all(
+    FONT_FILES.map(async (file) => {
+      let bytes: Uint8Array;
+      try {
+        bytes = await host.read(file.path);
+      } catch (e) {
+        throw new Error(`cannot read the font ${file.path}: ${(e as Error).message}`);
+      }
+      return { file, font: openFont(file.name, bytes) };
+    }),
+  );
+  const fonts = createFontBook(fontFiles);
+  const images = new Map<string, ImageAsset>();
+  const files = new Map<string, Uint8Array>();
+  await Promise.all([
+    ...(wanted.images ?? []).map(async (path) => {
+      try {
+        images.set(path, await host.decodeImage(path, await host.read(path)));
+      } catch {
+        // Not there (yet) or not a picture: the views draw without it.
+      }
+    }),
+    ...(wanted.files ?? []).map(async (path) => {
+      try {
+        files.set(path, await host.read(path));
+      } catch {
+        // As for pictures.
+      }
+    }),
+  ]);
+  return {
+    fonts,
+    image: (path) => images.get(path),
+    bytes: (path) => files.get(path),
+  };
 }

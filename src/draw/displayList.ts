@@ -57,6 +57,14 @@ export interface GlyphsOp extends DrawState {
   glyphs: readonly PositionedGlyph[];
   text: string;
   bounds: Rect;
+  /** Which paragraph (numbered within the list), line and run the glyphs come from; absent for icons. */
+  source?: TextSource;
+}
+
+export interface TextSource {
+  paragraph: number;
+  line: number;
+  run: number;
 }
 
 export interface ImageOp extends DrawState {

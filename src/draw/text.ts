@@ -1,0 +1,471 @@
+/**
+ * Paragraph layout: font choice per character, shaping with fontkit, bidi ordering, greedy
+ * line breaking and line metrics. The paragraph node and `measureText` share this code, so a
+ * measured size is the size the node takes.
+ */
+import bidiFactory from 'bidi-js';
+import type { Color } from '../game/color.ts';
+import type { LoadedFont, PositionedGlyph } from './displayList.ts';
+import { fkFont, lineHeightOf, type FontBook } from './fonts.ts';
+import { DEFAULT_TEXT_COLOR, type TextRun } from './nodes.ts';
+
+const bidi = bidiFactory();
+const EPS = 1e-9;
+
+/** One shaped piece of a line: one run, one font, one direction. */
+export interface LinePiece {
+  run: number;
+  font: LoadedFont;
+  size: number;
+  color: Color;
+  /** Left edge of the piece within the paragraph box. */
+  x: number;
+  width: number;
+  /** Glyph origins within the paragraph box (baseline y). */
+  glyphs: PositionedGlyph[];
+  /** The piece's text in logical order. */
+  text: string;
+}
+
+export interface LineLayout {
+  top: number;
+  height: number;
+  baseline: number;
+  /** Left edge and width of the visible text of the line. */
+  x: number;
+  width: number;
+  pieces: LinePiece[];
+}
+
+export interface ParagraphLayout {
+  width: number;
+  height: number;
+  lines: LineLayout[];
+}
+
+// ---- shaping --------------------------------------------------------------------------------
+
+interface ShapedGlyph {
+  id: number;
+  /** Index of the character (code point) within the shaped text that the glyph belongs to. */
+  char: number;
+  chars: string;
+  xAdvance: number;
+  xOffset: number;
+  yOffset: number;
+}
+
+interface Shaped {
+  /** Advance per character in font units (a ligature's advance goes to its first character). */
+  advances: Float64Array;
+  /** Glyphs in visual order. */
+  glyphs: ShapedGlyph[];
+}
+
+const shapeCache = new WeakMap<LoadedFont, Map<string, Shaped>>();
+
+function shape(font: LoadedFont, cps: readonly number[], rtl: boolean): Shaped {
+  const text = String.fromCodePoint(...cps);
+  let cache = shapeCache.get(font);
+  if (!cache) shapeCache.set(font, (cache = new Map()));
+  const key = (rtl ? 'r' : 'l') + text;
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const run = fkFont(font).layout(text, undefined, undefined, undefined, rtl ? 'rtl' : 'ltr');
+  const n = run.glyphs.length;
+  const advances = new Float64Array(cps.length);
+  const glyphs: ShapedGlyph[] = new Array(n);
+  // Walk the glyphs in logical order and hand each the character it came from.
+  let p = 0;
+  let last = 0;
+  for (let k = 0; k < n; k++) {
+    const i = rtl ? n - 1 - k : k;
+    const g = run.glyphs[i]!;
+    const pos = run.positions[i]!;
+    const gcps = g.codePoints;
+    let char: number;
+    if (!gcps.length) {
+      char = last; // a mark split off its base by decomposition
+    } else {
+      let q = p;
+      while (q < cps.length && cps[q] !== gcps[0]) q++;
+      if (q >= cps.length) q = Math.min(p, cps.length - 1);
+      char = q;
+      p = q + gcps.length;
+    }
+    if (char < 0) char = 0;
+    last = char;
+    advances[char]! += pos.xAdvance;
+    glyphs[i] = {
+      id: g.id,
+      char,
+      chars: String.fromCodePoint(...gcps),
+      xAdvance: pos.xAdvance,
+      xOffset: pos.xOffset,
+      yOffset: pos.yOffset,
+    };
+  }
+  const shaped = { advances, glyphs };
+  if (cache.size > 5000) cache.clear();
+  cache.set(key, shaped);
+  return shaped;
+}
+
+// ---- font choice ----------------------------------------------------------------------------
+
+const LETTER = /[\p{L}\p{N}]/u;
+const MARK = /\p{M}/u;
+
+interface Char {
+  cp: number;
+  run: number;
+  font: LoadedFont;
+  level: number;
+}
+
+/** Chooses a font per character: strong characters by coverage; marks follow their base;
+ *  neutrals between two characters of the same fallback font join it, so a symbol such as
+ *  "د.إ" is shaped as one piece. */
+function assignFonts(fonts: FontBook, chars: Char[], runs: readonly TextRun[]) {
+  const strong: boolean[] = chars.map((c) => LETTER.test(String.fromCodePoint(c.cp)));
+  for (let i = 0; i < chars.length; i++) {
+    const c = chars[i]!;
+    const w = runs[c.run]!.weight ?? 400;
+    c.font = fonts.fontForChar(c.cp, w);
+    const s = String.fromCodePoint(c.cp);
+    if (MARK.test(s) && i > 0 && fonts.hasGlyph(chars[i - 1]!.font, c.cp)) {
+      c.font = chars[i - 1]!.font;
+    }
+  }
+  const sansNames = new Set<string>();
+  for (const r of runs) sansNames.add(fonts.sans(r.weight ?? 400).name);
+  for (let i = 0; i < chars.length; i++) {
+    if (strong[i]) continue;
+    let a = i - 1;
+    while (a >= 0 && !strong[a]) a--;
+    let b = i + 1;
+    while (b < chars.length && !strong[b]) b++;
+    if (a < 0 || b >= chars.length) continue;
+    const fa = chars[a]!.font;
+    if (fa !== chars[b]!.font || sansNames.has(fa.name)) continue;
+    if (chars[i]!.run !== chars[a]!.run) continue;
+    if (fonts.hasGlyph(fa, chars[i]!.cp)) chars[i]!.font = fa;
+  }
+}
+
+// ---- paragraph layout -----------------------------------------------------------------------
+
+interface Segment {
+  start: number; // char index in the hard line
+  end: number;
+  run: number;
+  font: LoadedFont;
+  level: number;
+  shaped: Shaped;
+  scale: number; // size / unitsPerEm
+}
+
+interface HardLine {
+  chars: Char[];
+  segments: Segment[];
+  /** Scaled advance per char. */
+  adv: Float64Array;
+  /** Run in force where the line starts (for the height of an empty line). */
+  startRun: number;
+}
+
+function buildHardLines(fonts: FontBook, runs: readonly TextRun[]): HardLine[] {
+  const lines: HardLine[] = [];
+  let cur: Char[] = [];
+  let startRun = 0;
+  const finish = (nextRun: number) => {
+    lines.push(shapeLine(fonts, runs, cur, startRun));
+    cur = [];
+    startRun = nextRun;
+  };
+  runs.forEach((r, ri) => {
+    if (!cur.length) startRun = ri;
+    for (const ch of r.text) {
+      const cp = ch.codePointAt(0)!;
+      if (cp === 10) {
+        finish(ri);
+        continue;
+      }
+      if (cp === 13) continue;
+      cur.push({ cp, run: ri, font: undefined as unknown as LoadedFont, level: 0 });
+    }
+  });
+  // A trailing break ends the text with an empty line only when no run follows with text.
+  const last = runs[runs.length - 1];
+  if (cur.length || !lines.length || (last && last.text.endsWith('\n'))) {
+    lines.push(
+      shapeLine(fonts, runs, cur, cur.length ? cur[0]!.run : Math.max(0, runs.length - 1)),
+    );
+  }
+  return lines;
+}
+
+function shapeLine(
+  fonts: FontBook,
+  runs: readonly TextRun[],
+  chars: Char[],
+  startRun: number,
+): HardLine {
+  assignFonts(fonts, chars, runs);
+  if (chars.length) {
+    const str = String.fromCodePoint(...chars.map((c) => c.cp));
+    const levels = bidi.getEmbeddingLevels(str, 'ltr').levels;
+    let u = 0;
+    for (const c of chars) {
+      c.level = levels[u] ?? 0;
+      u += c.cp > 0xffff ? 2 : 1;
+    }
+  }
+  const segments: Segment[] = [];
+  const adv = new Float64Array(chars.length);
+  let s = 0;
+  while (s < chars.length) {
+    const c0 = chars[s]!;
+    let e = s + 1;
+    while (e < chars.length) {
+      const c = chars[e]!;
+      if (c.run !== c0.run || c.font !== c0.font || c.level !== c0.level) break;
+      e++;
+    }
+    const rtl = c0.level % 2 === 1;
+    const shaped = shape(
+      c0.font,
+      chars.slice(s, e).map((c) => c.cp),
+      rtl,
+    );
+    const scale = runs[c0.run]!.size / c0.font.unitsPerEm;
+    for (let i = s; i < e; i++) adv[i] = shaped.advances[i - s]! * scale;
+    segments.push({ start: s, end: e, run: c0.run, font: c0.font, level: c0.level, shaped, scale });
+    s = e;
+  }
+  return { chars, segments, adv, startRun };
+}
+
+function sum(a: Float64Array, s: number, e: number): number {
+  let t = 0;
+  for (let i = s; i < e; i++) t += a[i]!;
+  return t;
+}
+
+const isSpace = (cp: number) => cp === 32;
+
+/** Greedy breaking of one hard line: [start, end) char ranges, trailing spaces included. */
+function breakLine(line: HardLine, maxWidth: number): [number, number][] {
+  const { chars, adv } = line;
+  const n = chars.length;
+  const out: [number, number][] = [];
+  let lineStart = 0;
+  let width = 0; // of the line so far, spaces included
+  let hasContent = false;
+  let pos = 0;
+  while (pos < n) {
+    const ws = pos;
+    let we = ws;
+    while (we < n && !isSpace(chars[we]!.cp)) we++;
+    let se = we;
+    while (se < n && isSpace(chars[se]!.cp)) se++;
+    const wordW = sum(adv, ws, we);
+    const spaceW = sum(adv, we, se);
+    if (hasContent && width + wordW > maxWidth + EPS && ws > lineStart) {
+      out.push([lineStart, ws]);
+      lineStart = ws;
+      width = 0;
+      hasContent = false;
+    }
+    if (!hasContent && wordW > maxWidth + EPS) {
+      // A word wider than the line: break it between characters.
+      let i = ws;
+      let rest = wordW;
+      while (rest > maxWidth + EPS && we - i > 1) {
+        let k = i;
+        let w = 0;
+        while (k < we && (k === i || w + adv[k]! <= maxWidth + EPS)) w += adv[k++]!;
+        if (k >= we) break;
+        out.push([lineStart, k]);
+        lineStart = k;
+        rest -= w;
+        i = k;
+      }
+      width = rest + spaceW;
+    } else {
+      width += wordW + spaceW;
+    }
+    hasContent = true;
+    pos = se;
+  }
+  out.push([lineStart, n]);
+  return out;
+}
+
+/** Visual order of items by their bidi levels (the reversal rule of the bidi algorithm). */
+function visualOrder<T extends { level: number }>(items: T[]): T[] {
+  const out = items.slice();
+  if (!out.length) return out;
+  let max = 0;
+  let minOdd = Infinity;
+  for (const it of out) {
+    max = Math.max(max, it.level);
+    if (it.level % 2 === 1) minOdd = Math.min(minOdd, it.level);
+  }
+  for (let lvl = max; lvl >= minOdd && lvl > 0; lvl--) {
+    let i = 0;
+    while (i < out.length) {
+      if (out[i]!.level >= lvl) {
+        let j = i;
+        while (j < out.length && out[j]!.level >= lvl) j++;
+        const rev = out.slice(i, j).reverse();
+        out.splice(i, j - i, ...rev);
+        i = j;
+      } else i++;
+    }
+  }
+  return out;
+}
+
+interface Cached {
+  layout: ParagraphLayout;
+}
+const paragraphCache = new WeakMap<FontBook, Map<string, Cached>>();
+
+function cacheKey(runs: readonly TextRun[], maxWidth: number, align: string): string {
+  let k = `${maxWidth}|${align}`;
+  for (const r of runs) k += `|${r.size},${r.weight ?? 400},${r.color ?? ''},${r.text}`;
+  return k;
+}
+
+/** Lays a paragraph out within maxWidth (Infinity for one line per hard break). */
+export function layoutParagraph(
+  fonts: FontBook,
+  runs: readonly TextRun[],
+  maxWidth: number,
+  align: 'left' | 'center' = 'left',
+): ParagraphLayout {
+  let cache = paragraphCache.get(fonts);
+  if (!cache) paragraphCache.set(fonts, (cache = new Map()));
+  const key = cacheKey(runs, maxWidth, align);
+  const hit = cache.get(key);
+  if (hit) return hit.layout;
+  const result = computeParagraph(fonts, runs, maxWidth, align);
+  if (cache.size > 3000) cache.clear();
+  cache.set(key, { layout: result });
+  return result;
+}
+
+function computeParagraph(
+  fonts: FontBook,
+  runs: readonly TextRun[],
+  maxWidth: number,
+  align: 'left' | 'center',
+): ParagraphLayout {
+  const hard = buildHardLines(fonts, runs);
+  const trimEnd = (h: HardLine, s: number, e: number) => {
+    while (e > s && isSpace(h.chars[e - 1]!.cp)) e--;
+    return e;
+  };
+  let longest = 0;
+  for (const h of hard) longest = Math.max(longest, sum(h.adv, 0, trimEnd(h, 0, h.chars.length)));
+  const width = Math.min(longest, Math.max(0, maxWidth));
+
+  const lines: LineLayout[] = [];
+  let top = 0;
+  for (const h of hard) {
+    for (const [s, e0] of breakLine(h, maxWidth)) {
+      const e = trimEnd(h, s, e0);
+      // Pieces of the segments within [s, e), in logical order, then placed visually.
+      const parts: { seg: Segment; s: number; e: number; level: number }[] = [];
+      for (const seg of h.segments) {
+        const a = Math.max(seg.start, s);
+        const b = Math.min(seg.end, e);
+        if (a < b) parts.push({ seg, s: a, e: b, level: seg.level });
+      }
+      let height = 0;
+      let baseline = 0;
+      for (const p of parts) {
+        const r = runs[p.seg.run]!;
+        const lh = lineHeightOf(p.seg.font, r.size);
+        if (lh > height) {
+          height = lh;
+          baseline =
+            ((p.seg.font.ascent + p.seg.font.lineGap / 2) / p.seg.font.unitsPerEm) * r.size;
+        }
+      }
+      if (!parts.length) {
+        const r = runs[h.chars[s]?.run ?? h.startRun];
+        if (r) {
+          const f = fonts.sans(r.weight ?? 400);
+          height = lineHeightOf(f, r.size);
+          baseline = ((f.ascent + f.lineGap / 2) / f.unitsPerEm) * r.size;
+        }
+      }
+      const lineWidth = sum(h.adv, s, e);
+      const x0 = align === 'center' ? (width - lineWidth) / 2 : 0;
+      const placed: { order: number; piece: LinePiece }[] = [];
+      let pen = x0;
+      for (const p of visualOrder(parts)) {
+        const { seg } = p;
+        const r = runs[seg.run]!;
+        const glyphs: PositionedGlyph[] = [];
+        let gx = pen;
+        for (const g of seg.shaped.glyphs) {
+          const ci = g.char + seg.start;
+          if (ci < p.s || ci >= p.e) continue;
+          glyphs.push({
+            id: g.id,
+            x: gx + g.xOffset * seg.scale,
+            y: top + baseline - g.yOffset * seg.scale,
+            chars: g.chars,
+          });
+          gx += g.xAdvance * seg.scale;
+        }
+        const w = sum(h.adv, p.s, p.e);
+        placed.push({
+          order: parts.indexOf(p),
+          piece: {
+            run: seg.run,
+            font: seg.font,
+            size: r.size,
+            color: r.color ?? DEFAULT_TEXT_COLOR,
+            x: pen,
+            width: w,
+            glyphs,
+            text: String.fromCodePoint(...h.chars.slice(p.s, p.e).map((c) => c.cp)),
+          },
+        });
+        pen += w;
+      }
+      // Keep pieces in logical order for readers of the display list.
+      placed.sort((a, b) => a.order - b.order);
+      const pieces = placed.map((p) => p.piece);
+      lines.push({ top, height, baseline, x: x0, width: lineWidth, pieces });
+      top += height;
+    }
+  }
+  return { width, height: top, lines };
+}
+
+/** The size a paragraph of these runs takes when wrapped at maxWidth. */
+export function measureText(
+  fonts: FontBook,
+  runs: TextRun[],
+  maxWidth: number,
+): { width: number; height: number } {
+  const l = layoutParagraph(fonts, runs, maxWidth);
+  return { width: l.width, height: l.height };
+}
+
+/** Whether every character of the text has a real glyph in the font the engine picks for it. */
+export function missingGlyphs(fonts: FontBook, text: string, weight = 400): string[] {
+  const missing: string[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    if (cp === 10 || cp === 13) continue;
+    const f = fonts.fontForChar(cp, weight);
+    if (!fonts.hasGlyph(f, cp)) missing.push(ch);
+  }
+  return missing;
+}

@@ -1,9 +1,88 @@
-/** The kelvora command line; returns the exit code. */
-export async function main(args: string[]): Promise<number> {
-  if (args.length === 0 || args[0] === '--help' || args[0] === '-h') {
-    process.stdout.write('Usage: kelvora <command> [options]\n');
+import { CliError, UsageError, type CliIO, type Command } from './command.ts';
+import { templateCommand } from './template.ts';
+import { validateCommand } from './validate.ts';
+
+/**
+ * The commands `kelvora` knows, in the order its help lists them. Hosts that add commands
+ * push them here before calling `main`.
+ */
+export const commands: Command[] = [templateCommand, validateCommand];
+
+/** Adds a command (replacing one of the same name) to the registry. */
+export function addCommand(command: Command): void {
+  const at = commands.findIndex((c) => c.name === command.name);
+  if (at >= 0) commands[at] = command;
+  else commands.push(command);
+}
+
+/** The CliIO of this process. */
+export function processIO(): CliIO {
+  return {
+    stdout: (text) => void process.stdout.write(text),
+    stderr: (text) => void process.stderr.write(text),
+    isTTY: Boolean(process.stdout.isTTY),
+    env: process.env,
+    cwd: process.cwd(),
+  };
+}
+
+function overview(): string {
+  const width = Math.max(...commands.map((c) => c.name.length));
+  return [
+    'Usage: kelvora <command> [options]',
+    '',
+    'Commands:',
+    ...commands.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`),
+    '',
+    'Run "kelvora <command> --help" for the options of a command.',
+    '',
+  ].join('\n');
+}
+
+const isHelp = (arg: string | undefined) => arg === '--help' || arg === '-h';
+
+/** The kelvora command line: runs one command and returns the exit code. */
+export async function main(args: string[], io: CliIO = processIO()): Promise<number> {
+  const [name, ...rest] = args;
+  if (name === undefined) {
+    io.stderr(overview());
+    return 2;
+  }
+  if (isHelp(name) || name === 'help') {
+    const topic = name === 'help' ? rest[0] : undefined;
+    const command = topic === undefined ? undefined : commands.find((c) => c.name === topic);
+    if (topic !== undefined && !command) return unknown(topic, io);
+    io.stdout(command ? command.help.trimEnd() + '\n' : overview());
     return 0;
   }
-  process.stderr.write(`kelvora: unknown command "${args[0]}"\n`);
+  const command = commands.find((c) => c.name === name);
+  if (!command) return unknown(name, io);
+  // Options end at "--"; a --help before it asks for the command's help.
+  const end = rest.indexOf('--');
+  if ((end < 0 ? rest : rest.slice(0, end)).some(isHelp)) {
+    io.stdout(command.help.trimEnd() + '\n');
+    return 0;
+  }
+  try {
+    return await command.run(rest, io);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.stderr(`kelvora ${name}: ${error.message}\n`);
+      io.stderr(`Run "kelvora ${name} --help" for usage.\n`);
+      return 2;
+    }
+    if (error instanceof CliError) {
+      io.stderr(`kelvora ${name}: ${error.message}\n`);
+      return 1;
+    }
+    // A fault in kelvora itself, not in how it was used: keep the trace for the bug report.
+    io.stderr(`kelvora ${name}: internal error\n${(error as Error)?.stack ?? String(error)}\n`);
+    return 1;
+  }
+}
+
+function unknown(name: string, io: CliIO): number {
+  io.stderr(`kelvora: unknown command "${name}"\n`);
+  io.stderr('Run "kelvora --help" for the list of commands.\n');
   return 2;
 }

@@ -1,0 +1,60 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { main } from './main.ts';
+import type { CliIO } from './command.ts';
+
+const fixtures = fileURLToPath(new URL('../../test/fixtures/documents/', import.meta.url));
+
+async function run(cwd: string, ...args: string[]) {
+  const out = { stdout: '', stderr: '' };
+  const io: CliIO = {
+    stdout: (t) => void (out.stdout += t),
+    stderr: (t) => void (out.stderr += t),
+    isTTY: false,
+    env: {},
+    cwd,
+  };
+  return { code: await main(args, io), ...out };
+}
+
+describe('kelvora validate', () => {
+  it('prints ok for a sound document, found relative to the working directory', async () => {
+    expect(await run(fixtures, 'validate', 'medium-saved.json')).toEqual({
+      code: 0,
+      stdout: 'ok\n',
+      stderr: '',
+    });
+  });
+
+  it('names the faulty key and exits 1', async () => {
+    expect(await run(fixtures, 'validate', 'medium-bad-cost.json')).toEqual({
+      code: 1,
+      stdout: '',
+      stderr:
+        'kelvora validate: medium-bad-cost.json: places.cityB.cityB2.cost: expected a whole number, got "abc"\n',
+    });
+  });
+
+  it.each([
+    ['missing.json', null, /missing\.json: no such file/],
+    ['broken.json', '{"properties": ', /broken\.json: not valid JSON/],
+    ['empty.json', '', /empty\.json: not valid JSON/],
+    ['list.json', '[]', /list\.json: document: expected a record, got a list of 0/],
+  ])('%s fails with exit 1', async (name, content, message) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvora-validate-'));
+    if (content !== null) writeFileSync(join(dir, name), content);
+    const r = await run(dir, 'validate', name);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(message);
+    expect(r.stderr).not.toMatch(/\n\s+at /);
+  });
+
+  it.each([[[]], [['a.json', 'b.json']]])('%j is a usage error', async (args) => {
+    const r = await run(fixtures, 'validate', ...args);
+    expect(r.code).toBe(2);
+    expect(r.stderr).toMatch(/expected one FILE/);
+  });
+});

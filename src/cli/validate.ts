@@ -1,0 +1,40 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { parseGameDocument } from '../game/validate.ts';
+import { CliError, UsageError, type Command } from './command.ts';
+
+/** `kelvora validate FILE`: checks a game document file and prints "ok" or the first fault. */
+export const validateCommand: Command = {
+  name: 'validate',
+  summary: 'Check a game document file',
+  help: [
+    'Usage: kelvora validate FILE',
+    '',
+    'Reads a game document (JSON) and checks it against the shape of its board size.',
+    'Prints "ok" when the document is sound; otherwise names the first faulty key and',
+    'exits with status 1.',
+  ].join('\n'),
+  async run(args, io) {
+    if (args.length !== 1) throw new UsageError('expected one FILE');
+    const file = args[0]!;
+    let text: string;
+    try {
+      text = await readFile(resolve(io.cwd, file), 'utf8');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      throw new CliError(
+        code === 'ENOENT' ? `${file}: no such file` : `${file}: cannot be read (${code ?? error})`,
+      );
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (error) {
+      throw new CliError(`${file}: not valid JSON (${(error as Error).message})`);
+    }
+    const result = parseGameDocument(json);
+    if (!result.ok) throw new CliError(`${file}: ${result.error}`);
+    io.stdout('ok\n');
+    return 0;
+  },
+};

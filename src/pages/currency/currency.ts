@@ -1,0 +1,75 @@
+/**
+ * A currency sheet: one printable page repeating the note of one denomination in a grid, two
+ * across in rows for 5, 10 and 50, five across turned a quarter turn for 100 and 1000.
+ */
+import type { DenominationKey, GameDocument } from '../../game/types.ts';
+import { loadArtwork } from '../../draw/artwork.ts';
+import type { Assets } from '../../draw/assets.ts';
+import { column, gap, quarterTurns, row, sized, type Node } from '../../draw/nodes.ts';
+import type { PageView } from '../pageView.ts';
+import { BANKNOTE_ARTWORK, CurrencyItem, isBasicStyle } from './currencyItem.ts';
+import type { PhotoTable } from './photoTools.ts';
+
+export type { PhotoTable } from './photoTools.ts';
+
+/** The denomination of each page number, 1 to 5. */
+export const SHEET_KEYS: readonly DenominationKey[] = ['5', '10', '50', '100', '1000'];
+
+export interface CurrencyConfig {
+  /** 1 to 5: the sheets of "5", "10", "50", "100" and "1000". */
+  page: number;
+  document: GameDocument;
+  widthFactor: number;
+  heightFactor: number;
+  photos: PhotoTable;
+}
+
+export class Currency implements PageView {
+  readonly width: number;
+  readonly height: number;
+  /** The page shown; the currency design screen pages through the denominations. */
+  page: number;
+  readonly document: GameDocument;
+  readonly photos: PhotoTable;
+  /** Taken from the document once, at creation. */
+  readonly symbol: string;
+
+  constructor(config: CurrencyConfig) {
+    this.page = config.page;
+    this.document = config.document;
+    this.photos = config.photos;
+    this.width = 100 * config.widthFactor + 10;
+    this.height = 160 * config.heightFactor;
+    this.symbol = config.document.properties.currency;
+  }
+
+  draw(assets: Pick<Assets, 'bytes'>): Node {
+    const artwork = loadArtwork(assets, BANKNOTE_ARTWORK);
+    if (!artwork) return sized(this.width, this.height);
+    const key = SHEET_KEYS[this.page - 1];
+    if (key === undefined)
+      throw new RangeError(`currency sheet page must be 1 to 5, got ${this.page}`);
+    const denomination = this.document.denominations[key];
+    const style = this.document.properties.currencyType;
+    const note = (): Node =>
+      new CurrencyItem({
+        style,
+        symbol: this.symbol,
+        denomination,
+        photo: isBasicStyle(style) ? undefined : this.photos.getPhoto(String(denomination.value)),
+        artwork,
+      }).draw();
+
+    let body: Node;
+    if (key === '100' || key === '1000') {
+      const line = (): Node =>
+        row([gap(), ...Array.from({ length: 5 }, () => quarterTurns(1, note())), gap()]);
+      body = column([gap(), line(), gap(), line(), gap(), line(), gap()]);
+    } else {
+      const rows = denomination.value === 5 ? 10 : 9;
+      const line = (): Node => row([gap(), note(), note(), gap()]);
+      body = column([gap(), ...Array.from({ length: rows }, line), gap()]);
+    }
+    return sized(this.width, this.height, body);
+  }
+}

@@ -1,0 +1,158 @@
+/**
+ * The images directory (support directory + "/images") with its default portraits, and the
+ * photo table: the portraits of a game's notes, loaded ahead of drawing because drawing never
+ * waits for a file.
+ */
+import type { GameDocument } from '../../game/types.ts';
+import type { ImageAsset } from '../../draw/nodes.ts';
+import type { AppFiles } from '../../platform/files.ts';
+
+/** The default portraits, in the order of the denominations 5, 10, 50, 100 and 1000. */
+export const DEFAULT_PORTRAITS = [
+  'velmor.png',
+  'quessa.png',
+  'dorrin.png',
+  'talvek.png',
+  'ombrin.png',
+] as const;
+
+const DEFAULT_BASE_NAMES = DEFAULT_PORTRAITS.map((n) => n.replace(/\.png$/, ''));
+
+/** The portraits handed to the banknotes, by face value as text ("5", "10", ...). */
+export interface PhotoTable {
+  getPhoto(value: string): ImageAsset | undefined;
+}
+
+/** Decodes a picture file into a drawable asset (the host's AssetHost.decodeImage). */
+export type ImageDecoder = (key: string, bytes: Uint8Array) => Promise<ImageAsset>;
+
+export type LogLine = (line: string) => void;
+
+export function imagesDirectory(supportDirectory: string): string {
+  return `${supportDirectory}/images`;
+}
+
+/**
+ * True when the path is the user's own portrait: it contains none of the default base names.
+ * Any path containing one of them counts as a default portrait.
+ */
+export function checkDefault(path: string): boolean {
+  return !DEFAULT_BASE_NAMES.some((base) => path.includes(base));
+}
+
+/**
+ * A portrait name must be a bare file name inside the images directory. A document from
+ * outside (an imported file) could otherwise make the app read any file it can reach.
+ */
+export function isBareFileName(name: string): boolean {
+  return (
+    name.length > 0 &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !name.includes('\0') &&
+    name !== '.' &&
+    name !== '..'
+  );
+}
+
+/**
+ * Creates the images directory and puts the five default portraits in it, replacing files of
+ * those names. `readAsset` reads an app asset by its path under assets/ ("images/velmor.png").
+ * The copies start one after the other without waiting for each other; the returned promise
+ * settles when all are done (a failed copy is logged, not thrown), so callers may ignore it.
+ */
+export async function setupImageDirectory(
+  files: AppFiles,
+  readAsset: (path: string) => Promise<Uint8Array>,
+  log: LogLine = (l) => console.log(l),
+): Promise<void> {
+  const support = await files.supportDirectory();
+  const dir = imagesDirectory(support);
+  await files.mkdirp(dir);
+  const copies = DEFAULT_PORTRAITS.map((name) =>
+    readAsset(`images/${name}`)
+      .then((bytes) => files.writeFile(`${dir}/${name}`, bytes))
+      .catch((e: unknown) => {
+        log(
+          `Could not copy the default portrait ${name}: ${e instanceof Error ? e.message : String(e)}`,
+        );
+      }),
+  );
+  if (await files.exists(dir)) {
+    log('Image Directory Exists');
+  } else {
+    log('Image Directory Does Not Exist \nCreating one');
+    await files.mkdirp(dir);
+    log(`Image Directory Status: ${String(await files.exists(dir))}`);
+  }
+  await Promise.all(copies);
+}
+
+/** The photo table of one game: its notes' portraits, loaded ahead and replaced on a new pick. */
+export class PhotoTools implements PhotoTable {
+  private readonly table = new Map<string, ImageAsset | undefined>();
+  /** The latest load per value; an older load finishing later must not win. */
+  private readonly latest = new Map<string, number>();
+  private loads = 0;
+  private dir: string | undefined;
+  /** Settles when the table built at creation is filled. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    document: GameDocument,
+    private readonly files: AppFiles,
+    private readonly decode: ImageDecoder,
+    private readonly log: LogLine = (l) => console.warn(l),
+  ) {
+    this.ready = this.generatePhotos(document);
+  }
+
+  /** Looks up the support directory, keeps it and returns it. */
+  async getDir(): Promise<string> {
+    this.dir ??= await this.files.supportDirectory();
+    return this.dir;
+  }
+
+  /** Fills the table from the document's denominations, in document order. */
+  async generatePhotos(document: GameDocument): Promise<void> {
+    const support = await this.getDir();
+    const loads = Object.values(document.denominations).map((d) =>
+      this.load(String(d.value), support, d.imageName),
+    );
+    await Promise.all(loads);
+  }
+
+  /** The loaded portrait for a face value, or undefined (not loaded, missing or undecodable). */
+  getPhoto(value: string): ImageAsset | undefined {
+    return this.table.get(value);
+  }
+
+  /** Replaces the portrait of a face value with the file of that name in the images directory. */
+  async updateImage(value: string, fileName: string): Promise<void> {
+    await this.load(value, await this.getDir(), fileName);
+  }
+
+  private async load(value: string, support: string, fileName: string): Promise<void> {
+    const ticket = ++this.loads;
+    this.latest.set(value, ticket);
+    const asset = await this.readPortrait(support, fileName);
+    if (this.latest.get(value) === ticket) this.table.set(value, asset);
+  }
+
+  private async readPortrait(support: string, fileName: string): Promise<ImageAsset | undefined> {
+    if (!isBareFileName(fileName)) {
+      this.log(`Portrait name is not a plain file name, ignored: ${JSON.stringify(fileName)}`);
+      return undefined;
+    }
+    const path = `${imagesDirectory(support)}/${fileName}`;
+    try {
+      if (!(await this.files.exists(path))) return undefined;
+      return await this.decode(path, await this.files.readFile(path));
+    } catch (e) {
+      this.log(
+        `Portrait ${path} could not be loaded: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,65 @@
+/** An in-memory AppFiles for tests: files and directories in maps, listed in creation order. */
+import type { AppFiles } from '../files.ts';
+
+const parentOf = (p: string): string => p.slice(0, Math.max(p.lastIndexOf('/'), 0)) || '/';
+const trim = (p: string): string => (p.length > 1 ? p.replace(/\/+$/, '') : p);
+
+export class MemoryAppFiles implements AppFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>(['/']);
+  /** Every read, in order, for tests that check what was (not) read. */
+  readonly reads: string[] = [];
+
+  constructor(readonly support = '/support') {}
+
+  async supportDirectory(): Promise<string> {
+    await this.mkdirp(this.support);
+    return this.support;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    this.reads.push(path);
+    const data = this.files.get(path);
+    if (!data) throw Object.assign(new Error(`no such file: ${path}`), { code: 'ENOENT' });
+    return data.slice();
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const dir = parentOf(path);
+    if (!this.dirs.has(dir)) {
+      throw Object.assign(new Error(`no such directory: ${dir}`), { code: 'ENOENT' });
+    }
+    this.files.set(path, bytes.slice());
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const p = trim(path);
+    return this.files.has(p) || this.dirs.has(p);
+  }
+
+  async mkdirp(path: string): Promise<void> {
+    let p = trim(path);
+    const made: string[] = [];
+    while (p && !this.dirs.has(p)) {
+      made.push(p);
+      p = parentOf(p);
+    }
+    for (const d of made.reverse()) this.dirs.add(d);
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const d = trim(dir);
+    if (!this.dirs.has(d))
+      throw Object.assign(new Error(`no such directory: ${d}`), { code: 'ENOENT' });
+    const prefix = d === '/' ? '/' : `${d}/`;
+    const inDir = (p: string) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
+    return [
+      ...[...this.dirs].filter((p) => p !== d && inDir(p)),
+      ...[...this.files.keys()].filter(inDir),
+    ];
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+}

@@ -1,0 +1,517 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { MemoryBoxFs, type FaultPlan } from '../platform/testing/memoryBoxFs.ts';
+import { BoxSystem, Box, boxFileNames } from './box.ts';
+import { encodeFrame, type BoxKey } from './frame.ts';
+import { BoxCompactionError, BoxFormatError, BoxValueError } from './errors.ts';
+import { listKind } from './codec.ts';
+
+const FILE = 'mainbox.box';
+const COPY = 'mainbox.boxc';
+
+function quiet(): { log: (m: string) => void; lines: string[] } {
+  const lines: string[] = [];
+  return { log: (m) => lines.push(m), lines };
+}
+
+async function openBox(fs: MemoryBoxFs, lines: string[] = []): Promise<Box> {
+  return Box.open(fs, 'mainBox', { log: (m) => lines.push(m) });
+}
+
+const state = (box: Box): [BoxKey, unknown][] => [...box.snapshot()];
+
+function fromHexFile(path: string): Uint8Array {
+  const text = readFileSync(new URL(path, import.meta.url), 'utf8');
+  const hex = text
+    .split('\n')
+    .map((line) => line.replace(/#.*/, ''))
+    .join('')
+    .replace(/\s+/g, '');
+  return new Uint8Array(Buffer.from(hex, 'hex'));
+}
+
+const frames = (...parts: Uint8Array[]): Uint8Array => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+
+describe('the box', () => {
+  it('names its files after the lowercased box name', () => {
+    expect(boxFileNames('mainBox')).toEqual({
+      box: 'mainbox.box',
+      copy: 'mainbox.boxc',
+      lock: 'mainbox.lock',
+    });
+  });
+
+  it('writes exactly the hand-made fixture, and reads it back', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('1700000000000', { name: 'Zürich', rules: ['Go'] });
+    await box.put(7, 2 ** 53);
+    await box.delete(7);
+    const fixture = fromHexFile('../../test/fixtures/box/three-frames.hex');
+    expect(Buffer.from(fs.bytes(FILE)!).toString('hex')).toBe(Buffer.from(fixture).toString('hex'));
+    await box.close();
+
+    const other = new MemoryBoxFs();
+    other.setBytes(FILE, fixture);
+    const reopened = await openBox(other);
+    expect(state(reopened)).toEqual([['1700000000000', { name: 'Zürich', rules: ['Go'] }]]);
+    expect(listKind((reopened.get('1700000000000') as { rules: string[] }).rules)).toBe('text');
+    expect(reopened.deletedEntries).toBe(1);
+  });
+
+  it('opens an empty or missing file as an empty box, creating the file', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    expect(box.length).toBe(0);
+    expect(box.keys()).toEqual([]);
+    expect(fs.bytes(FILE)).toEqual(new Uint8Array(0));
+  });
+
+  it('keeps key order: integers first, then texts by code units', async () => {
+    const box = await openBox(new MemoryBoxFs());
+    await box.putAll([
+      ['b', 1],
+      [300, 2],
+      ['B', 3],
+      [2, 4],
+      ['1700000000001', 5],
+      ['1700000000000', 6],
+    ]);
+    expect(box.keys()).toEqual([2, 300, '1700000000000', '1700000000001', 'B', 'b']);
+    expect([...box.snapshot().values()]).toEqual([4, 2, 6, 5, 3, 1]);
+  });
+
+  it('gives out its own objects and tells subscribers of puts and removals', async () => {
+    const box = await openBox(new MemoryBoxFs());
+    const changes: unknown[] = [];
+    const stop = box.subscribe((c) => changes.push([c.key, c.deleted]));
+    const doc = { name: 'A' };
+    const saving = box.put('k', doc);
+    expect(box.get('k')).toBe(doc); // in memory at once, before the write completes
+    await saving;
+    await box.delete('k');
+    await box.delete('missing');
+    stop();
+    await box.put('x', 1);
+    expect(changes).toEqual([
+      ['k', false],
+      ['k', true],
+    ]);
+  });
+
+  it('reads a replaced value after a restart; the old frame stays until compaction', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('k', 'first');
+    await box.put('k', 'second');
+    await box.close();
+    const reopened = await openBox(fs);
+    expect(reopened.get('k')).toBe('second');
+    expect(reopened.deletedEntries).toBe(1);
+    expect(fs.bytes(FILE)!.length).toBe(
+      encodeFrame('k', 'first').length + encodeFrame('k', 'second').length,
+    );
+  });
+
+  it('keeps integers up to 2^53 exactly', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    const values = [2 ** 53, -(2 ** 53), 2 ** 53 - 1, 1700000000000];
+    await box.put('ints', values);
+    await box.close();
+    expect((await openBox(fs)).get('ints')).toEqual(values);
+  });
+
+  it('compacts after 61 replacements to one frame per live record', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    const live = new Map<BoxKey, unknown>();
+    for (let i = 0; i < 20; i++) live.set(`game${i}`, { n: i });
+    await box.putAll(live);
+    for (let i = 1; i <= 61; i++) {
+      await box.put('game0', { n: i });
+      if (i === 60) expect(box.deletedEntries).toBe(60);
+    }
+    live.set('game0', { n: 61 });
+    expect(box.deletedEntries).toBe(0);
+    const expected = frames(...[...live.keys()].sort().map((k) => encodeFrame(k, live.get(k))));
+    // The live frames keep their file order: game0's newest frame is last.
+    const byOffset = [...live.keys()].filter((k) => k !== 'game0');
+    byOffset.push('game0');
+    expect(fs.bytes(FILE)!.length).toBe(expected.length);
+    expect(fs.bytes(FILE)).toEqual(frames(...byOffset.map((k) => encodeFrame(k, live.get(k)))));
+    expect(fs.names()).not.toContain(COPY);
+    // The offsets were renewed: later writes and a reopen agree.
+    await box.put('game5', 'after');
+    await box.close();
+    const reopened = await openBox(fs);
+    live.set('game5', 'after');
+    expect(reopened.snapshot()).toEqual(new Map([...live].sort()));
+  });
+
+  it('does not compact below the thresholds', async () => {
+    const box = await openBox(new MemoryBoxFs());
+    // 407 live records: 61 / 407 is not above 0.15.
+    await box.putAll(Array.from({ length: 407 }, (_, i) => [i, i] as [number, number]));
+    for (let i = 0; i < 61; i++) await box.put(0, i);
+    expect(box.deletedEntries).toBe(61);
+  });
+
+  it('fails compaction with "Unexpected EOF." when the file is shorter than its frames', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('a', 1);
+    await box.put('a', 2);
+    await box.put('b', 'x'.repeat(100));
+    const before = fs.bytes(FILE)!;
+    fs.cutBehind(FILE, before.length - 10);
+    await expect(box.compact()).rejects.toThrow(
+      new BoxCompactionError('Could not compact box: Unexpected EOF.'),
+    );
+    expect(fs.bytes(FILE)).toEqual(before.subarray(0, before.length - 10));
+    expect(fs.names()).not.toContain(COPY);
+  });
+});
+
+describe('opening damaged and unreadable files', () => {
+  const good = [encodeFrame('a', 1), encodeFrame('b', 'two'), encodeFrame(3, [true, null])];
+  const all = frames(...good);
+
+  it('cuts a file that ends inside a frame back to the last good frame', async () => {
+    const fs = new MemoryBoxFs();
+    fs.setBytes(FILE, all.subarray(0, all.length - 3));
+    const lines: string[] = [];
+    const box = await openBox(fs, lines);
+    expect(state(box)).toEqual([
+      ['a', 1],
+      ['b', 'two'],
+    ]);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(fs.bytes(FILE)!.length).toBe(good[0]!.length + good[1]!.length);
+  });
+
+  it('drops every frame from the first wrong checksum on, good ones included', async () => {
+    const fs = new MemoryBoxFs();
+    const bad = all.slice();
+    bad[good[0]!.length + good[1]!.length - 1]! ^= 0x01; // last CRC byte of frame 2
+    fs.setBytes(FILE, bad);
+    const box = await openBox(fs);
+    expect(state(box)).toEqual([['a', 1]]);
+    expect(fs.bytes(FILE)!.length).toBe(good[0]!.length);
+  });
+
+  it('leaves an unreadable file unchanged and fails the open with a typed error', async () => {
+    const fs = new MemoryBoxFs();
+    const body = new Uint8Array([1, 1, 0x61, 0x0c]); // text key "a", value of type 12
+    const frame = new Uint8Array(body.length + 8);
+    new DataView(frame.buffer).setUint32(0, frame.length, true);
+    frame.set(body, 4);
+    const { crc32 } = await import('./frame.ts');
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    const bytes = frames(good[0]!, frame, good[1]!);
+    fs.setBytes(FILE, bytes);
+    await expect(openBox(fs)).rejects.toBeInstanceOf(BoxFormatError);
+    expect(fs.bytes(FILE)).toEqual(bytes);
+    // The lock was given back: the same open fails the same way, not with a lock error.
+    await expect(openBox(fs)).rejects.toBeInstanceOf(BoxFormatError);
+  });
+
+  it('discards the copy of an interrupted compaction when the box file is there', async () => {
+    const fs = new MemoryBoxFs();
+    fs.setBytes(FILE, all);
+    fs.setBytes(COPY, good[0]!);
+    const lines: string[] = [];
+    const box = await openBox(fs, lines);
+    expect(box.length).toBe(3);
+    expect(fs.names()).toEqual([FILE, 'mainbox.lock'].sort());
+    expect(lines).toEqual([]);
+  });
+
+  it('restores the copy when the box file is missing', async () => {
+    const fs = new MemoryBoxFs();
+    fs.setBytes(COPY, good[1]!);
+    const lines: string[] = [];
+    const box = await openBox(fs, lines);
+    expect(state(box)).toEqual([['b', 'two']]);
+    expect(lines).toEqual(['Restoring compacted file.']);
+    expect(fs.names()).not.toContain(COPY);
+  });
+
+  // Every prefix and every single-bit flip of a small file: the open keeps exactly the frames
+  // that end before the damage, and a put after the recovery survives a reopen.
+  const ends = good.map((_, i) => good.slice(0, i + 1).reduce((n, f) => n + f.length, 0));
+  const expectedUpTo = (damageAt: number): [BoxKey, unknown][] => {
+    const kept: [BoxKey, unknown][] = [
+      ['a', 1],
+      ['b', 'two'],
+      [3, [true, null]],
+    ].filter((_, i) => ends[i]! <= damageAt) as [BoxKey, unknown][];
+    return kept.sort((x, y) => (typeof x[0] === 'number' ? -1 : typeof y[0] === 'number' ? 1 : 0));
+  };
+  const frameStart = (byte: number): number => [0, ...ends].filter((e) => e <= byte).pop()!;
+
+  async function checkRecovery(bytes: Uint8Array, damageAt: number): Promise<void> {
+    const fs = new MemoryBoxFs();
+    fs.setBytes(FILE, bytes);
+    const box = await Box.open(fs, 'mainBox', { log: () => {} });
+    expect(state(box)).toEqual(expectedUpTo(damageAt));
+    await box.put('after', 'recovery');
+    await box.close();
+    const again = await Box.open(fs, 'mainBox', { log: () => {} });
+    expect(again.get('after')).toBe('recovery');
+    expect(again.length).toBe(expectedUpTo(damageAt).length + 1);
+  }
+
+  it('recovers from a cut at every byte offset', async () => {
+    for (let cut = 0; cut <= all.length; cut++) await checkRecovery(all.subarray(0, cut), cut);
+  });
+
+  it('recovers from a flip of every bit', async () => {
+    for (let byte = 0; byte < all.length; byte++) {
+      for (let bit = 0; bit < 8; bit++) {
+        const bad = all.slice();
+        bad[byte]! ^= 1 << bit;
+        await checkRecovery(bad, frameStart(byte));
+      }
+    }
+  });
+});
+
+describe('refused writes', () => {
+  it.each<[string, BoxKey, unknown]>([
+    ['a key of 256 bytes', 'k'.repeat(256), 1],
+    ['an integer key of 2^32', 2 ** 32, 1],
+    ['a negative integer key', -1, 1],
+    ['an undefined value', 'k', undefined],
+    ['a date', 'k', new Date()],
+    ['a function deep inside', 'k', { a: [{ b: () => 1 }] }],
+  ])('%s is refused before anything is written', async (_name, key, value) => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('keep', 1);
+    fs.resetCount();
+    await expect(
+      box.putAll([
+        ['other', 2],
+        [key, value],
+      ]),
+    ).rejects.toBeInstanceOf(BoxValueError);
+    expect(fs.count).toBe(0);
+    expect(state(box)).toEqual([['keep', 1]]);
+  });
+});
+
+/** Runs `act` with the Nth file operation failing, for every N until it passes untouched. */
+async function everyFailure(
+  setup: (fs: MemoryBoxFs) => Promise<Box>,
+  act: (box: Box) => Promise<unknown>,
+  plan: (n: number) => FaultPlan = (n) => ({ at: n }),
+): Promise<number> {
+  for (let n = 1; ; n++) {
+    const fs = new MemoryBoxFs();
+    const box = await setup(fs);
+    const before = state(box);
+    const expectedAfter = await (async () => {
+      const probe = new MemoryBoxFs();
+      const b = await setup(probe);
+      await act(b);
+      return state(b);
+    })();
+    fs.inject(plan(n));
+    let failed = false;
+    await act(box).catch(() => (failed = true));
+    const ops = fs.count;
+    fs.inject(undefined);
+    expect(state(box)).toEqual(failed ? before : expectedAfter);
+    // No restart: bytes written but not flushed are still in the file, as after a real failure.
+    await box.close();
+    const reopened = await Box.open(fs, 'mainBox', { log: () => {} });
+    expect(state(reopened)).toEqual(failed ? before : expectedAfter);
+    // A later write works and lands after the good frames.
+    await reopened.put('later', n);
+    await reopened.close();
+    expect((await Box.open(fs, 'mainBox', { log: () => {} })).get('later')).toBe(n);
+    if (!failed && ops < n) return n;
+  }
+}
+
+describe('a failing file operation', () => {
+  const seeded = async (fs: MemoryBoxFs): Promise<Box> => {
+    const box = await Box.open(fs, 'mainBox', { log: () => {} });
+    await box.putAll([
+      ['a', { x: 1 }],
+      ['b', textListOf('q', 'r')],
+      [9, 9],
+    ]);
+    await box.put('a', { x: 2 });
+    return box;
+  };
+
+  it.each<[string, (box: Box) => Promise<unknown>]>([
+    ['put', (box) => box.put('c', 'new')],
+    ['put replacing', (box) => box.put('a', { x: 3 })],
+    [
+      'put of several',
+      (box) =>
+        box.putAll([
+          ['c', 1],
+          ['a', null],
+        ]),
+    ],
+    ['delete', (box) => box.delete('b')],
+    ['compaction', (box) => box.compact()],
+  ])('during %s: rejects, memory as before, reopen agrees', async (_name, act) => {
+    const n = await everyFailure(seeded, act);
+    expect(n).toBeGreaterThan(1);
+  });
+
+  it('during a put that writes only part of its buffer', async () => {
+    for (const partial of [0, 1, 5, 12]) {
+      await everyFailure(
+        seeded,
+        (box) => box.put('c', 'x'.repeat(20)),
+        (n) => ({ at: n, partial }),
+      );
+    }
+  });
+
+  it('during open: rejects, and a later open sees the file as it was', async () => {
+    const source = new MemoryBoxFs();
+    await (await seeded(source)).close();
+    const damaged = source.bytes(FILE)!.slice(0, -2); // so the open also has to truncate
+    for (let n = 1; n < 30; n++) {
+      const fs = new MemoryBoxFs();
+      fs.setBytes(FILE, damaged);
+      fs.setBytes(COPY, new Uint8Array([1, 2, 3]));
+      fs.inject({ at: n });
+      const opened = await Box.open(fs, 'mainBox', { log: () => {} }).catch(() => undefined);
+      fs.inject(undefined);
+      if (opened) {
+        await opened.close();
+        break;
+      }
+      fs.restart();
+      const box = await Box.open(fs, 'mainBox', { log: () => {} });
+      expect(state(box)).toEqual([
+        [9, 9],
+        ['a', { x: 1 }],
+        ['b', ['q', 'r']],
+      ]);
+    }
+  });
+
+  it('cuts the file back when the flush after a complete write fails', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('k', 'v0');
+    const before = fs.bytes(FILE);
+    fs.inject({ at: 2 }); // write, then flush
+    await expect(box.put('k', 'v1')).rejects.toThrow(/flush/);
+    expect(fs.trace.slice(0, 2)).toEqual(['write', 'flush']);
+    expect(fs.bytes(FILE)).toEqual(before);
+  });
+
+  it('keeps a later write when an earlier one fails while both are pending', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('k', 'v0');
+    fs.inject({ at: 1 }); // the first write of the next put
+    const first = box.put('k', 'v1');
+    const second = box.put('k', 'v2');
+    const third = box.delete('gone'); // nothing to delete: writes nothing
+    await expect(first).rejects.toThrow();
+    await second;
+    await third;
+    expect(box.get('k')).toBe('v2');
+    await box.close();
+    expect((await openBox(fs)).get('k')).toBe('v2');
+  });
+
+  it('restores a record whose delete failed, and tells subscribers', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('k', 'v');
+    const seen: boolean[] = [];
+    box.subscribe((c) => seen.push(c.deleted));
+    fs.inject({ at: 1 });
+    const deleting = box.delete('k');
+    expect(box.has('k')).toBe(false);
+    await expect(deleting).rejects.toThrow();
+    expect(box.get('k')).toBe('v');
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('crashes', () => {
+  it('a put that completed survives a crash: it was flushed', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('k', 'saved');
+    fs.crash();
+    fs.restart();
+    expect((await openBox(fs)).get('k')).toBe('saved');
+  });
+
+  it('a crash at any step of a compaction loses nothing', async () => {
+    for (let n = 1; n < 40; n++) {
+      const fs = new MemoryBoxFs();
+      const box = await openBox(fs);
+      await box.putAll([
+        ['a', 1],
+        ['b', 2],
+      ]);
+      await box.put('a', 3);
+      fs.inject({ at: n, crash: true });
+      const done = await box.compact().then(
+        () => true,
+        () => false,
+      );
+      fs.restart();
+      const reopened = await openBox(fs);
+      expect(state(reopened)).toEqual([
+        ['a', 3],
+        ['b', 2],
+      ]);
+      if (done) break;
+    }
+  });
+});
+
+describe('the box system', () => {
+  it('opens a box once, by name in any case; a second open waits for the first', async () => {
+    const fs = new MemoryBoxFs();
+    const system = new BoxSystem(fs, quiet());
+    const [a, b] = await Promise.all([system.openBox('mainBox'), system.openBox('MAINBOX')]);
+    expect(a).toBe(b);
+    expect(system.box('mainbox')).toBe(a);
+    expect(await system.openBox('mainBox')).toBe(a);
+    await a.close();
+    expect(system.box('mainBox')).toBeUndefined();
+    expect(fs.names()).not.toContain('mainbox.lock');
+  });
+
+  it('refuses a second holder of the lock', async () => {
+    const fs = new MemoryBoxFs();
+    await new BoxSystem(fs, quiet()).openBox('mainBox');
+    await expect(new BoxSystem(fs, quiet()).openBox('mainBox')).rejects.toThrow(/open in another/);
+  });
+
+  it('refuses writes after close', async () => {
+    const box = await openBox(new MemoryBoxFs());
+    const closing = box.close();
+    await expect(box.put('k', 1)).rejects.toThrow(/closed/);
+    await closing;
+  });
+});
+
+function textListOf(...items: string[]): string[] {
+  return items;
+}

@@ -1,0 +1,500 @@
+/**
+ * The box: an in-memory ordered map from keys to values, backed by one append-only file of
+ * frames. Reads are answered from memory; every change is applied in memory at once and then
+ * appended to the file, one change at a time, in call order.
+ */
+import { ByteWriter } from './codec.ts';
+import { BoxClosedError, BoxCompactionError } from './errors.ts';
+import { readWhole, type BoxFile, type BoxFileSystem, type BoxLock } from './fileSystem.ts';
+import { checkKey, compareKeys, walkFrames, writeFrame, type BoxKey } from './frame.ts';
+
+/** The three files of a box, named after the box name in lower case. */
+export function boxFileNames(name: string): { box: string; copy: string; lock: string } {
+  const lower = name.toLowerCase();
+  return { box: `${lower}.box`, copy: `${lower}.boxc`, lock: `${lower}.lock` };
+}
+
+/** Size of the read and write buffers of compaction. */
+export const COMPACTION_BUFFER = 64000;
+
+/** A change told to subscribers: a put (`deleted` false) or a removal. */
+export interface BoxChange {
+  key: BoxKey;
+  value: unknown;
+  deleted: boolean;
+}
+
+export type BoxListener = (change: BoxChange) => void;
+
+export interface BoxOptions {
+  /** Diagnostic log lines; console.log by default. */
+  log?: (message: string) => void;
+}
+
+interface Entry {
+  key: BoxKey;
+  value: unknown;
+  /** Offset of the frame in the file; -1 until it has been written. */
+  offset: number;
+  length: number;
+}
+
+interface PendingFrame {
+  key: BoxKey;
+  length: number;
+  /** The record the frame sets, or null for a delete frame. */
+  entry: Entry | null;
+}
+
+interface PendingWrite {
+  frames: PendingFrame[];
+  bytes: Uint8Array;
+}
+
+/** Whether the box should be compacted, given its deleted-entries count and live records. */
+export function shouldCompact(deleted: number, live: number): boolean {
+  return deleted > 60 && deleted / live > 0.15;
+}
+
+export class Box {
+  /** The records as the caller sees them: the file's records plus the writes not yet done. */
+  private readonly memory: Map<BoxKey, Entry>;
+  /** The records as the file holds them, with their frames' offsets. */
+  private readonly disk: Map<BoxKey, Entry>;
+  private sortedKeys: BoxKey[] | null = null;
+  private readonly pending: PendingWrite[] = [];
+  private readonly listeners = new Set<BoxListener>();
+  private queue: Promise<void> = Promise.resolve();
+  private compacting = false;
+  private closing = false;
+  /** Set when the file can no longer be used; every later operation fails with it. */
+  private broken: Error | null = null;
+  /** A failed write could not be cut back: cut the file to `end` before the next write. */
+  private tailDirty = false;
+
+  private constructor(
+    readonly name: string,
+    private readonly fs: BoxFileSystem,
+    private file: BoxFile,
+    private readonly lock: BoxLock,
+    disk: Map<BoxKey, Entry>,
+    private end: number,
+    private deletedCount: number,
+    private readonly log: (message: string) => void,
+    private readonly onClosed: () => void,
+  ) {
+    this.disk = disk;
+    this.memory = new Map(disk);
+  }
+
+  /**
+   * Opens the box `name` in `fs`: takes the lock, finishes or discards an interrupted compaction,
+   * reads the whole file and cuts off a damaged tail. A file that cannot be read (BoxFormatError)
+   * fails the open and is left unchanged.
+   */
+  static async open(
+    fs: BoxFileSystem,
+    name: string,
+    options: BoxOptions & { onClosed?: () => void } = {},
+  ): Promise<Box> {
+    const log = options.log ?? ((m: string) => console.log(m));
+    const names = boxFileNames(name);
+    await fs.prepare();
+    // The lock comes first so that a second process never touches the files of a box in use.
+    const lock = await fs.lock(names.lock);
+    try {
+      const hasBox = await fs.exists(names.box);
+      const hasCopy = await fs.exists(names.copy);
+      if (hasBox && hasCopy) await fs.remove(names.copy);
+      else if (!hasBox && hasCopy) {
+        log('Restoring compacted file.');
+        await fs.rename(names.copy, names.box);
+      }
+      const file = await fs.open(names.box, { create: true });
+      try {
+        const bytes = await readWhole(file);
+        const disk = new Map<BoxKey, Entry>();
+        let deleted = 0;
+        const walk = walkFrames(bytes, (frame) => {
+          const had = disk.has(frame.key);
+          if (had) deleted++;
+          if (frame.isDelete) disk.delete(frame.key);
+          else disk.set(frame.key, { ...frame });
+        });
+        if (walk.damaged) {
+          log('Recovering corrupted box.');
+          await file.truncate(walk.end);
+          await file.flush();
+        }
+        return new Box(
+          name,
+          fs,
+          file,
+          lock,
+          disk,
+          walk.end,
+          deleted,
+          log,
+          options.onClosed ?? (() => {}),
+        );
+      } catch (e) {
+        await file.close().catch(() => {});
+        throw e;
+      }
+    } catch (e) {
+      await lock.release().catch(() => {});
+      throw e;
+    }
+  }
+
+  // ---- reads, from memory ----
+
+  /** The value of `key`, or undefined. The box's own object, not a copy. */
+  get(key: BoxKey): unknown {
+    return this.memory.get(key)?.value;
+  }
+
+  has(key: BoxKey): boolean {
+    return this.memory.has(key);
+  }
+
+  /** Number of records. */
+  get length(): number {
+    return this.memory.size;
+  }
+
+  /** All keys, in key order. */
+  keys(): BoxKey[] {
+    if (!this.sortedKeys) this.sortedKeys = [...this.memory.keys()].sort(compareKeys);
+    return this.sortedKeys.slice();
+  }
+
+  /** All values, in key order. */
+  values(): unknown[] {
+    return this.keys().map((k) => this.memory.get(k)!.value);
+  }
+
+  /** All records as a key-to-value mapping in key order. */
+  snapshot(): Map<BoxKey, unknown> {
+    return new Map(this.keys().map((k) => [k, this.memory.get(k)!.value] as const));
+  }
+
+  /** Number of frames in the file that no longer hold a live record. */
+  get deletedEntries(): number {
+    return this.deletedCount;
+  }
+
+  /** Tells `listener` of every later put and every delete that removes a record. */
+  subscribe(listener: BoxListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ---- writes ----
+
+  /** Writes one record; completes once its frame is in the file and flushed. */
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Writes several records with one append. Keys and values are checked before anything changes. */
+  putAll(pairs: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
+    try {
+      this.checkOpen();
+      const out = new ByteWriter(1024);
+      const frames: PendingFrame[] = [];
+      for (const [key, value] of pairs) {
+        const length = writeFrame(out, key, value, false);
+        frames.push({ key, length, entry: { key, value, offset: -1, length } });
+      }
+      return this.submit(frames, out);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Removes one record; removing a key that has none changes nothing and writes nothing. */
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    try {
+      this.checkOpen();
+      const out = new ByteWriter(64);
+      const frames: PendingFrame[] = [];
+      const seen = new Set<BoxKey>();
+      for (const key of keys) {
+        checkKey(key);
+        if (!this.memory.has(key) || seen.has(key)) continue;
+        seen.add(key);
+        const length = writeFrame(out, key, undefined, true);
+        frames.push({ key, length, entry: null });
+      }
+      if (frames.length === 0) return Promise.resolve();
+      return this.submit(frames, out);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Rewrites the file with one frame per live record; skipped when nothing is stale. */
+  compact(): Promise<void> {
+    try {
+      this.checkOpen();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.enqueue(() => this.runCompaction());
+  }
+
+  /** Waits for every earlier operation, then closes the file and releases the lock. */
+  close(): Promise<void> {
+    if (this.closing) return this.queue;
+    this.closing = true;
+    return this.enqueue(async () => {
+      try {
+        await this.file.close().catch(() => {});
+        await this.lock.release();
+      } finally {
+        this.broken ??= new BoxClosedError(`The box "${this.name}" is closed.`);
+        this.onClosed();
+      }
+    });
+  }
+
+  private checkOpen(): void {
+    if (this.closing) throw new BoxClosedError(`The box "${this.name}" is closed.`);
+    if (this.broken) throw this.broken;
+  }
+
+  private submit(frames: PendingFrame[], out: ByteWriter): Promise<void> {
+    const write: PendingWrite = { frames, bytes: out.result() };
+    this.pending.push(write);
+    for (const f of frames) this.setMemory(f.key, f.entry);
+    return this.enqueue(async () => {
+      await this.runWrite(write);
+      if (shouldCompact(this.deletedCount, this.disk.size)) {
+        await this.runCompaction().catch((e: unknown) =>
+          this.log(e instanceof Error ? e.message : String(e)),
+        );
+      }
+    });
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private setMemory(key: BoxKey, entry: Entry | null): void {
+    const had = this.memory.get(key);
+    if (entry) {
+      if (!had) this.sortedKeys = null;
+      this.memory.set(key, entry);
+      this.tell({ key, value: entry.value, deleted: false });
+    } else if (had) {
+      this.memory.delete(key);
+      this.sortedKeys = null;
+      this.tell({ key, value: had.value, deleted: true });
+    }
+  }
+
+  private tell(change: BoxChange): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (e) {
+        this.log(`A box subscriber failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  private async runWrite(write: PendingWrite): Promise<void> {
+    const start = this.end;
+    try {
+      if (this.broken) throw this.broken;
+      if (this.tailDirty) {
+        await this.file.truncate(start);
+        this.tailDirty = false;
+      }
+      await this.file.write(write.bytes, start);
+      await this.file.flush();
+    } catch (e) {
+      // Bytes that reached the file must not stay there: a later reopen would read them.
+      try {
+        await this.file.truncate(start);
+        await this.file.flush();
+      } catch {
+        this.tailDirty = true;
+      }
+      this.undo(write);
+      throw e;
+    }
+    this.pending.splice(this.pending.indexOf(write), 1);
+    let offset = start;
+    for (const f of write.frames) {
+      if (this.disk.has(f.key)) this.deletedCount++;
+      if (f.entry) {
+        f.entry.offset = offset;
+        this.disk.set(f.key, f.entry);
+      } else this.disk.delete(f.key);
+      offset += f.length;
+    }
+    this.end = start + write.bytes.length;
+  }
+
+  /** Puts back, for each key of a failed write, what the file and the later writes say. */
+  private undo(write: PendingWrite): void {
+    this.pending.splice(this.pending.indexOf(write), 1);
+    const keys = new Set(write.frames.map((f) => f.key));
+    for (const key of keys) {
+      let restored: Entry | null | undefined;
+      for (let i = this.pending.length - 1; i >= 0 && restored === undefined; i--) {
+        const frames = this.pending[i]!.frames;
+        for (let j = frames.length - 1; j >= 0; j--) {
+          if (frames[j]!.key === key) {
+            restored = frames[j]!.entry;
+            break;
+          }
+        }
+      }
+      if (restored === undefined) restored = this.disk.get(key) ?? null;
+      if ((this.memory.get(key) ?? null) !== restored) this.setMemory(key, restored);
+    }
+  }
+
+  private async runCompaction(): Promise<void> {
+    if (this.compacting || this.deletedCount === 0) return;
+    if (this.broken) throw this.broken;
+    this.compacting = true;
+    const names = boxFileNames(this.name);
+    try {
+      const live = [...this.disk.values()].sort((a, b) => a.offset - b.offset);
+      await this.copyFrames(live, names.copy);
+      try {
+        await this.file.close();
+      } catch (e) {
+        await this.fs.remove(names.copy).catch(() => {});
+        throw e;
+      }
+      try {
+        await this.fs.rename(names.copy, names.box);
+      } catch (e) {
+        await this.reopen(names.box);
+        await this.fs.remove(names.copy).catch(() => {});
+        throw e;
+      }
+      let offset = 0;
+      for (const entry of live) {
+        entry.offset = offset;
+        offset += entry.length;
+      }
+      this.end = offset;
+      this.deletedCount = 0;
+      this.tailDirty = false;
+      await this.reopen(names.box);
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  private async reopen(fileName: string): Promise<void> {
+    try {
+      this.file = await this.fs.open(fileName);
+    } catch (e) {
+      this.broken = new BoxClosedError(
+        `The box "${this.name}" could not reopen its file: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      throw e;
+    }
+  }
+
+  /** Copies the frames of `live` (sorted by offset) into a new file `copyName`, flushed. */
+  private async copyFrames(live: Entry[], copyName: string): Promise<void> {
+    const copy = await this.fs.open(copyName, { create: true, truncate: true });
+    try {
+      const readBuffer = new Uint8Array(COMPACTION_BUFFER);
+      let bufferStart = 0;
+      let bufferLength = 0;
+      const out = new ByteWriter(COMPACTION_BUFFER * 2);
+      let written = 0;
+      const flushOut = async (): Promise<void> => {
+        if (out.length === 0) return;
+        await copy.write(out.bytes.subarray(0, out.length), written);
+        written += out.length;
+        out.length = 0;
+      };
+      for (const entry of live) {
+        const frameEnd = entry.offset + entry.length;
+        let at = entry.offset;
+        while (at < frameEnd) {
+          if (at < bufferStart || at >= bufferStart + bufferLength) {
+            bufferStart = at;
+            bufferLength = await this.file.read(readBuffer, at);
+            if (bufferLength <= 0)
+              throw new BoxCompactionError('Could not compact box: Unexpected EOF.');
+          }
+          const take = Math.min(frameEnd, bufferStart + bufferLength) - at;
+          out.raw(readBuffer.subarray(at - bufferStart, at - bufferStart + take));
+          at += take;
+          if (out.length >= COMPACTION_BUFFER) await flushOut();
+        }
+      }
+      await flushOut();
+      await copy.flush();
+      await copy.close();
+    } catch (e) {
+      await copy.close().catch(() => {});
+      await this.fs.remove(copyName).catch(() => {});
+      throw e;
+    }
+  }
+}
+
+/** The box system of one directory: opens boxes by name (case-insensitively) and keeps them. */
+export class BoxSystem {
+  private readonly open = new Map<string, Box>();
+  private readonly opening = new Map<string, Promise<Box>>();
+
+  constructor(
+    readonly fs: BoxFileSystem,
+    private readonly options: BoxOptions = {},
+  ) {}
+
+  /** Opens a box, or gives the open one; a second call during an open waits for the first. */
+  openBox(name: string): Promise<Box> {
+    const id = name.toLowerCase();
+    const ready = this.open.get(id);
+    if (ready) return Promise.resolve(ready);
+    const inFlight = this.opening.get(id);
+    if (inFlight) return inFlight;
+    const opening = (async () => {
+      try {
+        const box: Box = await Box.open(this.fs, name, {
+          ...this.options,
+          onClosed: () => {
+            if (this.open.get(id) === box) this.open.delete(id);
+          },
+        });
+        this.open.set(id, box);
+        return box;
+      } finally {
+        this.opening.delete(id);
+      }
+    })();
+    this.opening.set(id, opening);
+    return opening;
+  }
+
+  /** The open box of that name, if any. */
+  box(name: string): Box | undefined {
+    return this.open.get(name.toLowerCase());
+  }
+
+  /** Closes every open box. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.open.values()].map((b) => b.close()));
+  }
+}

@@ -124,7 +124,8 @@ export function cityBox(
       ...levels.map((amount, k) =>
         row(
           [
-            small(`${k} `),
+            // A no-break space: a trailing blank would not count towards the text's width.
+            small(`${k}\u00a0`),
             icon(Icons.house, { size: 4 }),
             small(` : ${moneyText(currency, amount)}`),
           ],

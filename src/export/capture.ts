@@ -1,0 +1,92 @@
+/**
+ * Off-screen capture of a page view: laid out at its own size, rasterised at 10 image pixels
+ * per layout unit by the engine's raster backend, band by band straight into the print-width
+ * RGB picture (no full-size RGBA copy is kept). After each capture the page is given a settle
+ * wait; a page that asks to be redrawn meanwhile is captured again, at most 4 times in all.
+ */
+import { rasterSize, rasterizeBands, type RasterOptions } from '../draw/backends/raster.ts';
+import type { Assets } from '../draw/assets.ts';
+import { layoutPage } from '../draw/layout.ts';
+import type { PageView } from '../pages/pageView.ts';
+import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from './pageGeometry.ts';
+import { PrintResampler, type RgbImage } from './pdfImage.ts';
+
+/** A page view that may ask to be drawn again (a picture it waited for has arrived, say). */
+export interface RedrawingPageView extends PageView {
+  /** True when the view has changed since its last draw. */
+  needsRedraw?(): boolean;
+}
+
+/** The most captures of one page. */
+export const MAX_CAPTURES = 4;
+
+export interface CaptureEnv {
+  assets: Assets;
+  /** The host's canvas for the raster backend (createCanvas, and decodeImage / Path2D where needed). */
+  raster: Omit<RasterOptions, 'pixelsPerUnit' | 'background'>;
+  /** The settle wait after each capture, in milliseconds (the app waits 1000). */
+  settleMs: number;
+  /** Replaces the timer (tests). */
+  sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
+}
+
+/** Waits, or rejects with the signal's reason as soon as it is aborted. */
+export function abortableSleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const done = () => {
+      signal.removeEventListener('abort', abort);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    const abort = () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', abort, { once: true });
+  });
+}
+
+/** Captures pages one after another, reusing one picture buffer. */
+export class PageCapture {
+  private scratch: Uint8Array | undefined;
+  /** Captures made so far (all pages). */
+  captures = 0;
+
+  constructor(private readonly env: CaptureEnv) {}
+
+  /** Draws, lays out and rasterises the view once, at print width on white. */
+  once(view: PageView): RgbImage {
+    const { assets, raster } = this.env;
+    const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+    const { width, height } = rasterSize(list, CAPTURE_PIXELS_PER_UNIT);
+    const resampler = new PrintResampler(width, height, IMAGE_WIDTH, this.scratch);
+    rasterizeBands(list, { ...raster, pixelsPerUnit: CAPTURE_PIXELS_PER_UNIT }, (band) =>
+      resampler.addRows(band.pixels, band.y, band.height),
+    );
+    const image = resampler.result();
+    this.scratch = image.rgb;
+    this.captures += 1;
+    return image;
+  }
+
+  /**
+   * Captures the view with its settle waits. The picture shares this capturer's buffer: use it
+   * before the next capture. Rejects with the signal's reason when aborted.
+   */
+  async capture(view: RedrawingPageView, signal: AbortSignal): Promise<RgbImage> {
+    const sleep = this.env.sleep ?? abortableSleep;
+    signal.throwIfAborted();
+    let image = this.once(view);
+    let made = 1;
+    await sleep(this.env.settleMs, signal);
+    signal.throwIfAborted();
+    while (made < MAX_CAPTURES && view.needsRedraw?.() === true) {
+      image = this.once(view);
+      made += 1;
+      await sleep(this.env.settleMs, signal);
+      signal.throwIfAborted();
+    }
+    return image;
+  }
+}

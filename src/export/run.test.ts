@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PDFDocument } from 'pdf-lib';
+import { A4 } from './pageGeometry.ts';
+import type { Printable } from './printable.ts';
+import { runExport, type PageMaker } from './run.ts';
+import { qpdfPages, tempFiles } from './testing.ts';
+import type { PageView } from '../pages/pageView.ts';
+
+// Fake pages: the run is the same whatever makes a page, so a blank A4 page stands in.
+const view: PageView = {
+  width: 350,
+  height: 560,
+  draw: () => {
+    throw new Error('not drawn in these tests');
+  },
+};
+const printables = (n: number): Printable[] =>
+  Array.from({ length: n }, (_, i) => ({ name: i < 1 ? 'board.pdf' : 'cards.pdf', view }));
+
+async function blankPage(): Promise<PDFDocument> {
+  const doc = await PDFDocument.create();
+  doc.addPage([A4.width, A4.height]);
+  return doc;
+}
+
+let cleanup: (() => void)[] = [];
+afterEach(() => {
+  cleanup.forEach((f) => f());
+  cleanup = [];
+});
+
+function setup() {
+  const files = tempFiles();
+  cleanup.push(files.dispose);
+  const opened: string[] = [];
+  const logs: string[] = [];
+  const progress: [number, number][] = [];
+  return {
+    files,
+    opened,
+    logs,
+    progress,
+    env: {
+      files,
+      viewer: { open: (p: string) => opened.push(p) },
+      log: (l: string) => logs.push(l),
+      onProgress: (d: number, t: number) => progress.push([d, t]),
+    },
+  };
+}
+
+describe('the export run', () => {
+  it('makes every page in order, reports progress after each and gives the merged file', async () => {
+    const s = setup();
+    const order: number[] = [];
+    const list = printables(14);
+    const makePage: PageMaker = async (p) => {
+      order.push(list.indexOf(p));
+      return blankPage();
+    };
+    const path = await runExport({ ...s.env, printables: list, baseName: 'Game', makePage });
+    expect(path).toBe(`${s.files.dir}/Game.pdf`);
+    expect(order).toEqual([...Array(14).keys()]);
+    expect(s.progress.at(-1)).toEqual([14, 14]);
+    expect(s.progress.map(([d]) => d)).toEqual([...Array(14).keys()].map((i) => i + 1));
+    expect(qpdfPages(path!)).toBe(14);
+    expect(s.opened).toEqual([path]);
+    expect(s.logs).toEqual(['saved']);
+  });
+
+  // Cancel while page k is being made, for every k: that page is dropped, no later page is made,
+  // and nothing is written, opened or logged.
+  it.each([...Array(14).keys()])('a Cancel during page %i of 14 leaves no file', async (k) => {
+    const s = setup();
+    const controller = new AbortController();
+    const made: number[] = [];
+    let n = 0;
+    const makePage: PageMaker = async () => {
+      const i = n++;
+      made.push(i);
+      if (i === k) controller.abort();
+      return blankPage();
+    };
+    const result = await runExport({
+      ...s.env,
+      printables: printables(14),
+      baseName: 'Game',
+      makePage,
+      signal: controller.signal,
+    });
+    expect(result).toBeUndefined();
+    expect(made).toEqual([...Array(k + 1).keys()]);
+    expect(s.progress.length).toBe(k);
+    expect(await s.files.list(s.files.dir)).toEqual([]);
+    expect([s.opened, s.logs]).toEqual([[], []]);
+  });
+
+  it('a Cancel that interrupts a page (rejecting it) is still a cancel', async () => {
+    const s = setup();
+    const controller = new AbortController();
+    const makePage: PageMaker = async (_p, signal) => {
+      controller.abort();
+      signal.throwIfAborted();
+      return blankPage();
+    };
+    const result = await runExport({
+      ...s.env,
+      printables: printables(3),
+      baseName: 'Game',
+      makePage,
+      signal: controller.signal,
+    });
+    expect(result).toBeUndefined();
+    expect(await s.files.list(s.files.dir)).toEqual([]);
+  });
+
+  it('a Cancel after the last page lets the assembly finish', async () => {
+    const s = setup();
+    const controller = new AbortController();
+    const result = await runExport({
+      ...s.env,
+      printables: printables(3),
+      baseName: 'Game',
+      makePage: blankPage,
+      signal: controller.signal,
+      onProgress: (done, total) => {
+        if (done === total) controller.abort();
+      },
+    });
+    expect(result).toBe(`${s.files.dir}/Game.pdf`);
+    expect(qpdfPages(result!)).toBe(3);
+    expect(s.opened).toEqual([result]);
+  });
+
+  it.each([0, 2, 4])(
+    'a page failing at index %i stops the run with its error and writes nothing',
+    async (k) => {
+      const s = setup();
+      let n = 0;
+      const makePage: PageMaker = async () => {
+        if (n++ === k) throw new Error('page broke');
+        return blankPage();
+      };
+      await expect(
+        runExport({ ...s.env, printables: printables(5), baseName: 'Game', makePage }),
+      ).rejects.toThrow('page broke');
+      expect(n).toBe(k + 1);
+      expect(await s.files.list(s.files.dir)).toEqual([]);
+      expect([s.opened, s.logs]).toEqual([[], []]);
+    },
+  );
+});

@@ -1,0 +1,142 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Box, BoxSystem } from '../../store/box.ts';
+import { BoxLockedError } from '../../store/errors.ts';
+import { NodeBoxFs, processAlive } from './boxFs.ts';
+import { defaultStoreDir } from './dataDir.ts';
+
+const quiet = { log: () => {} };
+const temp = (): string => mkdtempSync(join(tmpdir(), 'kelvora-box-'));
+const open = (dir: string): Promise<Box> =>
+  new BoxSystem(new NodeBoxFs(dir), quiet).openBox('mainBox');
+
+/** A pid that no process has: that of a child that has already exited. */
+async function deadPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', '0']);
+  await new Promise((r) => child.on('exit', r));
+  return child.pid!;
+}
+
+describe('the box on Node files', () => {
+  it('creates the directory, writes mainbox.box and keeps records across reopens', async () => {
+    const dir = join(temp(), 'a', 'b') + sep;
+    const box = await open(dir);
+    expect(readFileSync(join(dir, 'mainbox.lock'), 'utf8').trim()).toBe(String(process.pid));
+    await box.put('1700000000000', { properties: { name: 'One' }, rules: { chance: ['x'] } });
+    await box.put(5, 'five');
+    await box.delete(5);
+    await box.close();
+    expect(readdirSync(dir)).toEqual(['mainbox.box']);
+    const again = await open(dir);
+    expect([...again.snapshot()]).toEqual([
+      ['1700000000000', { properties: { name: 'One' }, rules: { chance: ['x'] } }],
+    ]);
+    await again.close();
+  });
+
+  it('compacts on disk', async () => {
+    const dir = temp();
+    const box = await open(dir);
+    for (let i = 0; i < 62; i++) await box.put('k', i);
+    expect(box.deletedEntries).toBe(0);
+    await box.close();
+    expect(readdirSync(dir)).toEqual(['mainbox.box']);
+    expect((await open(dir)).get('k')).toBe(61);
+  });
+});
+
+describe('the lock', () => {
+  it('refuses a second open in the same process', async () => {
+    const dir = temp();
+    const first = await open(dir);
+    await expect(open(dir)).rejects.toBeInstanceOf(BoxLockedError);
+    await first.close();
+    await (await open(dir)).close();
+  });
+
+  it.each<[string, () => Promise<string>, boolean, boolean]>([
+    ['a dead process', async () => `${await deadPid()}\n`, false, true],
+    ['this process, from an earlier run', async () => `${process.pid}`, false, true],
+    ['a live process', async () => `${process.ppid}\n`, false, false],
+    ['an old file without a pid', async () => '', true, true],
+    ['a new file without a pid yet', async () => '', false, false],
+  ])('with a lock file of %s: taken over %s', async (_name, content, old, takenOver) => {
+    const dir = temp();
+    const lockFile = join(dir, 'mainbox.lock');
+    writeFileSync(lockFile, await content());
+    if (old) utimesSync(lockFile, new Date(0), new Date(0));
+    if (takenOver) {
+      const box = await open(dir);
+      expect(readFileSync(lockFile, 'utf8').trim()).toBe(String(process.pid));
+      await box.close();
+      expect(existsSync(lockFile)).toBe(false);
+    } else {
+      await expect(open(dir)).rejects.toThrow(/in use by another Kelvora process/);
+      expect(readFileSync(lockFile, 'utf8')).toBe(await content());
+      expect(existsSync(lockFile)).toBe(true);
+    }
+  });
+
+  it('knows live and dead processes', async () => {
+    expect(processAlive(process.pid)).toBe(true);
+    expect(processAlive(await deadPid())).toBe(false);
+  });
+
+  let child: ChildProcess | undefined;
+  afterEach(() => {
+    child?.kill('SIGKILL');
+    child = undefined;
+  });
+
+  it('keeps a second process out until the holder is killed', async () => {
+    const dir = temp();
+    const script = fileURLToPath(new URL('../../../test/fixtures/box/holdBox.ts', import.meta.url));
+    child = spawn(process.execPath, ['--import', 'tsx', script, dir], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child!.stdout!.on('data', (d: Buffer) => d.toString().includes('ready') && resolve());
+      child!.on('exit', (c) => reject(new Error(`holder exited with ${c}`)));
+    });
+    await expect(open(dir)).rejects.toThrow(new RegExp(`pid ${child.pid}`));
+    const exited = new Promise((r) => child!.on('exit', r));
+    child.kill('SIGKILL');
+    await exited;
+    const box = await open(dir);
+    expect(box.get('held')).toBe(child.pid);
+    await box.close();
+  });
+});
+
+describe('the default store directory', () => {
+  it.each<[string, NodeJS.ProcessEnv, NodeJS.Platform, string]>([
+    ['XDG_DATA_HOME', { XDG_DATA_HOME: '/data' }, 'linux', '/data/kelvora'],
+    [
+      'a relative XDG_DATA_HOME is ignored',
+      { XDG_DATA_HOME: 'rel' },
+      'linux',
+      '/home/u/.local/share/kelvora',
+    ],
+    ['Linux', {}, 'linux', '/home/u/.local/share/kelvora'],
+    ['macOS', {}, 'darwin', '/home/u/Library/Application Support/kelvora'],
+    [
+      'Windows',
+      { LOCALAPPDATA: 'C:\\Users\\u\\AppData\\Local' },
+      'win32',
+      'C:\\Users\\u\\AppData\\Local\\kelvora',
+    ],
+  ])('%s', (_name, env, platform, expected) => {
+    expect(defaultStoreDir(env, platform, '/home/u')).toBe(expected);
+  });
+});

@@ -1,0 +1,194 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadTestAssets } from '../../test/support/assets.ts';
+import { symbols } from '../game/staticData.ts';
+import { dataMap } from '../game/staticData.ts';
+import type { GlyphsOp } from './displayList.ts';
+import { lineHeightOf, type FontBook } from './fonts.ts';
+import { layout, loose } from './layout.ts';
+import { paragraph, type TextRun } from './nodes.ts';
+import { layoutParagraph, measureText, missingGlyphs } from './text.ts';
+
+let fonts: FontBook;
+beforeAll(async () => {
+  fonts = (await loadTestAssets()).fonts;
+});
+
+const lineTexts = (runs: TextRun[], maxWidth: number) =>
+  layoutParagraph(fonts, runs, maxWidth).lines.map((l) => l.pieces.map((p) => p.text).join(''));
+const widthOf = (text: string, size: number, weight: TextRun['weight'] = 400) =>
+  measureText(fonts, [{ text, size, weight }], Infinity).width;
+
+describe('fonts', () => {
+  it.each([
+    [400, 'NotoSans-400'],
+    [500, 'NotoSans-500'],
+    [600, 'NotoSans-600'],
+    [700, 'NotoSans-700'],
+    [300, 'NotoSans-400'],
+    [900, 'NotoSans-700'],
+  ])('picks the sans face nearest to weight %d', (weight, name) => {
+    expect(fonts.sans(weight).name).toBe(name);
+  });
+
+  it('measures a line as (ascent - descent + lineGap) / unitsPerEm * size', () => {
+    const f = fonts.sans(700);
+    const h = ((f.ascent - f.descent + f.lineGap) / f.unitsPerEm) * 16;
+    expect(lineHeightOf(f, 16)).toBe(h);
+    expect(measureText(fonts, [{ text: 'GO', size: 16, weight: 700 }], 100).height).toBe(h);
+  });
+});
+
+describe('line breaking', () => {
+  it('wraps greedily at spaces against measured word widths', () => {
+    const size = 10;
+    const two = widthOf('Collect Salary', size);
+    const lines = lineTexts([{ text: 'Collect Salary If You Pass', size }], two + 0.01);
+    expect(lines[0]).toBe('Collect Salary');
+    for (const l of lines) expect(widthOf(l, size)).toBeLessThanOrEqual(two + 0.01);
+    expect(lines.join(' ')).toBe('Collect Salary If You Pass');
+    // One unit less and "Salary" moves down.
+    expect(lineTexts([{ text: 'Collect Salary If You Pass', size }], two - 0.01)[0]).toBe(
+      'Collect',
+    );
+  });
+
+  it('centres every line within the paragraph width', () => {
+    const l = layoutParagraph(fonts, [{ text: 'Community Chest Card', size: 10 }], 80, 'center');
+    expect(l.lines.length).toBeGreaterThan(1);
+    for (const line of l.lines) {
+      expect(line.x).toBeCloseTo((l.width - line.width) / 2, 9);
+      expect(line.pieces[0]!.glyphs[0]!.x).toBeGreaterThanOrEqual(line.x - 1);
+    }
+    expect(l.width).toBe(80); // the one-line text is wider than 80
+  });
+
+  it('breaks a word wider than the line inside it, keeping every character', () => {
+    const word = 'Supercalifragilisticexpialidocious';
+    const lines = lineTexts([{ text: `A ${word} B`, size: 20 }], 100);
+    expect(lines[0]).toBe('A');
+    expect(lines.join('').replace(/ /g, '')).toBe(`A${word}B`);
+    for (const l of lines) expect(widthOf(l, 20)).toBeLessThanOrEqual(100 + 1e-9);
+    expect(lines.length).toBeGreaterThan(3);
+  });
+
+  it('breaks lines at "\\n" and keeps the space after it', () => {
+    expect(lineTexts([{ text: 'Income\n Tax', size: 9 }], 1000)).toEqual(['Income', ' Tax']);
+    expect(lineTexts([{ text: 'a\n\nb', size: 9 }], 1000)).toEqual(['a', '', 'b']);
+  });
+
+  it('is as wide as its longest hard line, at most the max width', () => {
+    const a = widthOf('Property', 9, 700);
+    expect(measureText(fonts, [{ text: 'Property\n Tax', size: 9, weight: 700 }], 500).width).toBe(
+      a,
+    );
+    expect(measureText(fonts, [{ text: 'Property\n Tax', size: 9, weight: 700 }], 20).width).toBe(
+      20,
+    );
+  });
+});
+
+describe('styled runs', () => {
+  it('lays out "GO !\\n" 16 bold then "Collect Salary If You Pass" 6 in one paragraph', () => {
+    const runs: TextRun[] = [
+      { text: 'GO !\n', size: 16, weight: 700 },
+      { text: 'Collect Salary If You Pass', size: 6, weight: 400 },
+    ];
+    const l = layoutParagraph(fonts, runs, widthOf('Collect Salary If', 6), 'center');
+    const lines = l.lines.map((x) => x.pieces.map((p) => p.text).join(''));
+    expect(lines).toEqual(['GO !', 'Collect Salary If', 'You Pass']);
+    const big = lineHeightOf(fonts.sans(700), 16);
+    const small = lineHeightOf(fonts.sans(400), 6);
+    expect(l.lines.map((x) => x.height)).toEqual([big, small, small]);
+    expect(l.height).toBeCloseTo(big + 2 * small, 9);
+    expect(l.lines[0]!.pieces[0]!.font.name).toBe('NotoSans-700');
+    expect(l.lines[1]!.pieces[0]!.size).toBe(6);
+  });
+
+  it('shares a line between runs; the tallest run sets its height', () => {
+    const runs: TextRun[] = [
+      { text: 'If you own Water, then Rent is', size: 5 },
+      { text: ' $200', size: 3, weight: 600 },
+    ];
+    const l = layoutParagraph(fonts, runs, 1000);
+    expect(l.lines).toHaveLength(1);
+    expect(l.lines[0]!.height).toBe(lineHeightOf(fonts.sans(400), 5));
+    const [a, b] = l.lines[0]!.pieces;
+    expect(b!.x).toBeCloseTo(a!.x + a!.width, 9);
+    expect(b!.font.name).toBe('NotoSans-600');
+  });
+
+  it('measures exactly the size the paragraph node takes', () => {
+    const runs: TextRun[] = [
+      { text: 'Deposit $X And Collect\n (X + X/10), When You Cross Bank Next Time', size: 5 },
+    ];
+    const size = measureText(fonts, runs, 60);
+    const list = layout(paragraph(runs), fonts, loose(60, 1000));
+    expect({ width: list.width, height: list.height }).toEqual(size);
+  });
+
+  it('emits one glyphs op per run piece per line with chars per glyph', () => {
+    const list = layout(
+      paragraph([
+        { text: 'Rent ', size: 6 },
+        { text: '$50 more', size: 6, weight: 700 },
+      ]),
+      fonts,
+      loose(25, 100),
+    );
+    const ops = list.ops.filter((o): o is GlyphsOp => o.type === 'glyphs');
+    expect(ops.map((o) => [o.text, o.font.name, o.source?.line])).toEqual([
+      ['Rent ', 'NotoSans-400', 0],
+      ['$50', 'NotoSans-700', 0],
+      ['more', 'NotoSans-700', 1],
+    ]);
+    for (const op of ops) expect(op.glyphs.map((g) => g.chars).join('')).toBe(op.text);
+  });
+});
+
+describe('glyph coverage', () => {
+  it.each([
+    ['Лв.', 'NotoSans'],
+    ['د.إ', 'NotoSansArabic'],
+    ['฿', 'NotoSansThai'],
+    ['₹', 'NotoSans'],
+    ['₫', 'NotoSans'],
+    ['Kč', 'NotoSans'],
+  ])('shapes %s with real glyphs from %s', (symbol, family) => {
+    for (const weight of [400, 700] as const) {
+      const l = layoutParagraph(fonts, [{ text: symbol, size: 10, weight }], Infinity);
+      const pieces = l.lines.flatMap((x) => x.pieces);
+      expect(pieces.map((p) => p.font.name.split('-')[0])).toEqual([family]);
+      const glyphs = pieces.flatMap((p) => p.glyphs);
+      expect(glyphs.length).toBeGreaterThan(0);
+      expect(glyphs.every((g) => g.id !== 0)).toBe(true);
+    }
+  });
+
+  it('orders a right-to-left symbol visually and keeps its amount after it in reading order', () => {
+    const l = layoutParagraph(fonts, [{ text: 'د.إ', size: 10 }], Infinity);
+    const g = l.lines[0]!.pieces[0]!.glyphs;
+    // Visual order is reversed: the last letter (alef with hamza) comes first from the left.
+    const letters = g.filter((x) => x.chars);
+    expect(letters.map((x) => x.chars)).toEqual(['إ', '.', 'د']);
+    expect(letters[0]!.x).toBeLessThan(letters[2]!.x);
+  });
+
+  it('has a glyph for every character of the currency table and the template texts', () => {
+    const chars = new Set<string>();
+    for (const row of symbols.values()) for (const ch of row.symbol) chars.add(ch);
+    const collect = (v: unknown): void => {
+      if (typeof v === 'string') for (const ch of v) chars.add(ch);
+      else if (v && typeof v === 'object') Object.values(v).forEach(collect);
+    };
+    for (const doc of dataMap.values()) collect(doc);
+    const fixed =
+      'GO ! Collect Salary If You Pass Go To Jail Parking Income Tax Pay 10% Of Your Income From ' +
+      'Go Property Tax Pay $5 For Every Property You Own Restaurant Player In The Game Bank ' +
+      'Deposit X And Collect (X + X/10), When You Cross Bank Next Time Chance Community Chest ' +
+      'Cost Mortgage Rent : 0 1 2 3 4 Rent: If you own , then Rent is Jail Free Card';
+    for (const ch of fixed) chars.add(ch);
+    const text = [...chars].join('');
+    expect(missingGlyphs(fonts, text, 400)).toEqual([]);
+    expect(missingGlyphs(fonts, text, 700)).toEqual([]);
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * DataPlace: the app's small wrapper around the saved-games box "mainBox". Keys are game keys
+ * (creation time in milliseconds as decimal text); values are the games' documents.
+ */
+import type { GameDocument } from '../game/types.ts';
+import { BoxSystem, type Box, type BoxListener, type BoxOptions } from './box.ts';
+import type { BoxFileSystem } from './fileSystem.ts';
+
+/** The host's side of `init`: where the app's support directory is. */
+export interface SupportDirectoryHost {
+  supportDirectory(): Promise<string>;
+}
+
+export const MAIN_BOX = 'mainBox';
+
+let system: BoxSystem | undefined;
+let log: (message: string) => void = (m) => console.log(m);
+
+export class DataPlace {
+  /** The open box; undefined until `openMainBox` has completed. */
+  box: Box | undefined;
+
+  /**
+   * Asks the host for the support directory and makes it the home of all box files, then logs
+   * "Initialized". `fileSystem` turns the directory into the host's box file system.
+   */
+  static async init(
+    host: SupportDirectoryHost,
+    fileSystem: (directory: string) => BoxFileSystem | Promise<BoxFileSystem>,
+    options: BoxOptions = {},
+  ): Promise<void> {
+    if (options.log) log = options.log;
+    const directory = await host.supportDirectory();
+    system = new BoxSystem(await fileSystem(directory), { log });
+    log('Initialized');
+  }
+
+  /** The open box of that name ("mainBox" by default), if any. */
+  static lookUp(name: string = MAIN_BOX): Box | undefined {
+    return system?.box(name);
+  }
+
+  /** Closes every open box and forgets the directory (for the CLI's end and for tests). */
+  static async shutdown(): Promise<void> {
+    const closing = system;
+    system = undefined;
+    await closing?.closeAll();
+  }
+
+  /** Opens "mainBox", or reuses it; a call during another caller's open waits for that open. */
+  async openMainBox(): Promise<Box> {
+    if (!system)
+      throw new Error('The saved-games store has no directory yet: DataPlace.init must run first.');
+    this.box = await system.openBox(MAIN_BOX);
+    return this.box;
+  }
+
+  /** Writes the game under its key, replacing any record of that key; logs "Data Saved !". */
+  async putData(key: string, document: GameDocument): Promise<void> {
+    await this.openBox().put(key, document);
+    log('Data Saved !');
+  }
+
+  /**
+   * Removes a game: gone from memory at once; the file write runs on its own. Should it fail,
+   * the box puts the record back (subscribers are told) and the failure is logged.
+   */
+  delete(key: string): void {
+    this.openBox()
+      .delete(key)
+      .catch((e: unknown) =>
+        log(`Could not delete the game ${key}: ${e instanceof Error ? e.message : String(e)}`),
+      );
+  }
+
+  /** The number of saved games. */
+  getLength(): number {
+    return this.openBox().length;
+  }
+
+  /** All saved games, in key order (oldest first). */
+  snapshot(): Map<string, GameDocument> {
+    return this.openBox().snapshot() as Map<string, GameDocument>;
+  }
+
+  /** Tells `listener` after every put and every delete; returns the unsubscribe function. */
+  subscribe(listener: BoxListener): () => void {
+    return this.openBox().subscribe(listener);
+  }
+
+  private openBox(): Box {
+    if (!this.box) throw new Error('The saved-games box is not open yet: await openMainBox first.');
+    return this.box;
+  }
+}

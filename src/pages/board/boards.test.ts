@@ -252,6 +252,19 @@ describe('centre pictures', () => {
   });
 });
 
+describe('documents that do not fit the board', () => {
+  it.each([
+    ['large', 'medium', /city "cityC3"/],
+    ['medium', 'small', /city "cityC2"/],
+    ['small', 'small-without-water', /utility place "water"/],
+  ] as const)('a %s board of a %s document names the missing place', (size, kind, message) => {
+    const doc = docOf(kind === 'small-without-water' ? 'small' : kind);
+    if (kind === 'small-without-water') delete (doc as AnyPlaces).utility.water;
+    const view = new VIEWS[size].View(config(doc));
+    expect(() => view.draw(assets)).toThrow(message);
+  });
+});
+
 describe('small board', () => {
   it('has seven cities, both utilities and no transport square', () => {
     const labels = marks(draw('small')).map((s) => s.label);

@@ -4,7 +4,14 @@
  * Node. Text is drawn as glyph outlines from the bundled fonts, never with fillText.
  */
 import { cssColor, type Color } from '../../game/color.ts';
-import type { DisplayList, DisplayOp, DrawState, GlyphsOp, ImageOp } from '../displayList.ts';
+import type {
+  DisplayList,
+  DisplayOp,
+  DrawState,
+  GlyphsOp,
+  ImageOp,
+  StrokeOp,
+} from '../displayList.ts';
 import { multiply, scaling, transformRect, type Matrix, type PathData } from '../geometry.ts';
 import type { ImageAsset } from '../nodes.ts';
 import { glyphMatrix, glyphOutline, pathBounds } from './glyphs.ts';
@@ -56,6 +63,10 @@ export interface Path2DLike {
   quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void;
   closePath(): void;
+  addPath?(
+    path: Path2DLike,
+    transform?: { a: number; b: number; c: number; d: number; e: number; f: number },
+  ): void;
 }
 export type Path2DConstructor = new () => Path2DLike;
 
@@ -83,13 +94,44 @@ export function drawDisplayList(
   const base = options.transform ?? scaling(options.scale ?? 1);
   const P2D = options.Path2D ?? (globalThis as { Path2D?: Path2DConstructor }).Path2D ?? undefined;
   const r = new Renderer(ctx, base, options, P2D);
-  for (const op of list.ops) r.draw(op);
+  const ops = list.ops;
+  for (let i = 0; i < ops.length;) {
+    const op = ops[i]!;
+    // Consecutive opaque strokes of one style (the dashes of a cut line) go out as one path.
+    let j = i + 1;
+    if (op.type === 'stroke' && mergeable(op)) {
+      while (j < ops.length && sameStroke(op, ops[j]!)) j++;
+    }
+    if (j - i > 1) r.drawStrokes(ops.slice(i, j) as StrokeOp[]);
+    else r.draw(op);
+    i = j;
+  }
+  r.finish();
+}
+
+function mergeable(op: StrokeOp): boolean {
+  return op.opacity === 1 && op.color >>> 24 === 0xff && op.cap === 'butt';
+}
+
+function sameStroke(a: StrokeOp, b: DisplayOp): boolean {
+  return (
+    b.type === 'stroke' &&
+    mergeable(b) &&
+    b.color === a.color &&
+    b.width === a.width &&
+    b.transform.every((v, k) => v === a.transform[k]) &&
+    b.clips.length === a.clips.length &&
+    b.clips.every((c, k) => c === a.clips[k]) &&
+    (b.dash ?? []).join() === (a.dash ?? []).join()
+  );
 }
 
 // Per-glyph Path2D objects, per constructor (a browser Path2D cannot be drawn by Skia).
 const glyphPaths = new WeakMap<Path2DConstructor, WeakMap<PathData, Path2DLike>>();
 // Decoded pictures, once per asset.
 const decoded = new WeakMap<ImageAsset, unknown>();
+// Whole glyph runs as one path each, per constructor.
+const runPaths = new WeakMap<Path2DConstructor, WeakMap<GlyphsOp, Path2DLike>>();
 
 function trace(target: Path2DLike | Canvas2D, path: PathData): void {
   for (const c of path) {
@@ -162,45 +204,83 @@ function overlaps(
 }
 
 class Renderer {
+  // What was last set on the context, so unchanged state is not sent again (each set is a
+  // native call on Skia, and colour strings are parsed every time).
+  private fill?: string;
+  private strokeStyle?: string;
+  private lineWidth?: number;
+  private lineCap?: string;
+  private dash?: string;
+  private alpha?: number;
+  private matrix?: Matrix;
+
   constructor(
     private readonly ctx: Canvas2D,
     private readonly base: Matrix,
     private readonly options: CanvasDrawOptions,
     private readonly P2D: Path2DConstructor | undefined,
-  ) {}
+  ) {
+    ctx.save();
+    ctx.lineJoin = 'miter';
+    ctx.miterLimit = 10;
+    ctx.globalCompositeOperation = 'source-over';
+  }
+
+  finish(): void {
+    this.ctx.restore();
+  }
+
+  private forget(): void {
+    this.fill = this.strokeStyle = this.lineCap = this.dash = undefined;
+    this.lineWidth = this.alpha = undefined;
+    this.matrix = undefined;
+  }
+
+  private visible(op: DisplayOp): boolean {
+    if (op.type === 'mark' || !(op.opacity > 0)) return false;
+    const cull = this.options.cull;
+    if (!cull) return true;
+    const box = opDeviceBox(op, this.base);
+    return !!box && overlaps(box, cull);
+  }
+
+  /** Runs a drawing step with the operation's clips and opacity. */
+  private within(op: DisplayOp, paint: () => void): void {
+    const ctx = this.ctx;
+    const clipped = op.clips.length > 0;
+    if (clipped) {
+      ctx.save();
+      this.applyClips(op);
+    }
+    try {
+      this.setAlpha(Math.min(1, op.opacity));
+      paint();
+    } finally {
+      if (clipped) {
+        ctx.restore();
+        this.forget();
+      }
+    }
+  }
 
   draw(op: DisplayOp): void {
-    if (op.type === 'mark' || !(op.opacity > 0)) return;
-    const cull = this.options.cull;
-    if (cull) {
-      const box = opDeviceBox(op, this.base);
-      if (!box || !overlaps(box, cull)) return;
-    }
-    const ctx = this.ctx;
-    ctx.save();
-    try {
-      this.applyClips(op);
-      ctx.globalAlpha = Math.min(1, op.opacity);
+    if (!this.visible(op)) return;
+    this.within(op, () => {
       switch (op.type) {
         case 'fill':
           this.setMatrix(op.transform);
-          ctx.beginPath();
-          trace(ctx, op.path);
-          ctx.fillStyle = cssColor(op.color);
-          ctx.fill(op.rule);
+          this.ctx.beginPath();
+          trace(this.ctx, op.path);
+          this.setFill(op.color);
+          this.ctx.fill(op.rule);
           break;
         case 'stroke':
           if (!(op.width > 0)) break;
           this.setMatrix(op.transform);
-          ctx.beginPath();
-          trace(ctx, op.path);
-          ctx.strokeStyle = cssColor(op.color);
-          ctx.lineWidth = op.width;
-          ctx.lineCap = op.cap;
-          ctx.lineJoin = 'miter';
-          ctx.miterLimit = 10;
-          ctx.setLineDash(op.dash && op.dash.some((d) => d > 0) ? [...op.dash] : []);
-          ctx.stroke();
+          this.ctx.beginPath();
+          trace(this.ctx, op.path);
+          this.setStroke(op);
+          this.ctx.stroke();
           break;
         case 'glyphs':
           this.drawGlyphs(op);
@@ -208,15 +288,58 @@ class Renderer {
         case 'image':
           this.drawImage(op);
           break;
+        case 'mark':
+          break;
       }
-    } finally {
-      ctx.restore();
+    });
+  }
+
+  /** Strokes of one style, in one path. */
+  drawStrokes(ops: StrokeOp[]): void {
+    const shown = ops.filter((op) => this.visible(op));
+    const first = shown[0];
+    if (!first || !(first.width > 0)) return;
+    this.within(first, () => {
+      this.setMatrix(first.transform);
+      this.ctx.beginPath();
+      for (const op of shown) trace(this.ctx, op.path);
+      this.setStroke(first);
+      this.ctx.stroke();
+    });
+  }
+
+  private setAlpha(a: number): void {
+    if (this.alpha !== a) this.ctx.globalAlpha = this.alpha = a;
+  }
+
+  private setFill(color: Color): void {
+    const css = cssColor(color);
+    if (this.fill !== css) this.ctx.fillStyle = this.fill = css;
+  }
+
+  private setStroke(op: StrokeOp): void {
+    const ctx = this.ctx;
+    const css = cssColor(op.color);
+    if (this.strokeStyle !== css) ctx.strokeStyle = this.strokeStyle = css;
+    if (this.lineWidth !== op.width) ctx.lineWidth = this.lineWidth = op.width;
+    if (this.lineCap !== op.cap) ctx.lineCap = this.lineCap = op.cap;
+    const dash = op.dash && op.dash.some((d) => d > 0) ? op.dash : [];
+    const key = dash.join();
+    if (this.dash !== key) {
+      ctx.setLineDash([...dash]);
+      this.dash = key;
     }
   }
 
   private setMatrix(local: Matrix): void {
-    const m = multiply(this.base, local);
+    this.setDevice(multiply(this.base, local));
+  }
+
+  private setDevice(m: Matrix): void {
+    const last = this.matrix;
+    if (last && last.every((v, k) => v === m[k])) return;
     this.ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+    this.matrix = m;
   }
 
   private applyClips(state: DrawState): void {
@@ -245,15 +368,50 @@ class Renderer {
     return p;
   }
 
-  private drawGlyphs(op: GlyphsOp): void {
-    const ctx = this.ctx;
-    ctx.fillStyle = cssColor(op.color);
-    const run = multiply(this.base, op.transform);
+  /** A whole run as one path in the run's units, so it is filled with one call. */
+  private runPath(op: GlyphsOp): Path2DLike | undefined {
+    const P2D = this.P2D;
+    if (!P2D) return undefined;
+    let byOp = runPaths.get(P2D);
+    if (!byOp) {
+      byOp = new WeakMap();
+      runPaths.set(P2D, byOp);
+    }
+    const known = byOp.get(op);
+    if (known) return known;
+    const run = new P2D();
+    if (typeof run.addPath !== 'function') return undefined;
     for (const g of op.glyphs) {
       const outline = glyphOutline(op.font, g.id);
       if (outline.length === 0) continue; // spaces
-      const m = multiply(run, glyphMatrix(op, g));
-      ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+      const m = glyphMatrix(op, g);
+      run.addPath(this.glyphPath(outline)!, {
+        a: m[0],
+        b: m[1],
+        c: m[2],
+        d: m[3],
+        e: m[4],
+        f: m[5],
+      });
+    }
+    byOp.set(op, run);
+    return run;
+  }
+
+  private drawGlyphs(op: GlyphsOp): void {
+    const ctx = this.ctx;
+    this.setFill(op.color);
+    const runPath = this.runPath(op);
+    if (runPath) {
+      this.setMatrix(op.transform);
+      ctx.fill(runPath, 'nonzero');
+      return;
+    }
+    const run = multiply(this.base, op.transform);
+    for (const g of op.glyphs) {
+      const outline = glyphOutline(op.font, g.id);
+      if (outline.length === 0) continue;
+      this.setDevice(multiply(run, glyphMatrix(op, g)));
       const p = this.glyphPath(outline);
       if (p) {
         ctx.fill(p, 'nonzero');
@@ -332,7 +490,7 @@ class Renderer {
     s.globalCompositeOperation = 'destination-in';
     s.drawImage(src, x, y, width, height);
     s.globalCompositeOperation = 'source-over';
-    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.setDevice([1, 0, 0, 1, 0, 0]);
     this.ctx.drawImage(scratch, ox, oy, w, h);
   }
 

@@ -1,0 +1,109 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { backendScene, rectPath } from '../../../test/fixtures/backendScene.ts';
+import { skiaHost } from '../../../test/support/render.ts';
+import type { DisplayList } from '../displayList.ts';
+import { IDENTITY } from '../geometry.ts';
+import { drawDisplayList } from './canvas.ts';
+import { rasterize, rasterizeBands, type RasterCanvas } from './raster.ts';
+
+/** A canvas factory that remembers the size of every canvas it makes. */
+function recordingFactory() {
+  const sizes: [number, number][] = [];
+  const make = (w: number, h: number): RasterCanvas => {
+    sizes.push([w, h]);
+    return createCanvas(w, h);
+  };
+  return { sizes, make };
+}
+
+describe('rasterize', () => {
+  it('gives a 350 by 560 page at 10 pixels a unit as 3500 by 5600, no canvas over 16 megapixels', () => {
+    const page: DisplayList = {
+      width: 350,
+      height: 560,
+      ops: [
+        // A strip along the very bottom and one across the band seam.
+        {
+          type: 'fill',
+          transform: IDENTITY,
+          clips: [],
+          opacity: 1,
+          path: rectPath(0, 559, 350, 1),
+          color: 0xffff0000,
+          rule: 'nonzero',
+        },
+        {
+          type: 'fill',
+          transform: IDENTITY,
+          clips: [],
+          opacity: 1,
+          path: rectPath(0, 450, 350, 20),
+          color: 0xff0000ff,
+          rule: 'nonzero',
+        },
+      ],
+    };
+    const { sizes, make } = recordingFactory();
+    const r = rasterize(page, { pixelsPerUnit: 10, createCanvas: make });
+    expect([r.width, r.height, r.pixels.length]).toEqual([3500, 5600, 3500 * 5600 * 4]);
+    for (const [w, h] of sizes) expect(w * h).toBeLessThanOrEqual(16_000_000);
+    const px = (x: number, y: number) =>
+      Array.from(r.pixels.subarray((y * 3500 + x) * 4, (y * 3500 + x) * 4 + 4));
+    expect(px(1750, 5599)).toEqual([255, 0, 0, 255]);
+    expect(px(10, 0)).toEqual([0, 0, 0, 0]); // transparent page
+    // Rows 4500 to 4699 are blue whichever band they fell in.
+    for (const y of [4500, 4570, 4571, 4572, 4699]) expect(px(100, y)).toEqual([0, 0, 255, 255]);
+    expect(px(100, 4700)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('draws the same pixels in narrow bands as on one canvas', () => {
+    const list = backendScene();
+    const whole = createCanvas(400, 320);
+    const ctx = whole.getContext('2d');
+    drawDisplayList(ctx, list, { scale: 2, ...skiaHost });
+    const expected = ctx.getImageData(0, 0, 400, 320).data;
+
+    const { sizes, make } = recordingFactory();
+    const bands: number[] = [];
+    const got = new Uint8Array(400 * 320 * 4);
+    rasterizeBands(
+      list,
+      { ...skiaHost, pixelsPerUnit: 2, createCanvas: make, maxBandPixels: 400 * 70 },
+      (b) => {
+        bands.push(b.height);
+        got.set(b.pixels, b.y * 400 * 4);
+      },
+    );
+    expect(bands).toEqual([70, 70, 70, 70, 40]);
+    expect(sizes[0]).toEqual([400, 70]);
+    // Skia's anti-aliasing moves a little with the band offset; a seam or a lost operation
+    // would show as pixels that differ wholly.
+    let differing = 0;
+    let worst = 0;
+    for (let i = 0; i < got.length; i++) {
+      const d = Math.abs(got[i]! - expected[i]!);
+      worst = Math.max(worst, d);
+      if (d > 2) differing++;
+    }
+    expect(worst).toBeLessThan(96);
+    expect(differing / got.length).toBeLessThan(0.005);
+  });
+
+  it('paints the background under the page when asked', () => {
+    const r = rasterize(
+      { width: 2, height: 2, ops: [] },
+      { pixelsPerUnit: 1, createCanvas: (w, h) => createCanvas(w, h), background: 0xffffffff },
+    );
+    expect(Array.from(r.pixels)).toEqual(new Array(16).fill(255));
+  });
+
+  it.each([0, -1, Number.NaN, Infinity])('refuses %s pixels per unit', (ppu) => {
+    expect(() =>
+      rasterize(
+        { width: 10, height: 10, ops: [] },
+        { pixelsPerUnit: ppu, createCanvas: (w, h) => createCanvas(w, h) },
+      ),
+    ).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * Raster output of a display list: RGBA pixels, drawn in horizontal bands so that no canvas is
+ * larger than 16 megapixels (mobile Safari refuses bigger ones; a 350 by 560 page at 10 pixels
+ * a unit is 19.6 megapixels).
+ */
+import { cssColor, type Color } from '../../game/color.ts';
+import type { DisplayList } from '../displayList.ts';
+import type { ImageAsset } from '../nodes.ts';
+import { drawDisplayList, type Canvas2D, type Path2DConstructor } from './canvas.ts';
+
+/** The largest canvas the raster backend makes, in pixels. */
+export const MAX_BAND_PIXELS = 16_000_000;
+
+/** A context that can also hand back its pixels. */
+export interface RasterContext extends Canvas2D {
+  getImageData(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): { data: Uint8ClampedArray | Uint8Array; width: number; height: number };
+}
+
+export interface RasterCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): unknown;
+}
+
+export interface RasterOptions {
+  /** Image pixels per layout unit. */
+  pixelsPerUnit: number;
+  /** Makes a new, transparent canvas of the given size (OffscreenCanvas, a DOM canvas, @napi-rs/canvas...). */
+  createCanvas: (width: number, height: number) => RasterCanvas;
+  /** Painted under the page; transparent when left out. */
+  background?: Color;
+  /** Band size limit in pixels (default MAX_BAND_PIXELS). */
+  maxBandPixels?: number;
+  decodeImage?: (image: ImageAsset) => unknown;
+  Path2D?: Path2DConstructor;
+}
+
+/** One horizontal strip of the image: rows y to y + height - 1, RGBA, not premultiplied. */
+export interface RasterBand {
+  y: number;
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
+
+export interface Raster {
+  width: number;
+  height: number;
+  /** RGBA, 4 bytes a pixel, rows top to bottom, not premultiplied. */
+  pixels: Uint8Array;
+}
+
+/** The pixel size of a display list at a pixel ratio. */
+export function rasterSize(
+  list: DisplayList,
+  pixelsPerUnit: number,
+): {
+  width: number;
+  height: number;
+} {
+  if (!(pixelsPerUnit > 0) || !Number.isFinite(pixelsPerUnit)) {
+    throw new RangeError(`pixels per unit must be a positive number, not ${pixelsPerUnit}`);
+  }
+  return {
+    width: Math.max(1, Math.round(list.width * pixelsPerUnit)),
+    height: Math.max(1, Math.round(list.height * pixelsPerUnit)),
+  };
+}
+
+/**
+ * Draws the list band by band and hands each band to onBand as soon as it is read back, so a
+ * caller can stream the rows (e.g. into a compressor) without holding the whole image. The
+ * band's pixels are only valid during the call.
+ */
+export function rasterizeBands(
+  list: DisplayList,
+  options: RasterOptions,
+  onBand: (band: RasterBand) => void,
+): { width: number; height: number } {
+  const s = options.pixelsPerUnit;
+  const { width, height } = rasterSize(list, s);
+  const limit = options.maxBandPixels ?? MAX_BAND_PIXELS;
+  const bandRows = Math.max(1, Math.min(height, Math.floor(limit / width)));
+  if (width * bandRows > limit) {
+    throw new RangeError(`an image ${width} pixels wide does not fit a ${limit}-pixel band`);
+  }
+  const canvas = options.createCanvas(width, bandRows);
+  const ctx = canvas.getContext('2d') as RasterContext | null;
+  if (!ctx) throw new Error('the canvas has no 2D context');
+  for (let y = 0; y < height; y += bandRows) {
+    const rows = Math.min(bandRows, height - y);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // A new canvas is transparent already; clearing 16 megapixels is not free.
+    if (y > 0) ctx.clearRect(0, 0, width, bandRows);
+    if (options.background !== undefined) {
+      ctx.fillStyle = cssColor(options.background);
+      ctx.fillRect(0, 0, width, bandRows);
+    }
+    ctx.restore();
+    drawDisplayList(ctx, list, {
+      transform: [s, 0, 0, s, 0, -y],
+      cull: { x: 0, y: 0, width, height: rows },
+      createCanvas: options.createCanvas,
+      decodeImage: options.decodeImage,
+      Path2D: options.Path2D,
+    });
+    const data = ctx.getImageData(0, 0, width, rows).data;
+    onBand({
+      y,
+      width,
+      height: rows,
+      pixels: new Uint8Array(data.buffer, data.byteOffset, width * rows * 4),
+    });
+  }
+  return { width, height };
+}
+
+/** Draws a display list into one RGBA buffer, in bands of at most 16 megapixels. */
+export function rasterize(list: DisplayList, options: RasterOptions): Raster {
+  const { width, height } = rasterSize(list, options.pixelsPerUnit);
+  const pixels = new Uint8Array(width * height * 4);
+  rasterizeBands(list, options, (band) => pixels.set(band.pixels, band.y * width * 4));
+  return { width, height, pixels };
+}

@@ -1,4 +1,20 @@
+import './app.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { lockPortrait } from '../platform/browser/orientation.ts';
+import { MyApp } from './myApp.tsx';
+import { MemoryOnlySettingsPersistence, startSettings } from './settings/persistence.ts';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Kelvora</h1>);
+/** Starts the app: portrait lock (where the browser allows it), settings, then the root view. */
+export async function main(rootElement: HTMLElement | null = document.getElementById('root')) {
+  if (!rootElement) throw new Error('the page has no #root element');
+  await lockPortrait();
+  const settingsPersistence = new MemoryOnlySettingsPersistence({ ...startSettings });
+  createRoot(rootElement).render(
+    <StrictMode>
+      <MyApp settingsPersistence={settingsPersistence} />
+    </StrictMode>,
+  );
+}
+
+void main();

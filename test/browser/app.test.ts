@@ -10,9 +10,36 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('the app opens at a phone viewport with its title', async () => {
+test('the app opens at a phone viewport with its title and name on indigo', async () => {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The browser asks for /favicon.ico on its own; any other missing file is a fault.
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().endsWith('/favicon.ico'))
+      errors.push(`${r.status()} ${r.url()}`);
+  });
   await page.goto(inject('baseUrl'));
   await expect.poll(() => page.title()).toBe('Kelvora');
+  const heading = page.getByRole('heading', { name: 'Kelvora' });
+  await heading.waitFor();
+  const look = await page.evaluate(() => {
+    const main = document.querySelector('main')!;
+    const box = main.getBoundingClientRect();
+    return {
+      background: getComputedStyle(main).backgroundColor,
+      color: getComputedStyle(main).color,
+      size: [box.width, box.height],
+      lang: document.documentElement.lang,
+    };
+  });
+  expect(look).toEqual({
+    background: 'rgb(48, 63, 159)',
+    color: 'rgb(255, 255, 255)',
+    size: [412, 915],
+    lang: 'en-US',
+  });
+  await page.screenshot({ path: 'dist-test/app-home.png' });
+  expect(errors).toEqual([]);
   await page.close();
 });

@@ -1,0 +1,62 @@
+import { renderToString } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { ManualLifecycleSource } from '../platform/lifecycle.ts';
+import { useLifecycleNotifier, useSettingsController } from './appContext.tsx';
+import { LoadingScreen } from './loadingScreen.tsx';
+import { MyApp } from './myApp.tsx';
+import { MemoryOnlySettingsPersistence, startSettings } from './settings/persistence.ts';
+import type { SettingsController } from './settings/settingsController.ts';
+
+describe('MyApp', () => {
+  it('creates the settings controller with the tree and loads the start values', async () => {
+    let seen: SettingsController | undefined;
+    let lifecycle: string | undefined;
+    function Probe() {
+      seen = useSettingsController();
+      lifecycle = useLifecycleNotifier().value;
+      return <p>probe</p>;
+    }
+    const html = renderToString(
+      <MyApp
+        settingsPersistence={new MemoryOnlySettingsPersistence({ ...startSettings })}
+        lifecycleSource={new ManualLifecycleSource()}
+        home={<Probe />}
+        immersive={false}
+      />,
+    );
+    expect(html).toContain('probe');
+    expect(lifecycle).toBe('inactive');
+    await new Promise((r) => setImmediate(r));
+    expect([seen!.muted.value, seen!.soundsOn.value, seen!.vibeOn.value]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it('shows the app name until a home screen is given', () => {
+    const html = renderToString(
+      <MyApp
+        settingsPersistence={new MemoryOnlySettingsPersistence({ ...startSettings })}
+        lifecycleSource={new ManualLifecycleSource()}
+        immersive={false}
+      />,
+    );
+    expect(html).toMatch(/<h1[^>]*>Kelvora<\/h1>/);
+    expect(html).toContain('background:rgb(48,63,159)');
+  });
+
+  it('a shared object looked up outside the app is a programming error', () => {
+    function Lost() {
+      useSettingsController();
+      return null;
+    }
+    expect(() => renderToString(<Lost />)).toThrow(/SettingsController is looked up outside MyApp/);
+  });
+
+  it('LoadingScreen is the spinner of four folding cubes', () => {
+    const html = renderToString(<LoadingScreen />);
+    expect(html).toMatch(/class="kv-loading-screen"/);
+    expect(html.match(/<span><\/span>/g)).toHaveLength(4);
+  });
+});

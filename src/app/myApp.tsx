@@ -1,0 +1,91 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Colors } from '../game/palette.ts';
+import { cssColor } from '../game/color.ts';
+import type { LifecycleSource } from '../platform/lifecycle.ts';
+import { browserLifecycleSource } from '../platform/browser/lifecycle.ts';
+import { enterImmersive, immersiveOnFirstTouch } from '../platform/browser/orientation.ts';
+import { AppLifecycleObserver } from './appLifecycle.tsx';
+import { SettingsContext } from './appContext.tsx';
+import type { SettingsPersistence } from './settings/persistence.ts';
+import { SettingsController } from './settings/settingsController.ts';
+
+/** The app's title, as the browser shows it. */
+export const APP_TITLE = 'Kelvora';
+
+/** The app's theme: the standard blue family as its primary colour. */
+export const theme = Object.freeze({ primary: Colors.blue, locale: 'en-US' });
+
+/** The first screen until the home screen takes its place: the app's name on indigo. */
+export function PlaceholderHome() {
+  return (
+    <main
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: cssColor(Colors.indigo[700]),
+        color: cssColor(Colors.white),
+        fontFamily: 'system-ui, sans-serif',
+      }}
+    >
+      <h1 style={{ margin: 0, fontSize: 40, fontWeight: 700 }}>{APP_TITLE}</h1>
+    </main>
+  );
+}
+
+export interface MyAppProps {
+  settingsPersistence: SettingsPersistence;
+  /** The first screen; the placeholder until the home screen exists. */
+  home?: ReactNode;
+  /** The host's lifecycle reports; the browser's by default. */
+  lifecycleSource?: LifecycleSource;
+  /** Whether to hide the system bars where the browser allows it (off in tests). */
+  immersive?: boolean;
+}
+
+/** The shared objects of the whole run, created eagerly with the tree. */
+function SharedObjects({
+  persistence,
+  children,
+}: {
+  persistence: SettingsPersistence;
+  children: ReactNode;
+}) {
+  const [settings] = useState(() => {
+    const controller = new SettingsController(persistence);
+    void controller.loadStateFromPersistence();
+    return controller;
+  });
+  return <SettingsContext.Provider value={settings}>{children}</SettingsContext.Provider>;
+}
+
+/** The app shell: title, language, immersive system bars and the first screen. */
+function Shell({ immersive, children }: { immersive: boolean; children: ReactNode }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = theme.locale;
+    document.documentElement.style.setProperty('--kv-primary', cssColor(theme.primary[500]));
+    if (!immersive) return;
+    void enterImmersive();
+    immersiveOnFirstTouch();
+  }, [immersive]);
+  return <>{children}</>;
+}
+
+/** The root view: lifecycle observer, shared objects, then the app shell. */
+export function MyApp({
+  settingsPersistence,
+  home,
+  lifecycleSource,
+  immersive = true,
+}: MyAppProps) {
+  const [source] = useState(() => lifecycleSource ?? browserLifecycleSource());
+  return (
+    <AppLifecycleObserver source={source}>
+      <SharedObjects persistence={settingsPersistence}>
+        <Shell immersive={immersive}>{home ?? <PlaceholderHome />}</Shell>
+      </SharedObjects>
+    </AppLifecycleObserver>
+  );
+}

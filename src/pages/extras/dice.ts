@@ -9,6 +9,7 @@ import {
   custom,
   decorated,
   fit,
+  mark,
   padding,
   positioned,
   quarterTurns,
@@ -226,8 +227,8 @@ function onEdge(face: FaceName, edge: Edge, content: Node): Node {
 }
 
 function faces(): Node[] {
-  return Object.values(FACES).map(({ left, top, value }) =>
-    positioned({ left, top, width: FACE, height: FACE }, diceBox(value)),
+  return Object.entries(FACES).map(([name, { left, top, value }]) =>
+    positioned({ left, top, width: FACE, height: FACE }, mark(`face:${name}`, diceBox(value))),
   );
 }
 

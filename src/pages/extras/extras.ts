@@ -6,7 +6,17 @@
 import { BoardType } from '../../game/staticData.ts';
 import { artboardNode, loadArtwork, type Artwork } from '../../draw/artwork.ts';
 import type { Assets } from '../../draw/assets.ts';
-import { column, fit, gap, image, quarterTurns, row, sized, type Node } from '../../draw/nodes.ts';
+import {
+  column,
+  fit,
+  gap,
+  image,
+  mark,
+  quarterTurns,
+  row,
+  sized,
+  type Node,
+} from '../../draw/nodes.ts';
 import type { PageView } from '../pageView.ts';
 import { DiceTemplate } from './dice.ts';
 
@@ -44,7 +54,8 @@ function page(contentWidth: number, contentHeight: number, content: Node): Node 
 /** A 100 by 100 house of that colour (the artboard fitted, proportions kept), or an empty slot. */
 function house(artwork: Artwork | undefined, color: HouseColor | undefined): Node {
   const board = color === undefined ? undefined : artwork?.artboards.get(color);
-  return sized(HOUSE, HOUSE, board ? artboardNode(board, { fit: 'contain' }) : undefined);
+  if (!board) return sized(HOUSE, HOUSE);
+  return mark(`house:${color}`, sized(HOUSE, HOUSE, artboardNode(board, { fit: 'contain' })));
 }
 
 /** Four houses side by side, touching (400 wide). */

@@ -111,9 +111,12 @@ function cutCard(child: Node): Node {
   return dashedOutline(child, BLACK, CUT_DASH);
 }
 
-/** A row of a house glyph between two texts, e.g. "1 " [house] " : $240". */
-function houseRow(before: string, after: string, size: number): Node {
-  return row([text(before, size), icon(HOUSE_GLYPH, { size }), text(after, size)], {
+/**
+ * A row of a house glyph between two texts, e.g. "1 " [house] " : $240". The space after the
+ * digit is a no-break space: a paragraph does not count the width of a trailing plain space.
+ */
+function houseRow(digit: number, after: string, size: number): Node {
+  return row([text(`${digit}\u00a0`, size), icon(HOUSE_GLYPH, { size }), text(after, size)], {
     mainAxisSize: 'min',
     mainAxisAlignment: 'center',
   });
@@ -179,12 +182,7 @@ export function detailedViewBothExample(
   );
 
   const levelColumn = (a: number, b: number): Node =>
-    column([
-      gap(1),
-      houseRow(`${a} `, ' : ' + level(a), 10),
-      houseRow(`${b} `, ' : ' + level(b), 10),
-      gap(1),
-    ]);
+    column([gap(1), houseRow(a, ' : ' + level(a), 10), houseRow(b, ' : ' + level(b), 10), gap(1)]);
 
   const rentBox = sized(
     rentWidth,
@@ -200,7 +198,7 @@ export function detailedViewBothExample(
             rentArea,
             column(
               [
-                houseRow('0 ', ' : ' + level(0), 12.5),
+                houseRow(0, ' : ' + level(0), 12.5),
                 sized(
                   innerWidth,
                   0.6 * rentArea,

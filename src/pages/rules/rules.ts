@@ -20,7 +20,7 @@ import {
   text,
   type Node,
 } from '../../draw/nodes.ts';
-import { measureText } from '../../draw/text.ts';
+import { layoutParagraph } from '../../draw/text.ts';
 import type { PageView } from '../pageView.ts';
 import { cardFace, horizontalRule } from '../cards/cardsCommon.ts';
 
@@ -52,6 +52,10 @@ export interface RulesConfig {
  * The font size of a rule text in a box: 20 when it fits, else the largest whole size from 12
  * to 20 that fits (found by halving the range), else 12. A size fits when the text, bold and
  * wrapped at the box width, measures no more than the box, both sides rounded up.
+ *
+ * The width is that of the widest laid-out line: a wrapped paragraph reports the full wrap
+ * width as its own, which rounded up would exceed a fractional box width (193.25) and make
+ * every text that wraps fall to the smallest size.
  */
 export function fitRuleTextSize(
   fonts: FontBook,
@@ -60,8 +64,9 @@ export function fitRuleTextSize(
   boxHeight: number,
 ): number {
   const fits = (size: number): boolean => {
-    const m = measureText(fonts, [{ text: ruleText, size, weight: 700 }], boxWidth);
-    return Math.ceil(m.height) <= boxHeight && Math.ceil(m.width) <= boxWidth;
+    const laid = layoutParagraph(fonts, [{ text: ruleText, size, weight: 700 }], boxWidth);
+    const width = Math.max(0, ...laid.lines.map((line) => line.width));
+    return Math.ceil(laid.height) <= boxHeight && Math.ceil(width) <= boxWidth;
   };
   if (fits(RULE_TEXT_MAX_SIZE)) return RULE_TEXT_MAX_SIZE;
   let low = RULE_TEXT_MIN_SIZE;

@@ -1,0 +1,159 @@
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { BoardType, newGameDocument } from '../game/staticData.ts';
+import { NodeBoxFs } from '../platform/node/boxFs.ts';
+import { BoxSystem } from '../store/box.ts';
+import { encodeFrame } from '../store/frame.ts';
+import type { CliIO } from './command.ts';
+import { gamesCommand } from './games.ts';
+
+interface Run {
+  code: number;
+  out: string;
+  err: string;
+}
+
+function setup(): { dir: string; store: string; run: (...args: string[]) => Promise<Run> } {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-games-'));
+  const store = join(dir, 'store');
+  const run = async (...args: string[]): Promise<Run> => {
+    let out = '';
+    let err = '';
+    const io: CliIO = {
+      stdout: (t) => (out += t),
+      stderr: (t) => (err += t),
+      isTTY: false,
+      env: { HOME: dir },
+      cwd: dir,
+    };
+    const code = await gamesCommand.run([...args, '--store', store], io);
+    return { code, out, err };
+  };
+  return { dir, store, run };
+}
+
+function gameFile(dir: string, name: string, type = BoardType.medium): string {
+  const doc = newGameDocument(type);
+  doc.properties.name = name;
+  const path = join(dir, `${name}.json`);
+  writeFileSync(path, JSON.stringify(doc));
+  return path;
+}
+
+describe('kelvora games', () => {
+  it('imports, lists newest first, shows, exports and deletes', async () => {
+    const { dir, run } = setup();
+    const imported = await run('import', gameFile(dir, 'Fresh'));
+    expect(imported.code).toBe(0);
+    const key = imported.out.trim();
+    expect(key).toMatch(/^\d{13}$/);
+    const old = await run(
+      'import',
+      gameFile(dir, 'Old', BoardType.small),
+      '--key',
+      '1600000000000',
+    );
+    expect(old).toEqual({ code: 0, out: '1600000000000\n', err: '' });
+
+    const listed = await run('list');
+    expect(listed.code).toBe(0);
+    const lines = listed.out.trim().split('\n');
+    expect(lines[0]).toBe(`${key}  Fresh  medium  Created 0 s ago`);
+    expect(lines[1]).toMatch(/^1600000000000 {2}Old {2}small {2}Created \d+ yrs ago$/);
+
+    const shown = await run('show', key);
+    expect(shown.out).toBe(
+      `${JSON.stringify(JSON.parse(readFileSync(join(dir, 'Fresh.json'), 'utf8')), null, 2)}\n`,
+    );
+    await run('export', key, '--out', 'out.json');
+    expect(readFileSync(join(dir, 'out.json'), 'utf8')).toBe(shown.out);
+    expect((await run('export', key)).out).toBe(shown.out);
+
+    expect(await run('delete', key)).toEqual({ code: 0, out: `Deleted ${key}\n`, err: '' });
+    expect(await run('delete', '1600000000000')).toMatchObject({ code: 0 });
+    expect((await run('list')).out).toBe('No saved games.\n');
+  });
+
+  it('refuses to import over an existing key', async () => {
+    const { dir, run } = setup();
+    await run('import', gameFile(dir, 'A'), '--key', '1700000000000');
+    const again = await run('import', gameFile(dir, 'B'), '--key', '1700000000000');
+    expect(again.code).toBe(1);
+    expect(again.err).toMatch(/exists already/);
+    expect(JSON.parse((await run('show', '1700000000000')).out).properties.name).toBe('A');
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{ "properties": '],
+    ['not a game', '{ "properties": {} }'],
+  ])('refuses an import file that is %s, writing nothing', async (_name, content) => {
+    const { dir, store, run } = setup();
+    writeFileSync(join(dir, 'bad.json'), content);
+    const result = await run('import', 'bad.json');
+    expect(result.code).toBe(1);
+    expect(result.err.trim().split('\n')).toHaveLength(1);
+    expect(result.out).toBe('');
+    expect(existsSync(store)).toBe(false);
+  });
+
+  it.each([['show'], ['export'], ['delete']])(
+    '%s of an unknown key fails in one line',
+    async (action) => {
+      const { run } = setup();
+      const result = await run(action, '123');
+      expect(result).toEqual({
+        code: 1,
+        out: '',
+        err: 'kelvora games: No saved game has the key 123.\n',
+      });
+    },
+  );
+
+  it('fails in one line on a locked box and on an unreadable one, leaving both as they were', async () => {
+    const { store, run } = setup();
+    const holder = await new BoxSystem(new NodeBoxFs(store), { log: () => {} }).openBox('mainBox');
+    await holder.put('1700000000000', { properties: { name: 'Held' } });
+    const locked = await run('list');
+    expect(locked.code).toBe(1);
+    expect(locked.err).toMatch(
+      /^kelvora games: The box is in use by another Kelvora process \(pid \d+\)\. Close it and try again\.\n$/,
+    );
+    await holder.close();
+
+    const unreadable = new Uint8Array([...encodeFrame('a', 1)]);
+    unreadable[7] = 0x0c; // a value type the box does not know, with the checksum made right
+    const { crc32 } = await import('../store/frame.ts');
+    new DataView(unreadable.buffer).setUint32(
+      unreadable.length - 4,
+      crc32(unreadable, 0, unreadable.length - 4),
+      true,
+    );
+    writeFileSync(join(store, 'mainbox.box'), unreadable);
+    const damaged = await run('list');
+    expect(damaged.code).toBe(1);
+    expect(damaged.err).toMatch(/^kelvora games: The saved games in .* cannot be read: .*\n$/);
+    expect(new Uint8Array(readFileSync(join(store, 'mainbox.box')))).toEqual(unreadable);
+    expect(existsSync(join(store, 'mainbox.lock'))).toBe(false);
+  });
+
+  it.each<[string[], RegExp]>([
+    [[], /Usage/],
+    [['bogus'], /Unknown action/],
+    [['show'], /Usage: kelvora games show KEY/],
+    [['list', '--nope'], /Unknown option --nope/],
+    [['list', '--key', 'x'], /--key does not go with "list"/],
+    [['import', 'a.json', '--out', 'x'], /--out does not go with/],
+  ])('usage error for %j', async (args, message) => {
+    const { run } = setup();
+    const result = await run(...args);
+    expect(result.code).toBe(2);
+    expect(result.out + result.err).toMatch(message);
+  });
+
+  it('prints its help', async () => {
+    const { run } = setup();
+    expect(await run('--help')).toMatchObject({ code: 0, out: gamesCommand.help });
+  });
+});

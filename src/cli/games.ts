@@ -1,0 +1,226 @@
+/** `kelvora games`: list, show, import, export and delete the saved games of a store directory. */
+import { readFile, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { createARandomKey, timeFinder } from '../game/globalFunctions.ts';
+import type { GameDocument } from '../game/types.ts';
+import { parseGameDocument } from '../game/validate.ts';
+import { NodeBoxFs } from '../platform/node/boxFs.ts';
+import { defaultStoreDir } from '../platform/node/dataDir.ts';
+import { BoxSystem, type Box } from '../store/box.ts';
+import { MAIN_BOX } from '../store/dataPlace.ts';
+import { BoxFormatError, BoxLockedError, BoxValueError } from '../store/errors.ts';
+import { CliError, UsageError, type CliIO, type Command } from './command.ts';
+
+const HELP = `Usage: kelvora games <action> [options]
+
+Actions:
+  list                        the saved games, newest first: key, name, board type, age
+  show KEY                    one game's document as JSON
+  import FILE [--key KEY]     saves a game document from a JSON file; prints its key
+  export KEY [--out FILE]     writes a game's document as JSON (to stdout by default)
+  delete KEY                  removes a saved game
+
+Options:
+  --store DIR   the directory of the saved games (default: the per-user data directory)
+  -h, --help    this help
+`;
+
+interface Parsed {
+  positional: string[];
+  store?: string;
+  key?: string;
+  out?: string;
+  help: boolean;
+}
+
+function parseArgs(args: string[]): Parsed {
+  const parsed: Parsed = { positional: [], help: false };
+  const takesValue = new Set(['--store', '--key', '--out']);
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '-h' || arg === '--help') {
+      parsed.help = true;
+      continue;
+    }
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    if (takesValue.has(name)) {
+      const value = eq > 0 && name !== arg ? arg.slice(eq + 1) : args[++i];
+      if (value === undefined || value === '') throw new UsageError(`${name} needs a value.`);
+      parsed[name.slice(2) as 'store' | 'key' | 'out'] = value;
+    } else if (arg.startsWith('-') && arg !== '-') throw new UsageError(`Unknown option ${arg}.`);
+    else parsed.positional.push(arg);
+  }
+  return parsed;
+}
+
+function expectPositional(parsed: Parsed, count: number, usage: string): string[] {
+  const rest = parsed.positional.slice(1);
+  if (rest.length !== count) throw new UsageError(`Usage: kelvora games ${usage}`);
+  return rest;
+}
+
+function refuseOptions(parsed: Parsed, allowed: ('key' | 'out')[]): void {
+  for (const option of ['key', 'out'] as const) {
+    if (parsed[option] !== undefined && !allowed.includes(option))
+      throw new UsageError(`--${option} does not go with "${parsed.positional[0]}".`);
+  }
+}
+
+async function withBox<T>(dir: string, io: CliIO, work: (box: Box) => Promise<T>): Promise<T> {
+  const system = new BoxSystem(new NodeBoxFs(dir), { log: (m) => io.stderr(`${m}\n`) });
+  let box: Box;
+  try {
+    box = await system.openBox(MAIN_BOX);
+  } catch (e) {
+    if (e instanceof BoxLockedError) throw new CliError(`${e.message} Close it and try again.`);
+    if (e instanceof BoxFormatError)
+      throw new CliError(`The saved games in ${dir} cannot be read: ${e.message}`);
+    throw e;
+  }
+  try {
+    return await work(box);
+  } finally {
+    await box.close();
+  }
+}
+
+function gameOf(box: Box, key: string): GameDocument {
+  const value = box.get(key);
+  if (value === undefined) throw new CliError(`No saved game has the key ${key}.`);
+  return value as GameDocument;
+}
+
+const asJson = (doc: unknown): string => `${JSON.stringify(doc, null, 2)}\n`;
+
+async function list(box: Box, io: CliIO): Promise<void> {
+  const keys = box.keys().reverse();
+  if (keys.length === 0) {
+    io.stdout('No saved games.\n');
+    return;
+  }
+  const now = Date.now();
+  for (const key of keys) {
+    const doc = box.get(key) as Partial<GameDocument> | undefined;
+    const name = doc?.properties?.name ?? '(no name)';
+    const type = doc?.properties?.boardType ?? '?';
+    const created =
+      typeof key === 'string' && /^\d+$/.test(key)
+        ? `Created ${timeFinder(now - Number(key))} ago`
+        : '';
+    io.stdout(`${[String(key), name, type, created].filter(Boolean).join('  ')}\n`);
+  }
+}
+
+async function importGame(parsed: Parsed, dir: string, io: CliIO): Promise<void> {
+  const [file] = expectPositional(parsed, 1, 'import FILE [--key KEY]');
+  const path = resolve(io.cwd, file!);
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (e) {
+    throw new CliError(`Cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new CliError(`${file} is not valid JSON: ${(e as Error).message}`);
+  }
+  const result = parseGameDocument(json);
+  if (!result.ok) throw new CliError(`${file} is not a Kelvora game: ${result.error}`);
+  await withBox(dir, io, async (box) => {
+    let key = parsed.key;
+    if (key !== undefined) {
+      if (box.has(key))
+        throw new CliError(
+          `A game with the key ${key} exists already; delete it first or pick another key.`,
+        );
+    } else {
+      key = createARandomKey();
+      while (box.has(key)) key = String(Number(key) + 1);
+    }
+    try {
+      await box.put(key, result.document);
+    } catch (e) {
+      if (e instanceof BoxValueError) throw new CliError(e.message);
+      throw e;
+    }
+    io.stdout(`${key}\n`);
+  });
+}
+
+/** The `kelvora games` command. */
+export const gamesCommand: Command = {
+  name: 'games',
+  summary: 'list, show, import, export and delete saved games',
+  help: HELP,
+  async run(args: string[], io: CliIO): Promise<number> {
+    try {
+      const parsed = parseArgs(args);
+      const action = parsed.positional[0];
+      if (parsed.help || action === undefined || action === 'help') {
+        io.stdout(HELP);
+        return parsed.help || action === 'help' ? 0 : 2;
+      }
+      const dir = resolve(io.cwd, parsed.store ?? defaultStoreDir(io.env));
+      switch (action) {
+        case 'list':
+          expectPositional(parsed, 0, 'list');
+          refuseOptions(parsed, []);
+          await withBox(dir, io, (box) => list(box, io));
+          break;
+        case 'show': {
+          const [key] = expectPositional(parsed, 1, 'show KEY');
+          refuseOptions(parsed, []);
+          await withBox(dir, io, async (box) => io.stdout(asJson(gameOf(box, key!))));
+          break;
+        }
+        case 'import':
+          refuseOptions(parsed, ['key']);
+          await importGame(parsed, dir, io);
+          break;
+        case 'export': {
+          const [key] = expectPositional(parsed, 1, 'export KEY [--out FILE]');
+          refuseOptions(parsed, ['out']);
+          const json = await withBox(dir, io, async (box) => asJson(gameOf(box, key!)));
+          if (parsed.out === undefined) io.stdout(json);
+          else {
+            try {
+              await writeFile(resolve(io.cwd, parsed.out), json);
+            } catch (e) {
+              throw new CliError(
+                `Cannot write ${parsed.out}: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`,
+              );
+            }
+          }
+          break;
+        }
+        case 'delete': {
+          const [key] = expectPositional(parsed, 1, 'delete KEY');
+          refuseOptions(parsed, []);
+          await withBox(dir, io, async (box) => {
+            gameOf(box, key!);
+            await box.delete(key!);
+          });
+          io.stdout(`Deleted ${key}\n`);
+          break;
+        }
+        default:
+          throw new UsageError(`Unknown action "${action}". Try kelvora games --help.`);
+      }
+      return 0;
+    } catch (e) {
+      if (e instanceof UsageError) {
+        io.stderr(`kelvora games: ${e.message}\n`);
+        return 2;
+      }
+      if (e instanceof CliError) {
+        io.stderr(`kelvora games: ${e.message}\n`);
+        return 1;
+      }
+      io.stderr(`kelvora games: ${e instanceof Error ? e.message : String(e)}\n`);
+      return 1;
+    }
+  },
+};

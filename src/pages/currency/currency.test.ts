@@ -241,9 +241,11 @@ describe('photo sheets', () => {
     expect(new Set(asked)).toEqual(new Set(['100']));
   });
 
-  it('a basic sheet never asks for a portrait', () => {
+  it('a basic sheet never asks for a portrait, even one whose file is missing', () => {
     const asked: string[] = [];
-    const list = sheet(2, doc('basic'), { getPhoto: (v) => (asked.push(v), picture(9, 9)) });
+    const d = doc('basic');
+    d.denominations['10'].imageName = 'deleted-long-ago.png';
+    const list = sheet(2, d, { getPhoto: (v) => (asked.push(v), picture(9, 9)) });
     expect(asked).toEqual([]);
     expect(images(list)).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 /** The app's support directory and its files on Node's file system (the CLI's store directory). */
 import { access, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { AppFiles } from '../files.ts';
 
 /** Paths use "/" on every host, as the core expects. */
@@ -25,7 +25,6 @@ export class NodeAppFiles implements AppFiles {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
     await writeFile(path, bytes);
   }
 

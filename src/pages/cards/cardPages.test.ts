@@ -3,7 +3,8 @@ import { loadTestAssets } from '../../../test/support/assets.ts';
 import type { Assets } from '../../draw/assets.ts';
 import type { DisplayList } from '../../draw/displayList.ts';
 import { layoutPage } from '../../draw/layout.ts';
-import { marks, texts } from '../../draw/query.ts';
+import { fillsIn, marks, texts } from '../../draw/query.ts';
+import { WHITE } from '../../game/color.ts';
 import { BoardType, newGameDocument } from '../../game/staticData.ts';
 import type { GameDocument, MediumGameDocument, SmallGameDocument } from '../../game/types.ts';
 import type { PageView } from '../pageView.ts';
@@ -140,6 +141,22 @@ describe('configuration', () => {
     expect(later.some((t) => t.includes('¥'))).toBe(true);
     expect(later.some((t) => t.includes('€'))).toBe(false);
   });
+
+  it.each([
+    { documentPattern: 2, passed: false, patterned: true },
+    { documentPattern: 1, passed: true, patterned: false },
+  ])(
+    'document pattern $documentPattern over a passed $passed: patterned $patterned',
+    ({ documentPattern, passed, patterned }) => {
+      const doc = newGameDocument(BoardType.medium);
+      doc.properties.pattern = documentPattern;
+      const list = draw(new Cards({ ...look(doc, 1), pattern: passed }));
+      const first = cards(list)[0]!.rect;
+      // The strip above the white panel: the green pattern has white squares, the plain colour none.
+      const strip = { x: first.x + 3, y: first.y + 3, width: first.width - 6, height: 10 };
+      expect(fillsIn(list, strip).some((op) => op.color === WHITE)).toBe(patterned);
+    },
+  );
 
   it('small page keeps its extra cards from creation and redraws its cities', () => {
     const doc = newGameDocument(BoardType.small) as SmallGameDocument;

@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../../test/support/assets.ts';
 import type { Assets } from '../../draw/assets.ts';
-import type { DisplayList } from '../../draw/displayList.ts';
+import type { DisplayList, StrokeOp } from '../../draw/displayList.ts';
 import { layoutPage } from '../../draw/layout.ts';
 import { Align, align, mark, type Node } from '../../draw/nodes.ts';
 import { fillsIn, marks, texts } from '../../draw/query.ts';
+import { BLACK } from '../../game/color.ts';
 import type { City, ServicePlace } from '../../game/types.ts';
 import {
   CARD_PURPLE,
@@ -140,11 +141,20 @@ describe('card sizes and faces', () => {
     },
   );
 
-  it('draws the dashed cut line around city and transport cards, none around jail-free', () => {
-    const dashed = (n: Node) =>
-      lay(n).ops.filter((op) => op.type === 'stroke' || op.type === 'fill').length;
-    expect(dashed(detailedViewBothExample(875, false, city(), '$'))).toBeGreaterThan(100);
-    const jail = lay(jailFreeCardView(CARD_RED)).ops.filter((op) => op.type === 'stroke');
-    expect(jail).toHaveLength(0);
+  it.each([
+    // Dashes of 3 with gaps of 1 along the perimeter, the last one cut at the end.
+    ['city', () => detailedViewBothExample(875, false, city(), '$'), Math.ceil(481.25 / 4)],
+    ['transport', () => transportView(service(), CARD_PURPLE, '$'), Math.ceil(489.25 / 4)],
+    ['jail free', () => jailFreeCardView(CARD_RED), 0],
+  ])('the %s card has its dashed black cut line on its edge', (_name, make, dashes) => {
+    const cut = lay(make()).ops.filter(
+      (op): op is StrokeOp => op.type === 'stroke' && op.color === BLACK && op.width === 1,
+    );
+    expect(cut).toHaveLength(dashes);
+    if (dashes)
+      expect(cut[0]!.path).toEqual([
+        ['M', 0, 0],
+        ['L', 3, 0],
+      ]);
   });
 });

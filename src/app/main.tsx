@@ -1,5 +1,4 @@
 import './app.css';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lockPortrait } from '../platform/browser/orientation.ts';
 import { MyApp } from './myApp.tsx';
@@ -10,11 +9,9 @@ export async function main(rootElement: HTMLElement | null = document.getElement
   if (!rootElement) throw new Error('the page has no #root element');
   await lockPortrait();
   const settingsPersistence = new MemoryOnlySettingsPersistence({ ...startSettings });
-  createRoot(rootElement).render(
-    <StrictMode>
-      <MyApp settingsPersistence={settingsPersistence} />
-    </StrictMode>,
-  );
+  // No StrictMode: the shared objects live exactly as long as the tree, and StrictMode's
+  // rehearsal unmount would dispose the sound controller the app goes on using.
+  createRoot(rootElement).render(<MyApp settingsPersistence={settingsPersistence} />);
 }
 
 void main();

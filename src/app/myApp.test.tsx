@@ -1,7 +1,12 @@
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { ManualLifecycleSource } from '../platform/lifecycle.ts';
-import { useLifecycleNotifier, useSettingsController } from './appContext.tsx';
+import {
+  useAudioController,
+  useLifecycleNotifier,
+  useSettingsController,
+  type SharedAudioController,
+} from './appContext.tsx';
 import { LoadingScreen } from './loadingScreen.tsx';
 import { MyApp } from './myApp.tsx';
 import { MemoryOnlySettingsPersistence, startSettings } from './settings/persistence.ts';
@@ -32,6 +37,34 @@ describe('MyApp', () => {
       true,
       true,
     ]);
+  });
+
+  it('creates the sound controller once, with the tree, and starts its preloading', () => {
+    const calls: string[] = [];
+    const audio: SharedAudioController = {
+      initialize: async () => void calls.push('initialize'),
+      attachSettings: () => void calls.push('attachSettings'),
+      attachLifecycleNotifier: () => void calls.push('attachLifecycleNotifier'),
+      dispose: () => void calls.push('dispose'),
+    };
+    let created = 0;
+    let found: SharedAudioController | undefined;
+    function Probe() {
+      found = useAudioController();
+      return null;
+    }
+    renderToString(
+      <MyApp
+        settingsPersistence={new MemoryOnlySettingsPersistence({ ...startSettings })}
+        lifecycleSource={new ManualLifecycleSource()}
+        home={<Probe />}
+        immersive={false}
+        createAudioController={() => (created++, audio)}
+      />,
+    );
+    expect(created).toBe(1);
+    expect(found).toBe(audio);
+    expect(calls).toEqual(['initialize']);
   });
 
   it('shows the app name until a home screen is given', () => {

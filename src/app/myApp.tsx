@@ -5,7 +5,12 @@ import type { LifecycleSource } from '../platform/lifecycle.ts';
 import { browserLifecycleSource } from '../platform/browser/lifecycle.ts';
 import { enterImmersive, immersiveOnFirstTouch } from '../platform/browser/orientation.ts';
 import { AppLifecycleObserver } from './appLifecycle.tsx';
-import { SettingsContext } from './appContext.tsx';
+import {
+  AudioControllerContext,
+  SettingsContext,
+  useLifecycleNotifier,
+  type SharedAudioController,
+} from './appContext.tsx';
 import type { SettingsPersistence } from './settings/persistence.ts';
 import { SettingsController } from './settings/settingsController.ts';
 
@@ -42,14 +47,23 @@ export interface MyAppProps {
   lifecycleSource?: LifecycleSource;
   /** Whether to hide the system bars where the browser allows it (off in tests). */
   immersive?: boolean;
+  /** Makes the shared sound controller; without one, no sound controller is shared. */
+  createAudioController?: () => SharedAudioController;
 }
 
-/** The shared objects of the whole run, created eagerly with the tree. */
+/**
+ * The shared objects of the whole run, created eagerly with the tree: the settings
+ * controller (which starts loading at once), then the sound controller, which is given the
+ * settings and the lifecycle notifier whenever either is supplied anew and is disposed
+ * with the tree.
+ */
 function SharedObjects({
   persistence,
+  createAudioController,
   children,
 }: {
   persistence: SettingsPersistence;
+  createAudioController: (() => SharedAudioController) | undefined;
   children: ReactNode;
 }) {
   const [settings] = useState(() => {
@@ -57,7 +71,24 @@ function SharedObjects({
     void controller.loadStateFromPersistence();
     return controller;
   });
-  return <SettingsContext.Provider value={settings}>{children}</SettingsContext.Provider>;
+  const [audio] = useState(() => {
+    const controller = createAudioController?.();
+    controller?.initialize().catch((error: unknown) => {
+      console.warn('sound effects were not preloaded', error);
+    });
+    return controller ?? null;
+  });
+  const lifecycle = useLifecycleNotifier();
+  useEffect(() => {
+    audio?.attachSettings(settings);
+    audio?.attachLifecycleNotifier(lifecycle);
+  }, [audio, settings, lifecycle]);
+  useEffect(() => () => audio?.dispose(), [audio]);
+  return (
+    <SettingsContext.Provider value={settings}>
+      <AudioControllerContext.Provider value={audio}>{children}</AudioControllerContext.Provider>
+    </SettingsContext.Provider>
+  );
 }
 
 /** The app shell: title, language, immersive system bars and the first screen. */
@@ -79,11 +110,15 @@ export function MyApp({
   home,
   lifecycleSource,
   immersive = true,
+  createAudioController,
 }: MyAppProps) {
   const [source] = useState(() => lifecycleSource ?? browserLifecycleSource());
   return (
     <AppLifecycleObserver source={source}>
-      <SharedObjects persistence={settingsPersistence}>
+      <SharedObjects
+        persistence={settingsPersistence}
+        createAudioController={createAudioController}
+      >
         <Shell immersive={immersive}>{home ?? <PlaceholderHome />}</Shell>
       </SharedObjects>
     </AppLifecycleObserver>

@@ -4,7 +4,8 @@
  * once, carrying the local-to-page transform, the clips and the opacity into every operation.
  */
 import { dashPieces } from './cutLines.ts';
-import type { Clip, DisplayList, DisplayOp, DrawState } from './displayList.ts';
+import type { Color } from '../game/color.ts';
+import type { Clip, DisplayList, DisplayOp, DrawState, GlyphsOp, ImageOp } from './displayList.ts';
 import { fkFont, type FontBook } from './fonts.ts';
 import { multiply, rotation, type Matrix, type PathData, type Size } from './geometry.ts';
 import { ovalPath, rectPath, rrectPath } from './layout/paths.ts';
@@ -16,12 +17,14 @@ import type {
   IconNode,
   ImageNode,
   Node,
+  Painter,
   ParagraphNode,
   PositionedNode,
+  ShapeNode,
   StackNode,
 } from './nodes.ts';
 import { RecordingPaintContext } from './paintContext.ts';
-import { layoutParagraph } from './text.ts';
+import { layoutParagraph, type ParagraphLayout } from './text.ts';
 
 /** Min/max width and height handed from a parent to a child. */
 export interface Constraints {
@@ -127,10 +130,251 @@ function constrainKeepingRatio(c: Constraints, w: number, h: number): Size {
   return { width: cw(c, w), height: ch(c, h) };
 }
 
-const NO_PAINT = () => {};
+// Laid-out boxes are small classes rather than closures: a page makes thousands of them.
+
+class Empty implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  paint(): void {}
+}
+
+/** A child painted at an offset inside a box of its own size. */
+class Offset implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly child: Box,
+    private readonly x: number,
+    private readonly y: number,
+  ) {}
+  paint(out: Painting, s: DrawState): void {
+    this.child.paint(out, translated(s, this.x, this.y));
+  }
+}
+
+class Transformed implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly child: Box,
+    private readonly m: Matrix,
+  ) {}
+  paint(out: Painting, s: DrawState): void {
+    this.child.paint(out, transformed(s, this.m));
+  }
+}
+
+class Clipped implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly child: Box,
+    private readonly path: PathData,
+  ) {}
+  paint(out: Painting, s: DrawState): void {
+    this.child.paint(out, clipped(s, this.path));
+  }
+}
+
+class Faded implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly child: Box,
+    private readonly opacity: number,
+  ) {}
+  paint(out: Painting, s: DrawState): void {
+    if (this.opacity <= 0) return;
+    this.child.paint(out, {
+      transform: s.transform,
+      clips: s.clips,
+      opacity: s.opacity * this.opacity,
+    });
+  }
+}
+
+interface Placed {
+  box: Box;
+  x: number;
+  y: number;
+}
+
+class Group implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly items: readonly Placed[],
+  ) {}
+  paint(out: Painting, s: DrawState): void {
+    for (const p of this.items) p.box.paint(out, translated(s, p.x, p.y));
+  }
+}
 
 function empty(width: number, height: number): Box {
-  return { width, height, paint: NO_PAINT };
+  return new Empty(width, height);
+}
+
+/** One ready operation painted at the state it is given. */
+class OpBox implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly op: Omit<DisplayOp, keyof DrawState>,
+  ) {}
+  paint(out: Painting, s: DrawState): void {
+    out.ops.push({
+      ...this.op,
+      transform: s.transform,
+      clips: s.clips,
+      opacity: s.opacity,
+    } as DisplayOp);
+  }
+}
+
+class ShapeBox implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly node: ShapeNode,
+  ) {}
+  paint(out: Painting, s: DrawState): void {
+    const n = this.node;
+    if (n.fill !== undefined) {
+      out.ops.push({ type: 'fill', path: n.path, color: n.fill, rule: n.fillRule, ...s });
+    }
+    if (n.stroke) {
+      out.ops.push({
+        type: 'stroke',
+        path: n.path,
+        color: n.stroke.color,
+        width: n.stroke.width,
+        cap: 'butt',
+        ...s,
+      });
+    }
+  }
+}
+
+class CustomBox implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly painter: Painter,
+    private readonly child: Box | undefined,
+  ) {}
+  paint(out: Painting, s: DrawState): void {
+    this.painter.paint(new RecordingPaintContext(out.ops, s), {
+      width: this.width,
+      height: this.height,
+    });
+    this.child?.paint(out, s);
+  }
+}
+
+class DashedBox implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly pieces: readonly PathData[],
+    private readonly color: Color,
+    private readonly child: Box,
+  ) {}
+  paint(out: Painting, s: DrawState): void {
+    for (const path of this.pieces) {
+      out.ops.push({ type: 'stroke', path, color: this.color, width: 1, cap: 'butt', ...s });
+    }
+    this.child.paint(out, translated(s, 2, 2));
+  }
+}
+
+class MarkBox implements Box {
+  readonly width: number;
+  readonly height: number;
+  constructor(
+    private readonly child: Box,
+    private readonly label: string,
+  ) {
+    this.width = child.width;
+    this.height = child.height;
+  }
+  paint(out: Painting, s: DrawState): void {
+    out.ops.push({
+      type: 'mark',
+      label: this.label,
+      rect: { x: 0, y: 0, width: this.width, height: this.height },
+      ...s,
+    });
+    this.child.paint(out, s);
+  }
+}
+
+class DecoratedBox implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly node: DecoratedNode,
+    private readonly fillPath: PathData | undefined,
+    private readonly outlinePath: PathData | undefined,
+    private readonly outlineWidth: number,
+    private readonly clipPath: PathData | undefined,
+    private readonly child: Box | undefined,
+  ) {}
+  paint(out: Painting, s: DrawState): void {
+    const n = this.node;
+    if (this.fillPath) {
+      out.ops.push({ type: 'fill', path: this.fillPath, color: n.fill!, rule: 'nonzero', ...s });
+    }
+    if (this.outlinePath) {
+      out.ops.push({
+        type: 'stroke',
+        path: this.outlinePath,
+        color: n.outline!.color,
+        width: this.outlineWidth,
+        cap: 'butt',
+        ...s,
+      });
+    }
+    if (this.child) {
+      const cs = this.clipPath ? clipped(s, this.clipPath) : s;
+      this.child.paint(out, translated(cs, n.padding.left, n.padding.top));
+    }
+  }
+}
+
+class ParagraphBox implements Box {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly layout: ParagraphLayout,
+    private readonly dx: number,
+    private readonly clip: boolean,
+  ) {}
+  paint(out: Painting, s0: DrawState): void {
+    const s = this.clip ? clipped(s0, rectPath(0, 0, this.width, this.height)) : s0;
+    const id = out.paragraphs++;
+    const dx = this.dx;
+    const lines = this.layout.lines;
+    for (let li = 0; li < lines.length; li++) {
+      const line = lines[li]!;
+      for (const piece of line.pieces) {
+        out.ops.push({
+          type: 'glyphs',
+          font: piece.font,
+          size: piece.size,
+          color: piece.color,
+          glyphs: dx ? piece.glyphs.map((g) => ({ ...g, x: g.x + dx })) : piece.glyphs,
+          text: piece.text,
+          bounds: { x: piece.x + dx, y: line.top, width: piece.width, height: line.height },
+          source: { paragraph: id, line: li, run: piece.run },
+          transform: s.transform,
+          clips: s.clips,
+          opacity: s.opacity,
+        });
+      }
+    }
+  }
 }
 
 // ---- the nodes ------------------------------------------------------------------------------
@@ -152,17 +396,19 @@ function lay(node: Node, c: Constraints, env: Env): Box {
       };
       if (!node.child) return empty(inner.minWidth, inner.minHeight);
       const child = lay(node.child, inner, env);
-      return { width: cw(inner, child.width), height: ch(inner, child.height), paint: child.paint };
+      return new Offset(cw(inner, child.width), ch(inner, child.height), child, 0, 0);
     }
     case 'padding': {
       const h = node.left + node.right;
       const v = node.top + node.bottom;
       const child = lay(node.child, deflate(c, h, v), env);
-      return {
-        width: cw(c, child.width + h),
-        height: ch(c, child.height + v),
-        paint: (out, s) => child.paint(out, translated(s, node.left, node.top)),
-      };
+      return new Offset(
+        cw(c, child.width + h),
+        ch(c, child.height + v),
+        child,
+        node.left,
+        node.top,
+      );
     }
     case 'align': {
       const child = lay(node.child, loosen(c), env);
@@ -180,7 +426,7 @@ function lay(node: Node, c: Constraints, env: Env): Box {
       );
       const x = alignOffset(width, child.width, node.alignment.x);
       const y = alignOffset(height, child.height, node.alignment.y);
-      return { width, height, paint: (out, s) => child.paint(out, translated(s, x, y)) };
+      return new Offset(width, height, child, x, y);
     }
     case 'fit':
       return layFit(node, c, env);
@@ -198,7 +444,7 @@ function lay(node: Node, c: Constraints, env: Env): Box {
       const child = lay(node.child, inner, env);
       const width = odd ? child.height : child.width;
       const height = odd ? child.width : child.height;
-      if (turns === 0) return { width, height, paint: child.paint };
+      if (turns === 0) return child;
       const [cos, sin] = [
         [1, 0],
         [0, 1],
@@ -216,7 +462,7 @@ function lay(node: Node, c: Constraints, env: Env): Box {
         width / 2 - (cos! * hx - sin! * hy),
         height / 2 - (sin! * hx + cos! * hy),
       ];
-      return { width, height, paint: (out, s) => child.paint(out, transformed(s, m)) };
+      return new Transformed(width, height, child, m);
     }
     case 'rotate': {
       const child = lay(node.child, c, env);
@@ -231,7 +477,7 @@ function lay(node: Node, c: Constraints, env: Env): Box {
         hx - (r[0] * hx + r[2] * hy),
         hy - (r[1] * hx + r[3] * hy),
       ];
-      return { ...child, paint: (out, s) => child.paint(out, transformed(s, m)) };
+      return new Transformed(child.width, child.height, child, m);
     }
     case 'scale': {
       const child = lay(node.child, c, env);
@@ -239,7 +485,7 @@ function lay(node: Node, c: Constraints, env: Env): Box {
       const px = alignOffset(child.width, 0, node.alignment.x);
       const py = alignOffset(child.height, 0, node.alignment.y);
       const m: Matrix = [k, 0, 0, k, px - k * px, py - k * py];
-      return { ...child, paint: (out, s) => child.paint(out, transformed(s, m)) };
+      return new Transformed(child.width, child.height, child, m);
     }
     case 'clip': {
       const child = lay(node.child, c, env);
@@ -250,7 +496,7 @@ function lay(node: Node, c: Constraints, env: Env): Box {
           : node.shape === 'oval'
             ? ovalPath(0, 0, w, h)
             : rrectPath(0, 0, w, h, node.radius);
-      return { ...child, paint: (out, s) => child.paint(out, clipped(s, path)) };
+      return new Clipped(w, h, child, path);
     }
     case 'stack':
       return layStack(node, c, env);
@@ -259,13 +505,7 @@ function lay(node: Node, c: Constraints, env: Env): Box {
     case 'opacity': {
       const child = lay(node.child, c, env);
       const o = clamp(node.opacity, 0, 1);
-      return {
-        ...child,
-        paint: (out, s) => {
-          if (o <= 0) return;
-          child.paint(out, { transform: s.transform, clips: s.clips, opacity: s.opacity * o });
-        },
-      };
+      return new Faded(child.width, child.height, child, o);
     }
     case 'decorated':
       return layDecorated(node, c, env);
@@ -275,35 +515,8 @@ function lay(node: Node, c: Constraints, env: Env): Box {
       return layIcon(node, c, env);
     case 'image':
       return layImage(node, c);
-    case 'shape': {
-      const width = cw(c, node.width);
-      const height = ch(c, node.height);
-      return {
-        width,
-        height,
-        paint: (out, s) => {
-          if (node.fill !== undefined) {
-            out.ops.push({
-              type: 'fill',
-              path: node.path,
-              color: node.fill,
-              rule: node.fillRule,
-              ...s,
-            });
-          }
-          if (node.stroke) {
-            out.ops.push({
-              type: 'stroke',
-              path: node.path,
-              color: node.stroke.color,
-              width: node.stroke.width,
-              cap: 'butt',
-              ...s,
-            });
-          }
-        },
-      };
-    }
+    case 'shape':
+      return new ShapeBox(cw(c, node.width), ch(c, node.height), node);
     case 'custom': {
       let child: Box | undefined;
       let width: number;
@@ -323,46 +536,18 @@ function lay(node: Node, c: Constraints, env: Env): Box {
         height =
           node.height !== undefined ? ch(c, node.height) : finiteOr(c.maxHeight, c.minHeight);
       }
-      const size = { width, height };
-      return {
-        width,
-        height,
-        paint: (out, s) => {
-          node.painter.paint(new RecordingPaintContext(out.ops, s), size);
-          child?.paint(out, s);
-        },
-      };
+      return new CustomBox(width, height, node.painter, child);
     }
     case 'dashedOutline': {
       const child = lay(node.child, deflate(c, 4, 4), env);
       const width = cw(c, child.width + 4);
       const height = ch(c, child.height + 4);
       const pieces = dashPieces({ x: 0, y: 0, width, height }, node.dash);
-      return {
-        width,
-        height,
-        paint: (out, s) => {
-          for (const path of pieces) {
-            out.ops.push({ type: 'stroke', path, color: node.color, width: 1, cap: 'butt', ...s });
-          }
-          child.paint(out, translated(s, 2, 2));
-        },
-      };
+      return new DashedBox(width, height, pieces, node.color, child);
     }
     case 'mark': {
       const child = lay(node.child, c, env);
-      return {
-        ...child,
-        paint: (out, s) => {
-          out.ops.push({
-            type: 'mark',
-            label: node.label,
-            rect: { x: 0, y: 0, width: child.width, height: child.height },
-            ...s,
-          });
-          child.paint(out, s);
-        },
-      };
+      return new MarkBox(child, node.label);
     }
   }
 }
@@ -460,13 +645,7 @@ function layFlex(node: FlexNode, c: Constraints, env: Env): Box {
     }
     pos += mains[i]! + between;
   }
-  return {
-    width: col ? crossSize : mainSize,
-    height: col ? mainSize : crossSize,
-    paint: (out, s) => {
-      for (const p of placed) p.box.paint(out, translated(s, p.x, p.y));
-    },
-  };
+  return new Group(col ? crossSize : mainSize, col ? mainSize : crossSize, placed);
 }
 
 function layFit(node: FitNode, c: Constraints, env: Env): Box {
@@ -478,7 +657,7 @@ function layFit(node: FitNode, c: Constraints, env: Env): Box {
   const x = alignOffset(size.width, child.width * k, node.alignment.x);
   const y = alignOffset(size.height, child.height * k, node.alignment.y);
   const m: Matrix = [k, 0, 0, k, x, y];
-  return { ...size, paint: (out, s) => child.paint(out, transformed(s, m)) };
+  return new Transformed(size.width, size.height, child, m);
 }
 
 function layStack(node: StackNode, c: Constraints, env: Env): Box {
@@ -515,13 +694,7 @@ function layStack(node: StackNode, c: Constraints, env: Env): Box {
     }
     return layPositioned(child as PositionedNode, width, height, node.alignment, env);
   });
-  return {
-    width,
-    height,
-    paint: (out, s) => {
-      for (const p of placed) p.box.paint(out, translated(s, p.x, p.y));
-    },
-  };
+  return new Group(width, height, placed);
 }
 
 function layPositioned(
@@ -592,28 +765,7 @@ function layDecorated(node: DecoratedNode, c: Constraints, env: Env): Box {
   const ow = node.outline && node.outline.width > 0 ? node.outline.width : 0;
   const outlinePath = ow > 0 ? decorationPath(node, width, height, ow / 2) : undefined;
   const clipPath = node.clip && child ? decorationPath(node, width, height, 0) : undefined;
-  return {
-    width,
-    height,
-    paint: (out, s) => {
-      if (fillPath)
-        out.ops.push({ type: 'fill', path: fillPath, color: node.fill!, rule: 'nonzero', ...s });
-      if (outlinePath) {
-        out.ops.push({
-          type: 'stroke',
-          path: outlinePath,
-          color: node.outline!.color,
-          width: ow,
-          cap: 'butt',
-          ...s,
-        });
-      }
-      if (child) {
-        const cs = translated(clipPath ? clipped(s, clipPath) : s, p.left, p.top);
-        child.paint(out, cs);
-      }
-    },
-  };
+  return new DecoratedBox(width, height, node, fillPath, outlinePath, ow, clipPath, child);
 }
 
 function layParagraphNode(node: ParagraphNode, c: Constraints, env: Env): Box {
@@ -621,29 +773,7 @@ function layParagraphNode(node: ParagraphNode, c: Constraints, env: Env): Box {
   const width = cw(c, l.width);
   const height = ch(c, l.height);
   const dx = node.align === 'center' ? (width - l.width) / 2 : 0;
-  return {
-    width,
-    height,
-    paint: (out, s0) => {
-      const s = node.overflow === 'clip' ? clipped(s0, rectPath(0, 0, width, height)) : s0;
-      const id = out.paragraphs++;
-      l.lines.forEach((line, li) => {
-        for (const piece of line.pieces) {
-          out.ops.push({
-            type: 'glyphs',
-            font: piece.font,
-            size: piece.size,
-            color: piece.color,
-            glyphs: dx ? piece.glyphs.map((g) => ({ ...g, x: g.x + dx })) : piece.glyphs,
-            text: piece.text,
-            bounds: { x: piece.x + dx, y: line.top, width: piece.width, height: line.height },
-            source: { paragraph: id, line: li, run: piece.run },
-            ...s,
-          });
-        }
-      });
-    },
-  };
+  return new ParagraphBox(width, height, l, dx, node.overflow === 'clip');
 }
 
 function layIcon(node: IconNode, c: Constraints, env: Env): Box {
@@ -660,24 +790,17 @@ function layIcon(node: IconNode, c: Constraints, env: Env): Box {
   const baseline = (size * font.ascent) / (font.ascent - font.descent);
   const x = (width - advance) / 2;
   const y = (height - size) / 2 + baseline;
-  const chars = String.fromCodePoint(node.codePoint);
-  return {
-    width,
-    height,
-    paint: (out, s) => {
-      if (!glyph) return;
-      out.ops.push({
-        type: 'glyphs',
-        font,
-        size,
-        color: node.color,
-        glyphs: [{ id: glyph.id, x, y, chars }],
-        text: chars,
-        bounds: { x: (width - size) / 2, y: (height - size) / 2, width: size, height: size },
-        ...s,
-      });
-    },
+  if (!glyph) return empty(width, height);
+  const op: Omit<GlyphsOp, keyof DrawState> = {
+    type: 'glyphs',
+    font,
+    size,
+    color: node.color,
+    glyphs: [{ id: glyph.id, x, y, chars: String.fromCodePoint(node.codePoint) }],
+    text: String.fromCodePoint(node.codePoint),
+    bounds: { x: (width - size) / 2, y: (height - size) / 2, width: size, height: size },
   };
+  return new OpBox(width, height, op);
 }
 
 function layImage(node: ImageNode, c: Constraints): Box {
@@ -697,22 +820,14 @@ function layImage(node: ImageNode, c: Constraints): Box {
     rect = { x: (width - iw * k) / 2, y: (height - ih * k) / 2, width: iw * k, height: ih * k };
   }
   const o = clamp(node.opacity, 0, 1);
-  return {
-    width,
-    height,
-    paint: (out, s) => {
-      if (o <= 0) return;
-      out.ops.push({
-        type: 'image',
-        image: node.image,
-        rect,
-        ...(node.blend ? { blend: node.blend } : {}),
-        transform: s.transform,
-        clips: s.clips,
-        opacity: s.opacity * o,
-      });
-    },
+  if (o <= 0) return empty(width, height);
+  const op: Omit<ImageOp, keyof DrawState> = {
+    type: 'image',
+    image: node.image,
+    rect,
+    ...(node.blend ? { blend: node.blend } : {}),
   };
+  return new Faded(width, height, new OpBox(width, height, op), o);
 }
 
 // ---- entry points ---------------------------------------------------------------------------

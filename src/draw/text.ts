@@ -64,13 +64,58 @@ interface Shaped {
 
 const shapeCache = new WeakMap<LoadedFont, Map<string, Shaped>>();
 
-function shape(font: LoadedFont, cps: readonly number[], rtl: boolean): Shaped {
-  const text = String.fromCodePoint(...cps);
+function cached(font: LoadedFont, key: string, make: () => Shaped): Shaped {
   let cache = shapeCache.get(font);
   if (!cache) shapeCache.set(font, (cache = new Map()));
-  const key = (rtl ? 'r' : 'l') + text;
   const hit = cache.get(key);
   if (hit) return hit;
+  const made = make();
+  if (cache.size > 20000) cache.clear();
+  cache.set(key, made);
+  return made;
+}
+
+/**
+ * Shapes a piece of one font and direction. Left-to-right text is shaped word by word (words
+ * and runs of spaces apart, each cached), so a page of repeated words and changing amounts
+ * shapes only what is new; kerning never pairs a letter with a space in these fonts anyway.
+ */
+function shape(font: LoadedFont, cps: readonly number[], rtl: boolean): Shaped {
+  if (rtl) return shapeWhole(font, cps, true);
+  let split = false;
+  for (let i = 1; i < cps.length; i++) {
+    if ((cps[i] === 32) !== (cps[i - 1] === 32)) {
+      split = true;
+      break;
+    }
+  }
+  if (!split) return shapeWhole(font, cps, false);
+  const advances = new Float64Array(cps.length);
+  const glyphs: ShapedGlyph[] = [];
+  let s = 0;
+  while (s < cps.length) {
+    const space = cps[s] === 32;
+    let e = s + 1;
+    while (e < cps.length && (cps[e] === 32) === space) e++;
+    const part = shapeWhole(font, cps.slice(s, e), false);
+    for (let i = 0; i < e - s; i++) advances[s + i] = part.advances[i]!;
+    for (const g of part.glyphs) glyphs.push({ ...g, char: g.char + s });
+    s = e;
+  }
+  return { advances, glyphs };
+}
+
+function shapeWhole(font: LoadedFont, cps: readonly number[], rtl: boolean): Shaped {
+  const text = String.fromCodePoint(...cps);
+  return cached(font, (rtl ? 'r' : 'l') + text, () => shapeWithFontkit(font, text, cps, rtl));
+}
+
+function shapeWithFontkit(
+  font: LoadedFont,
+  text: string,
+  cps: readonly number[],
+  rtl: boolean,
+): Shaped {
   const run = fkFont(font).layout(text, undefined, undefined, undefined, rtl ? 'rtl' : 'ltr');
   const n = run.glyphs.length;
   const advances = new Float64Array(cps.length);
@@ -105,13 +150,25 @@ function shape(font: LoadedFont, cps: readonly number[], rtl: boolean): Shaped {
       yOffset: pos.yOffset,
     };
   }
-  const shaped = { advances, glyphs };
-  if (cache.size > 5000) cache.clear();
-  cache.set(key, shaped);
-  return shaped;
+  return { advances, glyphs };
 }
 
 // ---- font choice ----------------------------------------------------------------------------
+
+/** Hebrew, Arabic, Syriac, Thaana, NKo and their presentation forms: only these need bidi. */
+function isRtlChar(cp: number): boolean {
+  return (
+    (cp >= 0x0590 && cp <= 0x08ff) ||
+    (cp >= 0xfb1d && cp <= 0xfdff) ||
+    (cp >= 0xfe70 && cp <= 0xfefe) ||
+    (cp >= 0x10800 && cp <= 0x10fff) ||
+    (cp >= 0x1e800 && cp <= 0x1efff) ||
+    cp === 0x200f ||
+    cp === 0x202b ||
+    cp === 0x202e ||
+    cp === 0x2067
+  );
+}
 
 const LETTER = /[\p{L}\p{N}]/u;
 const MARK = /\p{M}/u;
@@ -212,7 +269,7 @@ function shapeLine(
   startRun: number,
 ): HardLine {
   assignFonts(fonts, chars, runs);
-  if (chars.length) {
+  if (chars.some((c) => isRtlChar(c.cp))) {
     const str = String.fromCodePoint(...chars.map((c) => c.cp));
     const levels = bidi.getEmbeddingLevels(str, 'ltr').levels;
     let u = 0;

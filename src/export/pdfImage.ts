@@ -95,9 +95,11 @@ export class PrintResampler {
   addRows(pixels: Uint8Array | Uint8ClampedArray, y: number, rows: number): void {
     const sw = this.srcWidth;
     if (pixels.length < sw * rows * 4) throw new Error('the captured page is short of pixels');
-    // One 32-bit read a pixel: on little-endian hosts (all of ours) it holds A B G R, high to low.
+    // One 32-bit read a pixel: on little-endian hosts (all of ours) it holds A B G R, high to
+    // low. Signed, so that every value stays a small integer for the engine (unsigned ones
+    // above 2^31 would not).
     const bytes = pixels.byteOffset % 4 === 0 ? pixels : new Uint8Array(pixels);
-    const px = new Uint32Array(bytes.buffer, bytes.byteOffset, sw * rows);
+    const px = new Int32Array(bytes.buffer, bytes.byteOffset, sw * rows);
     const { rgb, firsts, ys } = this;
     const rowBytes = this.width * 3;
 

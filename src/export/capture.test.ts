@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { decorated, positioned, stack, type Node } from '../draw/nodes.ts';
+import { loadTestAssets } from '../../test/support/assets.ts';
+import { skiaHost } from '../../test/support/render.ts';
+import { MAX_CAPTURES, PageCapture, abortableSleep, type RedrawingPageView } from './capture.ts';
+import type { RgbImage } from './pdfImage.ts';
+
+const assets = await loadTestAssets();
+const raster = skiaHost as never;
+
+/** A page with an opaque red box over its top-left quarter; the rest is transparent. */
+class QuarterPage implements RedrawingPageView {
+  readonly width = 350;
+  readonly height = 560;
+  draws = 0;
+  constructor(private redraws = 0) {}
+  needsRedraw(): boolean {
+    return this.redraws-- > 0;
+  }
+  draw(): Node {
+    this.draws += 1;
+    return stack([
+      positioned({ left: 0, top: 0, width: 175, height: 280 }, decorated({ fill: 0xffff0000 })),
+    ]);
+  }
+}
+
+const at = (img: RgbImage, x: number, y: number) =>
+  Array.from(img.rgb.subarray((y * img.width + x) * 3, (y * img.width + x) * 3 + 3));
+
+describe('PageCapture', () => {
+  it('rasterises at 10 pixels a unit and gives the page 4166 wide on white', async () => {
+    const capture = new PageCapture({ assets, raster, settleMs: 0 });
+    const img = await capture.capture(new QuarterPage(), new AbortController().signal);
+    expect([img.width, img.height]).toEqual([4166, 6665]);
+    expect(at(img, 10, 10)).toEqual([255, 0, 0]);
+    expect(at(img, 2082, 3331)).toEqual([255, 0, 0]); // the last target pixel that samples the box
+    expect(at(img, 2084, 10)).toEqual([255, 255, 255]);
+    expect(at(img, 10, 3334)).toEqual([255, 255, 255]);
+    expect(at(img, 4165, 6664)).toEqual([255, 255, 255]);
+  });
+
+  // The settle step: a wait after every capture, another capture while the view asks for one.
+  it.each([
+    [0, 1],
+    [1, 2],
+    [3, 4],
+    [10, MAX_CAPTURES],
+  ])('a view asking %i times to be redrawn is captured %i times', async (redraws, captures) => {
+    const waits: number[] = [];
+    const capture = new PageCapture({
+      assets,
+      raster,
+      settleMs: 1000,
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    // The pictures are not looked at here; only how often the page is drawn.
+    capture.once = function (view) {
+      view.draw(assets);
+      this.captures += 1;
+      return { width: 1, height: 1, rgb: new Uint8Array(3) };
+    };
+    const view = new QuarterPage(redraws);
+    await capture.capture(view, new AbortController().signal);
+    expect(view.draws).toBe(captures);
+    expect(waits).toEqual(Array(captures).fill(1000));
+  });
+
+  it('a Cancel during the settle wait rejects at once', async () => {
+    const controller = new AbortController();
+    const capture = new PageCapture({ assets, raster, settleMs: 60_000 });
+    capture.once = () => ({ width: 1, height: 1, rgb: new Uint8Array(3) });
+    const pending = capture.capture(new QuarterPage(), controller.signal);
+    controller.abort(new Error('cancelled'));
+    await expect(pending).rejects.toThrow('cancelled');
+  });
+
+  it('abortableSleep resolves after its time and rejects when aborted first', async () => {
+    await expect(abortableSleep(0, new AbortController().signal)).resolves.toBeUndefined();
+    const c = new AbortController();
+    c.abort(new Error('stop'));
+    await expect(abortableSleep(10, c.signal)).rejects.toThrow('stop');
+  });
+});

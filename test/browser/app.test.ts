@@ -14,6 +14,10 @@ test('the app opens at a phone viewport with its title and name on indigo', asyn
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      errors.push(m.text());
+  });
   // The browser asks for /favicon.ico on its own; any other missing file is a fault.
   page.on('response', (r) => {
     if (r.status() >= 400 && !r.url().endsWith('/favicon.ico'))
@@ -42,4 +46,26 @@ test('the app opens at a phone viewport with its title and name on indigo', asyn
   await page.screenshot({ path: 'dist-test/app-home.png' });
   expect(errors).toEqual([]);
   await page.close();
+});
+
+test('on a touch screen the first tap hides the browser bars; a mouse leaves them', async () => {
+  const results: Record<string, boolean> = {};
+  for (const touch of [true, false]) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: touch,
+      isMobile: touch,
+    });
+    const page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
+    if (touch) await page.tap('h1');
+    else await page.click('h1');
+    results[touch ? 'touch' : 'mouse'] = await page
+      .waitForFunction(() => document.fullscreenElement !== null, null, { timeout: 2000 })
+      .then(() => true)
+      .catch(() => false);
+    await context.close();
+  }
+  expect(results).toEqual({ touch: true, mouse: false });
 });

@@ -10,6 +10,7 @@ import { BoardType, newGameDocument } from '../../game/staticData.ts';
 import type { GameDocument } from '../../game/types.ts';
 import { Currency, type PhotoTable } from './currency.ts';
 import { C5, CurrencyItem } from './currencyItem.ts';
+import { parseArtwork } from '../../draw/artwork.ts';
 
 let assets: Assets;
 beforeAll(async () => {
@@ -211,6 +212,39 @@ describe('banknote', () => {
         .join(''),
     ).toBe('     $5');
     expect(list.ops.filter((op) => op.type === 'fill').length).toBeGreaterThan(5);
+  });
+
+  it.each([
+    ['basic', 'Red', 0xff111111],
+    ['photo', 'Red', 0xff222222],
+    ['basic', 'Yellow', undefined], // no artboard of that name: the note is drawn without one
+  ])('a %s %s note draws the artboard of its style and colour', (style, color, expected) => {
+    const board = (fill: string) => ({
+      width: 10,
+      height: 10,
+      shapes: [{ d: 'M0 0H10V10H0Z', fill }],
+    });
+    const artwork = parseArtwork(
+      JSON.stringify({
+        format: 'kelvora-artwork',
+        version: 1,
+        artboards: { Red: board('#111111'), Red_photo: board('#222222') },
+      }),
+      'artwork/test.json',
+    );
+    const denomination = { ...newGameDocument(BoardType.small).denominations['5'], color };
+    const item = new CurrencyItem({ style, symbol: '$', denomination, artwork });
+    const list = layoutPage(item.draw(), assets.fonts, 155, 52);
+    const fills = list.ops
+      .filter((op) => op.type === 'fill')
+      .map((op) => op.type === 'fill' && op.color);
+    const art = fills.filter((c) => c === 0xff111111 || c === 0xff222222);
+    expect(art).toEqual(expected === undefined ? [] : [expected]);
+    expect(
+      texts(list)
+        .map((t) => t.text.trim())
+        .join(''),
+    ).toBe('$5');
   });
 
   it('the placeholder is a white 165 by 57 note with the dashed outline', () => {

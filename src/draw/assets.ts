@@ -2,7 +2,7 @@
  * Assets are loaded and decoded once, ahead of drawing, and handed to the page views, so that
  * drawing never waits. Paths are relative to the assets/ folder, e.g. "images/icon.png".
  */
-import { FONT_FILES, createFontBook, openFont, type FontBook } from './fonts.ts';
+import { FONT_FILES, createFontBook, openFont, warmUp, type FontBook } from './fonts.ts';
 import type { ImageAsset } from './nodes.ts';
 
 /** How a host reads asset files and decodes pictures (Node: files and Skia; browser: fetch and ImageBitmap). */
@@ -35,7 +35,9 @@ export async function loadAssets(
       } catch (e) {
         throw new Error(`cannot read the font ${file.path}: ${(e as Error).message}`);
       }
-      return { file, font: openFont(file.name, bytes) };
+      const font = openFont(file.name, bytes);
+      warmUp(font, file.family);
+      return { file, font };
     }),
   );
   const fonts = createFontBook(fontFiles);

@@ -102,6 +102,21 @@ export function openFont(name: string, bytes: Uint8Array): LoadedFont {
   };
 }
 
+const SAMPLES: Record<FontFamily, string> = {
+  sans: 'Ag $1',
+  arabic: 'د.إ',
+  thai: '฿',
+  iconSolid: '',
+  iconRegular: '',
+};
+
+/** Shapes a sample once, so that fontkit parses its large layout tables at load time rather
+ *  than during the first drawing. */
+export function warmUp(font: LoadedFont, family: FontFamily): void {
+  const sample = SAMPLES[family];
+  if (sample) fkFont(font).layout(sample);
+}
+
 /** Line height of a font at a size: (ascent - descent + lineGap) / unitsPerEm * size. */
 export function lineHeightOf(font: LoadedFont, size: number): number {
   return ((font.ascent - font.descent + font.lineGap) / font.unitsPerEm) * size;

@@ -139,4 +139,16 @@ describe('PhotoTools', () => {
     await tools.ready;
     expect(tools.getPhoto('5')?.width).toBe(77);
   });
+
+  it('a support directory that cannot be found leaves the table empty and is logged', async () => {
+    const files = new MemoryAppFiles('/support');
+    files.supportDirectory = () => Promise.reject(new Error('no storage'));
+    const logged: string[] = [];
+    const tools = new PhotoTools(newGameDocument(BoardType.small), files, decode, (l) =>
+      logged.push(l),
+    );
+    await tools.ready;
+    expect(tools.getPhoto('5')).toBeUndefined();
+    expect(logged).toEqual(['Portraits could not be loaded: no storage']);
+  });
 });

@@ -95,7 +95,7 @@ export class PhotoTools implements PhotoTable {
   private readonly latest = new Map<string, number>();
   private loads = 0;
   private dir: string | undefined;
-  /** Settles when the table built at creation is filled. */
+  /** Settles (never rejects) when the table built at creation is filled. */
   readonly ready: Promise<void>;
 
   constructor(
@@ -104,7 +104,10 @@ export class PhotoTools implements PhotoTable {
     private readonly decode: ImageDecoder,
     private readonly log: LogLine = (l) => console.warn(l),
   ) {
-    this.ready = this.generatePhotos(document);
+    // Nobody has to wait for this; a failure (no support directory) leaves the table empty.
+    this.ready = this.generatePhotos(document).catch((e: unknown) => {
+      this.log(`Portraits could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+    });
   }
 
   /** Looks up the support directory, keeps it and returns it. */

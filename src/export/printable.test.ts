@@ -19,9 +19,9 @@ vi.mock(import('../pages/extras/extras.ts'), async (original) =>
 );
 
 function wrap<M extends object>(mod: M, names: string[]): M {
-  const out: Record<string, unknown> = { ...mod };
+  const out: Record<string, unknown> = { ...(mod as Record<string, unknown>) };
   for (const name of names) {
-    const Base = (mod as Record<string, new (config?: never) => object>)[name]!;
+    const Base = (mod as unknown as Record<string, new (config?: never) => object>)[name]!;
     out[name] = class extends Base {
       constructor(config?: never) {
         made.push({ cls: name, config });
@@ -29,7 +29,7 @@ function wrap<M extends object>(mod: M, names: string[]): M {
       }
     };
   }
-  return out as M;
+  return out as unknown as M;
 }
 
 const photos = { getPhoto: () => undefined };

@@ -11,6 +11,7 @@ import { PageCapture, type CaptureEnv } from './capture.ts';
 import { DocCreater, imagePagePdf } from './docCreater.ts';
 import type { Deflater } from './pdfImage.ts';
 import type { Printable } from './printable.ts';
+import { vectorPageMaker } from './vector.ts';
 
 /** Makes the one-page PDF of one printable page. */
 export type PageMaker = (printable: Printable, signal: AbortSignal) => Promise<PDFDocument>;
@@ -51,4 +52,16 @@ export function rasterPageMaker(env: CaptureEnv & { deflate?: Deflater }): PageM
   const capture = new PageCapture(env);
   return async (printable, signal) =>
     imagePagePdf(await capture.capture(printable.view, signal), env.deflate);
+}
+
+export interface ExportGameOptions extends Omit<RunOptions, 'makePage'>, CaptureEnv {
+  /** Vector pages with real text instead of page pictures. */
+  vector?: boolean;
+  deflate?: Deflater;
+}
+
+/** Exports a printable list as pictures (the app's export) or as vector pages. */
+export function exportGame(options: ExportGameOptions): Promise<string | undefined> {
+  const makePage = options.vector ? vectorPageMaker(options) : rasterPageMaker(options);
+  return runExport({ ...options, makePage });
 }

@@ -1,0 +1,28 @@
+/**
+ * The vector variant of the export: the same pages at the same place on A4 (the 500 by 800
+ * point box), each drawn as vector content with real, selectable text instead of a picture.
+ */
+import { PDFDocument } from 'pdf-lib';
+import type { Assets } from '../draw/assets.ts';
+import { drawDisplayListToPdf, pdfCacheFor } from '../draw/backends/pdf.ts';
+import { layoutPage } from '../draw/layout.ts';
+import type { PageView } from '../pages/pageView.ts';
+import { A4, PAGE_BOX } from './pageGeometry.ts';
+import type { PageMaker } from './run.ts';
+
+/** The one-page A4 PDF of a page view drawn as vector content. */
+export async function vectorPagePdf(view: PageView, assets: Assets): Promise<PDFDocument> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  const page = doc.addPage([A4.width, A4.height]);
+  const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+  await drawDisplayListToPdf(page, list, PAGE_BOX, pdfCacheFor(doc));
+  return doc;
+}
+
+/** Pages as vector content (no settle wait: nothing is captured). */
+export function vectorPageMaker(env: { assets: Assets }): PageMaker {
+  return async (printable, signal) => {
+    signal.throwIfAborted();
+    return vectorPagePdf(printable.view, env.assets);
+  };
+}

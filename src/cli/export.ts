@@ -1,0 +1,232 @@
+/** `kelvora export`: exports a template, a game document file or a saved game as one A4 PDF. */
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { loadAssets, type Assets } from '../draw/assets.ts';
+import { printablesFor } from '../export/printable.ts';
+import { exportGame } from '../export/run.ts';
+import { boardTypeStringMap, newGameDocument } from '../game/staticData.ts';
+import type { GameDocument } from '../game/types.ts';
+import { parseGameDocument } from '../game/validate.ts';
+import { DEFAULT_PORTRAITS, PhotoTools, type PhotoTable } from '../pages/currency/photoTools.ts';
+import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/assetManifest.ts';
+import { createNodeAssetHost, decodeImageNode } from '../platform/node/assetHost.ts';
+import { NodeBoxFs } from '../platform/node/boxFs.ts';
+import { defaultStoreDir } from '../platform/node/dataDir.ts';
+import { nodeDeflater } from '../platform/node/deflate.ts';
+import { NodeAppFiles } from '../platform/node/files.ts';
+import { nodeRasterHost } from '../platform/node/rasterHost.ts';
+import { createNodeViewer } from '../platform/node/viewer.ts';
+import { noViewer } from '../platform/viewer.ts';
+import { DataPlace } from '../store/dataPlace.ts';
+import { BoxFormatError, BoxLockedError } from '../store/errors.ts';
+import { CliError, UsageError, type CliIO, type Command } from './command.ts';
+
+const HELP = `Usage: kelvora export [--board small|medium|large | --game FILE | --key KEY] [options]
+
+Exports every printable page of a game (board, cards, rules, currency, extras) into one A4
+PDF and prints the path of the file.
+
+What to export (one of them; the medium template when none is given):
+  --board TYPE   the default game of a board size: small, medium or large
+  --game FILE    a game document in a JSON file (checked first)
+  --key KEY      a saved game of the store
+
+Options:
+  --name NAME    the file name, without ".pdf" (default: the game's name, else "Game")
+  --out DIR      the directory to write the PDF into (default: the store directory)
+  --vector       pages as vector content with real text instead of page pictures
+  --settle MS    the wait after each page capture, in milliseconds (default 0)
+  --store DIR    the directory of the saved games (default: the per-user data directory)
+  --open         open the PDF in the system's viewer when it is done
+  -h, --help     this help
+`;
+
+interface Parsed {
+  board?: string;
+  game?: string;
+  key?: string;
+  name?: string;
+  out?: string;
+  settle?: string;
+  store?: string;
+  vector: boolean;
+  open: boolean;
+}
+
+const VALUE_OPTIONS = ['--board', '--game', '--key', '--name', '--out', '--settle', '--store'];
+
+function parseArgs(args: string[]): Parsed {
+  const parsed: Parsed = { vector: false, open: false };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--vector') parsed.vector = true;
+    else if (arg === '--open') parsed.open = true;
+    else {
+      const eq = arg.indexOf('=');
+      const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+      if (!VALUE_OPTIONS.includes(name)) {
+        throw new UsageError(
+          arg.startsWith('-') ? `Unknown option ${arg}.` : `Unexpected argument "${arg}".`,
+        );
+      }
+      const value = eq > 0 && name !== arg ? arg.slice(eq + 1) : args[++i];
+      // --name may be empty (the file is then ".pdf"); the others need a value.
+      if (value === undefined || (value === '' && name !== '--name')) {
+        throw new UsageError(`${name} needs a value.`);
+      }
+      parsed[name.slice(2) as Exclude<keyof Parsed, 'vector' | 'open'>] = value;
+    }
+  }
+  const sources = [parsed.board, parsed.game, parsed.key].filter((s) => s !== undefined);
+  if (sources.length > 1) throw new UsageError('Give only one of --board, --game and --key.');
+  return parsed;
+}
+
+function settleMs(text: string | undefined): number {
+  if (text === undefined) return 0;
+  if (!/^\d+$/.test(text) || Number(text) > 60_000) {
+    throw new UsageError(
+      `--settle takes a whole number of milliseconds up to 60000, not "${text}".`,
+    );
+  }
+  return Number(text);
+}
+
+async function documentFromFile(file: string, io: CliIO): Promise<GameDocument> {
+  let text: string;
+  try {
+    text = await readFile(resolve(io.cwd, file), 'utf8');
+  } catch (e) {
+    throw new CliError(`Cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new CliError(`${file} is not valid JSON: ${(e as Error).message}`);
+  }
+  const result = parseGameDocument(json);
+  if (!result.ok) throw new CliError(`${file} is not a Kelvora game: ${result.error}`);
+  return result.document;
+}
+
+async function savedDocument(storeDir: string, key: string, io: CliIO): Promise<GameDocument> {
+  await DataPlace.init(new NodeAppFiles(storeDir), (dir) => new NodeBoxFs(dir), {
+    log: (m) => {
+      if (m !== 'Initialized') io.stderr(`${m}\n`);
+    },
+  });
+  try {
+    const box = await new DataPlace().openMainBox();
+    const value = box.get(key);
+    if (value === undefined) throw new CliError(`No saved game has the key ${key}.`);
+    // The store holds what the app saved; check it like any outside document before drawing.
+    const result = parseGameDocument(value);
+    if (!result.ok) throw new CliError(`The saved game ${key} cannot be exported: ${result.error}`);
+    return result.document;
+  } catch (e) {
+    if (e instanceof BoxLockedError) throw new CliError(`${e.message} Close it and try again.`);
+    if (e instanceof BoxFormatError) {
+      throw new CliError(`The saved games in ${storeDir} cannot be read: ${e.message}`);
+    }
+    throw e;
+  } finally {
+    await DataPlace.shutdown();
+  }
+}
+
+/**
+ * The notes' portraits: the game's own from the store's images directory, and for a default
+ * portrait not copied there (a store the app never ran on) the app's bundled picture.
+ */
+function photoTable(tools: PhotoTools, document: GameDocument, assets: Assets): PhotoTable {
+  const defaults = new Set<string>(DEFAULT_PORTRAITS);
+  return {
+    getPhoto(value: string) {
+      const own = tools.getPhoto(value);
+      if (own) return own;
+      const note = Object.values(document.denominations).find((d) => String(d.value) === value);
+      return note && defaults.has(note.imageName)
+        ? assets.image(`images/${note.imageName}`)
+        : undefined;
+    },
+  };
+}
+
+function progressBar(done: number, total: number): string {
+  const width = 30;
+  const filled = Math.round((done / Math.max(1, total)) * width);
+  return `\r[${'#'.repeat(filled)}${'-'.repeat(width - filled)}] ${done}/${total} pages`;
+}
+
+/** The `kelvora export` command. */
+export const exportCommand: Command = {
+  name: 'export',
+  summary: 'export a game as one A4 PDF',
+  help: HELP,
+  async run(args: string[], io: CliIO): Promise<number> {
+    const parsed = parseArgs(args);
+    const settle = settleMs(parsed.settle);
+    const storeDir = resolve(io.cwd, parsed.store ?? defaultStoreDir(io.env));
+    let document: GameDocument;
+    if (parsed.game !== undefined) document = await documentFromFile(parsed.game, io);
+    else if (parsed.key !== undefined) document = await savedDocument(storeDir, parsed.key, io);
+    else {
+      const type = boardTypeStringMap.get(parsed.board ?? 'medium');
+      if (type === undefined) {
+        throw new UsageError(`Unknown board size "${parsed.board}" (small, medium or large).`);
+      }
+      document = newGameDocument(type);
+    }
+    const baseName = parsed.name ?? document.properties.name ?? 'Game';
+
+    const assets = await loadAssets(createNodeAssetHost(), {
+      images: PAGE_IMAGES,
+      files: PAGE_ARTWORK,
+    });
+    const storeFiles = new NodeAppFiles(storeDir);
+    const log = (line: string) => io.stderr(`${line}\n`);
+    const tools = new PhotoTools(document, storeFiles, decodeImageNode, log);
+    await tools.ready;
+
+    const controller = new AbortController();
+    const onInterrupt = () => controller.abort(new Error('cancelled'));
+    process.once('SIGINT', onInterrupt);
+    let path: string | undefined;
+    try {
+      path = await exportGame({
+        printables: printablesFor(document, photoTable(tools, document, assets)),
+        baseName,
+        vector: parsed.vector,
+        assets,
+        raster: nodeRasterHost,
+        settleMs: settle,
+        deflate: nodeDeflater(),
+        files:
+          parsed.out === undefined ? storeFiles : new NodeAppFiles(resolve(io.cwd, parsed.out)),
+        viewer: parsed.open ? createNodeViewer() : noViewer,
+        // "saved" is the app's diagnostic line; the CLI prints the path instead.
+        log: () => {},
+        signal: controller.signal,
+        onProgress: (done, total) => {
+          if (io.isTTY) io.stderr(progressBar(done, total) + (done === total ? '\n' : ''));
+        },
+      });
+    } catch (e) {
+      if (io.isTTY) io.stderr('\n');
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'EACCES' || code === 'ENOENT' || code === 'ENOTDIR' || code === 'EROFS') {
+        throw new CliError(`Cannot write the PDF: ${(e as Error).message}`);
+      }
+      throw e;
+    } finally {
+      process.removeListener('SIGINT', onInterrupt);
+    }
+    if (path === undefined) {
+      io.stderr('\nCancelled; nothing was written.\n');
+      return 130;
+    }
+    io.stdout(`${path}\n`);
+    return 0;
+  },
+};

@@ -1,0 +1,14 @@
+/** The raster backend's canvas on Node: Skia through @napi-rs/canvas. */
+import { Image, Path2D, createCanvas } from '@napi-rs/canvas';
+import type { RasterOptions } from '../../draw/backends/raster.ts';
+import type { ImageAsset } from '../../draw/nodes.ts';
+
+export const nodeRasterHost: Omit<RasterOptions, 'pixelsPerUnit' | 'background'> = {
+  createCanvas: (width, height) => createCanvas(width, height) as never,
+  decodeImage(image: ImageAsset): unknown {
+    const img = new Image();
+    img.src = Buffer.from(image.bytes);
+    return img.complete && img.width > 0 ? img : undefined;
+  },
+  Path2D: Path2D as never,
+};

@@ -1,0 +1,40 @@
+/** Opens files in the system's viewer on Node: xdg-open, open or explorer, never through a shell. */
+import { spawn } from 'node:child_process';
+import type { Viewer } from '../viewer.ts';
+
+/**
+ * The opener and its arguments for a platform. The path is passed as one argument, never as
+ * part of a command string, so no character in a game name can change what runs. On Windows
+ * explorer.exe opens the file with its default application; `start` would need cmd.exe, which
+ * reads the whole line again (%VAR%, &, ^) and so cannot take outside names safely.
+ */
+export function openerFor(platform: NodeJS.Platform, path: string): [string, string[]] {
+  if (platform === 'darwin') return ['open', [path]];
+  if (platform === 'win32') return ['explorer.exe', [path]];
+  return ['xdg-open', [path]];
+}
+
+type Spawn = (
+  command: string,
+  args: string[],
+  options: { detached: boolean; stdio: 'ignore'; shell: false },
+) => { on(event: 'error', listener: () => void): unknown; unref(): void };
+
+/** A viewer that starts the system opener detached and does not wait for it; errors are ignored. */
+export function createNodeViewer(
+  platform: NodeJS.Platform = process.platform,
+  run: Spawn = spawn as unknown as Spawn,
+): Viewer {
+  return {
+    open(path: string): void {
+      try {
+        const [command, args] = openerFor(platform, path);
+        const child = run(command, args, { detached: true, stdio: 'ignore', shell: false });
+        child.on('error', () => {});
+        child.unref();
+      } catch {
+        // No opener on this system: the path is printed anyway.
+      }
+    },
+  };
+}

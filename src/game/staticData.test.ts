@@ -193,6 +193,18 @@ describe('new games', () => {
     }).toThrow(TypeError);
   });
 
+  it('the tables themselves refuse changes', () => {
+    const tables = [dataMap, symbols, colorStringMap, nameMapForDropDown, boardTypeStringMap];
+    for (const table of tables) {
+      const map = table as Map<unknown, unknown>;
+      const size = map.size;
+      expect(() => map.set('x', 1)).toThrow(TypeError);
+      expect(() => map.delete([...map.keys()][0])).toThrow(TypeError);
+      expect(() => map.clear()).toThrow(TypeError);
+      expect(map.size).toBe(size);
+    }
+  });
+
   it.each([BoardType.small, BoardType.medium, BoardType.large])(
     'two new %s games are independent of each other and of the template',
     (type) => {

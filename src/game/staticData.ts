@@ -11,6 +11,17 @@ import type {
 } from './types.ts';
 import { Colors, type MaterialColor } from './palette.ts';
 
+/** A lookup table that refuses every change after it is built. */
+function frozenMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {
+  const map = new Map(entries);
+  const refuse = () => {
+    throw new TypeError('the fixed tables cannot be changed');
+  };
+  for (const name of ['set', 'delete', 'clear'])
+    Object.defineProperty(map, name, { value: refuse });
+  return Object.freeze(map);
+}
+
 /** The three board sizes, in the order the board-choice screen lists them. */
 export enum BoardType {
   small = 'small',
@@ -24,14 +35,14 @@ export function boardTypeText(type: BoardType): string {
 }
 
 /** Board-type text as stored in `properties.boardType` to the board type. */
-export const boardTypeStringMap: ReadonlyMap<string, BoardType> = new Map([
+export const boardTypeStringMap: ReadonlyMap<string, BoardType> = frozenMap([
   ['small', BoardType.small],
   ['medium', BoardType.medium],
   ['large', BoardType.large],
 ]);
 
 /** Group key to the name the place editor's drop-down shows. */
-export const nameMapForDropDown: ReadonlyMap<string, string> = new Map([
+export const nameMapForDropDown: ReadonlyMap<string, string> = frozenMap([
   ['cityA', 'Group A'],
   ['cityB', 'Group B'],
   ['cityC', 'Group C'],
@@ -43,7 +54,7 @@ export const nameMapForDropDown: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** Banknote colour name to its Material family. "Yellow" is the amber family on purpose. */
-export const colorStringMap: ReadonlyMap<string, MaterialColor> = new Map([
+export const colorStringMap: ReadonlyMap<string, MaterialColor> = frozenMap([
   ['Red', Colors.red],
   ['Yellow', Colors.amber],
   ['Blue', Colors.blue],
@@ -94,7 +105,7 @@ const symbolRows: readonly (readonly [string, string, string])[] = [
 ];
 
 /** The currency table by key, in the order the board-look screen offers it. */
-export const symbols: ReadonlyMap<string, CurrencySymbol> = new Map(
+export const symbols: ReadonlyMap<string, CurrencySymbol> = frozenMap(
   symbolRows.map(([key, symbol, name]) => [key, Object.freeze({ key, symbol, name })]),
 );
 
@@ -305,7 +316,7 @@ function deepFreeze<T>(value: T): T {
  * The default document of each board size, deeply frozen. The board-choice previews read
  * these directly; a new game must start from `newGameDocument`, never from these objects.
  */
-export const dataMap: ReadonlyMap<BoardType, GameDocument> = new Map<BoardType, GameDocument>([
+export const dataMap: ReadonlyMap<BoardType, GameDocument> = frozenMap<BoardType, GameDocument>([
   [BoardType.small, deepFreeze(smallTemplate())],
   [BoardType.medium, deepFreeze(mediumTemplate())],
   [BoardType.large, deepFreeze(largeTemplate())],

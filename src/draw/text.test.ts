@@ -76,6 +76,15 @@ describe('line breaking', () => {
     expect(lineTexts([{ text: 'a\n\nb', size: 9 }], 1000)).toEqual(['a', '', 'b']);
   });
 
+  it('counts trailing spaces in its width but aligns lines by their visible text', () => {
+    const w0 = widthOf('0', 10);
+    const space = widthOf(' x', 10) - widthOf('x', 10);
+    const l = layoutParagraph(fonts, [{ text: '0 ', size: 10 }], 100, 'center');
+    expect(l.width).toBeCloseTo(w0 + space, 9);
+    expect(l.lines[0]!.width).toBeCloseTo(w0, 9);
+    expect(l.lines[0]!.x).toBeCloseTo(space / 2, 9);
+  });
+
   it('is as wide as its longest hard line, at most the max width', () => {
     const a = widthOf('Property', 9, 700);
     expect(measureText(fonts, [{ text: 'Property\n Tax', size: 9, weight: 700 }], 500).width).toBe(

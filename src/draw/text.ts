@@ -424,8 +424,10 @@ function computeParagraph(
     while (e > s && isSpace(h.chars[e - 1]!.cp)) e--;
     return e;
   };
+  // The natural width of a hard line counts its trailing spaces ("0 " before an icon keeps its
+  // space); lines are still aligned by their visible text.
   let longest = 0;
-  for (const h of hard) longest = Math.max(longest, sum(h.adv, 0, trimEnd(h, 0, h.chars.length)));
+  for (const h of hard) longest = Math.max(longest, sum(h.adv, 0, h.chars.length));
   const width = Math.min(longest, Math.max(0, maxWidth));
 
   const lines: LineLayout[] = [];

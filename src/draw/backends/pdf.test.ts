@@ -1,0 +1,156 @@
+import { inflateSync } from 'node:zlib';
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFNumber,
+  PDFRawStream,
+  PDFRef,
+  type PDFPage,
+} from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { backendScene, rectPath, textRun } from '../../../test/fixtures/backendScene.ts';
+import type { DisplayList } from '../displayList.ts';
+import { IDENTITY } from '../geometry.ts';
+import { drawDisplayListToPdf, pathOperators, pdfCacheFor } from './pdf.ts';
+
+/** The page's content, decompressed, as text. */
+function content(doc: PDFDocument, page: PDFPage): string {
+  const raw = page.node.get(PDFName.of('Contents'));
+  const refs = raw instanceof PDFArray ? raw.asArray() : [raw];
+  return refs
+    .map((r) => {
+      const stream = doc.context.lookup(r as PDFRef) as PDFRawStream;
+      const bytes = stream.getContents();
+      try {
+        return inflateSync(bytes).toString('latin1');
+      } catch {
+        return Buffer.from(bytes).toString('latin1');
+      }
+    })
+    .join('\n');
+}
+
+/** Every indirect dictionary (or stream dictionary) of the document with the given key values. */
+function objects(doc: PDFDocument, match: Record<string, string>): PDFDict[] {
+  const out: PDFDict[] = [];
+  for (const [, obj] of doc.context.enumerateIndirectObjects()) {
+    const dict = obj instanceof PDFDict ? obj : (obj as { dict?: PDFDict }).dict;
+    if (!(dict instanceof PDFDict)) continue;
+    if (Object.entries(match).every(([k, v]) => dict.get(PDFName.of(k)) === PDFName.of(v))) {
+      out.push(dict);
+    }
+  }
+  return out;
+}
+
+const A4_IMAGE_BOX = { x: 47.64, y: 20.94, width: 500, height: 800 };
+
+describe('drawDisplayListToPdf', () => {
+  it('maps the page onto the box with y flipped', async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([595.28, 841.89]);
+    const list: DisplayList = { width: 350, height: 560, ops: [] };
+    await drawDisplayListToPdf(page, list, A4_IMAGE_BOX);
+    // (0, 0) lands at the box's top-left corner (47.64, 820.94); 350 units span 500 points.
+    expect(content(doc, page)).toContain('1.4286 0 0 -1.4286 47.64 820.94 cm');
+  });
+
+  it('embeds each font and picture once per document, however many pages use them', async () => {
+    const doc = await PDFDocument.create();
+    const cache = pdfCacheFor(doc);
+    for (let i = 0; i < 3; i++) {
+      const page = doc.addPage([200, 160]);
+      await drawDisplayListToPdf(
+        page,
+        backendScene(),
+        { x: 0, y: 0, width: 200, height: 160 },
+        cache,
+      );
+    }
+    await doc.save();
+    // Five fonts in the scene; the picture with its alpha mask is two image objects. Each
+    // backendScene() call makes a new picture asset, but with the same bytes.
+    expect(objects(doc, { Type: 'Font', Subtype: 'Type0' })).toHaveLength(5);
+    expect(objects(doc, { Subtype: 'Image' })).toHaveLength(2);
+    const fonts = objects(doc, { Type: 'FontDescriptor' });
+    // Subsets: every embedded font file is far smaller than the font it came from (≥ 300 kB).
+    for (const d of fonts) {
+      const file = doc.context.lookup(d.get(PDFName.of('FontFile2')) as PDFRef) as PDFRawStream;
+      expect(file.getContents().length).toBeLessThan(40_000);
+    }
+  });
+
+  it('writes opacity and colour alpha as one graphics state, and the colour blend with a mask', async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([100, 100]);
+    const list: DisplayList = {
+      width: 100,
+      height: 100,
+      ops: [
+        {
+          type: 'fill',
+          transform: IDENTITY,
+          clips: [],
+          opacity: 0.5,
+          path: rectPath(0, 0, 10, 10),
+          color: 0x80ff0000,
+          rule: 'evenodd',
+        },
+        ...backendScene().ops.filter((op) => op.type === 'image' && op.blend),
+      ],
+    };
+    await drawDisplayListToPdf(page, list, { x: 0, y: 0, width: 100, height: 100 });
+    const states = objects(doc, {}).filter(
+      (d) => d.get(PDFName.of('Type')) === PDFName.of('ExtGState'),
+    );
+    const inline = page.node.Resources()?.lookup(PDFName.of('ExtGState'), PDFDict);
+    const all = [
+      ...states,
+      ...(inline ? inline.values().map((v) => doc.context.lookup(v) as PDFDict) : []),
+    ];
+    const alphas = all.map((d) => (d.get(PDFName.of('ca')) as PDFNumber | undefined)?.asNumber());
+    expect(alphas).toContain(0.251); // 0x80 / 255 × 0.5
+    const blend = all.find((d) => d.get(PDFName.of('BM')) === PDFName.of('Color'));
+    expect(blend?.get(PDFName.of('SMask'))).toBeDefined();
+    expect(content(doc, page)).toMatch(/\nf\*\n/);
+  });
+
+  it('places every glyph where the layout put it', async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([100, 40]);
+    // A letter-spaced run: each glyph 2 units further right than the font's advance.
+    const run = textRun('ABC', 'NotoSans_400Regular.ttf', 10, 5, 20, 0xff000000);
+    const spaced = { ...run, glyphs: run.glyphs.map((g, i) => ({ ...g, x: g.x + 2 * i })) };
+    await drawDisplayListToPdf(
+      page,
+      { width: 100, height: 40, ops: [spaced] },
+      { x: 0, y: 0, width: 100, height: 40 },
+    );
+    // 2 units at size 10 are 200 thousandths of an em, written as negative adjustments.
+    expect(content(doc, page)).toMatch(/\[ <0001> -200 <0002> -200 <0003> \] TJ/);
+  });
+});
+
+describe('pathOperators', () => {
+  it.each([
+    ['a line', [['M', 0, 0], ['L', 3, 4], ['Z']], '0 0 m\n3 4 l\nh'],
+    // A quadratic curve becomes the cubic one with control points at two thirds.
+    [
+      'a quadratic curve',
+      [
+        ['M', 0, 0],
+        ['Q', 3, 3, 6, 0],
+      ],
+      '0 0 m\n2 2 4 2 6 0 c',
+    ],
+    [
+      'a curve after a closed subpath',
+      [['M', 1, 1], ['L', 5, 1], ['Z'], ['Q', 4, 4, 7, 1]],
+      '1 1 m\n5 1 l\nh\n3 3 5 3 7 1 c',
+    ],
+  ] as const)('writes %s', (_name, path, expected) => {
+    expect(pathOperators(path).map(String).join('\n')).toBe(expected);
+  });
+});

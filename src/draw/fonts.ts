@@ -103,7 +103,7 @@ export function openFont(name: string, bytes: Uint8Array): LoadedFont {
 }
 
 const SAMPLES: Record<FontFamily, string> = {
-  sans: 'Ag $1',
+  sans: 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz 0123456789 $.,:;!?%()/-+',
   arabic: 'د.إ',
   thai: '฿',
   iconSolid: '',

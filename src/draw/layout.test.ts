@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../test/support/assets.ts';
-import type { DisplayList, FillOp, StrokeOp } from './displayList.ts';
-import type { FontBook } from './fonts.ts';
+import type { DisplayList, FillOp, GlyphsOp, StrokeOp } from './displayList.ts';
+import { fkFont, type FontBook } from './fonts.ts';
 import { applyToPoint, type PathData, type Rect } from './geometry.ts';
 import { layout, layoutPage, loose, tight } from './layout.ts';
 import { KAPPA } from './layout/paths.ts';
@@ -18,6 +18,7 @@ import {
   expanded,
   fit,
   gap,
+  icon,
   image,
   mark,
   opacity,
@@ -494,6 +495,31 @@ describe('shapes, images and custom painters', () => {
   it('takes its intrinsic size, proportions kept, under loose constraints', () => {
     const list = layout(image(picture), fonts, loose(20, 100));
     expect([list.width, list.height]).toEqual([20, 10]);
+  });
+});
+
+describe('icons', () => {
+  it.each([
+    [0xf14e, 'regular'],
+    [0xe4f8, 'solid'],
+    [0xf015, 'solid'],
+  ] as const)(
+    'centres glyph U+%s (%s) in a size by size square on the em baseline',
+    (cp, style) => {
+      const list = layout(icon(cp, { size: 20, style }), fonts, loose(100, 100));
+      expect([list.width, list.height]).toEqual([20, 20]);
+      const op = list.ops[0] as GlyphsOp;
+      const font = fkFont(op.font);
+      const advance = (font.glyphForCodePoint(cp).advanceWidth / font.unitsPerEm) * 20;
+      expect(op.glyphs[0]!.id).not.toBe(0);
+      expect(op.glyphs[0]!.x).toBeCloseTo((20 - advance) / 2, 9);
+      expect(op.glyphs[0]!.y).toBeCloseTo(0.875 * 20, 9); // 448 of 512 units
+    },
+  );
+
+  it('draws nothing for a code point the icon font lacks, but keeps its square', () => {
+    const list = layout(icon(0x4e00, { size: 10 }), fonts, loose(100, 100));
+    expect([list.width, list.height, list.ops.length]).toEqual([10, 10, 0]);
   });
 });
 

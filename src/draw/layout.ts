@@ -786,8 +786,9 @@ function layIcon(node: IconNode, c: Constraints, env: Env): Box {
   const glyph = has ? fk.glyphForCodePoint(node.codePoint) : undefined;
   const k = size / font.unitsPerEm;
   const advance = glyph ? glyph.advanceWidth * k : 0;
-  // Like an icon font set at font size = size with a line height of exactly size.
-  const baseline = (size * font.ascent) / (font.ascent - font.descent);
+  // Like an icon font set at font size = size in a line of exactly size, the leading (here
+  // negative) shared evenly above and below.
+  const baseline = (size - (font.ascent - font.descent) * k) / 2 + font.ascent * k;
   const x = (width - advance) / 2;
   const y = (height - size) / 2 + baseline;
   if (!glyph) return empty(width, height);

@@ -1,0 +1,20 @@
+/** Messages between the page and the export worker. */
+import type { GameDocument } from '../../game/types.ts';
+
+export type ExportRequest =
+  | {
+      type: 'export';
+      id: number;
+      document: GameDocument;
+      baseName: string;
+      vector: boolean;
+      settleMs: number;
+    }
+  | { type: 'cancel'; id: number };
+
+export type ExportReply =
+  | { type: 'progress'; id: number; done: number; total: number }
+  | { type: 'open'; id: number; path: string }
+  | { type: 'done'; id: number; path: string }
+  | { type: 'cancelled'; id: number }
+  | { type: 'error'; id: number; message: string };

@@ -1,0 +1,81 @@
+/// <reference lib="webworker" />
+/**
+ * The export in a dedicated worker, so the screen stays responsive while pages are drawn:
+ * OffscreenCanvas for the raster backend, the OPFS support directory for the files, assets
+ * fetched and decoded here. Page views are rebuilt from the document (they cannot be sent).
+ */
+import { loadAssets, type Assets } from '../../draw/assets.ts';
+import { printablesFor } from '../../export/printable.ts';
+import { exportGame } from '../../export/run.ts';
+import type { GameDocument } from '../../game/types.ts';
+import { PAGE_ARTWORK, PAGE_IMAGES } from '../../pages/assetManifest.ts';
+import { DEFAULT_PORTRAITS, PhotoTools, type PhotoTable } from '../../pages/currency/photoTools.ts';
+import { createBrowserAssetHost } from './assetHost.ts';
+import { browserDeflater } from './deflate.ts';
+import type { ExportReply, ExportRequest } from './exportProtocol.ts';
+import { OpfsAppFiles } from './opfsFiles.ts';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (reply: ExportReply) => scope.postMessage(reply);
+const host = createBrowserAssetHost();
+let assets: Promise<Assets> | undefined;
+const running = new Map<number, AbortController>();
+
+/** The game's portraits from the images directory, the bundled ones for defaults not copied there. */
+async function photosFor(
+  document: GameDocument,
+  files: OpfsAppFiles,
+  a: Assets,
+): Promise<PhotoTable> {
+  const tools = new PhotoTools(document, files, host.decodeImage, (l) => console.warn(l));
+  await tools.ready;
+  const defaults = new Set<string>(DEFAULT_PORTRAITS);
+  return {
+    getPhoto(value) {
+      const own = tools.getPhoto(value);
+      if (own) return own;
+      const note = Object.values(document.denominations).find((d) => String(d.value) === value);
+      return note && defaults.has(note.imageName) ? a.image(`images/${note.imageName}`) : undefined;
+    },
+  };
+}
+
+async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise<void> {
+  const controller = new AbortController();
+  running.set(request.id, controller);
+  try {
+    assets ??= loadAssets(host, { images: PAGE_IMAGES, files: PAGE_ARTWORK });
+    const a = await assets;
+    const files = new OpfsAppFiles();
+    const photos = await photosFor(request.document, files, a);
+    const path = await exportGame({
+      printables: printablesFor(request.document, photos),
+      baseName: request.baseName,
+      vector: request.vector,
+      assets: a,
+      raster: { createCanvas: (w, h) => new OffscreenCanvas(w, h) },
+      settleMs: request.settleMs,
+      deflate: browserDeflater(),
+      files,
+      viewer: { open: (p) => post({ type: 'open', id: request.id, path: p }) },
+      signal: controller.signal,
+      onProgress: (done, total) => post({ type: 'progress', id: request.id, done, total }),
+    });
+    post(
+      path === undefined
+        ? { type: 'cancelled', id: request.id }
+        : { type: 'done', id: request.id, path },
+    );
+  } catch (e) {
+    console.error(e);
+    post({ type: 'error', id: request.id, message: e instanceof Error ? e.message : String(e) });
+  } finally {
+    running.delete(request.id);
+  }
+}
+
+scope.onmessage = (event: MessageEvent<ExportRequest>) => {
+  const request = event.data;
+  if (request.type === 'export') void run(request);
+  else running.get(request.id)?.abort(new Error('cancelled'));
+};

@@ -1,31 +1,17 @@
 // Raster capture of a full page at the export's pixel ratio (3500 x 5600), plus the other
 // backends on the same scene for comparison. Medians of several runs.
 import { createCanvas, Image, Path2D } from '@napi-rs/canvas';
-import { PDFDocument, type PDFPage } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import { circlePath, rectPath, textRun } from '../test/fixtures/backendScene.ts';
 import { dashPieces } from '../src/draw/cutLines.ts';
 import type { DisplayList, DisplayOp, DrawState } from '../src/draw/displayList.ts';
 import { multiply, translation, type Matrix, type PathData } from '../src/draw/geometry.ts';
 import type { ImageAsset } from '../src/draw/nodes.ts';
 import { CustomPatternVerticalStripes } from '../src/draw/patterns.ts';
-import type { Path2DConstructor } from '../src/draw/backends/canvas.ts';
+import { drawDisplayList, type Path2DConstructor } from '../src/draw/backends/canvas.ts';
 import { rasterize } from '../src/draw/backends/raster.ts';
-
-// Looked up at run time so this file runs while a backend is still missing.
-const PDF_MODULE = '../src/draw/backends/pdf.ts';
-const SVG_MODULE = '../src/draw/backends/svg.ts';
-interface PdfModule {
-  drawDisplayListToPdf(
-    page: PDFPage,
-    list: DisplayList,
-    box: { x: number; y: number; width: number; height: number },
-    fonts: unknown,
-  ): Promise<void>;
-  PdfFontCache: new (doc: PDFDocument) => unknown;
-}
-interface SvgModule {
-  toSvg(list: DisplayList): string;
-}
+import { drawDisplayListToPdf, PdfFontCache } from '../src/draw/backends/pdf.ts';
+import { toSvg } from '../src/draw/backends/svg.ts';
 
 const GROUPS = [
   0xff4caf50, 0xff2196f3, 0xffff4081, 0xffffeb3b, 0xff9c27b0, 0xfff44336, 0xffff6e40, 0xff18ffff,
@@ -161,33 +147,43 @@ export async function run(): Promise<void> {
     'rasterize 700x1120 (preview size)',
     await median(7, () => rasterize(list, { pixelsPerUnit: 2, ...host })),
   ]);
-  try {
-    const { drawDisplayListToPdf, PdfFontCache } = (await import(
-      /* @vite-ignore */ PDF_MODULE
-    )) as PdfModule;
-    rows.push([
-      'vector PDF page (subset fonts)',
-      await median(5, async () => {
-        const doc = await PDFDocument.create();
-        const page = doc.addPage([595.28, 841.89]);
-        await drawDisplayListToPdf(
-          page,
-          list,
-          { x: 47.64, y: 20.94, width: 500, height: 800 },
-          new PdfFontCache(doc),
-        );
-        return doc.save();
-      }),
-    ]);
-  } catch (e) {
-    rows.push([`vector PDF page: ${(e as Error).message}`, NaN]);
-  }
-  try {
-    const { toSvg } = (await import(/* @vite-ignore */ SVG_MODULE)) as SvgModule;
-    rows.push(['SVG string', await median(7, () => toSvg(list))]);
-  } catch (e) {
-    rows.push([`SVG string: ${(e as Error).message}`, NaN]);
-  }
+  // Where the capture's time goes: drawing the two bands, and reading their pixels back.
+  const bands = [
+    { y: 0, rows: 4571 },
+    { y: 4571, rows: 1029 },
+  ].map((b) => ({ ...b, canvas: createCanvas(3500, b.rows) }));
+  rows.push([
+    '  of which drawing the 2 bands',
+    await median(7, () => {
+      for (const b of bands) {
+        const ctx = b.canvas.getContext('2d');
+        ctx.clearRect(0, 0, 3500, b.rows);
+        drawDisplayList(ctx, list, {
+          transform: [10, 0, 0, 10, 0, -b.y],
+          cull: { x: 0, y: 0, width: 3500, height: b.rows },
+          ...host,
+        });
+        ctx.getImageData(0, 0, 1, 1); // makes Skia finish the drawing
+      }
+    }),
+  ]);
+  rows.push([
+    '  of which reading back 19.6 Mpx (getImageData)',
+    await median(7, () => {
+      for (const b of bands) b.canvas.getContext('2d').getImageData(0, 0, 3500, b.rows);
+    }),
+  ]);
+  rows.push([
+    'vector PDF page (subset fonts, saved)',
+    await median(5, async () => {
+      const doc = await PDFDocument.create();
+      const page = doc.addPage([595.28, 841.89]);
+      const box = { x: 47.64, y: 20.94, width: 500, height: 800 };
+      await drawDisplayListToPdf(page, list, box, new PdfFontCache(doc));
+      return doc.save();
+    }),
+  ]);
+  rows.push(['SVG string', await median(7, () => toSvg(list))]);
   console.log(`ops in scene: ${list.ops.length}`);
   console.log('| case | median ms |\n| --- | ---: |');
   for (const [name, ms] of rows) console.log(`| ${name} | ${ms.toFixed(1)} |`);

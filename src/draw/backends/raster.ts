@@ -89,34 +89,40 @@ export function rasterizeBands(
   if (width * bandRows > limit) {
     throw new RangeError(`an image ${width} pixels wide does not fit a ${limit}-pixel band`);
   }
-  const canvas = options.createCanvas(width, bandRows);
-  const ctx = canvas.getContext('2d') as RasterContext | null;
-  if (!ctx) throw new Error('the canvas has no 2D context');
   for (let y = 0; y < height; y += bandRows) {
     const rows = Math.min(bandRows, height - y);
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    // A new canvas is transparent already; clearing 16 megapixels is not free.
-    if (y > 0) ctx.clearRect(0, 0, width, bandRows);
-    if (options.background !== undefined) {
-      ctx.fillStyle = cssColor(options.background);
-      ctx.fillRect(0, 0, width, bandRows);
+    // A new canvas per band: drawing into a fresh (transparent) canvas is cheaper than clearing
+    // 16 megapixels, and the old one is shrunk to nothing at once, which frees its memory
+    // (mobile Safari keeps a canvas's pixels until it is resized or collected).
+    const canvas = options.createCanvas(width, rows);
+    try {
+      const ctx = canvas.getContext('2d') as RasterContext | null;
+      if (!ctx) throw new Error('the canvas has no 2D context');
+      if (options.background !== undefined) {
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.fillStyle = cssColor(options.background);
+        ctx.fillRect(0, 0, width, rows);
+        ctx.restore();
+      }
+      drawDisplayList(ctx, list, {
+        transform: [s, 0, 0, s, 0, -y],
+        cull: { x: 0, y: 0, width, height: rows },
+        createCanvas: options.createCanvas,
+        decodeImage: options.decodeImage,
+        Path2D: options.Path2D,
+      });
+      const data = ctx.getImageData(0, 0, width, rows).data;
+      onBand({
+        y,
+        width,
+        height: rows,
+        pixels: new Uint8Array(data.buffer, data.byteOffset, width * rows * 4),
+      });
+    } finally {
+      canvas.width = 0;
+      canvas.height = 0;
     }
-    ctx.restore();
-    drawDisplayList(ctx, list, {
-      transform: [s, 0, 0, s, 0, -y],
-      cull: { x: 0, y: 0, width, height: rows },
-      createCanvas: options.createCanvas,
-      decodeImage: options.decodeImage,
-      Path2D: options.Path2D,
-    });
-    const data = ctx.getImageData(0, 0, width, rows).data;
-    onBand({
-      y,
-      width,
-      height: rows,
-      pixels: new Uint8Array(data.buffer, data.byteOffset, width * rows * 4),
-    });
   }
   return { width, height };
 }

@@ -30,6 +30,17 @@ describe('fonts', () => {
     expect(fonts.sans(weight).name).toBe(name);
   });
 
+  it.each([
+    [0x62f, 400, 'NotoSansArabic-400'],
+    [0x62f, 500, 'NotoSansArabic-400'],
+    [0x62f, 600, 'NotoSansArabic-700'],
+    [0x62f, 700, 'NotoSansArabic-700'],
+    [0xe3f, 700, 'NotoSansThai-700'],
+    [0x20b9, 600, 'NotoSans-600'],
+  ])('falls back per character: code point %d at weight %d comes from %s', (cp, weight, name) => {
+    expect(fonts.fontForChar(cp, weight).name).toBe(name);
+  });
+
   it('measures a line as (ascent - descent + lineGap) / unitsPerEm * size', () => {
     const f = fonts.sans(700);
     const h = ((f.ascent - f.descent + f.lineGap) / f.unitsPerEm) * 16;

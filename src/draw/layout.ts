@@ -561,43 +561,47 @@ function layFlex(node: FlexNode, c: Constraints, env: Env): Box {
   const bounded = Number.isFinite(maxMain);
   const stretch = node.crossAxisAlignment === 'stretch' && Number.isFinite(maxCross);
   const crossMin = stretch ? maxCross : 0;
-  const make = (mainMin: number, mainMax: number): Constraints =>
-    col
-      ? { minWidth: crossMin, maxWidth: maxCross, minHeight: mainMin, maxHeight: mainMax }
-      : { minWidth: mainMin, maxWidth: mainMax, minHeight: crossMin, maxHeight: maxCross };
-
   const n = node.children.length;
   const boxes: (Box | undefined)[] = new Array(n);
   const mains = new Float64Array(n);
   let allocated = 0;
   let totalWeight = 0;
-  node.children.forEach((child, i) => {
-    const flexible = bounded && (child.kind === 'gap' || child.kind === 'expanded');
-    if (flexible) {
+  // Children of a fixed size first, with an unbounded main axis.
+  const fixed: Constraints = col
+    ? { minWidth: crossMin, maxWidth: maxCross, minHeight: 0, maxHeight: Infinity }
+    : { minWidth: 0, maxWidth: Infinity, minHeight: crossMin, maxHeight: maxCross };
+  for (let i = 0; i < n; i++) {
+    const child = node.children[i]!;
+    if (bounded && (child.kind === 'gap' || child.kind === 'expanded')) {
       totalWeight += Math.max(0, child.weight);
-      return;
+      continue;
     }
-    if (child.kind === 'gap') return; // no free space to share in an unbounded flex
-    const b = lay(child, make(0, Infinity), env);
+    if (child.kind === 'gap') continue; // no free space to share in an unbounded flex
+    const b = lay(child, fixed, env);
     boxes[i] = b;
     mains[i] = col ? b.height : b.width;
     allocated += mains[i]!;
-  });
+  }
+  // Then the free space, shared by weight.
   const free = bounded ? Math.max(0, maxMain - allocated) : 0;
   let flexUsed = 0;
   if (totalWeight > 0) {
-    node.children.forEach((child, i) => {
-      if (child.kind !== 'gap' && child.kind !== 'expanded') return;
+    for (let i = 0; i < n; i++) {
+      const child = node.children[i]!;
+      if (child.kind !== 'gap' && child.kind !== 'expanded') continue;
       const share = (free * Math.max(0, child.weight)) / totalWeight;
       if (child.kind === 'expanded') {
-        const b = lay(child.child, make(share, share), env);
+        const tightMain: Constraints = col
+          ? { minWidth: crossMin, maxWidth: maxCross, minHeight: share, maxHeight: share }
+          : { minWidth: share, maxWidth: share, minHeight: crossMin, maxHeight: maxCross };
+        const b = lay(child.child, tightMain, env);
         boxes[i] = b;
         mains[i] = col ? b.height : b.width;
       } else {
         mains[i] = share;
       }
       flexUsed += mains[i]!;
-    });
+    }
   }
   const used = allocated + flexUsed;
   const mainSize = clamp(node.mainAxisSize === 'max' && bounded ? maxMain : used, minMain, maxMain);
@@ -606,7 +610,8 @@ function layFlex(node: FlexNode, c: Constraints, env: Env): Box {
   crossSize = stretch ? maxCross : clamp(crossSize, minCross, maxCross);
 
   const remaining = Math.max(0, mainSize - used);
-  const count = boxes.filter((b, i) => b || node.children[i]!.kind === 'gap').length;
+  let count = 0;
+  for (let i = 0; i < n; i++) if (boxes[i] || node.children[i]!.kind === 'gap') count++;
   let lead = 0;
   let between = 0;
   switch (node.mainAxisAlignment) {

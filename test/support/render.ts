@@ -11,7 +11,9 @@ import {
   type Path2DLike,
 } from '../../src/draw/backends/canvas.ts';
 import type { DisplayList } from '../../src/draw/displayList.ts';
+import { layoutPage } from '../../src/draw/layout.ts';
 import type { ImageAsset, Node } from '../../src/draw/nodes.ts';
+import { loadTestAssets } from './assets.ts';
 
 export interface RenderOptions {
   /** Page size in layout units (a display list brings its own; a node defaults to 350 by 560). */
@@ -38,22 +40,13 @@ export const skiaHost = {
   Path2D: Path2D as unknown as new () => Path2DLike,
 };
 
-/** Lays a node out as a page (or takes a finished display list) and writes it as a PNG. */
+/** Lays a node out as a page of the given size (or takes a finished display list). */
 export async function layoutForRender(
   nodeOrList: Node | DisplayList,
   width: number,
   height: number,
 ): Promise<DisplayList> {
   if (isDisplayList(nodeOrList)) return nodeOrList;
-  // Imported lazily so that rendering a display list needs neither layout nor assets.
-  const layoutPath = '../../src/draw/layout.ts';
-  const assetsPath = './assets.ts';
-  const { layoutPage } = (await import(/* @vite-ignore */ layoutPath)) as {
-    layoutPage(node: Node, fonts: unknown, width: number, height: number): DisplayList;
-  };
-  const { loadTestAssets } = (await import(/* @vite-ignore */ assetsPath)) as {
-    loadTestAssets(): Promise<{ fonts: unknown }>;
-  };
   const assets = await loadTestAssets();
   return layoutPage(nodeOrList, assets.fonts, width, height);
 }

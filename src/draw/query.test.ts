@@ -16,7 +16,7 @@ import {
   sized,
   text,
 } from './nodes.ts';
-import { fillsIn, findText, icons, marks, texts, within } from './query.ts';
+import { fillsIn, findText, icons, iconsIn, marks, texts, textsIn, within } from './query.ts';
 
 let fonts: FontBook;
 beforeAll(async () => {
@@ -125,6 +125,21 @@ describe('marks, icons and fills', () => {
       }),
     ]);
     expect(texts(list)).toEqual([]);
+  });
+
+  it('picks texts and icons by the centre of their boxes', () => {
+    const list = layoutPage(
+      row([sized(35, 70, column([icon(0xf522), text('Chance', 7, 700)])), text('Jail', 12)]),
+      fonts,
+      70,
+      70,
+    );
+    const left = { x: 0, y: 0, width: 35, height: 70 };
+    expect(textsIn(list, left).map((t) => t.text)).toEqual(['Chance']);
+    expect(iconsIn(list, left).map((i) => i.codePoint)).toEqual([0xf522]);
+    expect(textsIn(list, { x: 35, y: 0, width: 35, height: 70 }).map((t) => t.text)).toEqual([
+      'Jail',
+    ]);
   });
 
   it('finds fills whose page bounds overlap a rectangle', () => {

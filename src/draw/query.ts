@@ -231,6 +231,22 @@ export function fillsIn(list: List, rect: Rect): FillOp[] {
   return out;
 }
 
+const centreIn = (r: Rect, outer: Rect) => {
+  const x = r.x + r.width / 2;
+  const y = r.y + r.height / 2;
+  return x >= outer.x && x <= outer.x + outer.width && y >= outer.y && y <= outer.y + outer.height;
+};
+
+/** The texts whose box centre lies in the rectangle (e.g. one tile of a board). */
+export function textsIn(list: List, rect: Rect): TextItem[] {
+  return texts(list).filter((t) => centreIn(t.rect, rect));
+}
+
+/** The icons whose box centre lies in the rectangle. */
+export function iconsIn(list: List, rect: Rect): IconItem[] {
+  return icons(list).filter((t) => centreIn(t.rect, rect));
+}
+
 /** Whether the inner rectangle lies within the outer one (with a small tolerance). */
 export function within(inner: Rect, outer: Rect, tolerance = 1e-6): boolean {
   return (

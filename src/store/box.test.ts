@@ -65,6 +65,8 @@ describe('the box', () => {
     expect(state(reopened)).toEqual([['1700000000000', { name: 'Zürich', rules: ['Go'] }]]);
     expect(listKind((reopened.get('1700000000000') as { rules: string[] }).rules)).toBe('text');
     expect(reopened.deletedEntries).toBe(1);
+    // A record read from the file is built once: every read gives the same object.
+    expect(reopened.get('1700000000000')).toBe(reopened.snapshot().get('1700000000000'));
   });
 
   it('opens an empty or missing file as an empty box, creating the file', async () => {

@@ -3,10 +3,17 @@
  * frames. Reads are answered from memory; every change is applied in memory at once and then
  * appended to the file, one change at a time, in call order.
  */
-import { ByteWriter } from './codec.ts';
+import { ByteWriter, decode } from './codec.ts';
 import { BoxClosedError, BoxCompactionError } from './errors.ts';
 import { readWhole, type BoxFile, type BoxFileSystem, type BoxLock } from './fileSystem.ts';
-import { checkKey, compareKeys, walkFrames, writeFrame, type BoxKey } from './frame.ts';
+import {
+  checkKey,
+  compareKeys,
+  walkFrames,
+  writeFrame,
+  type BoxKey,
+  type DecodedFrame,
+} from './frame.ts';
 
 /** The three files of a box, named after the box name in lower case. */
 export function boxFileNames(name: string): { box: string; copy: string; lock: string } {
@@ -33,7 +40,9 @@ export interface BoxOptions {
 
 interface Entry {
   key: BoxKey;
+  /** The value; built from `encoded` the first time it is read. */
   value: unknown;
+  encoded?: Uint8Array | undefined;
   /** Offset of the frame in the file; -1 until it has been written. */
   offset: number;
   length: number;
@@ -49,6 +58,14 @@ interface PendingFrame {
 interface PendingWrite {
   frames: PendingFrame[];
   bytes: Uint8Array;
+}
+
+function valueOf(entry: Entry): unknown {
+  if (entry.encoded) {
+    entry.value = decode(entry.encoded);
+    entry.encoded = undefined;
+  }
+  return entry.value;
 }
 
 /** Whether the box should be compacted, given its deleted-entries count and live records. */
@@ -115,12 +132,20 @@ export class Box {
         const bytes = await readWhole(file);
         const disk = new Map<BoxKey, Entry>();
         let deleted = 0;
-        const walk = walkFrames(bytes, (frame) => {
-          const had = disk.has(frame.key);
-          if (had) deleted++;
+        const onFrame = (frame: DecodedFrame): void => {
+          if (disk.has(frame.key)) deleted++;
           if (frame.isDelete) disk.delete(frame.key);
-          else disk.set(frame.key, { ...frame });
-        });
+          else
+            disk.set(frame.key, {
+              key: frame.key,
+              value: undefined,
+              encoded: frame.encoded,
+              offset: frame.offset,
+              length: frame.length,
+            });
+        };
+        // Every value is checked now (an unreadable file fails here); each is built when read.
+        const walk = walkFrames(bytes, onFrame, fs.crc32, false);
         if (walk.damaged) {
           log('Recovering corrupted box.');
           await file.truncate(walk.end);
@@ -151,7 +176,8 @@ export class Box {
 
   /** The value of `key`, or undefined. The box's own object, not a copy. */
   get(key: BoxKey): unknown {
-    return this.memory.get(key)?.value;
+    const entry = this.memory.get(key);
+    return entry && valueOf(entry);
   }
 
   has(key: BoxKey): boolean {
@@ -171,12 +197,12 @@ export class Box {
 
   /** All values, in key order. */
   values(): unknown[] {
-    return this.keys().map((k) => this.memory.get(k)!.value);
+    return this.keys().map((k) => valueOf(this.memory.get(k)!));
   }
 
   /** All records as a key-to-value mapping in key order. */
   snapshot(): Map<BoxKey, unknown> {
-    return new Map(this.keys().map((k) => [k, this.memory.get(k)!.value] as const));
+    return new Map(this.keys().map((k) => [k, valueOf(this.memory.get(k)!)] as const));
   }
 
   /** Number of frames in the file that no longer hold a live record. */
@@ -297,7 +323,7 @@ export class Box {
     } else if (had) {
       this.memory.delete(key);
       this.sortedKeys = null;
-      this.tell({ key, value: had.value, deleted: true });
+      this.tell({ key, value: valueOf(had), deleted: true });
     }
   }
 

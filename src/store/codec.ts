@@ -54,7 +54,31 @@ export const mixedList = (items: unknown[]): unknown[] => withListKind(items, 'm
 const MAX_DEPTH = 1000;
 
 const utf8 = new TextEncoder();
+const TEXT_CACHE_SIZE = 4096;
+const textCache = new Map<number, string>();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function unknownType(type: number): BoxFormatError {
+  if (type === 12 || (type >= 16 && type <= 18))
+    return new BoxFormatError(
+      `The box holds a value of type ${type} (object references, date-times and big integers are not supported).`,
+    );
+  return new BoxFormatError(`The box holds a value of unknown type ${type}.`);
+}
+
+function sameAscii(text: string, bytes: Uint8Array, start: number, count: number): boolean {
+  if (text.length !== count) return false;
+  for (let j = 0; j < count; j++) if (text.charCodeAt(j) !== bytes[start + j]) return false;
+  return true;
+}
+
+function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  try {
+    return strictUtf8.decode(bytes.subarray(start, end));
+  } catch {
+    throw new BoxFormatError('A text is not valid UTF-8.');
+  }
+}
 
 /** A growable little-endian byte buffer. */
 export class ByteWriter {
@@ -285,18 +309,35 @@ export class ByteReader {
   }
 
   text(count: number): string {
-    this.need(count);
-    const slice = this.bytes.subarray(this.pos, this.pos + count);
-    this.pos += count;
-    try {
-      return strictUtf8.decode(slice);
-    } catch {
-      throw new BoxFormatError('A text is not valid UTF-8.');
+    const start = this.pos;
+    const end = start + count;
+    if (end > this.end) throw new BoxFormatError('A text runs past the end of its frame.');
+    this.pos = end;
+    // Texts repeat from game to game (record keys, colours, template rules): they are found in
+    // a small cache by a hash of their bytes, checked byte for byte, instead of being decoded.
+    const bytes = this.bytes;
+    let hash = count;
+    let high = 0;
+    for (let i = start; i < end; i++) {
+      const b = bytes[i]!;
+      high |= b;
+      hash = (Math.imul(hash, 31) + b) | 0;
     }
+    if (high < 0x80 && count <= 256) {
+      hash &= 0x3fffffff; // a small integer, never a boxed number
+      const cached = textCache.get(hash);
+      if (cached !== undefined && sameAscii(cached, bytes, start, count)) return cached;
+      const text = decodeUtf8(bytes, start, end);
+      if (textCache.size >= TEXT_CACHE_SIZE) textCache.clear();
+      textCache.set(hash, text);
+      return text;
+    }
+    return decodeUtf8(bytes, start, end);
   }
 
   value(depth = 0): unknown {
-    const type = this.u8();
+    if (this.pos >= this.end) throw new BoxFormatError('A value runs past the end of its frame.');
+    const type = this.bytes[this.pos++]!;
     switch (type) {
       case ValueType.nil:
         return null;
@@ -351,46 +392,123 @@ export class ByteReader {
       }
       case ValueType.map:
         return this.map(depth);
-      case 12:
-      case 16:
-      case 17:
-      case 18:
-        throw new BoxFormatError(
-          `The box holds a value of type ${type} (object references, date-times and big integers are not supported).`,
-        );
       default:
-        throw new BoxFormatError(`The box holds a value of unknown type ${type}.`);
+        throw unknownType(type);
     }
+  }
+
+  /**
+   * Checks one value without building it: the same checks as `value`, the same errors, and
+   * the position ends up after it. Opening a box checks every frame this way and builds each
+   * record the first time it is read.
+   */
+  skip(depth = 0): void {
+    if (this.pos >= this.end) throw new BoxFormatError('A value runs past the end of its frame.');
+    const type = this.bytes[this.pos++]!;
+    switch (type) {
+      case ValueType.nil:
+        return;
+      case ValueType.int:
+      case ValueType.double:
+        this.need(8);
+        this.pos += 8;
+        return;
+      case ValueType.bool:
+        this.need(1);
+        this.pos += 1;
+        return;
+      case ValueType.text:
+        this.checkText(this.u32());
+        return;
+      case ValueType.bytes:
+      case ValueType.boolList: {
+        const n = this.u32();
+        this.need(n);
+        this.pos += n;
+        return;
+      }
+      case ValueType.intList:
+      case ValueType.doubleList: {
+        const n = this.u32();
+        this.need(n * 8);
+        this.pos += n * 8;
+        return;
+      }
+      case ValueType.textList: {
+        const n = this.u32();
+        this.need(n * 4);
+        for (let i = 0; i < n; i++) this.checkText(this.u32());
+        return;
+      }
+      case ValueType.mixedList:
+      case ValueType.map: {
+        const n = this.u32();
+        const items = type === ValueType.map ? n * 2 : n;
+        this.need(items);
+        if (depth >= MAX_DEPTH) throw new BoxFormatError('A value is nested too deeply.');
+        for (let i = 0; i < items; i++) this.skip(depth + 1);
+        return;
+      }
+      default:
+        throw unknownType(type);
+    }
+  }
+
+  private checkText(count: number): void {
+    const start = this.pos;
+    const end = start + count;
+    if (end > this.end) throw new BoxFormatError('A text runs past the end of its frame.');
+    this.pos = end;
+    const bytes = this.bytes;
+    let high = 0;
+    for (let i = start; i < end; i++) high |= bytes[i]!;
+    if (high >= 0x80) decodeUtf8(bytes, start, end);
   }
 
   private map(depth: number): unknown {
     const n = this.u32();
     this.need(n * 2);
     if (depth >= MAX_DEPTH) throw new BoxFormatError('A value is nested too deeply.');
-    const keys: unknown[] = [];
-    const values: unknown[] = [];
-    let textKeys = true;
+    const entriesAt = this.pos;
+    const record: Record<string, unknown> = {};
+    const keys: string[] = [];
+    let reorders = false;
     for (let i = 0; i < n; i++) {
-      const key = this.value(depth + 1);
-      if (typeof key !== 'string') textKeys = false;
-      keys.push(key);
-      values.push(this.value(depth + 1));
-    }
-    if (textKeys) {
-      const record: Record<string, unknown> = {};
-      for (let i = 0; i < n; i++) {
-        Object.defineProperty(record, keys[i] as string, {
-          value: values[i],
+      // Text keys are read in line: records are most of what the box holds.
+      if (this.pos >= this.end || this.bytes[this.pos] !== ValueType.text)
+        return this.mapAgain(entriesAt, n, depth);
+      this.pos++;
+      const key = this.text(this.u32());
+      const value = this.value(depth + 1);
+      if (key === '__proto__')
+        Object.defineProperty(record, key, {
+          value,
           writable: true,
           enumerable: true,
           configurable: true,
         });
-      }
-      const order = Object.keys(record);
-      if (order.length === n && order.every((k, i) => k === keys[i])) return record;
+      else record[key] = value;
+      keys.push(key);
+      // Integer-like keys are the ones a plain object lists out of insertion order.
+      const c = key.charCodeAt(0);
+      if (c >= 0x30 && c <= 0x39) reorders = true;
     }
+    if (reorders) {
+      const order = Object.keys(record);
+      if (order.length !== n || order.some((k, i) => k !== keys[i]))
+        return this.mapAgain(entriesAt, n, depth);
+    }
+    return record;
+  }
+
+  /** Reads the entries of a map from `entriesAt` again, into a Map that keeps their order. */
+  private mapAgain(entriesAt: number, n: number, depth: number): Map<unknown, unknown> {
+    this.pos = entriesAt;
     const map = new Map<unknown, unknown>();
-    for (let i = 0; i < n; i++) map.set(keys[i], values[i]);
+    for (let i = 0; i < n; i++) {
+      const key = this.value(depth + 1);
+      map.set(key, this.value(depth + 1));
+    }
     return map;
   }
 }

@@ -38,6 +38,8 @@ export interface BoxFileSystem {
    * BoxLockedError, at once, when another process or tab holds it.
    */
   lock(name: string): Promise<BoxLock>;
+  /** A faster CRC-32 of the host (the same standard CRC), used when reading whole files. */
+  crc32?: (bytes: Uint8Array, start: number, end: number) => number;
 }
 
 /** Reads a whole file through `file.read`. */

@@ -13,20 +13,40 @@ export const KEY_TEXT = 1;
 export const MAX_TEXT_KEY_BYTES = 255;
 export const MAX_INT_KEY = 0xffffffff;
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
+// Slicing-by-4 tables: T0 is the classic byte table, Tk advances k more zero bytes.
+const CRC_TABLES = (() => {
+  const t = new Uint32Array(256 * 4);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+    t[n] = c >>> 0;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 4; k++) {
+      const prev = t[(k - 1) * 256 + n]!;
+      t[k * 256 + n] = (t[prev & 0xff]! ^ (prev >>> 8)) >>> 0;
+    }
+  }
+  return t;
 })();
+
+/** A CRC-32 function over bytes[start, end). */
+export type Crc32 = (bytes: Uint8Array, start: number, end: number) => number;
 
 /** The standard CRC-32 (zlib, PNG) of bytes[start, end). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  const t = CRC_TABLES;
   let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  let i = start;
+  for (; i + 4 <= end; i += 4) {
+    c ^= bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24);
+    c =
+      t[768 + (c & 0xff)]! ^
+      t[512 + ((c >>> 8) & 0xff)]! ^
+      t[256 + ((c >>> 16) & 0xff)]! ^
+      t[c >>> 24]!;
+  }
+  for (; i < end; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -113,8 +133,10 @@ export function encodeFrame(key: BoxKey, value: unknown, isDelete = false): Uint
 
 export interface DecodedFrame {
   key: BoxKey;
-  /** The decoded value; undefined for a delete frame. */
+  /** The decoded value; undefined for a delete frame, or when the walk only checks values. */
   value: unknown;
+  /** The encoded value (a view into the walked bytes), when the walk only checks values. */
+  encoded?: Uint8Array;
   isDelete: boolean;
   offset: number;
   length: number;
@@ -131,7 +153,12 @@ export interface WalkResult {
  * ends the walk (a damaged tail). A frame whose checksum is right but whose content cannot be
  * read throws BoxFormatError: that is not damage but a file this system does not understand.
  */
-export function walkFrames(bytes: Uint8Array, onFrame: (frame: DecodedFrame) => void): WalkResult {
+export function walkFrames(
+  bytes: Uint8Array,
+  onFrame: (frame: DecodedFrame) => void,
+  checksum: Crc32 = crc32,
+  decodeValues = true,
+): WalkResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
   let offset = 0;
@@ -141,15 +168,20 @@ export function walkFrames(bytes: Uint8Array, onFrame: (frame: DecodedFrame) => 
     const length = view.getUint32(offset, true);
     if (length < 8 || length > left) return { end: offset, damaged: true };
     const sumAt = offset + length - 4;
-    if (crc32(bytes, offset, sumAt) !== view.getUint32(sumAt, true))
+    if (checksum(bytes, offset, sumAt) !== view.getUint32(sumAt, true))
       return { end: offset, damaged: true };
-    onFrame(readFrame(bytes, offset, length));
+    onFrame(readFrame(bytes, offset, length, decodeValues));
     offset += length;
   }
   return { end: offset, damaged: false };
 }
 
-function readFrame(bytes: Uint8Array, offset: number, length: number): DecodedFrame {
+function readFrame(
+  bytes: Uint8Array,
+  offset: number,
+  length: number,
+  decodeValue: boolean,
+): DecodedFrame {
   const end = offset + length - 4;
   const reader = new ByteReader(bytes, offset + 4, end);
   const keyType = reader.u8();
@@ -158,7 +190,11 @@ function readFrame(bytes: Uint8Array, offset: number, length: number): DecodedFr
   else if (keyType === KEY_TEXT) key = reader.text(reader.u8());
   else throw new BoxFormatError(`A frame has the unknown key type ${keyType}.`);
   if (reader.pos === end) return { key, value: undefined, isDelete: true, offset, length };
-  const value = reader.value();
+  const valueAt = reader.pos;
+  let value: unknown;
+  if (decodeValue) value = reader.value();
+  else reader.skip();
   if (reader.pos !== end) throw new BoxFormatError('A frame holds bytes after its value.');
-  return { key, value, isDelete: false, offset, length };
+  if (decodeValue) return { key, value, isDelete: false, offset, length };
+  return { key, value, encoded: bytes.subarray(valueAt, end), isDelete: false, offset, length };
 }

@@ -16,6 +16,7 @@
 import { constants, type Stats } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import * as zlib from 'node:zlib';
 import { BoxLockedError } from '../../store/errors.ts';
 import type { BoxFile, BoxFileSystem, BoxLock } from '../../store/fileSystem.ts';
 
@@ -24,6 +25,9 @@ const heldHere = new Set<string>();
 
 /** A lock file without a readable pid younger than this is being written; older is stale. */
 const UNREADABLE_LOCK_GRACE_MS = 10_000;
+
+// zlib.crc32 is not in every Node 20 release; without it the box uses its own table CRC.
+const nativeCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
 
 const code = (e: unknown): string | undefined => (e as NodeJS.ErrnoException | undefined)?.code;
 
@@ -39,6 +43,10 @@ export function processAlive(pid: number): boolean {
 
 export class NodeBoxFs implements BoxFileSystem {
   readonly directory: string;
+  readonly crc32 = nativeCrc32
+    ? (bytes: Uint8Array, start: number, end: number): number =>
+        nativeCrc32(bytes.subarray(start, end))
+    : undefined;
 
   /** `directory` holds the box files; a trailing separator is ignored. */
   constructor(directory: string) {

@@ -94,7 +94,9 @@ function time(fonts: FontBook, node: () => Node, runs: number): { ms: number; op
 
 export async function run(): Promise<void> {
   const host = createNodeAssetHost();
+  const l0 = performance.now();
   const cold = (await loadAssets(host)).fonts;
+  const loadMs = performance.now() - l0;
   const t0 = performance.now();
   const first = layoutPage(scene(0), cold, 350, 560);
   const coldMs = performance.now() - t0;
@@ -105,13 +107,14 @@ export async function run(): Promise<void> {
   const edit = time(fonts, () => scene(salt++, 7), 50);
   const fresh = time(fonts, () => scene(salt++), 50);
   console.table([
+    { case: 'load the fonts (open and warm up), once', ms: +loadMs.toFixed(2), ops: 0 },
     {
-      case: 'first layout (fonts just opened)',
-      'median ms': +coldMs.toFixed(2),
+      case: 'first layout after loading, once',
+      ms: +coldMs.toFixed(2),
       ops: first.ops.length,
     },
-    { case: 'same page again (target < 5)', 'median ms': +same.ms.toFixed(2), ops: same.ops },
-    { case: 'one tile edited each time', 'median ms': +edit.ms.toFixed(2), ops: edit.ops },
-    { case: 'every amount new each time', 'median ms': +fresh.ms.toFixed(2), ops: fresh.ops },
+    { case: 'same page again, median of 50 (target < 5)', ms: +same.ms.toFixed(2), ops: same.ops },
+    { case: 'one tile edited each time, median of 50', ms: +edit.ms.toFixed(2), ops: edit.ops },
+    { case: 'every amount new each time, median of 50', ms: +fresh.ms.toFixed(2), ops: fresh.ops },
   ]);
 }

@@ -95,22 +95,32 @@ export function drawDisplayList(
   const P2D = options.Path2D ?? (globalThis as { Path2D?: Path2DConstructor }).Path2D ?? undefined;
   const r = new Renderer(ctx, base, options, P2D);
   const ops = list.ops;
-  for (let i = 0; i < ops.length;) {
-    const op = ops[i]!;
-    // Consecutive opaque strokes of one style (the dashes of a cut line) go out as one path.
-    let j = i + 1;
-    if (op.type === 'stroke' && mergeable(op)) {
-      while (j < ops.length && sameStroke(op, ops[j]!)) j++;
+  try {
+    for (let i = 0; i < ops.length;) {
+      const op = ops[i]!;
+      // Consecutive opaque strokes of one style (the dashes of a cut line) go out as one path.
+      let j = i + 1;
+      if (op.type === 'stroke' && mergeable(op)) {
+        while (j < ops.length && sameStroke(op, ops[j]!)) j++;
+      }
+      if (j - i > 1) r.drawStrokes(ops.slice(i, j) as StrokeOp[]);
+      else r.draw(op);
+      i = j;
     }
-    if (j - i > 1) r.drawStrokes(ops.slice(i, j) as StrokeOp[]);
-    else r.draw(op);
-    i = j;
+  } finally {
+    // The context is handed back in the state it came in.
+    r.finish();
   }
-  r.finish();
 }
 
+// Only solid strokes: hosts differ on whether a dash pattern restarts at each subpath.
 function mergeable(op: StrokeOp): boolean {
-  return op.opacity === 1 && op.color >>> 24 === 0xff && op.cap === 'butt';
+  return (
+    op.opacity === 1 &&
+    op.color >>> 24 === 0xff &&
+    op.cap === 'butt' &&
+    !(op.dash && op.dash.some((d) => d > 0))
+  );
 }
 
 function sameStroke(a: StrokeOp, b: DisplayOp): boolean {
@@ -121,8 +131,7 @@ function sameStroke(a: StrokeOp, b: DisplayOp): boolean {
     b.width === a.width &&
     b.transform.every((v, k) => v === a.transform[k]) &&
     b.clips.length === a.clips.length &&
-    b.clips.every((c, k) => c === a.clips[k]) &&
-    (b.dash ?? []).join() === (a.dash ?? []).join()
+    b.clips.every((c, k) => c === a.clips[k])
   );
 }
 

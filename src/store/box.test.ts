@@ -421,6 +421,40 @@ describe('a failing file operation', () => {
     expect(fs.bytes(FILE)).toEqual(before);
   });
 
+  it('cuts a failed write back before the next one when the first cut also failed', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('k', 'v0');
+    // A complete write of two frames whose flush fails, and the truncate to undo it fails too.
+    fs.inject({ at: [2, 3] });
+    await expect(
+      box.putAll([
+        ['x1', 1],
+        ['x2', 2],
+      ]),
+    ).rejects.toThrow();
+    expect(fs.trace).toEqual(['write', 'flush', 'truncate']);
+    // Same length as the first stale frame: without a cut, the second would follow it.
+    await box.put('k1', 3);
+    await box.close();
+    const reopened = await openBox(fs);
+    expect(state(reopened)).toEqual([
+      ['k', 'v0'],
+      ['k1', 3],
+    ]);
+  });
+
+  it('cuts such debris on close when no write follows', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('k', 'v0');
+    const before = fs.bytes(FILE);
+    fs.inject({ at: [2, 3] });
+    await expect(box.put('x', 1)).rejects.toThrow();
+    await box.close();
+    expect(fs.bytes(FILE)).toEqual(before);
+  });
+
   it('keeps a later write when an earlier one fails while both are pending', async () => {
     const fs = new MemoryBoxFs();
     const box = await openBox(fs);

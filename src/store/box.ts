@@ -280,6 +280,10 @@ export class Box {
     this.closing = true;
     return this.enqueue(async () => {
       try {
+        if (this.tailDirty && !this.broken) {
+          await this.file.truncate(this.end).catch(() => {});
+          await this.file.flush().catch(() => {});
+        }
         await this.file.close().catch(() => {});
         await this.lock.release();
       } finally {

@@ -19,8 +19,8 @@ interface Node {
 }
 
 export interface FaultPlan {
-  /** 1-based number of the operation that fails (counted from when the plan is set). */
-  at: number;
+  /** 1-based number(s) of the operation(s) that fail (counted from when the plan is set). */
+  at: number | readonly number[];
   /** For a write: the number of bytes written before it fails. */
   partial?: number;
   /** Crash instead of failing: the operation and all later ones fail until `restart`. */
@@ -94,8 +94,9 @@ export class MemoryBoxFs implements BoxFileSystem {
     this.count++;
     this.trace.push(op);
     const plan = this.plan;
-    if (!plan || plan.at !== this.count) return undefined;
-    this.plan = undefined;
+    const at = typeof plan?.at === 'number' ? [plan.at] : (plan?.at ?? []);
+    if (!plan || !at.includes(this.count)) return undefined;
+    if (this.count >= Math.max(...at)) this.plan = undefined;
     if (plan.crash) {
       this.halted = true;
       throw new InjectedFault(`crash at ${op}`);

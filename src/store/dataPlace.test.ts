@@ -43,6 +43,9 @@ describe('DataPlace', () => {
     expect(boxA).toBe(boxB);
     expect(DataPlace.lookUp('mainBox')).toBe(boxA);
     expect(a.getLength()).toBe(0);
+    // A home screen made again calls init again: the open box stays the one box.
+    await DataPlace.init(host, () => new MemoryBoxFs(), { log: (m) => lines.push(m) });
+    expect(await new DataPlace().openMainBox()).toBe(boxA);
   });
 
   it('saves a game, twice under one key, keeping the later document; logs "Data Saved !"', async () => {

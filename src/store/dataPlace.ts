@@ -22,7 +22,8 @@ export class DataPlace {
 
   /**
    * Asks the host for the support directory and makes it the home of all box files, then logs
-   * "Initialized". `fileSystem` turns the directory into the host's box file system.
+   * "Initialized". `fileSystem` turns the directory into the host's box file system. Later
+   * calls keep the box system of the first.
    */
   static async init(
     host: SupportDirectoryHost,
@@ -31,7 +32,8 @@ export class DataPlace {
   ): Promise<void> {
     if (options.log) log = options.log;
     const directory = await host.supportDirectory();
-    system = new BoxSystem(await fileSystem(directory), { log });
+    // Once per run: a home screen made again later must find the box it opened still open.
+    system ??= new BoxSystem(await fileSystem(directory), { log });
     log('Initialized');
   }
 

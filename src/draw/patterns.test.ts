@@ -58,92 +58,21 @@ const BAND = { width: 70, height: 16.5 };
 describe('CustomPatternVerticalStripes on a 70 by 16.5 band', () => {
   // [name, colour, background, figure colour, figure op, first figure's box, step to the next
   // figure along the top row, number of figures]
+  // prettier-ignore
   const cases: [string, Color, Color, Color, string, number[], number, number][] = [
     // cells of 3.5: a 1.75 square in every odd cell, 5 rows (the last partly visible) x 20
-    [
-      'green small squares',
-      0xff4caf50,
-      0xff4caf50,
-      WHITE,
-      'fillPath',
-      [4.375, 0.875, 6.125, 2.625],
-      7,
-      50,
-    ],
+    ['green small squares', 0xff4caf50, 0xff4caf50, WHITE, 'fillPath', [4.375, 0.875, 6.125, 2.625], 7, 50],
     // cells of 3.5, odd cells filled, cell (0, 0) background
-    [
-      'cyan accent checkerboard',
-      0xff18ffff,
-      0xff18ffff,
-      0xff00bcd4,
-      'fillPath',
-      [3.5, 0, 7, 3.5],
-      7,
-      50,
-    ],
+    ['cyan accent checkerboard', 0xff18ffff, 0xff18ffff, 0xff00bcd4, 'fillPath', [3.5, 0, 7, 3.5], 7, 50],
     // cells of 7: 3 rows x 10 columns
-    [
-      'pink accent dots',
-      0xffff4081,
-      0xffff4081,
-      WHITE,
-      'fillPath',
-      [1.75, 1.75, 5.25, 5.25],
-      7,
-      30,
-    ],
+    ['pink accent dots', 0xffff4081, 0xffff4081, WHITE, 'fillPath', [1.75, 1.75, 5.25, 5.25], 7, 30],
     ['blue diamonds', 0xff2196f3, 0xff2196f3, WHITE, 'strokePath', [0, 0, 7, 7], 7, 30],
-    [
-      'deep orange accent drops',
-      0xffff6e40,
-      0xffff6e40,
-      WHITE,
-      'fillPath',
-      [2.275, 1.4, 5.075, 4.9],
-      7,
-      30,
-    ],
-    [
-      'light blue drops',
-      0xff03a9f4,
-      0xff03a9f4,
-      0xff03a9f4,
-      'fillPath',
-      [2.275, 1.4, 5.075, 4.9],
-      7,
-      30,
-    ],
+    ['deep orange accent drops', 0xffff6e40, 0xffff6e40, WHITE, 'fillPath', [2.275, 1.4, 5.075, 4.9], 7, 30],
+    ['light blue drops', 0xff03a9f4, 0xff03a9f4, 0xff03a9f4, 'fillPath', [2.275, 1.4, 5.075, 4.9], 7, 30],
     // stripes 7/3 wide along an edge, every 7
-    [
-      'yellow stripes on amber',
-      0xffffeb3b,
-      0xffffa000,
-      WHITE,
-      'fillPath',
-      [-7 / 3, 0, 7, 7],
-      7,
-      19,
-    ],
-    [
-      'green accent stripes',
-      0xff69f0ae,
-      0xff69f0ae,
-      0xff000000,
-      'fillPath',
-      [-7 / 3, 0, 7, 7],
-      7,
-      19,
-    ],
-    [
-      'red stripes on red',
-      0xfff44336,
-      0xfff44336,
-      0xfff44336,
-      'fillPath',
-      [-7 / 3, 0, 7, 7],
-      7,
-      19,
-    ],
+    ['yellow stripes on amber', 0xffffeb3b, 0xffffa000, WHITE, 'fillPath', [-7 / 3, 0, 7, 7], 7, 19],
+    ['green accent stripes', 0xff69f0ae, 0xff69f0ae, 0xff000000, 'fillPath', [-7 / 3, 0, 7, 7], 7, 19],
+    ['red stripes on red', 0xfff44336, 0xfff44336, 0xfff44336, 'fillPath', [-7 / 3, 0, 7, 7], 7, 19],
   ];
 
   it.each(cases)('%s', (_name, color, background, figure, op, first, step, count) => {

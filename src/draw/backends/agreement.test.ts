@@ -3,21 +3,22 @@
  * with poppler) gives the same picture, and the PDF's text can be found by a text extractor.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { backendScene } from '../../../test/fixtures/backendScene.ts';
 import { skiaHost } from '../../../test/support/render.ts';
 import { drawDisplayList } from './canvas.ts';
 import { drawDisplayListToPdf } from './pdf.ts';
 
 const PPU = 4; // 4 pixels a unit = 288 dpi for a page of one point a unit
-const dir = mkdtempSync(join(tmpdir(), 'kelvora-agree-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// Kept after the run (and overwritten by the next) so a person can look at both pictures.
+const dir = join(tmpdir(), 'kelvora-backend-agreement');
+mkdirSync(dir, { recursive: true });
 
 async function scenePdf(): Promise<string> {
   const list = backendScene();
@@ -80,7 +81,9 @@ describe('canvas and PDF backends', () => {
       }
     }
     const share = differing / cells;
-    expect(share, `${(share * 100).toFixed(2)} % of pixels differ; see ${dir}`).toBeLessThan(0.005);
+    expect(share, `${(share * 100).toFixed(2)} % of 2-unit cells differ; see ${dir}`).toBeLessThan(
+      0.005,
+    );
   });
 
   it('puts real, extractable text into the PDF', async () => {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../test/support/assets.ts';
 import { symbols } from '../game/staticData.ts';
@@ -103,6 +104,31 @@ describe('line breaking', () => {
     );
     expect(measureText(fonts, [{ text: 'Property\n Tax', size: 9, weight: 700 }], 20).width).toBe(
       20,
+    );
+  });
+});
+
+describe('line breaking, for any text and width', () => {
+  it('keeps lines within the width and loses nothing but the spaces at breaks', () => {
+    const word = fc.stringMatching(/^[A-Za-z$0-9]{1,14}$/);
+    fc.assert(
+      fc.property(
+        fc.array(word, { minLength: 1, maxLength: 12 }),
+        fc.integer({ min: 8, max: 120 }),
+        (words, maxWidth) => {
+          const size = 9;
+          const textValue = words.join(' ');
+          const lines = layoutParagraph(fonts, [{ text: textValue, size }], maxWidth).lines;
+          const shown = lines.map((l) => l.pieces.map((p) => p.text).join(''));
+          // Nothing is lost: the lines are the text with some spaces taken out at the breaks.
+          expect(shown.join('').replace(/ /g, '')).toBe(textValue.replace(/ /g, ''));
+          lines.forEach((l, i) => {
+            const chars = [...shown[i]!].length;
+            if (chars > 1) expect(l.width).toBeLessThanOrEqual(maxWidth + 1e-9);
+          });
+        },
+      ),
+      { numRuns: 150 },
     );
   });
 });

@@ -527,4 +527,5 @@ it('lays a page out at exactly its size', () => {
   const list = layoutPage(box('a', 1, 1), fonts, 350, 560);
   expect([list.width, list.height]).toEqual([350, 560]);
   expect(layout(box('a', 1, 1), fonts, tight(7, 9)).width).toBe(7);
+  expect(() => layoutPage(box('a', 1, 1), fonts, Infinity, 560)).toThrow(/finite size/);
 });

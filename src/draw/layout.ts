@@ -860,6 +860,9 @@ export function layoutPage(
   width: number,
   height: number,
 ): DisplayList {
+  if (!(width >= 0 && height >= 0 && Number.isFinite(width) && Number.isFinite(height))) {
+    throw new Error(`a page must have a finite size, not ${width} by ${height}`);
+  }
   const list = layout(node, fonts, tight(width, height));
   return { ...list, width, height };
 }

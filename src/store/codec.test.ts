@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   boolList,
+  ByteReader,
   decode,
   doubleList,
   encode,
@@ -185,5 +187,43 @@ describe('reading', () => {
     ['a byte order mark is kept', '04 03000000 efbbbf', '\uFEFF'],
   ])('%s', (_name, bytes, expected) => {
     expect(decode(fromHex(bytes))).toBe(expected);
+  });
+});
+
+describe('checking without building', () => {
+  const outcome = (f: () => unknown): string => {
+    try {
+      f();
+      return 'ok';
+    } catch (e) {
+      if (e instanceof BoxFormatError) return 'unreadable';
+      throw e;
+    }
+  };
+  const check = (bytes: Uint8Array): void => {
+    const reader = new ByteReader(bytes, 0, bytes.length);
+    const checked = outcome(() => {
+      reader.skip();
+      if (reader.pos !== bytes.length) throw new BoxFormatError('left over');
+    });
+    expect(outcome(() => decode(bytes))).toBe(checked);
+  };
+
+  it('accepts exactly what decoding accepts, and fails only with the typed error', () => {
+    // Random bytes, and real encodings with one byte changed, which reach deeper.
+    fc.assert(fc.property(fc.uint8Array({ maxLength: 40 }), check), { numRuns: 3000 });
+    const sample = encode({
+      a: [1, 'x', null, true],
+      b: textList(['é', 'z']),
+      c: new Uint8Array([1]),
+    });
+    fc.assert(
+      fc.property(fc.nat(sample.length - 1), fc.nat(255), (at, byte) => {
+        const bytes = sample.slice();
+        bytes[at] = byte;
+        check(bytes);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -143,6 +143,11 @@ export async function run(): Promise<void> {
     'rasterize 3500x5600 (34 tiles, text)',
     await median(7, () => rasterize(list, { pixelsPerUnit: 10, ...host })),
   ]);
+  const reused = new Uint8Array(3500 * 5600 * 4);
+  rows.push([
+    'rasterize 3500x5600 into a reused buffer',
+    await median(7, () => rasterize(list, { pixelsPerUnit: 10, ...host, into: reused })),
+  ]);
   rows.push([
     'rasterize 700x1120 (preview size)',
     await median(7, () => rasterize(list, { pixelsPerUnit: 2, ...host })),

@@ -107,3 +107,37 @@ describe('rasterize', () => {
     ).toThrow(RangeError);
   });
 });
+
+describe('rasterize into a buffer', () => {
+  it('reuses a large enough buffer and leaves no pixels of the last page behind', () => {
+    const make = (w: number, h: number) => createCanvas(w, h);
+    const red: DisplayList = {
+      width: 4,
+      height: 4,
+      ops: [
+        {
+          type: 'fill',
+          transform: IDENTITY,
+          clips: [],
+          opacity: 1,
+          path: rectPath(0, 0, 4, 4),
+          color: 0xffff0000,
+          rule: 'nonzero',
+        },
+      ],
+    };
+    const into = new Uint8Array(8 * 8 * 4);
+    const first = rasterize(red, { pixelsPerUnit: 2, createCanvas: make, into });
+    expect(first.pixels.buffer).toBe(into.buffer);
+    const second = rasterize(
+      { width: 4, height: 4, ops: [] },
+      { pixelsPerUnit: 2, createCanvas: make, into },
+    );
+    expect(second.pixels.buffer).toBe(into.buffer);
+    expect(second.pixels.every((v) => v === 0)).toBe(true);
+    // Too small: a new buffer.
+    expect(rasterize(red, { pixelsPerUnit: 4, createCanvas: make, into }).pixels.buffer).not.toBe(
+      into.buffer,
+    );
+  });
+});

@@ -127,10 +127,21 @@ export function rasterizeBands(
   return { width, height };
 }
 
-/** Draws a display list into one RGBA buffer, in bands of at most 16 megapixels. */
-export function rasterize(list: DisplayList, options: RasterOptions): Raster {
+/**
+ * Draws a display list into one RGBA buffer, in bands of at most 16 megapixels. A caller that
+ * captures page after page can hand in the buffer of the last page as `into` (it is reused when
+ * large enough): a fresh 78 MB buffer costs a page fault per 4 kB on its first write.
+ */
+export function rasterize(
+  list: DisplayList,
+  options: RasterOptions & { into?: Uint8Array },
+): Raster {
   const { width, height } = rasterSize(list, options.pixelsPerUnit);
-  const pixels = new Uint8Array(width * height * 4);
+  const size = width * height * 4;
+  const pixels =
+    options.into && options.into.length >= size
+      ? options.into.subarray(0, size)
+      : new Uint8Array(size);
   rasterizeBands(list, options, (band) => pixels.set(band.pixels, band.y * width * 4));
   return { width, height, pixels };
 }

@@ -124,8 +124,8 @@ export function cityBox(
       ...levels.map((amount, k) =>
         row(
           [
-            // A no-break space: a trailing blank would not count towards the text's width.
-            small(`${k}\u00a0`),
+            // Left-aligned so the blank after the digit stays between it and the house.
+            paragraph({ text: `${k} `, size: 4 }, { align: 'left' }),
             icon(Icons.house, { size: 4 }),
             small(` : ${moneyText(currency, amount)}`),
           ],

@@ -112,14 +112,21 @@ function cutCard(child: Node): Node {
 }
 
 /**
- * A row of a house glyph between two texts, e.g. "1 " [house] " : $240". The space after the
- * digit is a no-break space: a paragraph does not count the width of a trailing plain space.
+ * A row of a house glyph between two texts, e.g. "1 " [house] " : $240". The digit is
+ * left-aligned so its trailing blank stays between it and the house.
  */
 function houseRow(digit: number, after: string, size: number): Node {
-  return row([text(`${digit}\u00a0`, size), icon(HOUSE_GLYPH, { size }), text(after, size)], {
-    mainAxisSize: 'min',
-    mainAxisAlignment: 'center',
-  });
+  return row(
+    [
+      paragraph({ text: `${digit} `, size }, { align: 'left' }),
+      icon(HOUSE_GLYPH, { size }),
+      text(after, size),
+    ],
+    {
+      mainAxisSize: 'min',
+      mainAxisAlignment: 'center',
+    },
+  );
 }
 
 /**

@@ -15,7 +15,9 @@ void _contexts;
 
 const PPU = 4;
 
-function renderScene(decodeImage = skiaHost.decodeImage) {
+function renderScene(
+  decodeImage: ((image: ImageAsset) => unknown) | undefined = skiaHost.decodeImage,
+) {
   const list = backendScene();
   const canvas = createCanvas(list.width * PPU, list.height * PPU);
   const ctx = canvas.getContext('2d');
@@ -81,5 +83,19 @@ describe('drawDisplayList on Skia', () => {
     };
     renderScene(counting);
     expect(calls).toBe(1);
+  });
+
+  it('decodes a picture from its bytes itself when the host has no decoder', () => {
+    const { at: without } = renderScene(undefined);
+    // The plain picture at 70 % (and the recoloured one) are drawn all the same.
+    for (const [x, y] of [
+      [91, 137],
+      [94, 102],
+    ] as const) {
+      const a = at(x, y);
+      const b = without(x, y);
+      a.forEach((v, i) => expect(Math.abs(v - b[i]!)).toBeLessThan(8));
+      expect(b.slice(0, 3)).not.toEqual([255, 255, 255]);
+    }
   });
 });

@@ -14,6 +14,7 @@ import type {
 } from '../displayList.ts';
 import { multiply, scaling, transformRect, type Matrix, type PathData } from '../geometry.ts';
 import type { ImageAsset } from '../nodes.ts';
+import { decodeToRgba } from './decode.ts';
 import { glyphMatrix, glyphOutline, pathBounds } from './glyphs.ts';
 
 type FillRule = 'nonzero' | 'evenodd';
@@ -49,6 +50,12 @@ export interface Canvas2D {
   readonly canvas?: { width: number; height: number } | null;
 }
 
+/** What a scratch canvas needs to take decoded pixels. */
+interface PixelContext {
+  createImageData(w: number, h: number): { data: Uint8ClampedArray };
+  putImageData(data: { data: Uint8ClampedArray }, x: number, y: number): void;
+}
+
 /** A canvas that can be drawn on and then drawn onto another canvas. */
 export interface CanvasLike {
   width: number;
@@ -77,7 +84,10 @@ export interface CanvasDrawOptions {
   transform?: Matrix;
   /** A scratch canvas for the 'color' blend; defaults to OffscreenCanvas or a DOM canvas. */
   createCanvas?: (width: number, height: number) => CanvasLike;
-  /** Turns an image's bytes into something drawImage accepts when it has no usable source. */
+  /**
+   * Turns an image's bytes into something drawImage accepts when it has no usable source (a
+   * host decoder is faster); without one, PNG and JPEG are decoded here in JavaScript.
+   */
   decodeImage?: (image: ImageAsset) => unknown;
   /** Path2D for the glyph cache; defaults to the global one where there is one. */
   Path2D?: Path2DConstructor;
@@ -437,12 +447,25 @@ class Renderer {
     if (decoded.has(image)) return decoded.get(image);
     let made: unknown;
     try {
-      made = this.options.decodeImage?.(image);
+      made = this.options.decodeImage?.(image) ?? this.decodeHere(image);
     } catch {
       made = undefined;
     }
     decoded.set(image, made);
     return made;
+  }
+
+  /** Decodes the bytes in JavaScript onto a scratch canvas, which is then drawn like a picture. */
+  private decodeHere(image: ImageAsset): unknown {
+    const px = decodeToRgba(image.bytes, image.mime);
+    if (!px) return undefined;
+    const canvas = this.scratch(px.width, px.height);
+    const ctx = canvas?.getContext('2d') as Partial<PixelContext> | null | undefined;
+    if (!canvas || !ctx?.createImageData || !ctx.putImageData) return undefined;
+    const data = ctx.createImageData(px.width, px.height);
+    data.data.set(px.data);
+    ctx.putImageData(data, 0, 0);
+    return canvas;
   }
 
   private drawImage(op: ImageOp): void {

@@ -19,7 +19,17 @@ const restrict = (files, forbidden) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'tmp/**', '**/*.tmp.*', 'coverage/**', 'node_modules/**', 'assets/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-test/**',
+      'tmp/**',
+      '**/*.tmp.*',
+      'coverage/**',
+      'node_modules/**',
+      'assets/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

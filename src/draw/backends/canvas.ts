@@ -524,6 +524,9 @@ class Renderer {
     s.globalCompositeOperation = 'source-over';
     this.setDevice([1, 0, 0, 1, 0, 0]);
     this.ctx.drawImage(scratch, ox, oy, w, h);
+    // Freed at once rather than when collected (mobile Safari caps all canvases together).
+    scratch.width = 0;
+    scratch.height = 0;
   }
 
   private scratch(w: number, h: number): CanvasLike | undefined {

@@ -14,4 +14,13 @@ export async function main(rootElement: HTMLElement | null = document.getElement
   createRoot(rootElement).render(<MyApp settingsPersistence={settingsPersistence} />);
 }
 
+/** Offline support in a built app; the development server serves files that change too often. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`)
+    .catch((error: unknown) => console.warn('Offline support is not available:', error));
+}
+
+registerServiceWorker();
 void main();

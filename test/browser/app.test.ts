@@ -69,3 +69,29 @@ test('on a touch screen the first tap hides the browser bars; a mouse leaves the
   }
   expect(results).toEqual({ touch: true, mouse: false });
 });
+
+test('the app is installable and opens again without a network', async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl'));
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+  });
+  expect(manifest).toMatchObject({
+    name: 'Kelvora',
+    display: 'fullscreen',
+    orientation: 'portrait',
+  });
+  // The service worker takes over, then a reload caches what the page loads.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
+  expect(await page.title()).toBe('Kelvora');
+  await context.close();
+});

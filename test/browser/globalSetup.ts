@@ -7,7 +7,18 @@ let server: PreviewServer | undefined;
 // Builds the app once and serves it on a free port for every browser test file.
 export async function setup(project: TestProject): Promise<void> {
   findChromium(); // fail early, with the install hint, when there is no browser
-  await build({ logLevel: 'warn', build: { outDir: 'dist-test', emptyOutDir: true } });
+  // The tests run the app as users get it: a production build (Vitest sets NODE_ENV to "test").
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: 'dist-test', emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   server = await preview({
     logLevel: 'warn',
     build: { outDir: 'dist-test' },

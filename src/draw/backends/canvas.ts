@@ -15,7 +15,8 @@ import type {
 import { multiply, scaling, transformRect, type Matrix, type PathData } from '../geometry.ts';
 import type { ImageAsset } from '../nodes.ts';
 import { decodeToRgba } from './decode.ts';
-import { glyphMatrix, glyphOutline, pathBounds } from './glyphs.ts';
+import { pathBounds } from '../layout/paths.ts';
+import { glyphMatrix, glyphOutline } from './glyphs.ts';
 
 type FillRule = 'nonzero' | 'evenodd';
 
@@ -185,9 +186,8 @@ export function opDeviceBox(
   switch (op.type) {
     case 'fill':
     case 'stroke': {
-      const b = pathBounds(op.path);
-      if (!b) return undefined;
-      local = { x: b.x0, y: b.y0, width: b.x1 - b.x0, height: b.y1 - b.y0 };
+      local = pathBounds(op.path);
+      if (!local) return undefined;
       // Half the stroke, and the miter corners, may reach past the path.
       if (op.type === 'stroke') pad = op.width * 2;
       break;

@@ -84,24 +84,3 @@ export function transformPath(m: Matrix, path: PathData): PathData {
     }
   });
 }
-
-/** The box around a path's points (control points included), or undefined for an empty path. */
-export function pathBounds(
-  path: PathData,
-): { x0: number; y0: number; x1: number; y1: number } | undefined {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const c of path) {
-    for (let i = 1; i + 1 < c.length; i += 2) {
-      const px = c[i] as number;
-      const py = c[i + 1] as number;
-      if (px < x0) x0 = px;
-      if (px > x1) x1 = px;
-      if (py < y0) y0 = py;
-      if (py > y1) y1 = py;
-    }
-  }
-  return x0 <= x1 ? { x0, y0, x1, y1 } : undefined;
-}

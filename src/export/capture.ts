@@ -47,36 +47,48 @@ export function abortableSleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-/** Captures pages one after another, reusing one picture buffer. */
+/**
+ * Captures pages one after another. Two picture buffers take turns, page by page, so one page's
+ * picture can still be compressed while the next is captured.
+ */
 export class PageCapture {
-  private scratch: Uint8Array | undefined;
+  private readonly buffers: (Uint8Array | undefined)[] = [undefined, undefined];
+  private turn = 0;
   /** Captures made so far (all pages). */
   captures = 0;
 
   constructor(private readonly env: CaptureEnv) {}
+
+  /** Drops the picture buffers (they are made again if another page comes). */
+  release(): void {
+    this.buffers.fill(undefined);
+  }
 
   /** Draws, lays out and rasterises the view once, at print width on white. */
   once(view: PageView): RgbImage {
     const { assets, raster } = this.env;
     const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
     const { width, height } = rasterSize(list, CAPTURE_PIXELS_PER_UNIT);
-    const resampler = new PrintResampler(width, height, IMAGE_WIDTH, this.scratch);
+    const resampler = new PrintResampler(width, height, IMAGE_WIDTH, this.buffers[this.turn]);
     rasterizeBands(list, { ...raster, pixelsPerUnit: CAPTURE_PIXELS_PER_UNIT }, (band) =>
       resampler.addRows(band.pixels, band.y, band.height),
     );
     const image = resampler.result();
-    this.scratch = image.rgb;
+    const buffer = this.buffers[this.turn];
+    if (!buffer || buffer.length < image.rgb.length) this.buffers[this.turn] = image.rgb;
     this.captures += 1;
     return image;
   }
 
   /**
-   * Captures the view with its settle waits. The picture shares this capturer's buffer: use it
-   * before the next capture. Rejects with the signal's reason when aborted.
+   * Captures the view with its settle waits. The picture lives in one of this capturer's two
+   * buffers: it stays valid until the next-but-one page is captured. Rejects with the signal's
+   * reason when aborted.
    */
   async capture(view: RedrawingPageView, signal: AbortSignal): Promise<RgbImage> {
     const sleep = this.env.sleep ?? abortableSleep;
     signal.throwIfAborted();
+    this.turn = 1 - this.turn;
     let image = this.once(view);
     let made = 1;
     await sleep(this.env.settleMs, signal);

@@ -7,7 +7,7 @@ import { shareDoc, type ShareEnv } from './assemble.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
 import {
   drawImageInBox,
-  embedRgbImage,
+  embedDeflatedRgb,
   fflateDeflater,
   type Deflater,
   type RgbImage,
@@ -18,9 +18,12 @@ export async function imagePagePdf(
   image: RgbImage,
   deflate: Deflater = fflateDeflater(),
 ): Promise<PDFDocument> {
+  // Started before anything is awaited, so that a host deflating off the main thread works
+  // on this picture while the main thread goes on to the next page.
+  const compressed = deflate(image.rgb);
   const doc = await PDFDocument.create({ updateMetadata: false });
   const page = doc.addPage([A4.width, A4.height]);
-  drawImageInBox(page, await embedRgbImage(doc, image, deflate), PAGE_BOX);
+  drawImageInBox(page, embedDeflatedRgb(doc, image, await compressed), PAGE_BOX);
   return doc;
 }
 

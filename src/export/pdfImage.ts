@@ -200,12 +200,20 @@ export async function embedRgbImage(
   image: RgbImage,
   deflate: Deflater = fflateDeflater(),
 ): Promise<PDFRef> {
-  const data = await deflate(image.rgb);
+  return embedDeflatedRgb(doc, image, await deflate(image.rgb));
+}
+
+/** Adds already deflated RGB pixels of that size as an image XObject; gives its reference. */
+export function embedDeflatedRgb(
+  doc: PDFDocument,
+  size: { width: number; height: number },
+  data: Uint8Array,
+): PDFRef {
   const dict = doc.context.obj({
     Type: 'XObject',
     Subtype: 'Image',
-    Width: image.width,
-    Height: image.height,
+    Width: size.width,
+    Height: size.height,
     ColorSpace: 'DeviceRGB',
     BitsPerComponent: 8,
     Filter: 'FlateDecode',

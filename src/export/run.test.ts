@@ -149,4 +149,45 @@ describe('the export run', () => {
       expect([s.opened, s.logs]).toEqual([[], []]);
     },
   );
+
+  it('two-step pages: each finishes in page order, a failing finish stops the run, buffers are let go', async () => {
+    const s = setup();
+    const finished: number[] = [];
+    let n = 0;
+    const twoStep = (failAt: number) => {
+      const make: PageMaker = async () => {
+        const i = n++;
+        return async () => {
+          // Later pages finish sooner: the run must still keep page order.
+          await new Promise((r) => setTimeout(r, (5 - i) * 2));
+          if (i === failAt) throw new Error('deflate broke');
+          finished.push(i);
+          return blankPage();
+        };
+      };
+      let released = 0;
+      make.release = () => void (released += 1);
+      return { make, released: () => released };
+    };
+    const ok = twoStep(-1);
+    const path = await runExport({
+      ...s.env,
+      printables: printables(5),
+      baseName: 'Two',
+      makePage: ok.make,
+    });
+    expect(finished).toEqual([0, 1, 2, 3, 4]);
+    expect(s.progress.map(([d]) => d)).toEqual([1, 2, 3, 4, 5]);
+    expect(qpdfPages(path!)).toBe(5);
+    expect(ok.released()).toBe(1);
+
+    const failing = setup();
+    n = 0;
+    const bad = twoStep(2);
+    await expect(
+      runExport({ ...failing.env, printables: printables(5), baseName: 'Two', makePage: bad.make }),
+    ).rejects.toThrow('deflate broke');
+    expect(await failing.files.list(failing.files.dir)).toEqual([]);
+    expect(failing.opened).toEqual([]);
+  });
 });

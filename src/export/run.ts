@@ -13,8 +13,18 @@ import type { Deflater } from './pdfImage.ts';
 import type { Printable } from './printable.ts';
 import { vectorPageMaker } from './vector.ts';
 
-/** Makes the one-page PDF of one printable page. */
-export type PageMaker = (printable: Printable, signal: AbortSignal) => Promise<PDFDocument>;
+/**
+ * Makes the one-page PDF of one printable page. It may answer in two steps: the capture (the
+ * promise), then a function that finishes the page's PDF; the run lets that finishing (the
+ * picture's compression, off the main thread where the host can) overlap the next capture.
+ */
+export type PageMaker = ((
+  printable: Printable,
+  signal: AbortSignal,
+) => Promise<PDFDocument | (() => Promise<PDFDocument>)>) & {
+  /** Lets go of the maker's buffers once the last page is made (before the assembly). */
+  release?: () => void;
+};
 
 export interface RunOptions extends ShareEnv {
   printables: readonly Printable[];
@@ -31,27 +41,40 @@ export async function runExport(opts: RunOptions): Promise<string | undefined> {
   const signal = opts.signal ?? new AbortController().signal;
   const total = opts.printables.length;
   const creater = new DocCreater((count) => opts.onProgress?.(count, total));
+  // The previous page's finishing and saving, at most one at a time, in page order.
+  let inFlight: Promise<void> = Promise.resolve();
+  const drain = () => inFlight.catch(() => {});
   for (const printable of opts.printables) {
-    if (signal.aborted) return undefined;
-    let doc: PDFDocument;
+    if (signal.aborted) return drain().then(() => undefined);
+    let made: Awaited<ReturnType<PageMaker>>;
     try {
-      doc = await opts.makePage(printable, signal);
+      made = await opts.makePage(printable, signal);
     } catch (error) {
+      await drain();
       // A Cancel that interrupts a page (its settle wait, say) is a cancel, not a failure.
       if (signal.aborted) return undefined;
       throw error;
     }
+    await inFlight;
     if (signal.aborted) return undefined;
-    await creater.saveIntValue(doc);
+    const finish = typeof made === 'function' ? made : () => Promise.resolve(made);
+    inFlight = finish().then((doc) => creater.saveIntValue(doc));
+    inFlight.catch(() => {}); // awaited on the next page or below; not an unhandled rejection
   }
+  await inFlight;
+  opts.makePage.release?.();
   return creater.shareDoc(opts.baseName, opts);
 }
 
 /** Pages as pictures: each captured off-screen and put on its A4 page as one image. */
 export function rasterPageMaker(env: CaptureEnv & { deflate?: Deflater }): PageMaker {
   const capture = new PageCapture(env);
-  return async (printable, signal) =>
-    imagePagePdf(await capture.capture(printable.view, signal), env.deflate);
+  const make: PageMaker = async (printable, signal) => {
+    const picture = await capture.capture(printable.view, signal);
+    return () => imagePagePdf(picture, env.deflate);
+  };
+  make.release = () => capture.release();
+  return make;
 }
 
 export interface ExportGameOptions extends Omit<RunOptions, 'makePage'>, CaptureEnv {

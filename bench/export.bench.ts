@@ -1,0 +1,194 @@
+// Export of the large template (16 pages, settle 0): raster and vector, with time, peak memory
+// and file size; then where a raster page spends its time, and the deflate levels on a real
+// page picture. Medians of several runs.
+import { execFileSync } from 'node:child_process';
+import { deflateSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { zlibSync } from 'fflate';
+import { loadAssets } from '../src/draw/assets.ts';
+import { rasterizeBands, rasterSize } from '../src/draw/backends/raster.ts';
+import { layoutPage } from '../src/draw/layout.ts';
+import { imagePagePdf } from '../src/export/docCreater.ts';
+import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from '../src/export/pageGeometry.ts';
+import { PrintResampler, type RgbImage } from '../src/export/pdfImage.ts';
+import { printablesFor } from '../src/export/printable.ts';
+import { exportGame } from '../src/export/run.ts';
+import { BoardType, newGameDocument } from '../src/game/staticData.ts';
+import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
+import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
+import { nodeDeflater } from '../src/platform/node/deflate.ts';
+import { NodeAppFiles } from '../src/platform/node/files.ts';
+import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kb = (bytes: number) => `${(bytes / 1e3).toFixed(0)} KB`;
+const rss = () => process.memoryUsage().rss;
+
+const photos = { getPhoto: () => undefined };
+
+/** One variant's whole-game exports, in this process; prints its numbers as JSON. */
+async function measure(variant: 'raster' | 'vector'): Promise<void> {
+  const assets = await loadAssets(createNodeAssetHost(), {
+    images: PAGE_IMAGES,
+    files: PAGE_ARTWORK,
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
+  const files = new NodeAppFiles(dir);
+  const baseline = rss();
+  let peak = baseline;
+  let size = 0;
+  const times: number[] = [];
+  for (let i = 0; i < (variant === 'raster' ? 3 : 7); i++) {
+    const printables = printablesFor(newGameDocument(BoardType.large), photos);
+    const t = performance.now();
+    const path = await exportGame({
+      printables,
+      baseName: variant,
+      vector: variant === 'vector',
+      assets,
+      raster: nodeRasterHost,
+      settleMs: 0,
+      deflate: nodeDeflater(),
+      files,
+      log: () => {},
+      onProgress: () => (peak = Math.max(peak, rss())),
+    });
+    times.push(performance.now() - t);
+    size = statSync(path!).size;
+  }
+  peak = Math.max(peak, rss(), process.resourceUsage().maxRSS * 1024);
+  rmSync(dir, { recursive: true, force: true });
+  console.log(JSON.stringify({ times, baseline, peak, size }));
+}
+
+export async function run(): Promise<void> {
+  const assets = await loadAssets(createNodeAssetHost(), {
+    images: PAGE_IMAGES,
+    files: PAGE_ARTWORK,
+  });
+
+  // Each variant in a fresh process, so that its peak memory is its own.
+  const rows = (['raster', 'vector'] as const).map((variant) => {
+    const out = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(import.meta.url), variant],
+      {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+      },
+    );
+    const r = JSON.parse(out.trim().split('\n').at(-1)!) as {
+      times: number[];
+      baseline: number;
+      peak: number;
+      size: number;
+    };
+    const t = median(r.times);
+    return {
+      variant,
+      runs: r.times.length,
+      total: ms(t),
+      page: ms(t / 16),
+      'rss after assets': mb(r.baseline),
+      'peak rss': mb(r.peak),
+      file: mb(r.size),
+      'file a page': kb(r.size / 16),
+    };
+  });
+  console.log('Large template, 16 pages, settle 0 (median)');
+  console.table(rows);
+
+  // One page, stage by stage: the board (page 1), a card page, a currency sheet, a house page.
+  const printables = printablesFor(newGameDocument(BoardType.large), photos);
+  const stageRows: Record<string, string>[] = [];
+  let scratch: Uint8Array | undefined;
+  let boardPicture: RgbImage | undefined;
+  for (const index of [0, 1, 6, 12]) {
+    const { name, view } = printables[index]!;
+    const samples: Record<string, number[]> = {
+      layout: [],
+      raster: [],
+      resample: [],
+      deflate: [],
+      pdf: [],
+    };
+    let bytes = 0;
+    for (let i = 0; i < 3; i++) {
+      let t = performance.now();
+      const lap = () => {
+        const now = performance.now();
+        const d = now - t;
+        t = now;
+        return d;
+      };
+      const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+      samples.layout!.push(lap());
+      const { width, height } = rasterSize(list, CAPTURE_PIXELS_PER_UNIT);
+      const resampler = new PrintResampler(width, height, IMAGE_WIDTH, scratch);
+      let raster = 0;
+      let resample = 0;
+      rasterizeBands(
+        list,
+        { ...nodeRasterHost, pixelsPerUnit: CAPTURE_PIXELS_PER_UNIT },
+        (band) => {
+          raster += lap();
+          resampler.addRows(band.pixels, band.y, band.height);
+          resample += lap();
+        },
+      );
+      raster += lap();
+      const picture = resampler.result();
+      scratch = picture.rgb;
+      if (index === 0) boardPicture = { ...picture, rgb: picture.rgb.slice() };
+      samples.raster!.push(raster);
+      samples.resample!.push(resample);
+      const z = deflateSync(picture.rgb, { level: 1 });
+      samples.deflate!.push(lap());
+      bytes = z.length;
+      await (await imagePagePdf(picture, nodeDeflater())).save();
+      samples.pdf!.push(lap());
+    }
+    stageRows.push({
+      page: `${index + 1} ${name}`,
+      ...Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, ms(median(v))])),
+      deflated: kb(bytes),
+    });
+  }
+  console.log(
+    'Raster page stages (median of 3; deflate = zlib level 1 on the main thread; pdf = the one-page PDF with the level-6 deflate on the thread pool)',
+  );
+  console.table(stageRows);
+
+  const levels: Record<string, string>[] = [];
+  const rgb = boardPicture!.rgb;
+  for (const [label, deflate] of [
+    ['node zlib 1', (d: Uint8Array) => deflateSync(d, { level: 1 })],
+    ['node zlib 3', (d: Uint8Array) => deflateSync(d, { level: 3 })],
+    ['node zlib 6', (d: Uint8Array) => deflateSync(d, { level: 6 })],
+    ['fflate 1', (d: Uint8Array) => zlibSync(d, { level: 1 })],
+  ] as const) {
+    const times: number[] = [];
+    let size = 0;
+    for (let i = 0; i < 3; i++) {
+      const t = performance.now();
+      size = deflate(rgb).length;
+      times.push(performance.now() - t);
+    }
+    levels.push({ deflater: label, time: ms(median(times)), size: kb(size) });
+  }
+  console.log(`Deflate of the board picture (${mb(rgb.length)} of RGB)`);
+  console.table(levels);
+}
+
+const variant = process.argv[2];
+if (
+  process.argv[1] === fileURLToPath(import.meta.url) &&
+  (variant === 'raster' || variant === 'vector')
+) {
+  await measure(variant);
+}

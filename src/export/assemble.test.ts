@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { basename } from 'node:path';
+import { nodeDeflater } from '../platform/node/deflate.ts';
 import { DocCreater } from './docCreater.ts';
 import { IMAGE_WIDTH } from './pageGeometry.ts';
 import { resampleOnWhite } from './pdfImage.ts';
@@ -25,7 +26,8 @@ function files() {
 
 async function collect(n: number, width = 35, height = 56) {
   const counts: number[] = [];
-  const creater = new DocCreater((c) => counts.push(c));
+  // Node's zlib keeps these tests quick; the portable deflater gives the same stream format.
+  const creater = new DocCreater((c) => counts.push(c), nodeDeflater());
   for (let i = 0; i < n; i++)
     await creater.addPage(resampleOnWhite(capture(width, height, 40 * i), IMAGE_WIDTH));
   return { creater, counts };

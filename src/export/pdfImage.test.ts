@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { proportionalHeight, resampleOnWhite } from './pdfImage.ts';
+import { PrintResampler, proportionalHeight, resampleOnWhite } from './pdfImage.ts';
 
 // 2 by 2 RGBA: opaque red, transparent, half-transparent black, opaque blue.
 const fixture = {
@@ -42,5 +42,27 @@ describe('resampleOnWhite', () => {
   it('rejects an empty or short capture instead of writing garbage', () => {
     expect(() => resampleOnWhite({ width: 0, height: 0, pixels: new Uint8Array() }, 4)).toThrow();
     expect(() => resampleOnWhite({ width: 2, height: 2, pixels: new Uint8Array(8) }, 4)).toThrow();
+  });
+});
+
+describe('PrintResampler', () => {
+  it('gives the same picture whether the rows come in one piece or band by band', () => {
+    const width = 7;
+    const height = 9;
+    const pixels = new Uint8Array(width * height * 4);
+    for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 37) % 256;
+    const whole = resampleOnWhite({ width, height, pixels }, 11);
+    const banded = new PrintResampler(width, height, 11);
+    for (const [y, rows] of [
+      [0, 4],
+      [4, 4],
+      [8, 1],
+    ] as const) {
+      banded.addRows(pixels.subarray(y * width * 4, (y + rows) * width * 4), y, rows);
+    }
+    expect(banded.result().rgb).toEqual(whole.rgb);
+    const short = new PrintResampler(width, height, 11);
+    short.addRows(pixels, 0, 4);
+    expect(() => short.result()).toThrow(/short of pixels/);
   });
 });

@@ -162,7 +162,7 @@ function progressBar(done: number, total: number): string {
 /** The `kelvora export` command. */
 export const exportCommand: Command = {
   name: 'export',
-  summary: 'export a game as one A4 PDF',
+  summary: 'Export a game as one A4 PDF',
   help: HELP,
   async run(args: string[], io: CliIO): Promise<number> {
     const parsed = parseArgs(args);

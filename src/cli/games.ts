@@ -153,7 +153,7 @@ async function importGame(parsed: Parsed, dir: string, io: CliIO): Promise<void>
 /** The `kelvora games` command. */
 export const gamesCommand: Command = {
   name: 'games',
-  summary: 'list, show, import, export and delete saved games',
+  summary: 'List, show, import, export and delete saved games',
   help: HELP,
   async run(args: string[], io: CliIO): Promise<number> {
     try {

@@ -151,6 +151,34 @@ export function cityBox(
   return turned(T, turns, citySquare(pattern, T, city, body));
 }
 
+/**
+ * The inner area of a simple square: a cost box 0.7 T by 0.4 B (inner space 6 left and right,
+ * 1 above and below) over "Rent: " and the base rent, with the given gaps.
+ */
+function simpleCostAndRent(
+  T: number,
+  B: number,
+  gaps: number[],
+  currency: string,
+  place: { cost: number; rent: number },
+  look: { fill?: Color; outline: Color; textColor?: Color },
+): Node {
+  return tileStack(gaps, [
+    sized(
+      0.7 * T,
+      0.4 * B,
+      decorated({
+        fill: look.fill,
+        outline: { color: look.outline, width: 1 },
+        radius: 5,
+        padding: { left: 6, right: 6, top: 1, bottom: 1 },
+        child: costLines(currency, place.cost, look.textColor),
+      }),
+    ),
+    text(`Rent: ${moneyText(currency, place.rent)}`, 6, 700, look.textColor),
+  ]);
+}
+
 /** The simple city square: the name, a cost box and the base rent. */
 export function cityBoxSimple(
   pattern: boolean,
@@ -161,23 +189,10 @@ export function cityBoxSimple(
 ): Node {
   const T = tileSide(width);
   const B = bodyHeight(T);
-  const inner = tileStack(
-    [2, 5, 1],
-    [
-      sized(
-        0.7 * T,
-        0.4 * B,
-        decorated({
-          fill: WHITE,
-          outline: { color: FAINT_BLACK, width: 1 },
-          radius: 5,
-          padding: { left: 6, right: 6, top: 1, bottom: 1 },
-          child: costLines(currency, city.cost),
-        }),
-      ),
-      text(`Rent: ${moneyText(currency, city.rent)}`, 6, 700),
-    ],
-  );
+  const inner = simpleCostAndRent(T, B, [2, 5, 1], currency, city, {
+    fill: WHITE,
+    outline: FAINT_BLACK,
+  });
   const body = tileStack([2, 2, 10], [cityName(city), sized(T - 2, 0.7 * B, inner)]);
   return turned(T, turns, citySquare(pattern, T, city, body));
 }
@@ -247,22 +262,10 @@ export function transportBoxSimple(
 ): Node {
   const T = tileSide(width);
   const B = bodyHeight(T);
-  const inner = tileStack(
-    [5, 5, 1],
-    [
-      sized(
-        0.7 * T,
-        0.4 * B,
-        decorated({
-          outline: { color: GREY, width: 1 },
-          radius: 5,
-          padding: { left: 6, right: 6, top: 1, bottom: 1 },
-          child: costLines(currency, place.cost, WHITE),
-        }),
-      ),
-      text(`Rent: ${moneyText(currency, place.rent)}`, 6, 700, WHITE),
-    ],
-  );
+  const inner = simpleCostAndRent(T, B, [5, 5, 1], currency, place, {
+    outline: GREY,
+    textColor: WHITE,
+  });
   const content = tileStack(
     [2, 2, 10],
     [text(place.name, 9, 700, WHITE), sized(T - 2, 0.8 * B, inner)],

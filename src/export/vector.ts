@@ -10,26 +10,12 @@ import type { PageView } from '../pages/pageView.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
 import type { PageMaker } from './run.ts';
 
-/** Operations drawn per call of the PDF backend. */
-const OPS_PER_SLICE = 250;
-
 /** The one-page A4 PDF of a page view drawn as vector content. */
 export async function vectorPagePdf(view: PageView, assets: Assets): Promise<PDFDocument> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const page = doc.addPage([A4.width, A4.height]);
   const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
-  const cache = pdfCacheFor(doc);
-  // The backend hands all of a list's operators to pdf-lib in one call; a busy page makes that
-  // call too big for a browser's stack. Each operation stands on its own (its own transform,
-  // clips and opacity), so drawing the list in slices gives the same page.
-  for (let i = 0; i < list.ops.length || i === 0; i += OPS_PER_SLICE) {
-    await drawDisplayListToPdf(
-      page,
-      { ...list, ops: list.ops.slice(i, i + OPS_PER_SLICE) },
-      PAGE_BOX,
-      cache,
-    );
-  }
+  await drawDisplayListToPdf(page, list, PAGE_BOX, pdfCacheFor(doc));
   return doc;
 }
 

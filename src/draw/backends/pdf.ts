@@ -4,43 +4,19 @@
  * fonts, glyph for glyph where the layout put it, so it stays selectable and searchable.
  */
 import fontkit from '@pdf-lib/fontkit';
+import { zlibSync } from 'fflate';
 import {
   LineCapStyle,
   LineJoinStyle,
-  PDFArray,
   PDFDict,
   PDFDocument,
-  PDFHexString,
-  PDFName,
   PDFNumber,
   PDFOperator,
   PDFOperatorNames,
   PDFRef,
-  appendBezierCurve,
-  beginText,
-  clip,
-  closePath,
-  concatTransformationMatrix,
+  PngEmbedder,
   drawObject,
-  endPath,
-  endText,
-  fill,
-  lineTo,
-  moveTo,
-  popGraphicsState,
-  pushGraphicsState,
-  setDashPattern,
-  setFillingRgbColor,
-  setFontAndSize,
-  setGraphicsState,
-  setLineCap,
-  setLineJoin,
-  setLineWidth,
-  setStrokingRgbColor,
-  setTextMatrix,
-  stroke,
   type PDFFont,
-  type PDFImage,
   type PDFPage,
 } from 'pdf-lib';
 import { channels, type Color } from '../../game/color.ts';
@@ -51,8 +27,9 @@ import type {
   ImageOp,
   LoadedFont,
   PositionedGlyph,
+  StrokeOp,
 } from '../displayList.ts';
-import { applyToPoint, multiply, type Matrix, type PathData } from '../geometry.ts';
+import { multiply, type Matrix, type PathData } from '../geometry.ts';
 import type { ImageAsset } from '../nodes.ts';
 
 /** Where the display list lands on the page, in points from the page's bottom-left corner. */
@@ -85,16 +62,113 @@ interface FkSubsetter {
   createSubset(): { includeGlyph(id: number): number; encode(): Uint8Array };
 }
 
+const encoder = new TextEncoder();
+
+/** A picture embedded in a document: its image object and the document's object table. */
+export interface EmbeddedImage {
+  ref: PDFRef;
+  context: PDFDocument['context'];
+}
+
+/** A PNG picture decoded and compressed, ready to be written into any document. */
+interface PreparedPng {
+  width: number;
+  height: number;
+  bitsPerComponent: number;
+  rgb: Uint8Array;
+  alpha?: Uint8Array;
+}
+
+/** The font parser pdf-lib uses, with each font file parsed once per process, not per document. */
+const parsedFonts = new WeakMap<Uint8Array, unknown>();
+const cachedFontkit: typeof fontkit = {
+  ...fontkit,
+  create(bytes: Uint8Array, postscriptName?: string) {
+    if (postscriptName !== undefined) return fontkit.create(bytes, postscriptName);
+    let font = parsedFonts.get(bytes);
+    if (!font) {
+      font = fontkit.create(bytes);
+      parsedFonts.set(bytes, font);
+    }
+    return font as ReturnType<typeof fontkit.create>;
+  },
+};
+
+/** Decoded, compressed PNG pictures by their bytes, shared by every document. */
+const preparedPngs = new WeakMap<Uint8Array, Promise<PreparedPng>>();
+/** Content keys of picture bytes. */
+const contentKeys = new WeakMap<Uint8Array, string>();
+
+function contentKey(image: ImageAsset): string {
+  let key = contentKeys.get(image.bytes);
+  if (key === undefined) {
+    key = `${image.mime}:${image.bytes.length}:${fnv1a(image.bytes)}`;
+    contentKeys.set(image.bytes, key);
+  }
+  return key;
+}
+
+function preparePng(bytes: Uint8Array): Promise<PreparedPng> {
+  let known = preparedPngs.get(bytes);
+  if (!known) {
+    known = PngEmbedder.for(bytes).then((embedder) => {
+      const png = (
+        embedder as unknown as {
+          image: {
+            width: number;
+            height: number;
+            bitsPerComponent: number;
+            rgbChannel: Uint8Array;
+            alphaChannel?: Uint8Array;
+          };
+        }
+      ).image;
+      return {
+        width: png.width,
+        height: png.height,
+        bitsPerComponent: png.bitsPerComponent,
+        rgb: zlibSync(png.rgbChannel, { level: 6 }),
+        alpha: png.alphaChannel ? zlibSync(png.alphaChannel, { level: 6 }) : undefined,
+      };
+    });
+    preparedPngs.set(bytes, known);
+    // A picture that cannot be decoded is tried again (and fails again) on its next use.
+    known.catch(() => preparedPngs.delete(bytes));
+  }
+  return known;
+}
+
+/** Writes a prepared PNG as an image object (and its soft mask) into a document. */
+function embedPrepared(context: PDFDocument['context'], png: PreparedPng): PDFRef {
+  const common = {
+    Type: 'XObject',
+    Subtype: 'Image',
+    BitsPerComponent: png.bitsPerComponent,
+    Width: png.width,
+    Height: png.height,
+    Filter: 'FlateDecode',
+  };
+  const SMask = png.alpha
+    ? context.register(
+        context.stream(png.alpha, { ...common, ColorSpace: 'DeviceGray', Decode: [0, 1] }),
+      )
+    : undefined;
+  return context.register(
+    context.stream(png.rgb, { ...common, ColorSpace: 'DeviceRGB', ...(SMask ? { SMask } : {}) }),
+  );
+}
+
 /**
  * The fonts and pictures embedded in one PDF document. Fonts are embedded as subsets: only the
- * glyphs drawn are written, when the document is saved.
+ * glyphs drawn are written, when the document is saved. What does not depend on the document
+ * (parsed fonts, decoded and compressed pictures) is kept for the next document.
  */
 export class PdfFontCache {
   private readonly fonts = new Map<LoadedFont, Promise<EmbeddedFont>>();
-  private readonly images = new Map<string, Promise<PDFImage>>();
+  private readonly images = new Map<string, Promise<EmbeddedImage>>();
 
   constructor(readonly doc: PDFDocument) {
-    doc.registerFontkit(fontkit);
+    doc.registerFontkit(cachedFontkit);
   }
 
   /** The embedded form of a font, embedded on first use. */
@@ -110,15 +184,16 @@ export class PdfFontCache {
   }
 
   /** The embedded form of a picture, embedded once per document whatever the number of uses. */
-  image(image: ImageAsset): Promise<PDFImage> {
+  image(image: ImageAsset): Promise<EmbeddedImage> {
     // By content, so the same picture loaded twice (or from two places) is still stored once.
-    const id = `${image.mime}:${image.bytes.length}:${fnv1a(image.bytes)}`;
+    const id = contentKey(image);
     let known = this.images.get(id);
     if (!known) {
+      const context = this.doc.context;
       known =
         image.mime === 'image/jpeg'
-          ? this.doc.embedJpg(image.bytes)
-          : this.doc.embedPng(image.bytes);
+          ? this.doc.embedJpg(image.bytes).then((img) => ({ ref: img.ref, context }))
+          : preparePng(image.bytes).then((png) => ({ ref: embedPrepared(context, png), context }));
       this.images.set(id, known);
     }
     return known;
@@ -149,7 +224,11 @@ export class EmbeddedFont {
     // The map from glyphs to text is written from what the layout says each glyph stands for
     // (shaped Arabic forms and ligatures have no code point of their own in the font).
     this.embedder.embedUnicodeCmap = (context) =>
-      context.register(context.flateStream(this.unicodeCmap()));
+      context.register(
+        context.stream(zlibSync(encoder.encode(this.unicodeCmap()), { level: 6 }), {
+          Filter: 'FlateDecode',
+        }),
+      );
     // @pdf-lib/fontkit writes a subset's glyph offsets in the short form even where a glyph
     // has an odd length, which garbles every later glyph of fonts such as Noto Sans. The
     // engine's own fontkit cuts the same subset, with the same glyph order, correctly.
@@ -242,79 +321,117 @@ export function pdfCacheFor(doc: PDFDocument): PdfFontCache {
 /** Keeps PDF numbers short: 1/10000 of a point is far below what any printer resolves. */
 const r4 = (v: number) => Math.round(v * 1e4) / 1e4;
 
-/** The path as PDF operators; quadratic curves become cubic ones. */
-export function pathOperators(path: PathData, m?: Matrix): PDFOperator[] {
-  const ops: PDFOperator[] = [];
-  const pt = (x: number, y: number): [number, number] => {
-    if (!m) return [x, y];
-    const p = applyToPoint(m, x, y);
-    return [p.x, p.y];
-  };
+/**
+ * A number as the content stream writes it: rounded to 1/10000 (which never needs an
+ * exponent), and never "-0".
+ */
+function n4(v: number): string {
+  const k = Math.round(v * 1e4);
+  if (k === 0) return '0';
+  if (!Number.isSafeInteger(k)) return String(k / 1e4);
+  // Integers print faster than fractions: the whole part, then up to four decimals.
+  const neg = k < 0;
+  const abs = neg ? -k : k;
+  const whole = Math.floor(abs / 1e4);
+  let frac = abs - whole * 1e4;
+  let text = neg ? '-' + whole : '' + whole;
+  if (frac === 0) return text;
+  let digits = 4;
+  while (frac % 10 === 0) {
+    frac /= 10;
+    digits--;
+  }
+  const f = '' + frac;
+  text += '.' + (f.length < digits ? '000'.slice(0, digits - f.length) + f : f);
+  return text;
+}
+
+/** The path as content-stream lines (one operator a line); quadratic curves become cubic ones. */
+function writePath(out: string[], path: PathData, m?: Matrix): void {
   let cx = 0;
   let cy = 0;
   let sx = 0;
   let sy = 0;
+  // The point (x, y) under the transform: x' = a x + c y + e, y' = b x + d y + f.
+  const a = m ? m[0] : 1;
+  const b = m ? m[1] : 0;
+  const c2 = m ? m[2] : 0;
+  const d = m ? m[3] : 1;
+  const e = m ? m[4] : 0;
+  const f = m ? m[5] : 0;
   for (const c of path) {
     switch (c[0]) {
       case 'M': {
-        const [x, y] = pt(c[1], c[2]);
-        ops.push(moveTo(r4(x), r4(y)));
+        const x = a * c[1] + c2 * c[2] + e;
+        const y = b * c[1] + d * c[2] + f;
+        out.push(`${n4(x)} ${n4(y)} m`);
         cx = sx = x;
         cy = sy = y;
         break;
       }
       case 'L': {
-        const [x, y] = pt(c[1], c[2]);
-        ops.push(lineTo(r4(x), r4(y)));
+        const x = a * c[1] + c2 * c[2] + e;
+        const y = b * c[1] + d * c[2] + f;
+        out.push(`${n4(x)} ${n4(y)} l`);
         cx = x;
         cy = y;
         break;
       }
       case 'Q': {
-        const [qx, qy] = pt(c[1], c[2]);
-        const [x, y] = pt(c[3], c[4]);
-        ops.push(
-          appendBezierCurve(
-            r4(cx + (2 / 3) * (qx - cx)),
-            r4(cy + (2 / 3) * (qy - cy)),
-            r4(x + (2 / 3) * (qx - x)),
-            r4(y + (2 / 3) * (qy - y)),
-            r4(x),
-            r4(y),
-          ),
+        const qx = a * c[1] + c2 * c[2] + e;
+        const qy = b * c[1] + d * c[2] + f;
+        const x = a * c[3] + c2 * c[4] + e;
+        const y = b * c[3] + d * c[4] + f;
+        out.push(
+          `${n4(cx + (2 / 3) * (qx - cx))} ${n4(cy + (2 / 3) * (qy - cy))} ` +
+            `${n4(x + (2 / 3) * (qx - x))} ${n4(y + (2 / 3) * (qy - y))} ${n4(x)} ${n4(y)} c`,
         );
         cx = x;
         cy = y;
         break;
       }
       case 'C': {
-        const [x1, y1] = pt(c[1], c[2]);
-        const [x2, y2] = pt(c[3], c[4]);
-        const [x, y] = pt(c[5], c[6]);
-        ops.push(appendBezierCurve(r4(x1), r4(y1), r4(x2), r4(y2), r4(x), r4(y)));
+        const x = a * c[5] + c2 * c[6] + e;
+        const y = b * c[5] + d * c[6] + f;
+        out.push(
+          `${n4(a * c[1] + c2 * c[2] + e)} ${n4(b * c[1] + d * c[2] + f)} ${n4(a * c[3] + c2 * c[4] + e)} ${n4(b * c[3] + d * c[4] + f)} ` +
+            `${n4(x)} ${n4(y)} c`,
+        );
         cx = x;
         cy = y;
         break;
       }
       case 'Z':
-        ops.push(closePath());
+        out.push('h');
         cx = sx;
         cy = sy;
         break;
     }
   }
-  return ops;
 }
 
-const rgb = (c: Color) => {
+/** The path as PDF operators; quadratic curves become cubic ones. */
+export function pathOperators(path: PathData, m?: Matrix): PDFOperator[] {
+  const lines: string[] = [];
+  writePath(lines, path, m);
+  return lines.map((line) => {
+    const parts = line.split(' ');
+    const name = parts.pop()! as PDFOperatorNames;
+    return PDFOperator.of(
+      name,
+      parts.map((p) => PDFNumber.of(Number(p))),
+    );
+  });
+}
+
+/** A colour's red, green and blue as the content stream writes them. */
+const rgb = (c: Color): string => {
   const { r, g, b } = channels(c);
-  return [r / 255, g / 255, b / 255] as const;
+  return `${n4(r / 255)} ${n4(g / 255)} ${n4(b / 255)}`;
 };
 
-const cm = (m: Matrix) =>
-  concatTransformationMatrix(r4(m[0]), r4(m[1]), r4(m[2]), r4(m[3]), r4(m[4]), r4(m[5]));
-
-const fillEvenOdd = () => PDFOperator.of(PDFOperatorNames.FillEvenOdd);
+const cm = (m: Matrix): string =>
+  `${n4(m[0])} ${n4(m[1])} ${n4(m[2])} ${n4(m[3])} ${n4(m[4])} ${n4(m[5])} cm`;
 
 // pdf-lib's BlendMode lists only the separable modes; the PDF name /Color is written as it is.
 const BLEND_COLOR = 'Color';
@@ -325,16 +442,19 @@ const CAPS = {
   square: LineCapStyle.Projecting,
 };
 
-/** Per-page resources: graphics states by their settings, fonts and pictures by their refs. */
+/**
+ * Per-page resources: graphics states by their settings, fonts and pictures by their refs,
+ * each with its name as the content stream writes it.
+ */
 class PageResources {
-  private readonly states = new Map<string, PDFName>();
-  private readonly fonts = new Map<PDFRef, PDFName>();
-  private readonly xobjects = new Map<PDFRef, PDFName>();
+  private readonly states = new Map<string, string>();
+  private readonly fonts = new Map<PDFRef, string>();
+  private readonly xobjects = new Map<PDFRef, string>();
 
   constructor(private readonly page: PDFPage) {}
 
   /** A graphics state with the fill and stroke alpha and blend mode, or undefined for the default. */
-  state(fillAlpha: number, strokeAlpha: number, blend?: string): PDFName | undefined {
+  state(fillAlpha: number, strokeAlpha: number, blend?: string): string | undefined {
     const ca = r4(Math.min(1, Math.max(0, fillAlpha)));
     const CA = r4(Math.min(1, Math.max(0, strokeAlpha)));
     if (ca === 1 && CA === 1 && !blend) return undefined;
@@ -347,32 +467,32 @@ class PageResources {
         CA,
         ...(blend ? { BM: blend } : {}),
       }) as unknown as PDFDict;
-      name = this.page.node.newExtGState('GS', dict);
+      name = this.page.node.newExtGState('GS', dict).toString();
       this.states.set(key, name);
     }
     return name;
   }
 
   /** A one-off graphics state (a soft mask is tied to one picture). */
-  uniqueState(dict: Record<string, unknown>): PDFName {
+  uniqueState(dict: Record<string, unknown>): string {
     const obj = this.page.doc.context.obj(dict as Parameters<PDFDocument['context']['obj']>[0]);
-    return this.page.node.newExtGState('GS', obj as unknown as PDFDict);
+    return this.page.node.newExtGState('GS', obj as unknown as PDFDict).toString();
   }
 
-  font(f: EmbeddedFont): PDFName {
+  font(f: EmbeddedFont): string {
     const ref = f.pdfFont.ref;
     let name = this.fonts.get(ref);
     if (!name) {
-      name = this.page.node.newFontDictionary(f.pdfFont.name, ref);
+      name = this.page.node.newFontDictionary(f.pdfFont.name, ref).toString();
       this.fonts.set(ref, name);
     }
     return name;
   }
 
-  xobject(ref: PDFRef, tag = 'Im'): PDFName {
+  xobject(ref: PDFRef, tag = 'Im'): string {
     let name = this.xobjects.get(ref);
     if (!name) {
-      name = this.page.node.newXObject(tag, ref);
+      name = this.page.node.newXObject(tag, ref).toString();
       this.xobjects.set(ref, name);
     }
     return name;
@@ -383,6 +503,7 @@ class PageResources {
  * Draws a display list onto a PDF page as vector content. The list's width by height units are
  * mapped onto the box (in points, y up), so the list's top-left corner lands at the box's
  * top-left corner. Fonts and pictures are embedded through the cache, once per document.
+ * However long the list, its content goes to the page as one compressed stream.
  */
 export async function drawDisplayListToPdf(
   page: PDFPage,
@@ -403,7 +524,7 @@ export async function drawDisplayListToPdf(
 
   // Embed everything first (asynchronous), then write the content in one pass.
   const fonts = new Map<LoadedFont, EmbeddedFont>();
-  const images = new Map<ImageAsset, PDFImage>();
+  const images = new Map<ImageAsset, EmbeddedImage>();
   for (const op of list.ops) {
     if (op.type === 'glyphs' && !fonts.has(op.font))
       fonts.set(op.font, await fontCache.font(op.font));
@@ -416,43 +537,116 @@ export async function drawDisplayListToPdf(
     }
   }
 
-  const out: PDFOperator[] = [pushGraphicsState(), cm(base), setLineJoin(LineJoinStyle.Miter)];
-  for (const op of list.ops) {
+  const out: string[] = ['q', cm(base), `${LineJoinStyle.Miter} j`];
+  const ops = list.ops;
+  for (let i = 0; i < ops.length; i++) {
+    const op = ops[i]!;
     if (op.type === 'mark' || !(op.opacity > 0)) continue;
-    out.push(pushGraphicsState());
+    if (plainStroke(op)) {
+      // A run of opaque strokes alike in all but their paths (the pieces of a dashed cut line,
+      // say) is stroked as one path: opaque strokes painted together cover what they cover
+      // one by one.
+      let last = i;
+      for (let j = i + 1; j < ops.length; j++) {
+        const next = ops[j]!;
+        if (next.type === 'mark') continue;
+        if (!plainStroke(next) || !sameStroke(op, next)) break;
+        last = j;
+      }
+      if (last > i) {
+        out.push('q', `${rgb(op.color)} RG`, cm(op.transform));
+        out.push(`${n4(op.width)} w`, `${CAPS[op.cap]} J`);
+        for (let k = i; k <= last; k++) {
+          const piece = ops[k]!;
+          if (piece.type === 'stroke') writePath(out, piece.path);
+        }
+        out.push('S', 'Q');
+        i = last;
+        continue;
+      }
+    }
+    out.push('q');
     // Clips are taken into the page space of the list, each under its own transform.
-    for (const c of op.clips) out.push(...pathOperators(c.path, c.transform), clip(), endPath());
+    for (const c of op.clips) {
+      writePath(out, c.path, c.transform);
+      out.push('W', 'n');
+    }
     writeOp(out, op, res, fonts, images);
-    out.push(popGraphicsState());
+    out.push('Q');
   }
-  out.push(popGraphicsState());
-  page.pushOperators(...out);
+  out.push('Q');
+  const context = page.doc.context;
+  const bytes = await deflate(encoder.encode(out.join('\n')));
+  const stream = context.stream(bytes, { Filter: 'FlateDecode' });
+  page.node.addContentStream(context.register(stream));
+}
+
+/** A stroke with no clip, dash or transparency. */
+function plainStroke(op: DisplayOp): op is StrokeOp {
+  return (
+    op.type === 'stroke' &&
+    op.clips.length === 0 &&
+    op.opacity >= 1 &&
+    op.width > 0 &&
+    channels(op.color).a >= 1 &&
+    !(op.dash && op.dash.some((d) => d > 0))
+  );
+}
+
+/** Two plain strokes that differ at most in their paths. */
+function sameStroke(a: StrokeOp, b: StrokeOp): boolean {
+  if (a.color !== b.color || a.width !== b.width || a.cap !== b.cap) return false;
+  const m = a.transform;
+  const n = b.transform;
+  return (
+    m === n ||
+    (m[0] === n[0] &&
+      m[1] === n[1] &&
+      m[2] === n[2] &&
+      m[3] === n[3] &&
+      m[4] === n[4] &&
+      m[5] === n[5])
+  );
+}
+
+/**
+ * Zlib-compressed bytes (what FlateDecode reads): through the host's native compression where
+ * there is one (browsers and Node), else in JavaScript.
+ */
+async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
+  if (typeof CompressionStream === 'undefined') return zlibSync(bytes, { level: 6 });
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
 function writeOp(
-  out: PDFOperator[],
+  out: string[],
   op: Exclude<DisplayOp, { type: 'mark' }>,
   res: PageResources,
   fonts: Map<LoadedFont, EmbeddedFont>,
-  images: Map<ImageAsset, PDFImage>,
+  images: Map<ImageAsset, EmbeddedImage>,
 ): void {
   const opacity = Math.min(1, op.opacity);
   switch (op.type) {
     case 'fill': {
       const gs = res.state(channels(op.color).a * opacity, 1);
-      if (gs) out.push(setGraphicsState(gs));
-      out.push(setFillingRgbColor(...rgb(op.color)), cm(op.transform));
-      out.push(...pathOperators(op.path), op.rule === 'evenodd' ? fillEvenOdd() : fill());
+      if (gs) out.push(`${gs} gs`);
+      out.push(`${rgb(op.color)} rg`, cm(op.transform));
+      writePath(out, op.path);
+      out.push(op.rule === 'evenodd' ? 'f*' : 'f');
       break;
     }
     case 'stroke': {
       if (!(op.width > 0)) break;
       const gs = res.state(1, channels(op.color).a * opacity);
-      if (gs) out.push(setGraphicsState(gs));
-      out.push(setStrokingRgbColor(...rgb(op.color)), cm(op.transform));
-      out.push(setLineWidth(r4(op.width)), setLineCap(CAPS[op.cap]));
-      if (op.dash && op.dash.some((d) => d > 0)) out.push(setDashPattern(op.dash.map(r4), 0));
-      out.push(...pathOperators(op.path), stroke());
+      if (gs) out.push(`${gs} gs`);
+      out.push(`${rgb(op.color)} RG`, cm(op.transform));
+      out.push(`${n4(op.width)} w`, `${CAPS[op.cap]} J`);
+      if (op.dash && op.dash.some((d) => d > 0)) out.push(`[ ${op.dash.map(n4).join(' ')} ] 0 d`);
+      writePath(out, op.path);
+      out.push('S');
       break;
     }
     case 'glyphs':
@@ -464,13 +658,16 @@ function writeOp(
   }
 }
 
+/** A subset glyph id as a two-byte hex string. */
+const hexId = (sid: number) => `<${sid.toString(16).padStart(4, '0')}>`;
+
 /**
  * Text runs: one text object per run, one TJ per stretch of glyphs on the same baseline, with
  * adjustments that move each glyph from where the font's advances would put it to where the
  * layout put it.
  */
 function writeGlyphs(
-  out: PDFOperator[],
+  out: string[],
   op: GlyphsOp,
   res: PageResources,
   font: EmbeddedFont,
@@ -478,34 +675,29 @@ function writeGlyphs(
 ): void {
   if (op.glyphs.length === 0 || !(op.size > 0)) return;
   const gs = res.state(channels(op.color).a * opacity, 1);
-  if (gs) out.push(setGraphicsState(gs));
-  const context = font.pdfFont.doc.context;
-  out.push(setFillingRgbColor(...rgb(op.color)), cm(op.transform), beginText());
-  out.push(setFontAndSize(res.font(font), r4(op.size)));
-  let arr: PDFArray | undefined;
+  if (gs) out.push(`${gs} gs`);
+  out.push(`${rgb(op.color)} rg`, cm(op.transform), 'BT');
+  out.push(`${res.font(font)} ${n4(op.size)} Tf`);
+  let arr: string[] | undefined;
   let pen = 0; // where the font's advances put the next glyph, in local units
   let line = NaN;
-  const flush = () => {
-    if (arr) out.push(PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [arr]));
-    arr = undefined;
-  };
   for (const g of op.glyphs) {
     const sid = font.encode(g);
     if (!arr || g.y !== line) {
-      flush();
+      if (arr) out.push(`[ ${arr.join(' ')} ] TJ`);
       // The text matrix flips y back so glyphs stand upright in the y-down local space.
-      out.push(setTextMatrix(1, 0, 0, -1, r4(g.x), r4(g.y)));
-      arr = PDFArray.withContext(context);
+      out.push(`1 0 0 -1 ${n4(g.x)} ${n4(g.y)} Tm`);
+      arr = [];
       line = g.y;
       pen = g.x;
     }
     const shift = ((g.x - pen) * 1000) / op.size;
-    if (Math.abs(shift) > 0.05) arr.push(PDFNumber.of(r4(-shift)));
-    arr.push(PDFHexString.of(sid.toString(16).padStart(4, '0')));
+    if (Math.abs(shift) > 0.05) arr.push(n4(-shift));
+    arr.push(hexId(sid));
     pen = g.x + (font.advance(g.id) * op.size) / 1000;
   }
-  flush();
-  out.push(endText());
+  if (arr) out.push(`[ ${arr.join(' ')} ] TJ`);
+  out.push('ET');
 }
 
 /**
@@ -514,10 +706,10 @@ function writeGlyphs(
  * (a soft mask drawn from the same picture), so only the picture is recoloured.
  */
 function writeImage(
-  out: PDFOperator[],
+  out: string[],
   op: ImageOp,
   res: PageResources,
-  image: PDFImage,
+  image: EmbeddedImage,
   opacity: number,
 ): void {
   const { x, y, width, height } = op.rect;
@@ -525,10 +717,10 @@ function writeImage(
   const unit: Matrix = multiply(op.transform, [width, 0, 0, -height, x, y + height]);
   const name = res.xobject(image.ref);
   const gs = res.state(opacity, opacity);
-  if (gs) out.push(setGraphicsState(gs));
-  out.push(cm(unit), drawObject(name));
+  if (gs) out.push(`${gs} gs`);
+  out.push(cm(unit), `${name} Do`);
   if (!op.blend) return;
-  const context = image.doc.context;
+  const context = image.context;
   const group = context.formXObject([drawObject('Im')], {
     BBox: [0, 0, 1, 1],
     Resources: { XObject: { Im: image.ref } },
@@ -541,6 +733,6 @@ function writeImage(
     BM: BLEND_COLOR,
     SMask: { Type: 'Mask', S: 'Alpha', G: groupRef },
   });
-  out.push(setGraphicsState(mask), setFillingRgbColor(...rgb(op.blend.color)));
-  out.push(moveTo(0, 0), lineTo(1, 0), lineTo(1, 1), lineTo(0, 1), closePath(), fill());
+  out.push(`${mask} gs`, `${rgb(op.blend.color)} rg`);
+  out.push('0 0 m', '1 0 l', '1 1 l', '0 1 l', 'h', 'f');
 }

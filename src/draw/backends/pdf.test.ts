@@ -10,8 +10,13 @@ import {
   type PDFPage,
 } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { backendScene, rectPath, textRun } from '../../../test/fixtures/backendScene.ts';
-import type { DisplayList } from '../displayList.ts';
+import {
+  backendScene,
+  fixturePicture,
+  rectPath,
+  textRun,
+} from '../../../test/fixtures/backendScene.ts';
+import type { DisplayList, DisplayOp, StrokeOp } from '../displayList.ts';
 import { IDENTITY } from '../geometry.ts';
 import { drawDisplayListToPdf, pathOperators, pdfCacheFor } from './pdf.ts';
 
@@ -133,6 +138,138 @@ describe('drawDisplayListToPdf', () => {
   });
 });
 
+/** A black hairline stroke from (x, 0) to (x, 10) under a translation. */
+const tick = (x: number, extra: Partial<StrokeOp> = {}): StrokeOp => ({
+  type: 'stroke',
+  transform: [1, 0, 0, 1, 5, 5],
+  clips: [],
+  opacity: 1,
+  path: [
+    ['M', x, 0],
+    ['L', x, 10],
+  ],
+  color: 0xff000000,
+  width: 1,
+  cap: 'butt',
+  ...extra,
+});
+
+async function drawnContent(ops: DisplayOp[]): Promise<string> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([100, 100]);
+  await drawDisplayListToPdf(
+    page,
+    { width: 100, height: 100, ops },
+    { x: 0, y: 0, width: 100, height: 100 },
+  );
+  return content(doc, page);
+}
+
+describe('stroke runs', () => {
+  it.each([
+    [
+      'alike opaque strokes, a mark between them',
+      [
+        tick(1),
+        tick(3),
+        {
+          type: 'mark',
+          label: 'm',
+          rect: { x: 0, y: 0, width: 1, height: 1 },
+          transform: IDENTITY,
+          clips: [],
+          opacity: 1,
+        } as DisplayOp,
+        tick(5),
+      ],
+      1,
+    ],
+    ['another colour', [tick(1), tick(3, { color: 0xffff0000 })], 2],
+    ['another width', [tick(1), tick(3, { width: 2 })], 2],
+    ['another transform', [tick(1), tick(3, { transform: [1, 0, 0, 1, 6, 5] })], 2],
+    // Overlapping translucent or dashed strokes would look different painted as one path.
+    ['a translucent colour', [tick(1, { color: 0x80000000 }), tick(3, { color: 0x80000000 })], 2],
+    ['an opacity', [tick(1, { opacity: 0.5 }), tick(3, { opacity: 0.5 })], 2],
+    ['a dash', [tick(1, { dash: [1, 1] }), tick(3, { dash: [1, 1] })], 2],
+    [
+      'a clip',
+      [tick(1), tick(3, { clips: [{ path: rectPath(0, 0, 50, 50), transform: IDENTITY }] })],
+      2,
+    ],
+  ] as const)(
+    'strokes %s with %i stroke operator(s), every piece kept',
+    async (_name, ops, strokes) => {
+      const text = await drawnContent([...ops]);
+      expect(text.match(/^S$/gm) ?? []).toHaveLength(strokes);
+      const pieces = ops.filter((op) => op.type === 'stroke').length;
+      expect(text.match(/^[135] 0 m$/gm) ?? []).toHaveLength(pieces);
+      expect(text.match(/^[135] 10 l$/gm) ?? []).toHaveLength(pieces);
+    },
+  );
+
+  it('draws a list longer than a call can take arguments, as one content stream', async () => {
+    const ops: DisplayOp[] = [];
+    for (let i = 0; i < 50_000; i++) {
+      ops.push({
+        type: 'fill',
+        transform: IDENTITY,
+        clips: [],
+        opacity: 1,
+        path: rectPath(i % 90, 1, 1, 1),
+        color: 0xff0000ff,
+        rule: 'nonzero',
+      });
+    }
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([100, 100]);
+    await drawDisplayListToPdf(
+      page,
+      { width: 100, height: 100, ops },
+      { x: 0, y: 0, width: 100, height: 100 },
+    );
+    const contents = page.node.get(PDFName.of('Contents'));
+    expect(contents instanceof PDFArray ? contents.size() : 1).toBe(1);
+    expect(content(doc, page).match(/^f$/gm)).toHaveLength(50_000);
+  });
+});
+
+describe('pictures across documents', () => {
+  it('writes a picture whole into each document that draws it', async () => {
+    const picture = fixturePicture();
+    const read: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const doc = await PDFDocument.create();
+      const page = doc.addPage([100, 100]);
+      const op: DisplayOp = {
+        type: 'image',
+        transform: IDENTITY,
+        clips: [],
+        opacity: 1,
+        image: picture,
+        rect: { x: 0, y: 0, width: 50, height: 50 },
+      };
+      await drawDisplayListToPdf(
+        page,
+        { width: 100, height: 100, ops: [op] },
+        { x: 0, y: 0, width: 100, height: 100 },
+      );
+      // Through bytes and back, so each document stands on its own.
+      const again = await PDFDocument.load(await doc.save());
+      const images = objects(again, { Subtype: 'Image' });
+      expect(images).toHaveLength(2);
+      const rgb = images.find((d) => d.get(PDFName.of('ColorSpace')) === PDFName.of('DeviceRGB'))!;
+      expect((rgb.get(PDFName.of('Width')) as PDFNumber).asNumber()).toBe(picture.width);
+      expect(rgb.get(PDFName.of('SMask'))).toBeInstanceOf(PDFRef);
+      const stream = again.context
+        .enumerateIndirectObjects()
+        .find(([, o]) => (o as { dict?: PDFDict }).dict === rgb)![1] as PDFRawStream;
+      read.push(inflateSync(stream.getContents()).toString('hex'));
+    }
+    expect(read[0]!.length).toBe(picture.width * picture.height * 3 * 2);
+    expect(read[1]).toBe(read[0]);
+  });
+});
+
 describe('pathOperators', () => {
   it.each([
     ['a line', [['M', 0, 0], ['L', 3, 4], ['Z']], '0 0 m\n3 4 l\nh'],
@@ -149,6 +286,16 @@ describe('pathOperators', () => {
       'a curve after a closed subpath',
       [['M', 1, 1], ['L', 5, 1], ['Z'], ['Q', 4, 4, 7, 1]],
       '1 1 m\n5 1 l\nh\n3 3 5 3 7 1 c',
+    ],
+    // Four decimals at most, no exponents, no "-0".
+    [
+      'fractions and signs',
+      [
+        ['M', -0.5, 1.23456],
+        ['L', 1e-7, -0.00001],
+        ['L', 12345.00005, -2.6e-4],
+      ],
+      '-0.5 1.2346 m\n0 0 l\n12345.0001 -0.0003 l',
     ],
   ] as const)('writes %s', (_name, path, expected) => {
     expect(pathOperators(path).map(String).join('\n')).toBe(expected);

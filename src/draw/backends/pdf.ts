@@ -55,6 +55,7 @@ interface SubsetEmbedder {
   glyphCache: { invalidate(): void };
   embedUnicodeCmap?: (context: PDFDocument['context']) => PDFRef;
   serializeFont?: () => Promise<Uint8Array>;
+  embedFontStream?: (context: PDFDocument['context']) => Promise<PDFRef>;
 }
 
 /** The engine's fontkit font, which can also cut subsets. */
@@ -229,6 +230,17 @@ export class EmbeddedFont {
           Filter: 'FlateDecode',
         }),
       );
+    // The font file compressed with the same deflater as the page content (pdf-lib's own is
+    // several times slower).
+    const cff = (this.embedder as { isCFF?: () => boolean }).isCFF?.() ?? false;
+    this.embedder.embedFontStream = async (context) => {
+      const bytes = await this.embedder.serializeFont!();
+      const stream = context.stream(zlibSync(bytes, { level: 6 }), {
+        Filter: 'FlateDecode',
+        ...(cff ? { Subtype: 'CIDFontType0C' } : {}),
+      });
+      return context.register(stream);
+    };
     // @pdf-lib/fontkit writes a subset's glyph offsets in the short form even where a glyph
     // has an odd length, which garbles every later glyph of fonts such as Noto Sans. The
     // engine's own fontkit cuts the same subset, with the same glyph order, correctly.

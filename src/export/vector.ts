@@ -4,7 +4,7 @@
  */
 import { PDFDocument } from 'pdf-lib';
 import type { Assets } from '../draw/assets.ts';
-import { drawDisplayListToPdf, pdfCacheFor } from '../draw/backends/pdf.ts';
+import { drawDisplayListToPdfInSteps, pdfCacheFor } from '../draw/backends/pdf.ts';
 import { layoutPage } from '../draw/layout.ts';
 import type { PageView } from '../pages/pageView.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
@@ -12,17 +12,28 @@ import type { PageMaker } from './run.ts';
 
 /** The one-page A4 PDF of a page view drawn as vector content. */
 export async function vectorPagePdf(view: PageView, assets: Assets): Promise<PDFDocument> {
+  return (await vectorPageInSteps(view, assets))();
+}
+
+/**
+ * The same in two steps: the page drawn, then a function that finishes its document (the
+ * content's compression), which the run lets overlap the next page's drawing.
+ */
+async function vectorPageInSteps(
+  view: PageView,
+  assets: Assets,
+): Promise<() => Promise<PDFDocument>> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const page = doc.addPage([A4.width, A4.height]);
   const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
-  await drawDisplayListToPdf(page, list, PAGE_BOX, pdfCacheFor(doc));
-  return doc;
+  const finish = await drawDisplayListToPdfInSteps(page, list, PAGE_BOX, pdfCacheFor(doc));
+  return () => finish().then(() => doc);
 }
 
 /** Pages as vector content (no settle wait: nothing is captured). */
 export function vectorPageMaker(env: { assets: Assets }): PageMaker {
   return async (printable, signal) => {
     signal.throwIfAborted();
-    return vectorPagePdf(printable.view, env.assets);
+    return vectorPageInSteps(printable.view, env.assets);
   };
 }

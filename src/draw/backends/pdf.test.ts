@@ -18,7 +18,12 @@ import {
 } from '../../../test/fixtures/backendScene.ts';
 import type { DisplayList, DisplayOp, StrokeOp } from '../displayList.ts';
 import { IDENTITY } from '../geometry.ts';
-import { drawDisplayListToPdf, pathOperators, pdfCacheFor } from './pdf.ts';
+import {
+  drawDisplayListToPdf,
+  drawDisplayListToPdfInSteps,
+  pathOperators,
+  pdfCacheFor,
+} from './pdf.ts';
 
 /** The page's content, decompressed, as text. */
 function content(doc: PDFDocument, page: PDFPage): string {
@@ -230,6 +235,27 @@ describe('stroke runs', () => {
     const contents = page.node.get(PDFName.of('Contents'));
     expect(contents instanceof PDFArray ? contents.size() : 1).toBe(1);
     expect(content(doc, page).match(/^f$/gm)).toHaveLength(50_000);
+  });
+});
+
+describe('drawing in two steps', () => {
+  it('keeps the page order of content whose compression finishes late', async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([100, 100]);
+    const box = { x: 0, y: 0, width: 100, height: 100 };
+    const red = tick(1, { color: 0xffff0000 });
+    const blue = tick(3, { color: 0xff0000ff });
+    const finish = await drawDisplayListToPdfInSteps(
+      page,
+      { width: 100, height: 100, ops: [red] },
+      box,
+    );
+    await drawDisplayListToPdf(page, { width: 100, height: 100, ops: [blue] }, box);
+    await finish();
+    const again = await PDFDocument.load(await doc.save());
+    const text = content(again, again.getPage(0));
+    expect(text.indexOf('1 0 0 RG')).toBeGreaterThan(-1);
+    expect(text.indexOf('1 0 0 RG')).toBeLessThan(text.indexOf('0 0 1 RG'));
   });
 });
 

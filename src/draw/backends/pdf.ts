@@ -437,9 +437,15 @@ export function pathOperators(path: PathData, m?: Matrix): PDFOperator[] {
 }
 
 /** A colour's red, green and blue as the content stream writes them. */
+const rgbTexts = new Map<Color, string>();
 const rgb = (c: Color): string => {
-  const { r, g, b } = channels(c);
-  return `${n4(r / 255)} ${n4(g / 255)} ${n4(b / 255)}`;
+  let text = rgbTexts.get(c);
+  if (text === undefined) {
+    const { r, g, b } = channels(c);
+    text = `${n4(r / 255)} ${n4(g / 255)} ${n4(b / 255)}`;
+    if (rgbTexts.size < 4096) rgbTexts.set(c, text);
+  }
+  return text;
 };
 
 const cm = (m: Matrix): string =>
@@ -523,7 +529,24 @@ export async function drawDisplayListToPdf(
   box: PdfBox,
   fontCache: PdfFontCache = pdfCacheFor(page.doc),
 ): Promise<void> {
-  if (!(list.width > 0 && list.height > 0)) return;
+  await (
+    await drawDisplayListToPdfInSteps(page, list, box, fontCache)
+  )();
+}
+
+/**
+ * {@link drawDisplayListToPdf} in two steps: the promise settles once the content is written
+ * and its compression (off the main thread where the host can) has started; the function it
+ * gives finishes the page, and must have settled before the document is saved.
+ */
+export async function drawDisplayListToPdfInSteps(
+  page: PDFPage,
+  list: DisplayList,
+  box: PdfBox,
+  fontCache: PdfFontCache = pdfCacheFor(page.doc),
+): Promise<() => Promise<void>> {
+  const done = () => Promise.resolve();
+  if (!(list.width > 0 && list.height > 0)) return done;
   const base: Matrix = [
     box.width / list.width,
     0,
@@ -588,9 +611,14 @@ export async function drawDisplayListToPdf(
   }
   out.push('Q');
   const context = page.doc.context;
-  const bytes = await deflate(encoder.encode(out.join('\n')));
-  const stream = context.stream(bytes, { Filter: 'FlateDecode' });
-  page.node.addContentStream(context.register(stream));
+  // The stream's place in the page is taken now, so that content drawn later comes after it.
+  const ref = context.nextRef();
+  page.node.addContentStream(ref);
+  const compressed = deflate(encoder.encode(out.join('\n'))).then((bytes) => {
+    context.assign(ref, context.stream(bytes, { Filter: 'FlateDecode' }));
+  });
+  compressed.catch(() => {}); // reported by the finishing step
+  return () => compressed;
 }
 
 /** A stroke with no clip, dash or transparency. */

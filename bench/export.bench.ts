@@ -160,7 +160,7 @@ export async function run(): Promise<void> {
     });
   }
   console.log(
-    'Raster page stages (median of 3; deflate = zlib level 1 on the main thread; pdf = the one-page PDF with the level-6 deflate on the thread pool)',
+    'Raster page stages (median of 3; deflate = zlib level 1 on the main thread; pdf = the one-page PDF with the host deflater: level 9, in parts side by side on the thread pool)',
   );
   console.table(stageRows);
 

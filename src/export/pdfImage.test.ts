@@ -66,3 +66,68 @@ describe('PrintResampler', () => {
     expect(() => short.result()).toThrow(/short of pixels/);
   });
 });
+
+describe('PrintResampler on a page-like picture', () => {
+  // Wider than the stretches the resampler compares with the row above; rows that repeat
+  // the row above wholly, in part, or not at all; opaque, transparent and half-transparent.
+  const width = 300;
+  const height = 40;
+  const pixels = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      const band = Math.floor(y / 7);
+      const noisy = x > 200 && y % 3 === 0;
+      pixels[o] = noisy ? (x * 13 + y) % 256 : band * 40;
+      pixels[o + 1] = x < 150 ? 200 : 30;
+      pixels[o + 2] = 90;
+      pixels[o + 3] = x % 50 < 5 ? 0 : x % 50 < 10 ? 100 + band : 255;
+    }
+  }
+
+  /** The resampling written out pixel by pixel. */
+  function reference(outWidth: number): Uint8Array {
+    const outHeight = proportionalHeight({ width, height }, outWidth);
+    const rgb = new Uint8Array(outWidth * outHeight * 3);
+    for (let ty = 0; ty < outHeight; ty++) {
+      const sy = Math.min(height - 1, Math.floor(((ty + 0.5) * height) / outHeight));
+      for (let tx = 0; tx < outWidth; tx++) {
+        const sx = Math.min(width - 1, Math.floor(((tx + 0.5) * width) / outWidth));
+        const i = (sy * width + sx) * 4;
+        const a = pixels[i + 3]!;
+        for (let c = 0; c < 3; c++) {
+          rgb[(ty * outWidth + tx) * 3 + c] = Math.round(
+            (pixels[i + c]! * a + 255 * (255 - a)) / 255 - 1e-9,
+          );
+        }
+      }
+    }
+    return rgb;
+  }
+
+  it.each([357, 301, 613])('matches the pixel-by-pixel resampling at width %i, in bands', (w) => {
+    const expected = reference(w);
+    const banded = new PrintResampler(width, height, w);
+    for (const [y, rows] of [
+      [0, 13],
+      [13, 20],
+      [33, 7],
+    ] as const) {
+      banded.addRows(pixels.subarray(y * width * 4, (y + rows) * width * 4), y, rows);
+    }
+    expect(banded.result().rgb).toEqual(expected);
+  });
+
+  it('gives the same picture where the host has no native byte comparison', () => {
+    const host = globalThis as { Buffer?: unknown };
+    const saved = host.Buffer;
+    let portable: Uint8Array;
+    try {
+      delete host.Buffer;
+      portable = resampleOnWhite({ width, height, pixels }, 357).rgb;
+    } finally {
+      host.Buffer = saved;
+    }
+    expect(portable).toEqual(reference(357));
+  });
+});

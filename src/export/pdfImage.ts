@@ -43,18 +43,37 @@ function sampleIndex(srcSize: number, dstSize: number): Uint32Array {
   return map;
 }
 
+/** Straight-alpha ABGR (a little-endian RGBA read) over white, as opaque ABGR. */
+function onWhite(v: number): number {
+  const a = v >>> 24;
+  if (a === 0) return -1;
+  // c * a + 255 * (1 - a), rounded, in integers.
+  const k = 255 * (255 - a) + 127;
+  const r = (((v & 0xff) * a + k) / 255) | 0;
+  const g = ((((v >>> 8) & 0xff) * a + k) / 255) | 0;
+  const b = ((((v >>> 16) & 0xff) * a + k) / 255) | 0;
+  return (b << 16) | (g << 8) | r | -0x1000000;
+}
+
+/** Target columns handled together: a multiple of 4, so that a stretch packs on its own. */
+const CHUNK = 128;
+
+interface NodeBytes {
+  compare(target: NodeBytes, tStart: number, tEnd: number, sStart: number, sEnd: number): number;
+}
+type BufferClass = { from(b: ArrayBufferLike, offset: number, length: number): NodeBytes };
+
 /**
- * For each source column, the first target column sampling it (one more entry at the end):
- * the target columns of source column s are firsts[s] up to firsts[s + 1].
+ * A native test that bytes [a, b) equal bytes [a - back, b - back) of the same memory, where
+ * the host has one (Node's Buffer); undefined elsewhere (every pixel is then resampled).
  */
-function firstTargets(xs: Uint32Array, srcSize: number): Uint32Array {
-  const firsts = new Uint32Array(srcSize + 1);
-  let d = 0;
-  for (let s = 0; s <= srcSize; s++) {
-    while (d < xs.length && xs[d]! < s) d++;
-    firsts[s] = d;
-  }
-  return firsts;
+function nativeRangesEqual(
+  bytes: Uint8Array | Uint8ClampedArray,
+): ((a: number, b: number, back: number) => boolean) | undefined {
+  const B = (globalThis as unknown as { Buffer?: BufferClass }).Buffer;
+  if (B === undefined) return undefined;
+  const buf = B.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return (a, b, back) => buf.compare(buf, a - back, b - back, a, b) === 0;
 }
 
 /**
@@ -62,19 +81,24 @@ function firstTargets(xs: Uint32Array, srcSize: number): Uint32Array {
  * top, into an opaque RGB picture `width` pixels wide (height in proportion), composited on
  * white so the page prints as it shows on white paper.
  *
- * Pages are mostly runs of one colour, and per-byte work in script is what costs here, so a
- * source row is walked run by run and each run is written with native copies; repeated target
- * rows are copied whole. `scratch`, when big enough, holds the result (one buffer reused from
- * page to page spares the host fresh memory for every page).
+ * A target row is gathered one 32-bit pixel at a time through a column table made once,
+ * composited where it is not opaque, packed four pixels into three words and copied into the
+ * picture in one native copy; target rows that repeat a source row are copied whole.
+ * `scratch`, when big enough, holds the result (one buffer reused from page to page spares
+ * the host fresh memory for every page).
  */
 export class PrintResampler {
   readonly width: number;
   readonly height: number;
   private readonly rgb: Uint8Array;
-  private readonly firsts: Uint32Array;
+  private readonly xs: Uint32Array;
+  private readonly ys: Uint32Array;
+  /** One target row as ABGR words, padded to a multiple of 4 pixels. */
+  private readonly words: Int32Array;
+  /** The same row packed as RGB bytes (3 words per 4 pixels). */
+  private readonly packed: Int32Array;
   /** The next target row to fill. */
   private row = 0;
-  private readonly ys: Uint32Array;
 
   constructor(
     private readonly srcWidth: number,
@@ -87,8 +111,11 @@ export class PrintResampler {
     this.height = proportionalHeight({ width: srcWidth, height: srcHeight }, width);
     const size = width * this.height * 3;
     this.rgb = scratch && scratch.length >= size ? scratch.subarray(0, size) : new Uint8Array(size);
-    this.firsts = firstTargets(sampleIndex(srcWidth, width), srcWidth);
+    this.xs = sampleIndex(srcWidth, width);
     this.ys = sampleIndex(srcHeight, this.height);
+    const quads = Math.ceil(width / 4);
+    this.words = new Int32Array(quads * 4);
+    this.packed = new Int32Array(quads * 3);
   }
 
   /** Takes the source rows y to y + rows - 1 (RGBA); they are only read during the call. */
@@ -96,49 +123,18 @@ export class PrintResampler {
     const sw = this.srcWidth;
     if (pixels.length < sw * rows * 4) throw new Error('the captured page is short of pixels');
     // One 32-bit read a pixel: on little-endian hosts (all of ours) it holds A B G R, high to
-    // low. Signed, so that every value stays a small integer for the engine (unsigned ones
-    // above 2^31 would not).
+    // low. Signed, so that every value stays a small integer for the engine.
     const bytes = pixels.byteOffset % 4 === 0 ? pixels : new Uint8Array(pixels);
     const px = new Int32Array(bytes.buffer, bytes.byteOffset, sw * rows);
-    const { rgb, firsts, ys } = this;
-    const rowBytes = this.width * 3;
-
-    const emit = (v: number, out: number, s0: number, s1: number): void => {
-      const d0 = firsts[s0]!;
-      const n = firsts[s1]! - d0;
-      if (n === 0) return;
-      const a = v >>> 24;
-      let r = v & 0xff;
-      let g = (v >>> 8) & 0xff;
-      let b = (v >>> 16) & 0xff;
-      if (a === 0) {
-        r = g = b = 255;
-      } else if (a !== 255) {
-        // c * a + 255 * (1 - a), rounded, in integers.
-        const k = 255 * (255 - a) + 127;
-        r = ((r * a + k) / 255) | 0;
-        g = ((g * a + k) / 255) | 0;
-        b = ((b * a + k) / 255) | 0;
-      }
-      const o = out + d0 * 3;
-      if (n <= 8) {
-        for (let i = 0, j = o; i < n; i++, j += 3) {
-          rgb[j] = r;
-          rgb[j + 1] = g;
-          rgb[j + 2] = b;
-        }
-        return;
-      }
-      rgb[o] = r;
-      rgb[o + 1] = g;
-      rgb[o + 2] = b;
-      const total = n * 3;
-      for (let filled = 3; filled < total;) {
-        const c = Math.min(filled, total - filled);
-        rgb.copyWithin(o + filled, o, o + c);
-        filled += c;
-      }
-    };
+    const { rgb, xs, ys, words, packed, width } = this;
+    const rowBytes = width * 3;
+    const packedBytes = new Uint8Array(packed.buffer, 0, rowBytes);
+    // Where the host can compare bytes natively, a stretch of a row that repeats the row above
+    // it keeps the packed bytes of the row above (most of a page is flat colour).
+    const equal = nativeRangesEqual(bytes);
+    // Transparent and half-transparent pixels come in runs: the last one's result is kept.
+    let lastIn = 0;
+    let lastOut = -1;
 
     let lastSrcRow = -1;
     for (; this.row < this.height; this.row++) {
@@ -149,19 +145,38 @@ export class PrintResampler {
         rgb.copyWithin(out, out - rowBytes, out);
         continue;
       }
+      // packed holds the target row of source row sy - 1 when that row is in this band.
+      const above = equal !== undefined && lastSrcRow === sy - 1 && sy - 1 >= y;
       lastSrcRow = sy;
-      const rowStart = (sy - y) * sw;
-      let runStart = 0;
-      let prev = px[rowStart]!;
-      for (let x = 1; x < sw; x++) {
-        const v = px[rowStart + x]!;
-        if (v !== prev) {
-          emit(prev, out, runStart, x);
-          runStart = x;
-          prev = v;
+      const base = (sy - y) * sw;
+      for (let d0 = 0; d0 < width; d0 += CHUNK) {
+        const d1 = Math.min(width, d0 + CHUNK);
+        if (above) {
+          const s0 = (base + xs[d0]!) * 4;
+          const s1 = (base + xs[d1 - 1]! + 1) * 4;
+          if (equal(s0, s1, sw * 4)) continue;
+        }
+        for (let i = d0; i < d1; i++) {
+          let v = px[base + xs[i]!]!;
+          if (v >> 24 !== -1) {
+            if (v !== lastIn) {
+              lastIn = v;
+              lastOut = onWhite(v);
+            }
+            v = lastOut;
+          }
+          words[i] = v;
+        }
+        const end = Math.ceil(d1 / 4) * 3;
+        for (let i = d0, j = (d0 / 4) * 3; j < end; i += 4, j += 3) {
+          const p1 = words[i + 1]!;
+          const p2 = words[i + 2]!;
+          packed[j] = (words[i]! & 0xffffff) | (p1 << 24);
+          packed[j + 1] = ((p1 >>> 8) & 0xffff) | (p2 << 16);
+          packed[j + 2] = ((p2 >>> 16) & 0xff) | (words[i + 3]! << 8);
         }
       }
-      emit(prev, out, runStart, sw);
+      rgb.set(packedBytes, out);
     }
   }
 

@@ -141,3 +141,41 @@ describe('rasterize into a buffer', () => {
     );
   });
 });
+
+describe('rasterizeBands read-back', () => {
+  it('hands a tall band over in strips of at most 2 megapixels, every row once and in order', () => {
+    // 1000 by 5000 pixels: one canvas, read back in three strips.
+    const list: DisplayList = {
+      width: 100,
+      height: 500,
+      ops: [
+        {
+          type: 'fill',
+          transform: IDENTITY,
+          clips: [],
+          opacity: 1,
+          path: rectPath(0, 199, 100, 2),
+          color: 0xff00ff00,
+          rule: 'nonzero',
+        },
+      ],
+    };
+    const { sizes, make } = recordingFactory();
+    const strips: [number, number][] = [];
+    const green: number[] = [];
+    rasterizeBands(list, { pixelsPerUnit: 10, createCanvas: make }, (b) => {
+      strips.push([b.y, b.height]);
+      expect(b.pixels.length).toBe(b.width * b.height * 4);
+      for (let r = 0; r < b.height; r++)
+        if (b.pixels[r * b.width * 4 + 1] === 255) green.push(b.y + r);
+    });
+    expect(sizes).toEqual([[1000, 5000]]);
+    expect(strips).toEqual([
+      [0, 2000],
+      [2000, 2000],
+      [4000, 1000],
+    ]);
+    // Rows 1990 to 2009 are green across the seam between the first two strips.
+    expect(green).toEqual(Array.from({ length: 20 }, (_, i) => 1990 + i));
+  });
+});

@@ -11,6 +11,9 @@ import { drawDisplayList, type Canvas2D, type Path2DConstructor } from './canvas
 /** The largest canvas the raster backend makes, in pixels. */
 export const MAX_BAND_PIXELS = 16_000_000;
 
+/** The most pixels read back from a canvas at once. */
+const MAX_READ_PIXELS = 2_000_000;
+
 /** A context that can also hand back its pixels. */
 export interface RasterContext extends Canvas2D {
   getImageData(
@@ -73,9 +76,9 @@ export function rasterSize(
 }
 
 /**
- * Draws the list band by band and hands each band to onBand as soon as it is read back, so a
- * caller can stream the rows (e.g. into a compressor) without holding the whole image. The
- * band's pixels are only valid during the call.
+ * Draws the list band by band and hands the rows to onBand as soon as they are read back (a
+ * band in one or more strips), so a caller can stream the rows (e.g. into a compressor)
+ * without holding the whole image. The pixels are only valid during the call.
  */
 export function rasterizeBands(
   list: DisplayList,
@@ -112,13 +115,19 @@ export function rasterizeBands(
         decodeImage: options.decodeImage,
         Path2D: options.Path2D,
       });
-      const data = ctx.getImageData(0, 0, width, rows).data;
-      onBand({
-        y,
-        width,
-        height: rows,
-        pixels: new Uint8Array(data.buffer, data.byteOffset, width * rows * 4),
-      });
+      // Read back in strips: a few small buffers, each dropped before the next is made, keep
+      // the peak memory down where the host frees them late (a whole band is 64 MB).
+      const stripRows = Math.max(1, Math.floor(MAX_READ_PIXELS / width));
+      for (let top = 0; top < rows; top += stripRows) {
+        const n = Math.min(stripRows, rows - top);
+        const data = ctx.getImageData(0, top, width, n).data;
+        onBand({
+          y: y + top,
+          width,
+          height: n,
+          pixels: new Uint8Array(data.buffer, data.byteOffset, width * n * 4),
+        });
+      }
     } finally {
       canvas.width = 0;
       canvas.height = 0;

@@ -1,19 +1,97 @@
-import { deflate } from 'node:zlib';
+import { constants, createDeflate, deflate, deflateSync } from 'node:zlib';
 import type { Deflater } from '../../export/pdfImage.ts';
 
 /**
  * Node's native zlib, on libuv's thread pool: a page picture compresses while the next page is
- * drawn, many times faster than a script deflater would on the main thread.
+ * drawn, many times faster than a script deflater would on the main thread. A large picture is
+ * cut into parts deflated side by side on the pool's threads and joined into one zlib stream
+ * (each part is flushed to a byte boundary and left without a final block; the checksum is
+ * combined from the parts'), so the slow, tight top level costs little time.
  */
 const OUTPUT_CHUNK = 16 * 1024 * 1024;
+/** Parts smaller than this are not worth a thread of their own. */
+const MIN_PART = 4 * 1024 * 1024;
+/** Output chunk of a part: most parts fit one, and four of them in flight stay small. */
+const PART_CHUNK = 2 * 1024 * 1024;
+const ADLER_BASE = 65521;
 
-export function nodeDeflater(level = 6): Deflater {
-  return (data) =>
-    new Promise((resolve, reject) =>
-      // One output chunk big enough for a whole page: with the default small chunks every
-      // chunk waits for the busy main thread, and the compression would not overlap anything.
-      deflate(data, { level, chunkSize: OUTPUT_CHUNK }, (error, out) =>
-        error ? reject(error) : resolve(new Uint8Array(out.buffer, out.byteOffset, out.byteLength)),
-      ),
+/** The Adler-32 of a followed by b, from theirs and b's length (as zlib's adler32_combine). */
+export function adler32Combine(a: number, b: number, lengthB: number): number {
+  const rem = lengthB % ADLER_BASE;
+  let sum1 = a & 0xffff;
+  let sum2 = (rem * sum1) % ADLER_BASE;
+  sum1 += (b & 0xffff) + ADLER_BASE - 1;
+  sum2 += ((a >>> 16) & 0xffff) + ((b >>> 16) & 0xffff) + ADLER_BASE - rem;
+  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
+  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
+  if (sum2 >= ADLER_BASE * 2) sum2 -= ADLER_BASE * 2;
+  if (sum2 >= ADLER_BASE) sum2 -= ADLER_BASE;
+  return (sum1 | (sum2 << 16)) >>> 0;
+}
+
+/**
+ * Deflates one part as a zlib stream that is flushed to a byte boundary before it is finished:
+ * gives the body up to that point (no header, no final block) and the part's Adler-32 (the
+ * stream's trailer).
+ */
+function part(data: Uint8Array, level: number): Promise<{ body: Buffer; adler: number }> {
+  return new Promise((resolve, reject) => {
+    const z = createDeflate({ level, chunkSize: PART_CHUNK });
+    const chunks: Buffer[] = [];
+    let body: Buffer | undefined;
+    z.on('data', (chunk: Buffer) => chunks.push(chunk));
+    z.on('error', reject);
+    z.write(data);
+    z.flush(constants.Z_SYNC_FLUSH, () => {
+      body = Buffer.concat(chunks).subarray(2);
+      chunks.length = 0;
+      z.end();
+    });
+    z.on('end', () => {
+      const rest = Buffer.concat(chunks);
+      if (!body || rest.length < 4) return reject(new Error('the compressor ended early'));
+      resolve({ body, adler: rest.readUInt32BE(rest.length - 4) });
+    });
+  });
+}
+
+/** An empty final block with fixed codes: ends the joined stream. */
+const FINAL_BLOCK = [0x03, 0x00];
+
+const asBytes = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+
+function whole(data: Uint8Array, level: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) =>
+    // One output chunk big enough for a whole page: with the default small chunks every
+    // chunk waits for the busy main thread, and the compression would not overlap anything.
+    deflate(data, { level, chunkSize: OUTPUT_CHUNK }, (error, out) =>
+      error ? reject(error) : resolve(asBytes(out)),
+    ),
+  );
+}
+
+export function nodeDeflater(level = 9, parts = 4): Deflater {
+  const header = deflateSync(new Uint8Array(0), { level }).subarray(0, 2);
+  return async (data) => {
+    const n = Math.max(1, Math.min(parts, Math.floor(data.length / MIN_PART)));
+    if (n === 1) return whole(data, level);
+    const size = Math.ceil(data.length / n);
+    const slices = Array.from({ length: n }, (_, i) =>
+      data.subarray(i * size, Math.min(data.length, (i + 1) * size)),
     );
+    const done = await Promise.all(slices.map((s) => part(s, level)));
+    let sum = done[0]!.adler;
+    for (let i = 1; i < n; i++) sum = adler32Combine(sum, done[i]!.adler, slices[i]!.length);
+    const out = new Uint8Array(2 + done.reduce((t, p) => t + p.body.length, 0) + 2 + 4);
+    out.set(header, 0);
+    let at = 2;
+    for (const p of done) {
+      out.set(p.body, at);
+      at += p.body.length;
+    }
+    out.set(FINAL_BLOCK, at);
+    at += 2;
+    new DataView(out.buffer).setUint32(at, sum);
+    return out;
+  };
 }

@@ -171,12 +171,14 @@ export async function run(): Promise<void> {
     ['node zlib 3', (d: Uint8Array) => deflateSync(d, { level: 3 })],
     ['node zlib 6', (d: Uint8Array) => deflateSync(d, { level: 6 })],
     ['fflate 1', (d: Uint8Array) => zlibSync(d, { level: 1 })],
+    ['host: zlib 6 in 4 parts', nodeDeflater(6, 4)],
+    ['host: zlib 9 in 4 parts', nodeDeflater(9, 4)],
   ] as const) {
     const times: number[] = [];
     let size = 0;
     for (let i = 0; i < 3; i++) {
       const t = performance.now();
-      size = deflate(rgb).length;
+      size = (await deflate(rgb)).length;
       times.push(performance.now() - t);
     }
     levels.push({ deflater: label, time: ms(median(times)), size: kb(size) });

@@ -1,5 +1,5 @@
 /** `kelvora export`: exports a template, a game document file or a saved game as one A4 PDF. */
-import { readFile } from 'node:fs/promises';
+
 import { resolve } from 'node:path';
 import { loadAssets, type Assets } from '../draw/assets.ts';
 import { printablesFor } from '../export/printable.ts';
@@ -20,6 +20,7 @@ import { noViewer } from '../platform/viewer.ts';
 import { DataPlace } from '../store/dataPlace.ts';
 import { BoxFormatError, BoxLockedError } from '../store/errors.ts';
 import { CliError, UsageError, type CliIO, type Command } from './command.ts';
+import { readJsonFile } from './jsonFile.ts';
 
 const HELP = `Usage: kelvora export [--board small|medium|large | --game FILE | --key KEY] [options]
 
@@ -93,18 +94,7 @@ function settleMs(text: string | undefined): number {
 }
 
 async function documentFromFile(file: string, io: CliIO): Promise<GameDocument> {
-  let text: string;
-  try {
-    text = await readFile(resolve(io.cwd, file), 'utf8');
-  } catch (e) {
-    throw new CliError(`Cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`);
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (e) {
-    throw new CliError(`${file} is not valid JSON: ${(e as Error).message}`);
-  }
+  const json = await readJsonFile(file, io);
   const result = parseGameDocument(json);
   if (!result.ok) throw new CliError(`${file} is not a Kelvora game: ${result.error}`);
   return result.document;

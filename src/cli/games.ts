@@ -1,5 +1,5 @@
 /** `kelvora games`: list, show, import, export and delete the saved games of a store directory. */
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { createARandomKey, timeFinder } from '../game/globalFunctions.ts';
 import type { GameDocument } from '../game/types.ts';
@@ -10,6 +10,7 @@ import { BoxSystem, type Box } from '../store/box.ts';
 import { MAIN_BOX } from '../store/dataPlace.ts';
 import { BoxFormatError, BoxLockedError, BoxValueError } from '../store/errors.ts';
 import { CliError, UsageError, type CliIO, type Command } from './command.ts';
+import { readJsonFile } from './jsonFile.ts';
 
 const HELP = `Usage: kelvora games <action> [options]
 
@@ -114,19 +115,7 @@ async function list(box: Box, io: CliIO): Promise<void> {
 
 async function importGame(parsed: Parsed, dir: string, io: CliIO): Promise<void> {
   const [file] = expectPositional(parsed, 1, 'import FILE [--key KEY]');
-  const path = resolve(io.cwd, file!);
-  let text: string;
-  try {
-    text = await readFile(path, 'utf8');
-  } catch (e) {
-    throw new CliError(`Cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`);
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (e) {
-    throw new CliError(`${file} is not valid JSON: ${(e as Error).message}`);
-  }
+  const json = await readJsonFile(file!, io);
   const result = parseGameDocument(json);
   if (!result.ok) throw new CliError(`${file} is not a Kelvora game: ${result.error}`);
   await withBox(dir, io, async (box) => {

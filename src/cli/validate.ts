@@ -1,7 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import { parseGameDocument } from '../game/validate.ts';
 import { CliError, UsageError, type Command } from './command.ts';
+import { readJsonFile } from './jsonFile.ts';
 
 /** `kelvora validate FILE`: checks a game document file and prints "ok" or the first fault. */
 export const validateCommand: Command = {
@@ -17,21 +16,7 @@ export const validateCommand: Command = {
   async run(args, io) {
     if (args.length !== 1) throw new UsageError('expected one FILE');
     const file = args[0]!;
-    let text: string;
-    try {
-      text = await readFile(resolve(io.cwd, file), 'utf8');
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      throw new CliError(
-        code === 'ENOENT' ? `${file}: no such file` : `${file}: cannot be read (${code ?? error})`,
-      );
-    }
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch (error) {
-      throw new CliError(`${file}: not valid JSON (${(error as Error).message})`);
-    }
+    const json = await readJsonFile(file, io);
     const result = parseGameDocument(json);
     if (!result.ok) throw new CliError(`${file}: ${result.error}`);
     io.stdout('ok\n');

@@ -2,7 +2,8 @@
  * The pattern painter of the colour bands: each group colour has its own pattern so that a
  * board printed in black and white still tells the groups apart.
  */
-import type { Color } from '../game/color.ts';
+import { Colors } from '../game/palette.ts';
+import { BLACK, WHITE, type Color } from '../game/color.ts';
 import type { PathCmd, PathData, Size } from './geometry.ts';
 import type { PaintContext, Painter } from './nodes.ts';
 
@@ -17,9 +18,6 @@ export interface Pattern {
   count: number;
 }
 
-const WHITE: Color = 0xffffffff;
-const BLACK: Color = 0xff000000;
-
 /** The patterns by colour value, built once per painter. */
 function patternTable(): Map<Color, Pattern> {
   const p = (kind: PatternKind, background: Color, figure: Color, count: number): Pattern => ({
@@ -29,15 +27,17 @@ function patternTable(): Map<Color, Pattern> {
     count,
   });
   return new Map<Color, Pattern>([
-    [0xff4caf50, p('smallSquares', 0xff4caf50, WHITE, 10)], // green
-    [0xff2196f3, p('diamondGrid', 0xff2196f3, WHITE, 10)], // blue
-    [0xffff4081, p('dots', 0xffff4081, WHITE, 10)], // pink accent
-    [0xffffeb3b, p('diagonalStripes', 0xffffa000, WHITE, 15)], // yellow, on amber
-    [0xff69f0ae, p('diagonalStripes', 0xff69f0ae, BLACK, 15)], // green accent
-    [0xfff44336, p('diagonalStripes', 0xfff44336, 0xfff44336, 15)], // red: stripes on red
-    [0xff03a9f4, p('drops', 0xff03a9f4, 0xff03a9f4, 10)], // light blue: drops on light blue
-    [0xff18ffff, p('checkerboard', 0xff18ffff, 0xff00bcd4, 10)], // cyan accent, cyan squares
-    [0xffff6e40, p('drops', 0xffff6e40, WHITE, 10)], // deep orange accent
+    [Colors.green[500], p('smallSquares', Colors.green[500], WHITE, 10)],
+    [Colors.blue[500], p('diamondGrid', Colors.blue[500], WHITE, 10)],
+    [Colors.pinkAccent, p('dots', Colors.pinkAccent, WHITE, 10)],
+    // Yellow bands are striped on amber.
+    [Colors.yellow[500], p('diagonalStripes', Colors.amber[700], WHITE, 15)],
+    [Colors.greenAccent, p('diagonalStripes', Colors.greenAccent, BLACK, 15)],
+    // Red and light blue use one colour for both, so their areas look plain.
+    [Colors.red[500], p('diagonalStripes', Colors.red[500], Colors.red[500], 15)],
+    [Colors.lightBlue[500], p('drops', Colors.lightBlue[500], Colors.lightBlue[500], 10)],
+    [Colors.cyanAccent, p('checkerboard', Colors.cyanAccent, Colors.cyan[500], 10)],
+    [Colors.deepOrangeAccent, p('drops', Colors.deepOrangeAccent, WHITE, 10)],
   ]);
 }
 

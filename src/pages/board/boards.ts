@@ -2,6 +2,7 @@
  * The printable board pages: a ring of squares of side T = 0.2 x W, fitted into a canvas of
  * W by H, with the app's two pictures optionally drawn over the empty middle.
  */
+import { Colors } from '../../game/palette.ts';
 import type { Color } from '../../game/color.ts';
 import type { AnyPlaces, City, GameDocument, GroupKey, ServicePlace } from '../../game/types.ts';
 import type { Assets } from '../../draw/assets.ts';
@@ -51,8 +52,8 @@ export interface BoardConfig {
 }
 
 /** Transport squares are always deep purple and utility squares dark red. */
-export const TRANSPORT_FILL: Color = 0xff673ab7;
-export const UTILITY_FILL: Color = 0xffd32f2f;
+export const TRANSPORT_FILL: Color = Colors.deepPurple[500];
+export const UTILITY_FILL: Color = Colors.red[700];
 
 export const CENTRE_PICTURES = ['images/icon.png', 'images/instruction.png'] as const;
 

@@ -3,7 +3,8 @@
  * Restaurant, Bank, Chance, Community Chest). Each function returns a finished square of side
  * T = 0.2 x W, marked with the square's name for tools and tests.
  */
-import type { Color } from '../../game/color.ts';
+import { Colors } from '../../game/palette.ts';
+import { BLACK, WHITE, type Color } from '../../game/color.ts';
 import {
   column,
   decorated,
@@ -21,12 +22,11 @@ import {
   type TextRun,
 } from '../../draw/nodes.ts';
 
-export const BLACK: Color = 0xff000000;
-export const WHITE: Color = 0xffffffff;
-export const BLUE_GREY: Color = 0xff607d8b;
-export const BROWN: Color = 0xff795548;
-export const GREY: Color = 0xff9e9e9e;
-export const INDIGO_ACCENT: Color = 0xff536dfe;
+export { BLACK, WHITE };
+export const BLUE_GREY: Color = Colors.blueGrey[500];
+export const BROWN: Color = Colors.brown[500];
+export const GREY: Color = Colors.grey[500];
+export const INDIGO_ACCENT: Color = Colors.indigoAccent;
 
 /** Font Awesome code points of the board's icons. */
 export const Icons = {

@@ -4,6 +4,7 @@
  * Every function returns a finished square of side T = 0.2 x W turned by the given number of
  * clockwise quarter turns; the board page marks it with the place's key.
  */
+import { Colors } from '../../game/palette.ts';
 import type { Color } from '../../game/color.ts';
 import { getColor } from '../../game/globalFunctions.ts';
 import { moneyText, mortgageValue, tileRentLevels } from '../../game/money.ts';
@@ -26,7 +27,7 @@ import {
 import { GREY, Icons, WHITE, normalTurns, tileSide, tileStack } from './commonBoardTiles.ts';
 
 /** Outline of the simple city cost box: black at alpha 0x42. */
-export const FAINT_BLACK: Color = 0x42000000;
+export const FAINT_BLACK: Color = Colors.black26;
 
 /** A city or service place square, upright, of side T, turned. */
 function turned(side: number, turns: number, content: Node): Node {

@@ -6,6 +6,7 @@
  * Amounts come from the place's cost through the card formulas of game/money.ts, never from
  * the record's rent, houseCost or specialRent (those belong to the board squares).
  */
+import { Colors } from '../../game/palette.ts';
 import { BLACK, WHITE, type Color } from '../../game/color.ts';
 import { getColor } from '../../game/globalFunctions.ts';
 import {
@@ -47,15 +48,15 @@ export const CITY_CARD_HEIGHT = 0.15 * CARD_DESIGN_WIDTH; // 131.25
 export const TRANSPORT_CARD_WIDTH = 108.375;
 export const TRANSPORT_CARD_HEIGHT = 136.25;
 
-export const CARD_PURPLE: Color = 0xff9c27b0;
-export const CARD_RED: Color = 0xfff44336;
-export const CARD_ORANGE: Color = 0xffff9800;
-export const CARD_BLUE: Color = 0xff2196f3;
-export const CARD_GREY: Color = 0xff9e9e9e;
+export const CARD_PURPLE: Color = Colors.purple[500];
+export const CARD_RED: Color = Colors.red[500];
+export const CARD_ORANGE: Color = Colors.orange[500];
+export const CARD_BLUE: Color = Colors.blue[500];
+export const CARD_GREY: Color = Colors.grey[500];
 /** Black at 45 %: the rule under a transport card's name. */
-export const BLACK_45: Color = 0x73000000;
+export const BLACK_45: Color = Colors.black45;
 /** Black at 38 %: the panel of the jail-free card. */
-export const BLACK_38: Color = 0x61000000;
+export const BLACK_38: Color = Colors.black38;
 
 export const HOUSE_GLYPH = 0xf015;
 /** The police badge of the jail-free card (shield-halved). */

@@ -2,6 +2,7 @@
  * One banknote: the note's colour, its portrait (photo style), its artboard stretched over it
  * and the dashed value label; and the blank placeholder note of the screen transitions.
  */
+import { Colors } from '../../game/palette.ts';
 import type { Color } from '../../game/color.ts';
 import { WHITE } from '../../game/color.ts';
 import type { MaterialColor } from '../../game/palette.ts';
@@ -37,13 +38,16 @@ export const PORTRAIT_OFFSET: Readonly<Record<number, number>> = Object.freeze({
 });
 
 /** White at 54 %, the label colour. */
-export const LABEL_COLOR: Color = 0x8affffff;
+export const LABEL_COLOR: Color = Colors.white54;
 export const LABEL_SIZE = 20;
 /** Five blanks before the symbol in the photo style move the label right of the portrait. */
 export const PHOTO_LABEL_PREFIX = '     ';
 
 /** Grey stands in for a colour name the table does not know (no screen writes one). */
-const FALLBACK_FAMILY: Pick<MaterialColor, 500 | 800> = { 500: 0xff9e9e9e, 800: 0xff424242 };
+const FALLBACK_FAMILY: Pick<MaterialColor, 500 | 800> = {
+  500: Colors.grey[500],
+  800: Colors.grey[800],
+};
 
 export function isBasicStyle(style: string): boolean {
   return style === 'basic';

@@ -2,6 +2,7 @@
  * The paper die: a cross of six faces on a 460 by 360 net with tuck tabs around it. Slot tabs
  * and arrow tabs come in pairs whose edges meet when the net is folded into a cube.
  */
+import { Colors } from '../../game/palette.ts';
 import type { Color } from '../../game/color.ts';
 import { BLACK } from '../../game/color.ts';
 import type { PathData, Size } from '../../draw/geometry.ts';
@@ -21,7 +22,7 @@ import {
 } from '../../draw/nodes.ts';
 import type { PageView } from '../pageView.ts';
 
-export const PIP_COLOR: Color = 0xfff44336;
+export const PIP_COLOR: Color = Colors.red[500];
 export const PIP_SIZE = 15;
 export const FACE = 100;
 export const NET_WIDTH = 460;

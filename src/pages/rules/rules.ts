@@ -2,6 +2,7 @@
  * The rule card pages: twelve Chance cards on page 1, twelve Community Chest cards on any
  * other page, in four rows of three touching cards centred on the page.
  */
+import { Colors } from '../../game/palette.ts';
 import { BLACK, WHITE, type Color } from '../../game/color.ts';
 import type { GameDocument } from '../../game/types.ts';
 import type { Assets } from '../../draw/assets.ts';
@@ -28,12 +29,12 @@ export type RuleGroupKey = 'chance' | 'communityChest';
 
 /** Title and colour of each rule deck. */
 export const RULE_GROUPS: Record<RuleGroupKey, { title: string; color: Color }> = {
-  chance: { title: 'Chance', color: 0xfff44336 },
-  communityChest: { title: 'Community Chest', color: 0xff03a9f4 },
+  chance: { title: 'Chance', color: Colors.red[500] },
+  communityChest: { title: 'Community Chest', color: Colors.lightBlue[500] },
 };
 
 /** The light divider colour of the light theme (black at 12 %). */
-export const DIVIDER_COLOR: Color = 0x1f000000;
+export const DIVIDER_COLOR: Color = Colors.black12;
 /** A hairline: the thinnest stroke that still prints. */
 export const HAIRLINE = 0.5;
 

@@ -5,6 +5,7 @@
 import { Colors } from '../game/palette.ts';
 import { BLACK, WHITE, type Color } from '../game/color.ts';
 import type { PathCmd, PathData, Size } from './geometry.ts';
+import { circlePath, rectPath } from './layout/paths.ts';
 import type { PaintContext, Painter } from './nodes.ts';
 
 export type PatternKind =
@@ -41,23 +42,6 @@ function patternTable(): Map<Color, Pattern> {
   ]);
 }
 
-function rect(x: number, y: number, w: number, h: number): PathCmd[] {
-  return [['M', x, y], ['L', x + w, y], ['L', x + w, y + h], ['L', x, y + h], ['Z']];
-}
-
-/** A circle as four cubic curves (the engine's paths have no arcs). */
-function circle(cx: number, cy: number, r: number): PathCmd[] {
-  const k = 0.5522847498 * r;
-  return [
-    ['M', cx + r, cy],
-    ['C', cx + r, cy + k, cx + k, cy + r, cx, cy + r],
-    ['C', cx - k, cy + r, cx - r, cy + k, cx - r, cy],
-    ['C', cx - r, cy - k, cx - k, cy - r, cx, cy - r],
-    ['C', cx + k, cy - r, cx + r, cy - k, cx + r, cy],
-    ['Z'],
-  ];
-}
-
 /** Calls fn for every cell of a grid, a partly visible last row and column included. */
 function eachCell(
   size: Size,
@@ -78,14 +62,14 @@ export function patternFigures(kind: PatternKind, count: number, size: Size): Pa
     case 'smallSquares': {
       const c = m / count / 2;
       eachCell(size, c, c, (i, j, x, y) => {
-        if ((i + j) % 2 === 1) out.push(...rect(x + c / 4, y + c / 4, c / 2, c / 2));
+        if ((i + j) % 2 === 1) out.push(...rectPath(x + c / 4, y + c / 4, c / 2, c / 2));
       });
       break;
     }
     case 'checkerboard': {
       const c = m / count / 2;
       eachCell(size, c, c, (i, j, x, y) => {
-        if ((i + j) % 2 === 1) out.push(...rect(x, y, c, c));
+        if ((i + j) % 2 === 1) out.push(...rectPath(x, y, c, c));
       });
       break;
     }
@@ -104,7 +88,7 @@ export function patternFigures(kind: PatternKind, count: number, size: Size): Pa
     }
     case 'dots': {
       const b = m / count;
-      eachCell(size, b, b, (_i, _j, x, y) => out.push(...circle(x + b / 2, y + b / 2, b / 4)));
+      eachCell(size, b, b, (_i, _j, x, y) => out.push(...circlePath(x + b / 2, y + b / 2, b / 4)));
       break;
     }
     case 'drops': {

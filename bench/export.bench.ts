@@ -22,8 +22,8 @@ import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
 import { nodeDeflater } from '../src/platform/node/deflate.ts';
 import { NodeAppFiles } from '../src/platform/node/files.ts';
 import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
+import { median } from './stats.ts';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const kb = (bytes: number) => `${(bytes / 1e3).toFixed(0)} KB`;

@@ -18,6 +18,7 @@ import {
   type Node,
 } from '../src/draw/nodes.ts';
 import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
+import { median } from './stats.ts';
 
 const GREY = 0xff9e9e9e;
 const WHITE = 0xffffffff;
@@ -73,11 +74,6 @@ function scene(salt: number, edited = -1): Node {
   const rows: Node[] = [];
   for (let i = 0; i < tiles.length; i += 9) rows.push(row(tiles.slice(i, i + 9)));
   return column(rows, { mainAxisAlignment: 'spaceEvenly' });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 function time(fonts: FontBook, node: () => Node, runs: number): { ms: number; ops: number } {

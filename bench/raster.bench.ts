@@ -12,6 +12,7 @@ import { drawDisplayList, type Path2DConstructor } from '../src/draw/backends/ca
 import { rasterize } from '../src/draw/backends/raster.ts';
 import { drawDisplayListToPdf, PdfFontCache } from '../src/draw/backends/pdf.ts';
 import { toSvg } from '../src/draw/backends/svg.ts';
+import { median } from './stats.ts';
 
 const GROUPS = [
   0xff4caf50, 0xff2196f3, 0xffff4081, 0xffffeb3b, 0xff9c27b0, 0xfff44336, 0xffff6e40, 0xff18ffff,
@@ -115,7 +116,7 @@ export function tileScene(): DisplayList {
   return { width: 350, height: 560, ops };
 }
 
-async function median(runs: number, fn: () => unknown | Promise<unknown>): Promise<number> {
+async function timed(runs: number, fn: () => unknown | Promise<unknown>): Promise<number> {
   const times: number[] = [];
   await fn(); // warm caches (glyph outlines, Path2D objects, JIT)
   for (let i = 0; i < runs; i++) {
@@ -123,8 +124,7 @@ async function median(runs: number, fn: () => unknown | Promise<unknown>): Promi
     await fn();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return median(times);
 }
 
 export async function run(): Promise<void> {
@@ -141,16 +141,16 @@ export async function run(): Promise<void> {
   const rows: [string, number][] = [];
   rows.push([
     'rasterize 3500x5600 (34 tiles, text)',
-    await median(7, () => rasterize(list, { pixelsPerUnit: 10, ...host })),
+    await timed(7, () => rasterize(list, { pixelsPerUnit: 10, ...host })),
   ]);
   const reused = new Uint8Array(3500 * 5600 * 4);
   rows.push([
     'rasterize 3500x5600 into a reused buffer',
-    await median(7, () => rasterize(list, { pixelsPerUnit: 10, ...host, into: reused })),
+    await timed(7, () => rasterize(list, { pixelsPerUnit: 10, ...host, into: reused })),
   ]);
   rows.push([
     'rasterize 700x1120 (preview size)',
-    await median(7, () => rasterize(list, { pixelsPerUnit: 2, ...host })),
+    await timed(7, () => rasterize(list, { pixelsPerUnit: 2, ...host })),
   ]);
   // Where the capture's time goes: drawing the two bands, and reading their pixels back.
   const bands = [
@@ -159,7 +159,7 @@ export async function run(): Promise<void> {
   ].map((b) => ({ ...b, canvas: createCanvas(3500, b.rows) }));
   rows.push([
     '  of which drawing the 2 bands',
-    await median(7, () => {
+    await timed(7, () => {
       for (const b of bands) {
         const ctx = b.canvas.getContext('2d');
         ctx.clearRect(0, 0, 3500, b.rows);
@@ -174,13 +174,13 @@ export async function run(): Promise<void> {
   ]);
   rows.push([
     '  of which reading back 19.6 Mpx (getImageData)',
-    await median(7, () => {
+    await timed(7, () => {
       for (const b of bands) b.canvas.getContext('2d').getImageData(0, 0, 3500, b.rows);
     }),
   ]);
   rows.push([
     'vector PDF page (subset fonts, saved)',
-    await median(5, async () => {
+    await timed(5, async () => {
       const doc = await PDFDocument.create();
       const page = doc.addPage([595.28, 841.89]);
       const box = { x: 47.64, y: 20.94, width: 500, height: 800 };
@@ -188,7 +188,7 @@ export async function run(): Promise<void> {
       return doc.save();
     }),
   ]);
-  rows.push(['SVG string', await median(7, () => toSvg(list))]);
+  rows.push(['SVG string', await timed(7, () => toSvg(list))]);
   console.log(`ops in scene: ${list.ops.length}`);
   console.log('| case | median ms |\n| --- | ---: |');
   for (const [name, ms] of rows) console.log(`| ${name} | ${ms.toFixed(1)} |`);

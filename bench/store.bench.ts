@@ -6,12 +6,9 @@ import { join } from 'node:path';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { NodeBoxFs } from '../src/platform/node/boxFs.ts';
 import { Box } from '../src/store/box.ts';
+import { median } from './stats.ts';
 
 const quiet = { log: () => {} };
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
 
 function game(i: number) {
   const doc = newGameDocument(BoardType.medium);

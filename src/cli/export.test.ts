@@ -7,7 +7,7 @@ import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { BoxSystem } from '../store/box.ts';
 import { MAIN_BOX } from '../store/dataPlace.ts';
-import type { CliIO } from './command.ts';
+import { recordingIO } from '../../test/support/cliIO.ts';
 import { exportCommand } from './export.ts';
 import { addCommand, main } from './main.ts';
 
@@ -17,17 +17,9 @@ function setup() {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-cli-export-'));
   const store = join(dir, 'store');
   const run = async (...args: string[]) => {
-    let out = '';
-    let err = '';
-    const io: CliIO = {
-      stdout: (t) => (out += t),
-      stderr: (t) => (err += t),
-      isTTY: false,
-      env: { HOME: dir },
-      cwd: dir,
-    };
+    const { io, out: written } = recordingIO({ cwd: dir, env: { HOME: dir } });
     const code = await main(['export', ...args, '--store', store], io);
-    return { code, out, err };
+    return { code, out: written.stdout, err: written.stderr };
   };
   return { dir, store, run };
 }

@@ -6,7 +6,7 @@ import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { BoxSystem } from '../store/box.ts';
 import { encodeFrame } from '../store/frame.ts';
-import type { CliIO } from './command.ts';
+import { recordingIO } from '../../test/support/cliIO.ts';
 import { gamesCommand } from './games.ts';
 
 interface Run {
@@ -19,17 +19,9 @@ function setup(): { dir: string; store: string; run: (...args: string[]) => Prom
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-games-'));
   const store = join(dir, 'store');
   const run = async (...args: string[]): Promise<Run> => {
-    let out = '';
-    let err = '';
-    const io: CliIO = {
-      stdout: (t) => (out += t),
-      stderr: (t) => (err += t),
-      isTTY: false,
-      env: { HOME: dir },
-      cwd: dir,
-    };
+    const { io, out: written } = recordingIO({ cwd: dir, env: { HOME: dir } });
     const code = await gamesCommand.run([...args, '--store', store], io);
-    return { code, out, err };
+    return { code, out: written.stdout, err: written.stderr };
   };
   return { dir, store, run };
 }

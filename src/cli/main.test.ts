@@ -3,20 +3,11 @@ import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addCommand, commands, main } from './main.ts';
-import { CliError, UsageError, type CliIO, type Command } from './command.ts';
+import { CliError, UsageError, type Command } from './command.ts';
+import { recordingIO } from '../../test/support/cliIO.ts';
 import { BoardType, templateFor } from '../game/staticData.ts';
 
-function fakeIO(cwd = process.cwd()) {
-  const out = { stdout: '', stderr: '' };
-  const io: CliIO = {
-    stdout: (t) => void (out.stdout += t),
-    stderr: (t) => void (out.stderr += t),
-    isTTY: false,
-    env: {},
-    cwd,
-  };
-  return { io, out };
-}
+const fakeIO = (cwd = process.cwd()) => recordingIO({ cwd });
 
 async function run(...args: string[]) {
   const { io, out } = fakeIO();

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { main } from './main.ts';
-import type { CliIO } from './command.ts';
+import { recordingIO } from '../../test/support/cliIO.ts';
 
 async function run(...args: string[]) {
-  const out = { stdout: '', stderr: '' };
-  const io: CliIO = {
-    stdout: (t) => void (out.stdout += t),
-    stderr: (t) => void (out.stderr += t),
-    isTTY: false,
-    env: {},
-    cwd: process.cwd(),
-  };
+  const { io, out } = recordingIO();
   return { code: await main(args, io), ...out };
 }
 

@@ -4,19 +4,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { main } from './main.ts';
-import type { CliIO } from './command.ts';
+import { recordingIO } from '../../test/support/cliIO.ts';
 
 const fixtures = fileURLToPath(new URL('../../test/fixtures/documents/', import.meta.url));
 
 async function run(cwd: string, ...args: string[]) {
-  const out = { stdout: '', stderr: '' };
-  const io: CliIO = {
-    stdout: (t) => void (out.stdout += t),
-    stderr: (t) => void (out.stderr += t),
-    isTTY: false,
-    env: {},
-    cwd,
-  };
+  const { io, out } = recordingIO({ cwd });
   return { code: await main(args, io), ...out };
 }
 

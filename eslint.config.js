@@ -47,8 +47,23 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   restrict(
+    ['src/common/**'],
+    [
+      ...layer('game'),
+      ...layer('store'),
+      ...layer('draw'),
+      ...layer('pages'),
+      ...layer('export'),
+      ...layer('session'),
+      ...layer('platform'),
+      ...layer('app'),
+      ...layer('cli'),
+    ],
+  ),
+  restrict(
     ['src/game/**'],
     [
+      ...layer('session'),
       ...layer('store'),
       ...layer('draw'),
       ...layer('pages'),
@@ -61,6 +76,7 @@ export default tseslint.config(
   restrict(
     ['src/store/**'],
     [
+      ...layer('session'),
       ...layer('draw'),
       ...layer('pages'),
       ...layer('export'),
@@ -69,9 +85,12 @@ export default tseslint.config(
       ...hosts,
     ],
   ),
+  // The engine knows no game: it draws layout trees in colours of the common layer.
   restrict(
     ['src/draw/**'],
     [
+      ...layer('game'),
+      ...layer('session'),
       ...layer('store'),
       ...layer('pages'),
       ...layer('export'),
@@ -82,12 +101,21 @@ export default tseslint.config(
   ),
   restrict(
     ['src/pages/**'],
-    [...layer('store'), ...layer('export'), ...layer('app'), ...layer('cli'), ...hosts],
+    [
+      ...layer('store'),
+      ...layer('export'),
+      ...layer('session'),
+      ...layer('app'),
+      ...layer('cli'),
+      ...hosts,
+    ],
   ),
-  restrict(['src/export/**'], [...layer('app'), ...layer('cli'), ...hosts]),
+  restrict(['src/export/**'], [...layer('session'), ...layer('app'), ...layer('cli'), ...hosts]),
+  restrict(['src/session/**'], [...layer('app'), ...layer('cli'), ...hosts]),
   restrict(
     ['src/platform/*.ts'],
     [
+      ...layer('session'),
       ...layer('store'),
       ...layer('draw'),
       ...layer('pages'),

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { zlibSync } from 'fflate';
 import { loadAssets } from '../src/draw/assets.ts';
 import { rasterizeBands, rasterSize } from '../src/draw/backends/raster.ts';
-import { layoutPage } from '../src/draw/layout.ts';
+import { layoutPage } from '../src/draw/layout/layout.ts';
 import { imagePagePdf } from '../src/export/docCreater.ts';
 import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from '../src/export/pageGeometry.ts';
 import { PrintResampler, type RgbImage } from '../src/export/pdfImage.ts';

@@ -2,8 +2,8 @@
 // rent rows, laid out with `layoutPage`. Target: under 5 ms (median).
 import { performance } from 'node:perf_hooks';
 import { loadAssets } from '../src/draw/assets.ts';
-import type { FontBook } from '../src/draw/fonts.ts';
-import { layoutPage } from '../src/draw/layout.ts';
+import type { FontBook } from '../src/draw/text/fonts.ts';
+import { layoutPage } from '../src/draw/layout/layout.ts';
 import {
   clipRRect,
   column,
@@ -16,7 +16,7 @@ import {
   sized,
   text,
   type Node,
-} from '../src/draw/nodes.ts';
+} from '../src/draw/layout/nodes.ts';
 import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
 import { median } from './stats.ts';
 

@@ -3,11 +3,11 @@
 import { createCanvas, Image, Path2D } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 import { circlePath, rectPath, textRun } from '../test/fixtures/backendScene.ts';
-import { dashPieces } from '../src/draw/cutLines.ts';
-import type { DisplayList, DisplayOp, DrawState } from '../src/draw/displayList.ts';
+import { dashPieces } from '../src/draw/art/cutLines.ts';
+import type { DisplayList, DisplayOp, DrawState } from '../src/draw/display/displayList.ts';
 import { multiply, translation, type Matrix, type PathData } from '../src/draw/geometry.ts';
-import type { ImageAsset } from '../src/draw/nodes.ts';
-import { CustomPatternVerticalStripes } from '../src/draw/patterns.ts';
+import type { ImageAsset } from '../src/draw/layout/nodes.ts';
+import { CustomPatternVerticalStripes } from '../src/draw/art/patterns.ts';
 import { drawDisplayList, type Path2DConstructor } from '../src/draw/backends/canvas.ts';
 import { rasterize } from '../src/draw/backends/raster.ts';
 import { drawDisplayListToPdf, PdfFontCache } from '../src/draw/backends/pdf.ts';

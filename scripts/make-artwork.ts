@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ARTWORK_FORMAT, parseArtwork } from '../src/draw/artwork.ts';
+import { ARTWORK_FORMAT, parseArtwork } from '../src/draw/art/artwork.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'artwork');

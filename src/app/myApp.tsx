@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Colors } from '../game/palette.ts';
-import { cssColor } from '../game/color.ts';
+import { Colors } from '../common/palette.ts';
+import { cssColor } from '../common/color.ts';
 import type { LifecycleSource } from '../platform/lifecycle.ts';
 import { browserLifecycleSource } from '../platform/browser/lifecycle.ts';
 import { enterImmersive, immersiveOnFirstTouch } from '../platform/browser/orientation.ts';

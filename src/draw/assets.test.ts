@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createNodeAssetHost } from '../platform/node/assetHost.ts';
 import { loadAssets, type AssetHost } from './assets.ts';
-import { FONT_FILES } from './fonts.ts';
-import type { ImageAsset } from './nodes.ts';
+import { FONT_FILES } from './text/fonts.ts';
+import type { ImageAsset } from './layout/nodes.ts';
 
 /** The real font files, plus a few in-memory files; everything else is missing. */
 function host(extra: Record<string, Uint8Array>, reads: string[] = []): AssetHost {

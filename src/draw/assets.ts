@@ -2,8 +2,8 @@
  * Assets are loaded and decoded once, ahead of drawing, and handed to the page views, so that
  * drawing never waits. Paths are relative to the assets/ folder, e.g. "images/icon.png".
  */
-import { FONT_FILES, createFontBook, openFont, warmUp, type FontBook } from './fonts.ts';
-import type { ImageAsset } from './nodes.ts';
+import { FONT_FILES, createFontBook, openFont, warmUp, type FontBook } from './text/fonts.ts';
+import type { ImageAsset } from './layout/nodes.ts';
 
 /** How a host reads asset files and decodes pictures (Node: files and Skia; browser: fetch and ImageBitmap). */
 export interface AssetHost {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decorated, positioned, stack, type Node } from '../draw/nodes.ts';
+import { decorated, positioned, stack, type Node } from '../draw/layout/nodes.ts';
 import { loadTestAssets } from '../../test/support/assets.ts';
 import { skiaHost } from '../../test/support/render.ts';
 import { MAX_CAPTURES, PageCapture, abortableSleep, type RedrawingPageView } from './capture.ts';

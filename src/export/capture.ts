@@ -6,7 +6,7 @@
  */
 import { rasterSize, rasterizeBands, type RasterOptions } from '../draw/backends/raster.ts';
 import type { Assets } from '../draw/assets.ts';
-import { layoutPage } from '../draw/layout.ts';
+import { layoutPage } from '../draw/layout/layout.ts';
 import type { PageView } from '../pages/pageView.ts';
 import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from './pageGeometry.ts';
 import { PrintResampler, type RgbImage } from './pdfImage.ts';

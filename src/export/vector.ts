@@ -5,7 +5,7 @@
 import { PDFDocument } from 'pdf-lib';
 import type { Assets } from '../draw/assets.ts';
 import { drawDisplayListToPdfInSteps, pdfCacheFor } from '../draw/backends/pdf.ts';
-import { layoutPage } from '../draw/layout.ts';
+import { layoutPage } from '../draw/layout/layout.ts';
 import type { PageView } from '../pages/pageView.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
 import type { PageMaker } from './run.ts';

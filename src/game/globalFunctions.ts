@@ -1,5 +1,5 @@
-import type { Color } from './color.ts';
-import { Colors } from './palette.ts';
+import type { Color } from '../common/color.ts';
+import { Colors } from '../common/palette.ts';
 
 const placeColors: ReadonlyMap<string, Color> = new Map([
   ['Colors.yellow', Colors.yellow[500]],

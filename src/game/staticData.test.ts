@@ -12,7 +12,7 @@ import {
   symbols,
   templateFor,
 } from './staticData.ts';
-import { Colors } from './palette.ts';
+import { Colors } from '../common/palette.ts';
 import { getColor } from './globalFunctions.ts';
 import type { AnyPlaces, GameDocument } from './types.ts';
 

@@ -1,5 +1,5 @@
 import type { Assets } from '../draw/assets.ts';
-import type { Node } from '../draw/nodes.ts';
+import type { Node } from '../draw/layout/nodes.ts';
 
 /**
  * A printable page view. Constructing it is the creation step (it may copy values from the

@@ -1,27 +1,31 @@
+import { rmSync } from 'node:fs';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../support/chromium.ts';
 
 let server: PreviewServer | undefined;
+let outDir = 'dist-test';
 
 // Builds the app once and serves it on a free port for every browser test file.
 export async function setup(project: TestProject): Promise<void> {
   findChromium(); // fail early, with the install hint, when there is no browser
   // The tests run the app as users get it: a production build (Vitest sets NODE_ENV to "test").
+  // One folder per run, so that runs side by side never serve each other's half-built files.
+  outDir = `dist-test/run-${process.pid}`;
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
     await build({
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: 'dist-test', emptyOutDir: true },
+      build: { outDir, emptyOutDir: true },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
   server = await preview({
     logLevel: 'warn',
-    build: { outDir: 'dist-test' },
+    build: { outDir },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
   });
   const address = server.httpServer.address();
@@ -31,6 +35,7 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
 }
 
 declare module 'vitest' {

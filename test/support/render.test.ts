@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { center, decorated, sized, text } from '../../src/draw/nodes.ts';
+import { center, decorated, sized, text } from '../../src/draw/layout/nodes.ts';
 import { backendScene } from '../fixtures/backendScene.ts';
 import { renderToPng } from './render.ts';
 

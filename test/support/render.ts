@@ -10,9 +10,9 @@ import {
   type CanvasLike,
   type Path2DLike,
 } from '../../src/draw/backends/canvas.ts';
-import type { DisplayList } from '../../src/draw/displayList.ts';
-import { layoutPage } from '../../src/draw/layout.ts';
-import type { ImageAsset, Node } from '../../src/draw/nodes.ts';
+import type { DisplayList } from '../../src/draw/display/displayList.ts';
+import { layoutPage } from '../../src/draw/layout/layout.ts';
+import type { ImageAsset, Node } from '../../src/draw/layout/nodes.ts';
 import { loadTestAssets } from './assets.ts';
 
 export interface RenderOptions {

@@ -2,7 +2,7 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { backendScene } from '../../../test/fixtures/backendScene.ts';
 import { skiaHost } from '../../../test/support/render.ts';
-import type { ImageAsset } from '../nodes.ts';
+import type { ImageAsset } from '../layout/nodes.ts';
 import { drawDisplayList, type Canvas2D } from './canvas.ts';
 
 // The same backend must accept the browser's, the worker's and Skia's contexts as they are.

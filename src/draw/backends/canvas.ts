@@ -3,7 +3,7 @@
  * same code draws on a browser canvas, an OffscreenCanvas in a worker and @napi-rs/canvas on
  * Node. Text is drawn as glyph outlines from the bundled fonts, never with fillText.
  */
-import { cssColor, type Color } from '../../game/color.ts';
+import { cssColor, type Color } from '../../common/color.ts';
 import type {
   DisplayList,
   DisplayOp,
@@ -11,9 +11,9 @@ import type {
   GlyphsOp,
   ImageOp,
   StrokeOp,
-} from '../displayList.ts';
+} from '../display/displayList.ts';
 import { multiply, scaling, transformRect, type Matrix, type PathData } from '../geometry.ts';
-import type { ImageAsset } from '../nodes.ts';
+import type { ImageAsset } from '../layout/nodes.ts';
 import { decodeToRgba } from './decode.ts';
 import { pathBounds } from '../layout/paths.ts';
 import { glyphMatrix, glyphOutline } from './glyphs.ts';

@@ -2,7 +2,7 @@
  * Glyph outlines from the bundled fonts, shared by the canvas, raster and SVG backends, so
  * every host draws text from the same curves and no system font is ever involved.
  */
-import type { GlyphsOp, LoadedFont, PositionedGlyph } from '../displayList.ts';
+import type { GlyphsOp, LoadedFont, PositionedGlyph } from '../display/displayList.ts';
 import type { Matrix, PathCmd, PathData } from '../geometry.ts';
 
 /** The part of a fontkit font the backends use. */

@@ -16,7 +16,7 @@ import {
   rectPath,
   textRun,
 } from '../../../test/fixtures/backendScene.ts';
-import type { DisplayList, DisplayOp, StrokeOp } from '../displayList.ts';
+import type { DisplayList, DisplayOp, StrokeOp } from '../display/displayList.ts';
 import { IDENTITY } from '../geometry.ts';
 import {
   drawDisplayListToPdf,

@@ -19,7 +19,7 @@ import {
   type PDFFont,
   type PDFPage,
 } from 'pdf-lib';
-import { channels, type Color } from '../../game/color.ts';
+import { channels, type Color } from '../../common/color.ts';
 import type {
   DisplayList,
   DisplayOp,
@@ -28,9 +28,9 @@ import type {
   LoadedFont,
   PositionedGlyph,
   StrokeOp,
-} from '../displayList.ts';
+} from '../display/displayList.ts';
 import { multiply, type Matrix, type PathData } from '../geometry.ts';
-import type { ImageAsset } from '../nodes.ts';
+import type { ImageAsset } from '../layout/nodes.ts';
 
 /** Where the display list lands on the page, in points from the page's bottom-left corner. */
 export interface PdfBox {

@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { backendScene, rectPath } from '../../../test/fixtures/backendScene.ts';
 import { skiaHost } from '../../../test/support/render.ts';
-import type { DisplayList } from '../displayList.ts';
+import type { DisplayList } from '../display/displayList.ts';
 import { IDENTITY } from '../geometry.ts';
 import { drawDisplayList } from './canvas.ts';
 import { rasterize, rasterizeBands, type RasterCanvas } from './raster.ts';

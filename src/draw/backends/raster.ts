@@ -3,9 +3,9 @@
  * larger than 16 megapixels (mobile Safari refuses bigger ones; a 350 by 560 page at 10 pixels
  * a unit is 19.6 megapixels).
  */
-import { cssColor, type Color } from '../../game/color.ts';
-import type { DisplayList } from '../displayList.ts';
-import type { ImageAsset } from '../nodes.ts';
+import { cssColor, type Color } from '../../common/color.ts';
+import type { DisplayList } from '../display/displayList.ts';
+import type { ImageAsset } from '../layout/nodes.ts';
 import { drawDisplayList, type Canvas2D, type Path2DConstructor } from './canvas.ts';
 
 /** The largest canvas the raster backend makes, in pixels. */

@@ -2,7 +2,7 @@ import { createCanvas, Image } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { backendScene, textRun } from '../../../test/fixtures/backendScene.ts';
 import { skiaHost } from '../../../test/support/render.ts';
-import type { DisplayList } from '../displayList.ts';
+import type { DisplayList } from '../display/displayList.ts';
 import { drawDisplayList } from './canvas.ts';
 import { base64, toSvg } from './svg.ts';
 

@@ -3,7 +3,7 @@
  * as data URIs and text as glyph outlines (each glyph defined once), the run's text kept in a
  * <title> and an aria-label so the drawing still says what it reads.
  */
-import { channels, type Color } from '../../game/color.ts';
+import { channels, type Color } from '../../common/color.ts';
 import type {
   Clip,
   DisplayList,
@@ -11,9 +11,9 @@ import type {
   GlyphsOp,
   ImageOp,
   LoadedFont,
-} from '../displayList.ts';
+} from '../display/displayList.ts';
 import { multiply, type Matrix, type PathData } from '../geometry.ts';
-import type { ImageAsset } from '../nodes.ts';
+import type { ImageAsset } from '../layout/nodes.ts';
 import { glyphMatrix, glyphOutline } from './glyphs.ts';
 
 const n = (v: number) => {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Assets } from '../../draw/assets.ts';
-import { layoutPage } from '../../draw/layout.ts';
+import { layoutPage } from '../../draw/layout/layout.ts';
 import { getColor } from '../../game/globalFunctions.ts';
 import { BoardType, newGameDocument } from '../../game/staticData.ts';
 import type { AnyPlaces, GameDocument } from '../../game/types.ts';
@@ -13,7 +13,7 @@ import {
   type BoardConfig,
 } from './boards.ts';
 import { transformRect } from '../../draw/geometry.ts';
-import { angleOf, marks, type MarkItem } from '../../draw/query.ts';
+import { angleOf, marks, type MarkItem } from '../../draw/display/query.ts';
 import { centreOf, fillRect, fillsOf, iconsIn, ringOrder, textIn, textsIn } from './testKit.ts';
 
 let assets: Assets;

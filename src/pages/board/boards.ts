@@ -2,8 +2,8 @@
  * The printable board pages: a ring of squares of side T = 0.2 x W, fitted into a canvas of
  * W by H, with the app's two pictures optionally drawn over the empty middle.
  */
-import { Colors } from '../../game/palette.ts';
-import type { Color } from '../../game/color.ts';
+import { Colors } from '../../common/palette.ts';
+import type { Color } from '../../common/color.ts';
 import type { AnyPlaces, City, GameDocument, GroupKey, ServicePlace } from '../../game/types.ts';
 import type { Assets } from '../../draw/assets.ts';
 import {
@@ -19,7 +19,7 @@ import {
   sized,
   stack,
   type Node,
-} from '../../draw/nodes.ts';
+} from '../../draw/layout/nodes.ts';
 import type { PageView } from '../pageView.ts';
 import {
   chanceBox,

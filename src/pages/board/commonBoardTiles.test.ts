@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Assets } from '../../draw/assets.ts';
-import { layoutPage } from '../../draw/layout.ts';
-import { Align, align, type Node } from '../../draw/nodes.ts';
-import { icons, marks, texts } from '../../draw/query.ts';
+import { layoutPage } from '../../draw/layout/layout.ts';
+import { Align, align, type Node } from '../../draw/layout/nodes.ts';
+import { icons, marks, texts } from '../../draw/display/query.ts';
 import { loadTestAssets } from '../../../test/support/assets.ts';
 import {
   Icons,

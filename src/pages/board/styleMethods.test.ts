@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Assets } from '../../draw/assets.ts';
-import { layoutPage } from '../../draw/layout.ts';
-import { Align, align, mark, type Node } from '../../draw/nodes.ts';
+import { layoutPage } from '../../draw/layout/layout.ts';
+import { Align, align, mark, type Node } from '../../draw/layout/nodes.ts';
 import type { City, ServicePlace } from '../../game/types.ts';
 import { loadTestAssets } from '../../../test/support/assets.ts';
 import { cityBox, cityBoxSimple, transportBox, transportBoxSimple } from './styleMethods.ts';
-import { marks } from '../../draw/query.ts';
+import { marks } from '../../draw/display/query.ts';
 import { centreOf, fillRect, fillsOf, textIn, textsIn } from './testKit.ts';
 
 const W = 350;

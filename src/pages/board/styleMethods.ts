@@ -4,12 +4,12 @@
  * Every function returns a finished square of side T = 0.2 x W turned by the given number of
  * clockwise quarter turns; the board page marks it with the place's key.
  */
-import { Colors } from '../../game/palette.ts';
-import type { Color } from '../../game/color.ts';
+import { Colors } from '../../common/palette.ts';
+import type { Color } from '../../common/color.ts';
 import { getColor } from '../../game/globalFunctions.ts';
 import { moneyText, mortgageValue, tileRentLevels } from '../../game/money.ts';
 import type { City, ServicePlace } from '../../game/types.ts';
-import { CustomPatternVerticalStripes } from '../../draw/patterns.ts';
+import { CustomPatternVerticalStripes } from '../../draw/art/patterns.ts';
 import {
   clipRRect,
   column,
@@ -23,7 +23,7 @@ import {
   sized,
   text,
   type Node,
-} from '../../draw/nodes.ts';
+} from '../../draw/layout/nodes.ts';
 import { GREY, Icons, WHITE, normalTurns, tileSide, tileStack } from './commonBoardTiles.ts';
 
 /** Outline of the simple city cost box: black at alpha 0x42. */

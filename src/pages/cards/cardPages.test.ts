@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../../test/support/assets.ts';
 import type { Assets } from '../../draw/assets.ts';
-import type { DisplayList } from '../../draw/displayList.ts';
-import { layoutPage } from '../../draw/layout.ts';
-import { fillsIn, marks, texts } from '../../draw/query.ts';
-import { WHITE } from '../../game/color.ts';
+import type { DisplayList } from '../../draw/display/displayList.ts';
+import { layoutPage } from '../../draw/layout/layout.ts';
+import { fillsIn, marks, texts } from '../../draw/display/query.ts';
+import { WHITE } from '../../common/color.ts';
 import { BoardType, newGameDocument } from '../../game/staticData.ts';
 import type { GameDocument, MediumGameDocument, SmallGameDocument } from '../../game/types.ts';
 import type { PageView } from '../pageView.ts';

@@ -3,7 +3,7 @@
  * pages). Each page is a column of rows of cards on a W by H canvas.
  */
 import type { Assets } from '../../draw/assets.ts';
-import { column, gap, mark, row, sized, type Node } from '../../draw/nodes.ts';
+import { column, gap, mark, row, sized, type Node } from '../../draw/layout/nodes.ts';
 import type { AnyPlaces, City, GameDocument, GroupKey, ServicePlace } from '../../game/types.ts';
 import { configFromDocument } from '../board/boards.ts';
 import type { PageView } from '../pageView.ts';

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../../test/support/assets.ts';
 import type { Assets } from '../../draw/assets.ts';
-import type { DisplayList, StrokeOp } from '../../draw/displayList.ts';
-import { layoutPage } from '../../draw/layout.ts';
-import { Align, align, mark, type Node } from '../../draw/nodes.ts';
-import { fillsIn, marks, texts } from '../../draw/query.ts';
-import { BLACK } from '../../game/color.ts';
+import type { DisplayList, StrokeOp } from '../../draw/display/displayList.ts';
+import { layoutPage } from '../../draw/layout/layout.ts';
+import { Align, align, mark, type Node } from '../../draw/layout/nodes.ts';
+import { fillsIn, marks, texts } from '../../draw/display/query.ts';
+import { BLACK } from '../../common/color.ts';
 import type { City, ServicePlace } from '../../game/types.ts';
 import {
   CARD_PURPLE,

@@ -6,8 +6,8 @@
  * Amounts come from the place's cost through the card formulas of game/money.ts, never from
  * the record's rent, houseCost or specialRent (those belong to the board squares).
  */
-import { Colors } from '../../game/palette.ts';
-import { BLACK, WHITE, type Color } from '../../game/color.ts';
+import { Colors } from '../../common/palette.ts';
+import { BLACK, WHITE, type Color } from '../../common/color.ts';
 import { getColor } from '../../game/globalFunctions.ts';
 import {
   cardBaseRent,
@@ -34,8 +34,8 @@ import {
   stack,
   text,
   type Node,
-} from '../../draw/nodes.ts';
-import { CustomPatternVerticalStripes } from '../../draw/patterns.ts';
+} from '../../draw/layout/nodes.ts';
+import { CustomPatternVerticalStripes } from '../../draw/art/patterns.ts';
 
 /** The design width every caller passes to the city card. */
 export const CARD_DESIGN_WIDTH = 875;

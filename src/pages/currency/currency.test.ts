@@ -1,16 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../../test/support/assets.ts';
 import type { Assets } from '../../draw/assets.ts';
-import type { DisplayList, ImageOp } from '../../draw/displayList.ts';
+import type { DisplayList, ImageOp } from '../../draw/display/displayList.ts';
 import { transformRect, type Rect } from '../../draw/geometry.ts';
-import { layoutPage } from '../../draw/layout.ts';
-import type { ImageAsset } from '../../draw/nodes.ts';
-import { marks, texts } from '../../draw/query.ts';
+import { layoutPage } from '../../draw/layout/layout.ts';
+import type { ImageAsset } from '../../draw/layout/nodes.ts';
+import { marks, texts } from '../../draw/display/query.ts';
 import { BoardType, newGameDocument } from '../../game/staticData.ts';
 import type { GameDocument } from '../../game/types.ts';
 import { Currency, type PhotoTable } from './currency.ts';
 import { C5, CurrencyItem } from './currencyItem.ts';
-import { parseArtwork } from '../../draw/artwork.ts';
+import { parseArtwork } from '../../draw/art/artwork.ts';
 
 let assets: Assets;
 beforeAll(async () => {

@@ -2,13 +2,13 @@
  * One banknote: the note's colour, its portrait (photo style), its artboard stretched over it
  * and the dashed value label; and the blank placeholder note of the screen transitions.
  */
-import { Colors } from '../../game/palette.ts';
-import type { Color } from '../../game/color.ts';
-import { WHITE } from '../../game/color.ts';
-import type { MaterialColor } from '../../game/palette.ts';
+import { Colors } from '../../common/palette.ts';
+import type { Color } from '../../common/color.ts';
+import { WHITE } from '../../common/color.ts';
+import type { MaterialColor } from '../../common/palette.ts';
 import { colorStringMap } from '../../game/staticData.ts';
 import type { Denomination } from '../../game/types.ts';
-import { artboardNode, loadArtwork, type Artwork } from '../../draw/artwork.ts';
+import { artboardNode, loadArtwork, type Artwork } from '../../draw/art/artwork.ts';
 import type { Assets } from '../../draw/assets.ts';
 import {
   center,
@@ -22,7 +22,7 @@ import {
   text,
   type ImageAsset,
   type Node,
-} from '../../draw/nodes.ts';
+} from '../../draw/layout/nodes.ts';
 import type { PageView } from '../pageView.ts';
 
 /** The banknote artwork file. */

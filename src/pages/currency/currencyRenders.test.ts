@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../../test/support/assets.ts';
 import { renderToPng } from '../../../test/support/render.ts';
-import { layoutPage } from '../../draw/layout.ts';
+import { layoutPage } from '../../draw/layout/layout.ts';
 import { BoardType, newGameDocument } from '../../game/staticData.ts';
 import { Currency } from './currency.ts';
 import type { PhotoTable } from './photoTools.ts';

@@ -4,7 +4,7 @@
  * waits for a file.
  */
 import type { GameDocument } from '../../game/types.ts';
-import type { ImageAsset } from '../../draw/nodes.ts';
+import type { ImageAsset } from '../../draw/layout/nodes.ts';
 import type { AppFiles } from '../../platform/files.ts';
 
 /** The default portraits, in the order of the denominations 5, 10, 50, 100 and 1000. */

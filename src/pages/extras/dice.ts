@@ -2,9 +2,9 @@
  * The paper die: a cross of six faces on a 460 by 360 net with tuck tabs around it. Slot tabs
  * and arrow tabs come in pairs whose edges meet when the net is folded into a cube.
  */
-import { Colors } from '../../game/palette.ts';
-import type { Color } from '../../game/color.ts';
-import { BLACK } from '../../game/color.ts';
+import { Colors } from '../../common/palette.ts';
+import type { Color } from '../../common/color.ts';
+import { BLACK } from '../../common/color.ts';
 import type { PathData, Size } from '../../draw/geometry.ts';
 import {
   custom,
@@ -19,7 +19,7 @@ import {
   type Node,
   type PaintContext,
   type Painter,
-} from '../../draw/nodes.ts';
+} from '../../draw/layout/nodes.ts';
 import type { PageView } from '../pageView.ts';
 
 export const PIP_COLOR: Color = Colors.red[500];

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../../test/support/assets.ts';
 import type { Assets } from '../../draw/assets.ts';
-import type { DisplayList, FillOp, ImageOp } from '../../draw/displayList.ts';
+import type { DisplayList, FillOp, ImageOp } from '../../draw/display/displayList.ts';
 import { applyToPoint, transformRect, type Rect } from '../../draw/geometry.ts';
-import { layoutPage } from '../../draw/layout.ts';
-import { custom } from '../../draw/nodes.ts';
-import { marks } from '../../draw/query.ts';
+import { layoutPage } from '../../draw/layout/layout.ts';
+import { custom } from '../../draw/layout/nodes.ts';
+import { marks } from '../../draw/display/query.ts';
 import { BoardType } from '../../game/staticData.ts';
 import type { PageView } from '../pageView.ts';
 import {

@@ -4,7 +4,7 @@
  * own and scales it to the 350 by 560 page, proportions kept and centred.
  */
 import { BoardType } from '../../game/staticData.ts';
-import { artboardNode, loadArtwork, type Artwork } from '../../draw/artwork.ts';
+import { artboardNode, loadArtwork, type Artwork } from '../../draw/art/artwork.ts';
 import type { Assets } from '../../draw/assets.ts';
 import {
   column,
@@ -16,7 +16,7 @@ import {
   row,
   sized,
   type Node,
-} from '../../draw/nodes.ts';
+} from '../../draw/layout/nodes.ts';
 import type { PageView } from '../pageView.ts';
 import { DiceTemplate } from './dice.ts';
 

@@ -2,11 +2,11 @@
  * The rule card pages: twelve Chance cards on page 1, twelve Community Chest cards on any
  * other page, in four rows of three touching cards centred on the page.
  */
-import { Colors } from '../../game/palette.ts';
-import { BLACK, WHITE, type Color } from '../../game/color.ts';
+import { Colors } from '../../common/palette.ts';
+import { BLACK, WHITE, type Color } from '../../common/color.ts';
 import type { GameDocument } from '../../game/types.ts';
 import type { Assets } from '../../draw/assets.ts';
-import type { FontBook } from '../../draw/fonts.ts';
+import type { FontBook } from '../../draw/text/fonts.ts';
 import {
   center,
   column,
@@ -20,8 +20,8 @@ import {
   sized,
   text,
   type Node,
-} from '../../draw/nodes.ts';
-import { layoutParagraph } from '../../draw/text.ts';
+} from '../../draw/layout/nodes.ts';
+import { layoutParagraph } from '../../draw/text/text.ts';
 import type { PageView } from '../pageView.ts';
 import { cardFace, horizontalRule } from '../cards/cardsCommon.ts';
 

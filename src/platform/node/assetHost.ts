@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AssetHost } from '../../draw/assets.ts';
-import type { ImageAsset } from '../../draw/nodes.ts';
+import type { ImageAsset } from '../../draw/layout/nodes.ts';
 
 /** The assets/ folder of the installed app: the nearest one above this module. */
 export function defaultAssetsDir(): string {

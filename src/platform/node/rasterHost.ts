@@ -1,7 +1,7 @@
 /** The raster backend's canvas on Node: Skia through @napi-rs/canvas. */
 import { Image, Path2D, createCanvas } from '@napi-rs/canvas';
 import type { RasterOptions } from '../../draw/backends/raster.ts';
-import type { ImageAsset } from '../../draw/nodes.ts';
+import type { ImageAsset } from '../../draw/layout/nodes.ts';
 
 export const nodeRasterHost: Omit<RasterOptions, 'pixelsPerUnit' | 'background'> = {
   createCanvas: (width, height) => createCanvas(width, height) as never,

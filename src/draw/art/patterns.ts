@@ -2,11 +2,11 @@
  * The pattern painter of the colour bands: each group colour has its own pattern so that a
  * board printed in black and white still tells the groups apart.
  */
-import { Colors } from '../game/palette.ts';
-import { BLACK, WHITE, type Color } from '../game/color.ts';
-import type { PathCmd, PathData, Size } from './geometry.ts';
-import { circlePath, rectPath } from './layout/paths.ts';
-import type { PaintContext, Painter } from './nodes.ts';
+import { Colors } from '../../common/palette.ts';
+import { BLACK, WHITE, type Color } from '../../common/color.ts';
+import type { PathCmd, PathData, Size } from '../geometry.ts';
+import { circlePath, rectPath } from '../layout/paths.ts';
+import type { PaintContext, Painter } from '../layout/nodes.ts';
 
 export type PatternKind =
   'smallSquares' | 'diamondGrid' | 'dots' | 'diagonalStripes' | 'drops' | 'checkerboard';

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadTestAssets } from '../../test/support/assets.ts';
-import type { FontBook } from './fonts.ts';
-import type { FillOp, StrokeOp } from './displayList.ts';
-import { applyToPoint } from './geometry.ts';
-import { layoutPage } from './layout.ts';
+import { loadTestAssets } from '../../../test/support/assets.ts';
+import type { FontBook } from '../text/fonts.ts';
+import type { FillOp, StrokeOp } from '../display/displayList.ts';
+import { applyToPoint } from '../geometry.ts';
+import { layoutPage } from '../layout/layout.ts';
 import {
   ArtworkError,
   artboardNode,
@@ -150,7 +150,7 @@ describe('parsing', () => {
     ['banknotes.json', ['Red', 'Pink', 'Blue', 'Brown', 'Green'].flatMap((c) => [c, `${c}_photo`])],
     ['houses.json', ['green', 'pink', 'yellow', 'blue', 'orange', 'cyan']],
   ])('the app file %s holds its artboards and stays small', (name, boards) => {
-    const bytes = readFileSync(new URL(`../../assets/artwork/${name}`, import.meta.url));
+    const bytes = readFileSync(new URL(`../../../assets/artwork/${name}`, import.meta.url));
     expect(bytes.length).toBeLessThan(200 * 1024);
     const art = parseArtwork(bytes, `artwork/${name}`);
     for (const b of boards) expect(art.artboard(b).shapes.length).toBeGreaterThan(0);

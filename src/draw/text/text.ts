@@ -4,10 +4,10 @@
  * measured size is the size the node takes.
  */
 import bidiFactory from 'bidi-js';
-import type { Color } from '../game/color.ts';
-import type { LoadedFont, PositionedGlyph } from './displayList.ts';
+import type { Color } from '../../common/color.ts';
+import type { LoadedFont, PositionedGlyph } from '../display/displayList.ts';
 import { fkFont, lineHeightOf, type FontBook } from './fonts.ts';
-import { DEFAULT_TEXT_COLOR, type TextRun } from './nodes.ts';
+import { DEFAULT_TEXT_COLOR, type TextRun } from '../layout/nodes.ts';
 
 const bidi = bidiFactory();
 const EPS = 1e-9;

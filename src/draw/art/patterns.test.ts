@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Color } from '../game/color.ts';
-import type { PathCmd, PathData } from './geometry.ts';
-import type { PaintContext } from './nodes.ts';
+import type { Color } from '../../common/color.ts';
+import type { PathCmd, PathData } from '../geometry.ts';
+import type { PaintContext } from '../layout/nodes.ts';
 import { CustomPatternVerticalStripes } from './patterns.ts';
 
 type Call = { op: string; args: unknown[] };

@@ -2,9 +2,9 @@
  * The display list: the flat result of laying out a tree. Backends only serialise it; tests
  * read it through query.ts.
  */
-import type { Color } from '../game/color.ts';
-import type { Matrix, PathData, Rect } from './geometry.ts';
-import type { ImageAsset } from './nodes.ts';
+import type { Color } from '../../common/color.ts';
+import type { Matrix, PathData, Rect } from '../geometry.ts';
+import type { ImageAsset } from '../layout/nodes.ts';
 
 /** A clip region: a path in the coordinate space given by its own transform. */
 export interface Clip {

@@ -6,8 +6,8 @@
  * it sizes itself. Units are layout units (a page is 350 by 560), y grows downwards, angles are
  * radians, clockwise on the page.
  */
-import type { Color } from '../game/color.ts';
-import type { PathData, Size } from './geometry.ts';
+import type { Color } from '../../common/color.ts';
+import type { PathData, Size } from '../geometry.ts';
 
 /** Where a child sits in a larger box: -1 is the left/top edge, 0 the centre, 1 the right/bottom. */
 export interface Alignment {

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadTestAssets } from '../../test/support/assets.ts';
-import { symbols } from '../game/staticData.ts';
-import { dataMap } from '../game/staticData.ts';
-import type { GlyphsOp } from './displayList.ts';
+import { loadTestAssets } from '../../../test/support/assets.ts';
+import { symbols } from '../../game/staticData.ts';
+import { dataMap } from '../../game/staticData.ts';
+import type { GlyphsOp } from '../display/displayList.ts';
 import { lineHeightOf, type FontBook } from './fonts.ts';
-import { layout, loose } from './layout.ts';
-import { paragraph, type TextRun } from './nodes.ts';
+import { layout, loose } from '../layout/layout.ts';
+import { paragraph, type TextRun } from '../layout/nodes.ts';
 import { layoutParagraph, measureText, missingGlyphs } from './text.ts';
 
 let fonts: FontBook;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadTestAssets } from '../../test/support/assets.ts';
-import type { FontBook } from './fonts.ts';
-import { layoutPage } from './layout.ts';
+import { loadTestAssets } from '../../../test/support/assets.ts';
+import type { FontBook } from '../text/fonts.ts';
+import { layoutPage } from '../layout/layout.ts';
 import {
   column,
   decorated,
@@ -15,7 +15,7 @@ import {
   row,
   sized,
   text,
-} from './nodes.ts';
+} from '../layout/nodes.ts';
 import { fillsIn, findText, icons, iconsIn, marks, texts, textsIn, within } from './query.ts';
 
 let fonts: FontBook;

@@ -3,12 +3,12 @@
  * list. Each node's layout returns its size and a paint step; painting walks the laid-out tree
  * once, carrying the local-to-page transform, the clips and the opacity into every operation.
  */
-import { dashPieces } from './cutLines.ts';
-import type { Color } from '../game/color.ts';
-import type { Clip, DisplayList, DisplayOp, DrawState, GlyphsOp, ImageOp } from './displayList.ts';
-import { fkFont, type FontBook } from './fonts.ts';
-import { multiply, rotation, type Matrix, type PathData, type Size } from './geometry.ts';
-import { ovalPath, rectPath, rrectPath } from './layout/paths.ts';
+import { dashPieces } from '../art/cutLines.ts';
+import type { Color } from '../../common/color.ts';
+import type { Clip, DisplayList, DisplayOp, DrawState, GlyphsOp, ImageOp } from '../display/displayList.ts';
+import { fkFont, type FontBook } from '../text/fonts.ts';
+import { multiply, rotation, type Matrix, type PathData, type Size } from '../geometry.ts';
+import { ovalPath, rectPath, rrectPath } from './paths.ts';
 import type {
   Alignment,
   DecoratedNode,
@@ -24,7 +24,7 @@ import type {
   StackNode,
 } from './nodes.ts';
 import { RecordingPaintContext } from './paintContext.ts';
-import { layoutParagraph, type ParagraphLayout } from './text.ts';
+import { layoutParagraph, type ParagraphLayout } from '../text/text.ts';
 
 /** Min/max width and height handed from a parent to a child. */
 export interface Constraints {

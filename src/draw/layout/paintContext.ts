@@ -2,8 +2,8 @@
  * The recorder behind custom painters: every call becomes a display-list operation in page
  * space, carrying the painter's transform stack, its clips and the opacity it is painted at.
  */
-import type { Color } from '../game/color.ts';
-import type { Clip, DisplayOp, DrawState } from './displayList.ts';
+import type { Color } from '../../common/color.ts';
+import type { Clip, DisplayOp, DrawState } from '../display/displayList.ts';
 import {
   multiply,
   rotation,
@@ -11,8 +11,8 @@ import {
   translation,
   type Matrix,
   type PathData,
-} from './geometry.ts';
-import { circlePath, rectPath } from './layout/paths.ts';
+} from '../geometry.ts';
+import { circlePath, rectPath } from './paths.ts';
 import type { PaintContext } from './nodes.ts';
 
 interface Saved {

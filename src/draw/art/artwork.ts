@@ -15,10 +15,10 @@
  *                        "keys": [ { "t": 0, "x": 0, "y": -3, "rotate": 5, "scale": 1.1 } ] } ] } ] } } }
  * Times are seconds, angles degrees (clockwise), colours hex.
  */
-import type { Color } from '../game/color.ts';
-import type { Assets } from './assets.ts';
-import type { PathCmd, PathData, Size } from './geometry.ts';
-import { custom, type CustomNode, type PaintContext, type Painter } from './nodes.ts';
+import type { Color } from '../../common/color.ts';
+import type { Assets } from '../assets.ts';
+import type { PathCmd, PathData, Size } from '../geometry.ts';
+import { custom, type CustomNode, type PaintContext, type Painter } from '../layout/nodes.ts';
 
 export const ARTWORK_FORMAT = 'kelvora-artwork';
 

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadTestAssets } from '../../test/support/assets.ts';
-import type { DisplayList, FillOp, GlyphsOp, StrokeOp } from './displayList.ts';
-import { fkFont, type FontBook } from './fonts.ts';
-import { applyToPoint, type PathData, type Rect } from './geometry.ts';
+import { loadTestAssets } from '../../../test/support/assets.ts';
+import type { DisplayList, FillOp, GlyphsOp, StrokeOp } from '../display/displayList.ts';
+import { fkFont, type FontBook } from '../text/fonts.ts';
+import { applyToPoint, type PathData, type Rect } from '../geometry.ts';
 import { layout, layoutPage, loose, tight } from './layout.ts';
-import { KAPPA } from './layout/paths.ts';
+import { KAPPA } from './paths.ts';
 import {
   Align,
   align,
@@ -35,7 +35,7 @@ import {
   type MainAxisAlignment,
   type Node,
 } from './nodes.ts';
-import { findMark, marks } from './query.ts';
+import { findMark, marks } from '../display/query.ts';
 
 let fonts: FontBook;
 beforeAll(async () => {

@@ -5,7 +5,7 @@
  * support: canvas, PDF and SVG disagree on how a dash continues round a corner and where the
  * pattern restarts, and the cut line must look the same on screen and on paper.
  */
-import type { PathCmd, PathData, Rect } from './geometry.ts';
+import type { PathCmd, PathData, Rect } from '../geometry.ts';
 
 /** The corners of the rectangle in walking order, back to the start. */
 function corners(r: Rect): [number, number][] {

@@ -3,7 +3,7 @@
  * per-character fallbacks (Arabic and Thai, for currency symbols) and the two icon fonts.
  */
 import * as fontkit from 'fontkit';
-import type { LoadedFont } from './displayList.ts';
+import type { LoadedFont } from '../display/displayList.ts';
 
 export type FontFamily = 'sans' | 'arabic' | 'thai' | 'iconSolid' | 'iconRegular';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dashPieces } from './cutLines.ts';
-import type { PathData } from './geometry.ts';
+import type { PathData } from '../geometry.ts';
 
 /** The points of an open polyline piece. */
 function points(piece: PathData): [number, number][] {

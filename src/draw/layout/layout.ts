@@ -5,7 +5,14 @@
  */
 import { dashPieces } from '../art/cutLines.ts';
 import type { Color } from '../../common/color.ts';
-import type { Clip, DisplayList, DisplayOp, DrawState, GlyphsOp, ImageOp } from '../display/displayList.ts';
+import type {
+  Clip,
+  DisplayList,
+  DisplayOp,
+  DrawState,
+  GlyphsOp,
+  ImageOp,
+} from '../display/displayList.ts';
 import { fkFont, type FontBook } from '../text/fonts.ts';
 import { multiply, rotation, type Matrix, type PathData, type Size } from '../geometry.ts';
 import { ovalPath, rectPath, rrectPath } from './paths.ts';

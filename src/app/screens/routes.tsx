@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import type { BoardType } from '../../game/staticData.ts';
+import type { PhotoTable } from '../../pages/currency/photoTools.ts';
+import { NotBuiltYet } from './notBuiltYet.tsx';
+
+/**
+ * The open game the screens edit. The session layer's own class takes this name's place when
+ * it lands; until then the screens only pass it along.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type OpenGame = any;
+
+/** What every wizard step is given: the game being made or edited. */
+export interface WizardArgs {
+  game: OpenGame;
+  editing: boolean;
+}
+
+/**
+ * The one place where screens reach each other: each entry builds the screen for a push.
+ * A screen's owner replaces its own entry's body when the screen lands.
+ */
+export const routes = {
+  chooseBoard(): ReactNode {
+    return <NotBuiltYet title="Choose a board" />;
+  },
+  boardLook(args: {
+    boardType: BoardType;
+    gameKey: string;
+    game?: OpenGame;
+    editing: boolean;
+  }): ReactNode {
+    void args;
+    return <NotBuiltYet title="Board look" />;
+  },
+  places(args: WizardArgs): ReactNode {
+    void args;
+    return <NotBuiltYet title="Places" />;
+  },
+  rules(args: WizardArgs): ReactNode {
+    void args;
+    return <NotBuiltYet title="Rules" />;
+  },
+  currency(args: WizardArgs): ReactNode {
+    void args;
+    return <NotBuiltYet title="Currency" />;
+  },
+  gameReady(args: { game: OpenGame; photos?: PhotoTable; fromSaved: boolean }): ReactNode {
+    void args;
+    return <NotBuiltYet title="Game ready" />;
+  },
+  savedGames(): ReactNode {
+    return <NotBuiltYet title="Saved games" />;
+  },
+  choosePhoto(args: { game: OpenGame; value?: number }): ReactNode {
+    void args;
+    return <NotBuiltYet title="Choose a photo" />;
+  },
+  options(): ReactNode {
+    return <NotBuiltYet title="More options" />;
+  },
+  information(args: { page: string }): ReactNode {
+    void args;
+    return <NotBuiltYet title={args.page} />;
+  },
+};

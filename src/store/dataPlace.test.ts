@@ -48,6 +48,15 @@ describe('DataPlace', () => {
     expect(await new DataPlace().openMainBox()).toBe(boxA);
   });
 
+  it('refuses a second directory while the first is open, and takes it after shutdown', async () => {
+    await DataPlace.init(host, () => new MemoryBoxFs(), { log: () => {} });
+    const other = { supportDirectory: async () => '/elsewhere' };
+    await expect(DataPlace.init(other, () => new MemoryBoxFs())).rejects.toThrow(/\/support/);
+    await DataPlace.shutdown();
+    await DataPlace.init(other, () => new MemoryBoxFs(), { log: () => {} });
+    await new DataPlace().openMainBox();
+  });
+
   it('saves a game, twice under one key, keeping the later document; logs "Data Saved !"', async () => {
     const { place, fs } = await ready();
     await place.putData('1700000000001', game('First'));

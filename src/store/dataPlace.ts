@@ -14,6 +14,7 @@ export interface SupportDirectoryHost {
 export const MAIN_BOX = 'mainBox';
 
 let system: BoxSystem | undefined;
+let home: string | undefined;
 let log: (message: string) => void = (m) => console.log(m);
 
 export class DataPlace {
@@ -23,7 +24,8 @@ export class DataPlace {
   /**
    * Asks the host for the support directory and makes it the home of all box files, then logs
    * "Initialized". `fileSystem` turns the directory into the host's box file system. Later
-   * calls keep the box system of the first.
+   * calls keep the box system of the first; one naming another directory is refused, since it
+   * would silently read and write the first directory's games.
    */
   static async init(
     host: SupportDirectoryHost,
@@ -33,7 +35,18 @@ export class DataPlace {
     if (options.log) log = options.log;
     const directory = await host.supportDirectory();
     // Once per run: a home screen made again later must find the box it opened still open.
-    system ??= new BoxSystem(await fileSystem(directory), { log });
+    if (!system) {
+      const fs = await fileSystem(directory);
+      // Another init may have finished while this one waited for the file system.
+      if (!system) {
+        system = new BoxSystem(fs, { log });
+        home = directory;
+      }
+    }
+    if (home !== directory)
+      throw new Error(
+        `The saved-games store is open in ${String(home)}; shut it down before using ${directory}.`,
+      );
     log('Initialized');
   }
 
@@ -46,6 +59,7 @@ export class DataPlace {
   static async shutdown(): Promise<void> {
     const closing = system;
     system = undefined;
+    home = undefined;
     await closing?.closeAll();
   }
 

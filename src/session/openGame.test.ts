@@ -21,6 +21,15 @@ describe('OpenGame edits', () => {
   // Each edit, and where it lands in the document.
   const edits: [string, (g: OpenGame) => void, (d: LargeGameDocument) => unknown, unknown][] = [
     ['setName', (g) => g.setName('Family Night'), (d) => d.properties.name, 'Family Night'],
+    [
+      'setName undefined',
+      (g) => {
+        g.setName('Saved');
+        g.setName(undefined);
+      },
+      (d) => Object.hasOwn(d.properties, 'name'),
+      false,
+    ],
     ['setLook view', (g) => g.setLook({ view: 2 }), (d) => d.properties.view, 2],
     ['setLook pattern', (g) => g.setLook({ pattern: 2 }), (d) => d.properties.pattern, 2],
     ['setLook no currency', (g) => g.setLook({ currency: '' }), (d) => d.properties.currency, ''],
@@ -89,12 +98,13 @@ describe('OpenGame edits', () => {
     ],
   ];
 
-  it.each(edits)('%s writes the document in place and notifies once', (_name, edit, read, want) => {
+  it.each(edits)('%s writes the document in place and notifies once', (name, edit, read, want) => {
     const { game, doc, told } = watched();
     edit(game);
     expect(read(doc)).toEqual(want);
     expect(game.document).toBe(doc);
-    expect([told(), game.version]).toEqual([1, 1]);
+    const writes = name === 'setName undefined' ? 2 : 1;
+    expect([told(), game.version]).toEqual([writes, writes]);
   });
 
   // Refusals: each throws its typed error, changes nothing and tells nobody.

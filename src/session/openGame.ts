@@ -148,10 +148,14 @@ export class OpenGame {
     };
   }
 
-  /** The game's name, as typed on the game-ready screen. */
-  setName(name: string): void {
+  /**
+   * The game's name, as typed on the game-ready screen. Undefined removes it again, as a game
+   * that was never saved has none (for undoing the write of a save that failed).
+   */
+  setName(name: string | undefined): void {
     this.write(() => {
-      this.document.properties.name = name;
+      if (name === undefined) delete this.document.properties.name;
+      else this.document.properties.name = name;
     });
   }
 

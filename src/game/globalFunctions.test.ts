@@ -154,8 +154,11 @@ describe('store review', () => {
 });
 
 describe('toaster', () => {
-  it('fails before a host is registered', () => {
-    expect(() => toaster('Game Saved')).toThrow(/toast host/);
+  it('before a host is registered, logs the message as an error and goes on', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => toaster('Game Saved')).not.toThrow();
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(String(logged.mock.calls[0]![0])).toMatch(/toast host.*Game Saved/);
   });
 
   it('hands the message to the host, white on black by default', () => {

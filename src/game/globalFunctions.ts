@@ -112,15 +112,19 @@ export function setToastHost(host: ToastHost | undefined): void {
 }
 
 /**
- * Shows a short message over the current screen, by default white text on black. Fails when
- * no screen has registered itself as the toast host yet.
+ * Shows a short message over the current screen, by default white text on black. Before any
+ * screen has registered itself as the toast host the message only goes to the console: a
+ * throwing toast would skip the save or delete that its caller does next.
  */
 export function toaster(
   message: string,
   background: Color = Colors.black,
   style: ToastStyle = { color: Colors.white },
 ): void {
-  if (!toastHost) throw new Error('toaster: no toast host has been registered');
+  if (!toastHost) {
+    console.error(`toaster: no toast host has been registered for "${message}"`);
+    return;
+  }
   toastHost.show(message, background, { color: Colors.white, ...style });
 }
 

@@ -1,0 +1,131 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { cssColor } from '../../../../common/color.ts';
+import { Colors } from '../../../../common/palette.ts';
+import { useNavigator } from '../../../navigation/screenStack.tsx';
+import { useTap } from '../../../sound/useTap.ts';
+import { WizardIcon } from './icons.tsx';
+import type { WizardState } from './WizardFrame.tsx';
+
+const INDIGO_700 = cssColor(Colors.indigo[700]);
+const INDIGO_800 = cssColor(Colors.indigo[800]);
+const GREEN = cssColor(Colors.green[500]);
+
+/** A green rounded button of the wizard's bottom row. */
+export function FrameButton({
+  label,
+  width,
+  outlineWidth,
+  onPress,
+  children,
+  style,
+}: {
+  label: string;
+  width: number;
+  outlineWidth: number;
+  onPress: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        width,
+        height: 75,
+        flex: 'none',
+        borderRadius: 20,
+        border: `${outlineWidth}px solid ${INDIGO_700}`,
+        background: GREEN,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+        color: INDIGO_700,
+        font: 'inherit',
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The row along the bottom: in the wizard at rest exit, toggle and next; in preview mode the
+ * toggle alone; when editing the toggle and close.
+ */
+export function ButtonRow({
+  state,
+  next,
+  outlineWidth,
+  exitIconColor,
+}: {
+  state: WizardState;
+  next?: () => ReactNode;
+  outlineWidth: number;
+  exitIconColor: 'white' | 'black';
+}) {
+  const tap = useTap();
+  const navigator = useNavigator();
+  const { preview, editing } = state;
+  const wizardAtRest = !editing && !preview;
+  return (
+    <div
+      role="group"
+      aria-label="Wizard buttons"
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 'none' }}
+    >
+      {wizardAtRest && (
+        <FrameButton
+          label="Back"
+          width={85}
+          outlineWidth={outlineWidth}
+          onPress={() => tap(() => navigator.pop())}
+        >
+          <WizardIcon
+            name="arrowLeft"
+            size={30}
+            color={exitIconColor === 'white' ? '#fff' : '#000'}
+          />
+        </FrameButton>
+      )}
+      <FrameButton
+        label={preview ? 'Back' : 'Preview'}
+        width={preview ? 200 : 170}
+        outlineWidth={outlineWidth}
+        onPress={() => tap(preview ? state.leave : state.enter)}
+      >
+        <span style={{ color: INDIGO_700, fontSize: 30, fontWeight: 700, lineHeight: 1 }}>
+          {preview ? 'Back' : 'Preview'}
+        </span>
+      </FrameButton>
+      {wizardAtRest && (
+        <FrameButton
+          label="Next"
+          width={85}
+          outlineWidth={outlineWidth}
+          onPress={() =>
+            tap(() => {
+              if (next) void navigator.push(next(), { transition: 'none' });
+            })
+          }
+        >
+          <WizardIcon name="arrowRight" size={30} color="#fff" />
+        </FrameButton>
+      )}
+      {editing && (
+        <FrameButton
+          label="Close"
+          width={85}
+          outlineWidth={outlineWidth}
+          onPress={() => tap(() => navigator.pop())}
+        >
+          <WizardIcon name="exit" size={50} color={INDIGO_800} />
+        </FrameButton>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,234 @@
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { cssColor } from '../../../../common/color.ts';
+import { Colors } from '../../../../common/palette.ts';
+import { useScreenSize, type ScreenSize } from '../../../hooks/useScreenSize.ts';
+import { Shared } from '../../../navigation/shared.tsx';
+import { useTap } from '../../../sound/useTap.ts';
+import { usePreviewAnimation, type PreviewControls } from './usePreviewAnimation.ts';
+import { StepIndicator } from './StepIndicator.tsx';
+import { ButtonRow } from './ButtonRow.tsx';
+
+export const INDIGO_700 = cssColor(Colors.indigo[700]);
+
+/** What the parts of a step see of the frame: the animation values, preview mode, the screen. */
+export interface WizardState extends PreviewControls {
+  screen: ScreenSize;
+  editing: boolean;
+}
+
+const WizardContext = createContext<WizardState | null>(null);
+
+/** The frame's state, for anything drawn inside a step (page arrows, a preview's content). */
+export function useWizard(): WizardState {
+  const state = useContext(WizardContext);
+  if (!state) throw new Error('useWizard is used outside a wizard frame');
+  return state;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface WizardFrameProps {
+  /** The wizard step, 1 to 4: how many quarters of the step indicator are painted. */
+  step: number;
+  /** Opened from the game-ready screen: the button row shows the toggle and close only. */
+  editing: boolean;
+  /**
+   * 'board' is the board look's column (preview, gap, indicator, panel, gap, buttons);
+   * 'sheet' the other steps' scrolling column, with weight-10 gaps around the preview in
+   * preview mode and weight-2 gaps around the panel.
+   */
+  layout: 'board' | 'sheet';
+  /** The shared-element tag of the top preview ("topPreview", "topPreview2", ...). */
+  previewTag: string;
+  /** The accessible name of the top preview (a tap on it enters preview mode). */
+  previewLabel: string;
+  /** The area of the top preview for the current values (it grows with s). */
+  previewArea: (state: WizardState) => Size;
+  /** The empty block's height under the preview while preview mode is off. */
+  restBlock: (state: WizardState) => number;
+  /** The top preview's content; the frame turns it by t quarter turns about its centre. */
+  preview: (state: WizardState) => ReactNode;
+  /**
+   * The control panel: drawn at the screen width by `height` x screen height, times (2 - t),
+   * holding a block of the screen width by `block` x screen height scaled to fit.
+   */
+  panel: { height: number; block: number };
+  /** The controls, laid out in the panel's block (full screen width by block x height). */
+  controls: ReactNode;
+  /** The next step's screen, pushed over this one without a slide of its own. */
+  next?: () => ReactNode;
+  /** Outline width of the buttons: 3 on the board look, 2.5 on the others. */
+  outlineWidth?: number;
+  /** The exit button's arrow: black on the board look, white on the others. */
+  exitIconColor?: 'white' | 'black';
+  /** A shared-element tag for the button row ("bottom" on the rules overview). */
+  bottomTag?: string;
+}
+
+/** The frame the four editing steps of the wizard share. */
+export function WizardFrame(props: WizardFrameProps) {
+  const screen = useScreenSize();
+  const animation = usePreviewAnimation();
+  const state: WizardState = { ...animation, screen, editing: props.editing };
+  const { preview } = state;
+  const sheet = props.layout === 'sheet';
+  const flex = (weight: number, key: string) => <div key={key} style={{ flex: weight }} />;
+
+  const column: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    minHeight: '100%',
+    width: '100%',
+  };
+  return (
+    <WizardContext.Provider value={state}>
+      <main
+        data-wizard-step={props.step}
+        data-preview={preview ? 'on' : 'off'}
+        data-t={state.t.toFixed(3)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: INDIGO_700,
+          color: cssColor(Colors.white),
+          fontFamily: "'Noto Sans', system-ui, sans-serif",
+          overflowX: 'hidden',
+          overflowY: sheet ? 'auto' : 'hidden',
+        }}
+      >
+        <div style={column}>
+          {sheet && preview && flex(10, 'before')}
+          <TopPreview {...props} state={state} />
+          {sheet ? preview && flex(10, 'after') : flex(1, 'after')}
+          <Shared tag="loading">
+            <StepIndicator step={props.step} width={screen.width} />
+          </Shared>
+          {sheet && !preview && flex(2, 'panelGap')}
+          <ControlPanel state={state} panel={props.panel}>
+            {props.controls}
+          </ControlPanel>
+          {flex(sheet ? 2 : 1, 'end')}
+          <MaybeShared tag={props.bottomTag}>
+            <ButtonRow
+              state={state}
+              next={props.next}
+              outlineWidth={props.outlineWidth ?? 3}
+              exitIconColor={props.exitIconColor ?? 'black'}
+            />
+          </MaybeShared>
+        </div>
+      </main>
+    </WizardContext.Provider>
+  );
+}
+
+function MaybeShared({ tag, children }: { tag?: string; children: ReactNode }) {
+  return tag ? <Shared tag={tag}>{children}</Shared> : <>{children}</>;
+}
+
+/**
+ * The top preview: an area that grows with s, its content turned by t quarter turns about the
+ * area's centre (a paint-only turn: the area keeps its place in the column), and while
+ * preview mode is off an empty block under it that keeps the area from getting too low.
+ */
+function TopPreview(props: WizardFrameProps & { state: WizardState }) {
+  const { state } = props;
+  const tap = useTap();
+  const area = props.previewArea(state);
+  const block = state.preview ? 0 : props.restBlock(state);
+  const enter = () => {
+    // In preview mode (entering, shown, or still leaving) a tap here does nothing.
+    if (state.preview) return;
+    tap(state.enter);
+  };
+  return (
+    <Shared tag={props.previewTag}>
+      <div
+        role="button"
+        tabIndex={state.preview ? -1 : 0}
+        aria-label={props.previewLabel}
+        aria-disabled={state.preview}
+        onClick={enter}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') enter();
+        }}
+        style={{
+          position: 'relative',
+          width: area.width,
+          height: Math.max(area.height, block),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: state.preview ? 'default' : 'pointer',
+          outline: 'none',
+        }}
+      >
+        <div
+          style={{
+            width: area.width,
+            height: area.height,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transform: `rotate(${state.t * 90}deg)`,
+          }}
+        >
+          {props.preview(state)}
+        </div>
+      </div>
+    </Shared>
+  );
+}
+
+/** The screen's controls, shrinking and fading to nothing as preview mode is entered. */
+function ControlPanel({
+  state,
+  panel,
+  children,
+}: {
+  state: WizardState;
+  panel: { height: number; block: number };
+  children: ReactNode;
+}) {
+  const { width, height } = state.screen;
+  const k = 2 - state.t;
+  const outer = { width: width * k, height: panel.height * height * k };
+  const block = { width, height: panel.block * height };
+  const scale = Math.min(outer.width / block.width, outer.height / block.height);
+  return (
+    <div
+      data-part="controls"
+      inert={state.preview}
+      aria-hidden={state.preview}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: outer.width,
+        height: outer.height,
+        opacity: Math.max(0, Math.min(1, k)),
+        pointerEvents: state.preview ? 'none' : undefined,
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: (outer.width - block.width) / 2,
+          top: (outer.height - block.height) / 2,
+          width: block.width,
+          height: block.height,
+          transform: `scale(${scale})`,
+          transformOrigin: '50% 50%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import type { BoardType } from '../../game/staticData.ts';
 import type { PhotoTable } from '../../pages/currency/photoTools.ts';
 import { NotBuiltYet } from './notBuiltYet.tsx';
+import { GameReady } from './gameReady/GameReady.tsx';
+import { SavedGamesScreen } from './savedGames/SavedGamesScreen.tsx';
 
 /**
  * The open game the screens edit. The session layer's own class takes this name's place when
@@ -46,11 +48,10 @@ export const routes = {
     return <NotBuiltYet title="Currency" />;
   },
   gameReady(args: { game: OpenGame; photos?: PhotoTable; fromSaved: boolean }): ReactNode {
-    void args;
-    return <NotBuiltYet title="Game ready" />;
+    return <GameReady game={args.game} photos={args.photos} fromSaved={args.fromSaved} />;
   },
   savedGames(): ReactNode {
-    return <NotBuiltYet title="Saved games" />;
+    return <SavedGamesScreen />;
   },
   choosePhoto(args: { game: OpenGame; value?: number }): ReactNode {
     void args;

@@ -1,0 +1,334 @@
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { cssColor } from '../../../common/color.ts';
+import { Colors } from '../../../common/palette.ts';
+import { groupBy, printablesFor, type Printable } from '../../../export/printable.ts';
+import {
+  logEvent,
+  reviewPopup,
+  timeFinder,
+  toaster,
+  type ToastStyle,
+} from '../../../game/globalFunctions.ts';
+import type { Color } from '../../../common/color.ts';
+import type { PhotoTable } from '../../../pages/currency/photoTools.ts';
+import type { OpenGame } from '../../../session/openGame.ts';
+import { sharedSavedGames, type SavedGames } from '../../../session/savedGames.ts';
+import type { Viewer } from '../../../platform/viewer.ts';
+import { CircularSpinner } from '../../components/spinners.tsx';
+import { usePageAssets } from '../../components/PageCanvas.tsx';
+import { useOpenGame } from '../../hooks/useOpenGame.ts';
+import { useScreenSize } from '../../hooks/useScreenSize.ts';
+import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
+import { useVectorExport } from '../../settings/exportPreferences.ts';
+import { useTap } from '../../sound/useTap.ts';
+import { LoadAndRun } from '../loadAndRun/LoadAndRun.tsx';
+import { PreviewThis } from '../preview/PreviewThis.tsx';
+import { routes } from '../routes.tsx';
+import { useSavedGamesOpen } from '../savedGames/useSavedGamesOpen.ts';
+import { Fit } from './Fit.tsx';
+import { useGamePhotos } from './gamePhotos.ts';
+import { Glyph, glyphs } from './glyph.tsx';
+import { appViewer, freshHomeScreen } from './hostSeams.tsx';
+import './gameReady.css';
+
+export interface GameReadyProps {
+  game: OpenGame;
+  /** The currency screen's portraits; none when the game comes from the saved-games list. */
+  photos?: PhotoTable;
+  /** Opened from the saved-games list ("Save & Exit" then returns there). */
+  fromSaved: boolean;
+  /** The saved games (the app's shared ones by default). */
+  savedGames?: SavedGames;
+  viewer?: Viewer;
+}
+
+/** The document names of the game's pages, in the order of the documents card. */
+export const DOCUMENTS = ['board.pdf', 'cards.pdf', 'rules.pdf', 'currency.pdf', 'extras.pdf'];
+
+/** The wizard step that edits each document; "extras.pdf" has none. */
+function editTarget(name: string, game: OpenGame): (() => ReactNode) | undefined {
+  const args = { game, editing: true };
+  switch (name) {
+    case 'board.pdf':
+      return () =>
+        routes.boardLook({ boardType: game.boardType, gameKey: game.key, game, editing: true });
+    case 'cards.pdf':
+      return () => routes.places(args);
+    case 'rules.pdf':
+      return () => routes.rules(args);
+    case 'currency.pdf':
+      return () => routes.currency(args);
+    default:
+      return undefined;
+  }
+}
+
+/** The time now, redrawn every second while `live` (for the "… Ago" line). */
+function useNow(live: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!live) return;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [live]);
+  return now;
+}
+
+function toast(message: string, background: Color, style: ToastStyle): void {
+  try {
+    toaster(message, background, style);
+  } catch (error) {
+    // Without a toast host (a screen shown on its own) the message goes to the console only.
+    console.info(message, error);
+  }
+}
+
+/**
+ * The last step of making a game and the screen a saved game opens on: the game's name, its
+ * printable documents with a preview and an edit link each, the export, when it was last
+ * exported, and "Save & Exit".
+ */
+export function GameReady({
+  game,
+  photos: givenPhotos,
+  fromSaved,
+  savedGames,
+  viewer = appViewer(),
+}: GameReadyProps) {
+  const saved = useMemo(() => savedGames ?? sharedSavedGames(), [savedGames]);
+  const open = useSavedGamesOpen(saved);
+  const navigator = useNavigator();
+  const tap = useTap();
+  const onTop = useIsOnTop();
+  const version = useOpenGame(game);
+  const assets = usePageAssets();
+  const { width, height } = useScreenSize();
+  const [vector, setVector] = useVectorExport();
+
+  // Portraits are reloaded when the screen is back on top after edits made elsewhere.
+  const [photoVersion, setPhotoVersion] = useState(version);
+  useEffect(() => {
+    if (onTop) setPhotoVersion(version);
+  }, [onTop, version]);
+  const { photos, generation } = useGamePhotos(game.document, givenPhotos, assets, photoVersion);
+
+  // The pages are made once and again after each edit (a pencil's screen writes the document).
+  const pages = useMemo(
+    () => printablesFor(game.document, photos),
+    // version: the same document object, changed in place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [game.document, photos, version],
+  );
+  const documents = useMemo(() => groupBy(pages, (p: Printable) => p.name), [pages]);
+
+  // The name field is filled once, when the saved games are open; later draws keep the typing.
+  const [name, setName] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (open.state !== 'open' || name !== undefined) return;
+    const own = game.document.properties.name;
+    setName(own !== undefined && own !== '' ? own : `Game #${saved.length + 1}`);
+  }, [open.state, name, game, saved]);
+
+  const nameField = useRef<HTMLInputElement>(null);
+  const [saving, setSaving] = useState(false);
+  const lastExported = game.document.lastExported;
+  const now = useNow(lastExported !== undefined && onTop);
+
+  const indigo700 = cssColor(Colors.indigo[700]);
+  const white = cssColor(Colors.white);
+  const green = cssColor(Colors.green[500]);
+
+  if (open.state !== 'open' || name === undefined) {
+    return (
+      <main
+        className="kv-game-ready kv-game-ready--loading"
+        style={{ background: indigo700, color: white }}
+      >
+        <CircularSpinner color={white} size={40} />
+        {open.state === 'failed' && (
+          <p className="kv-game-ready__reason" role="alert">
+            {open.reason}
+          </p>
+        )}
+      </main>
+    );
+  }
+
+  const preview = (docPages: Printable[]) =>
+    tap(() => {
+      void navigator.push(
+        <PreviewThis pages={docPages} version={version + generation} onLeave={() => tap()} />,
+        { transition: 'fade' },
+      );
+    });
+
+  const exportGame = () =>
+    tap(() => {
+      const baseName = name;
+      const onFinished = (path: string) => {
+        const timeStamp = Date.now();
+        game.setLastExported({ timeStamp, path });
+        void logEvent('Export', { name: baseName, timeStamp: Date.now() });
+        void logEvent('props', { ...game.document.properties });
+      };
+      void navigator.push(
+        <LoadAndRun
+          document={game.document}
+          baseName={baseName}
+          pageCount={pages.length}
+          vector={vector}
+          onFinished={onFinished}
+          viewer={viewer}
+        />,
+        { transition: 'slideUp', seeThrough: true },
+      );
+    });
+
+  const saveAndExit = () =>
+    tap(() => {
+      if (saving) return;
+      setSaving(true);
+      const before = game.document.properties.name;
+      void (async () => {
+        try {
+          game.setName(name);
+          await saved.save(game.key, game.document);
+        } catch (error) {
+          // The saved game's document is the store's own object: undo the name written into it.
+          if (game.document.properties.name !== before) game.setName(before ?? '');
+          console.error('The game was not saved:', error);
+          toast('Game Not Saved', Colors.red[500], { color: Colors.white });
+          setSaving(false);
+          return;
+        }
+        toast('Game Saved', Colors.white, { color: Colors.black });
+        if (fromSaved) navigator.pop();
+        else navigator.reset(freshHomeScreen(), { transition: 'slideFromLeft' });
+        reviewPopup().catch((e: unknown) => console.info('No review prompt:', e));
+      })();
+    });
+
+  const bigButton = (w: number): CSSProperties => ({
+    width: w,
+    background: green,
+    borderColor: indigo700,
+    color: indigo700,
+  });
+  const docButton: CSSProperties = {
+    background: green,
+    borderColor: green,
+    color: indigo700,
+  };
+
+  return (
+    <main className="kv-game-ready" style={{ background: indigo700, color: white }}>
+      {!fromSaved && <h1 className="kv-game-ready__title">Your Game Is Ready</h1>}
+      <div
+        className="kv-game-ready__name-row"
+        onClick={(event) => {
+          if (event.target === nameField.current) return;
+          tap(() => nameField.current?.focus());
+        }}
+      >
+        <input
+          ref={nameField}
+          className="kv-game-ready__name"
+          aria-label="Game name"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          enterKeyHint="done"
+          autoComplete="off"
+          spellCheck={false}
+        />
+        <Glyph code={glyphs.penToSquare} size={20} />
+      </div>
+      <h2 className="kv-game-ready__docs-title">Game Docs</h2>
+      <Fit width={350} height={400} maxHeight={height * 0.5} maxWidth={width}>
+        <ul
+          className="kv-game-ready__card"
+          aria-label="Game Docs"
+          style={{ background: cssColor(Colors.black12) }}
+        >
+          {[...documents].map(([docName, docPages]) => {
+            const edit = editTarget(docName, game);
+            return (
+              <li key={docName} className="kv-game-ready__row" aria-label={docName}>
+                <span className="kv-game-ready__doc-name">{docName}</span>
+                <button
+                  type="button"
+                  className="kv-game-ready__doc-button"
+                  aria-label="Preview"
+                  style={docButton}
+                  onClick={() => preview(docPages)}
+                >
+                  <Glyph code={glyphs.eye} size={20} />
+                </button>
+                {edit ? (
+                  <button
+                    type="button"
+                    className="kv-game-ready__doc-button"
+                    aria-label="Edit"
+                    style={docButton}
+                    onClick={() => tap(() => void navigator.push(edit()))}
+                  >
+                    <Glyph code={glyphs.pen} size={20} />
+                  </button>
+                ) : (
+                  <span className="kv-game-ready__doc-space" />
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      </Fit>
+      <Fit width={170} height={75} maxHeight={height * 0.1}>
+        <button
+          type="button"
+          className="kv-game-ready__big-button"
+          style={{ ...bigButton(170), fontSize: 30 }}
+          onClick={exportGame}
+        >
+          Export
+          <Glyph code={glyphs.shareNodes} size={26} />
+        </button>
+      </Fit>
+      <label className="kv-game-ready__option">
+        <input
+          type="checkbox"
+          checked={vector}
+          onChange={(event) => {
+            const on = event.target.checked;
+            tap(() => setVector(on));
+          }}
+        />
+        Vector PDF (sharper lines, smaller file)
+      </label>
+      {lastExported && (
+        <p className="kv-game-ready__exported">
+          {`Last Exported ${timeFinder(Math.max(0, now - lastExported.timeStamp))} Ago `}
+          <button
+            type="button"
+            className="kv-game-ready__view-pdf"
+            style={{ color: green }}
+            onClick={() => tap(() => viewer.open(lastExported.path))}
+          >
+            View Pdf
+          </button>
+        </p>
+      )}
+      <Fit width={300} height={75} maxHeight={height * 0.1}>
+        <button
+          type="button"
+          className="kv-game-ready__big-button"
+          style={{ ...bigButton(300), fontSize: 25 }}
+          onClick={saveAndExit}
+          disabled={saving}
+        >
+          Save & Exit
+          <Glyph code={glyphs.floppyDisk} size={24} />
+        </button>
+      </Fit>
+    </main>
+  );
+}

@@ -1,0 +1,62 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Assets } from '../../../draw/assets.ts';
+import type { GameDocument } from '../../../game/types.ts';
+import {
+  DEFAULT_PORTRAITS,
+  PhotoTools,
+  type PhotoTable,
+} from '../../../pages/currency/photoTools.ts';
+import { createBrowserAssetHost } from '../../../platform/browser/assetHost.ts';
+import { OpfsAppFiles } from '../../../platform/browser/opfsFiles.ts';
+
+const defaults = new Set<string>(DEFAULT_PORTRAITS);
+
+/**
+ * The portraits of a game that was opened without the currency screen's photo table (a saved
+ * game): its own portraits from the images directory, the bundled pictures for the defaults
+ * that are not there (yet). `generation` counts the loads, so pages repaint when one lands.
+ */
+export function useGamePhotos(
+  document: GameDocument,
+  given: PhotoTable | undefined,
+  assets: Assets | undefined,
+  /** The game's version when this screen is on top: a change reloads the portraits. */
+  version: number,
+): { photos: PhotoTable; generation: number } {
+  const [generation, setGeneration] = useState(0);
+  const tools = useRef<PhotoTools | null>(null);
+  useEffect(() => {
+    if (given) return;
+    let live = true;
+    const host = createBrowserAssetHost();
+    const loaded = (tools.current ??= new PhotoTools(
+      document,
+      new OpfsAppFiles(),
+      host.decodeImage,
+    ));
+    const filled = version === 0 ? loaded.ready : loaded.generatePhotos(document);
+    void filled
+      .catch((e: unknown) => console.warn('Portraits could not be loaded', e))
+      .then(() => live && setGeneration((g) => g + 1));
+    return () => {
+      live = false;
+    };
+  }, [document, given, version]);
+
+  const photos = useMemo<PhotoTable>(() => {
+    if (given) return given;
+    return {
+      getPhoto(value) {
+        const own = tools.current?.getPhoto(value);
+        if (own) return own;
+        const note = Object.values(document.denominations).find((d) => String(d.value) === value);
+        return note && defaults.has(note.imageName)
+          ? assets?.image(`images/${note.imageName}`)
+          : undefined;
+      },
+    };
+    // generation: a fresh table object after each load tells the pages to draw again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [given, document, assets, generation]);
+  return { photos, generation };
+}

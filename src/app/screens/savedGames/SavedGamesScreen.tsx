@@ -1,0 +1,207 @@
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { cssColor } from '../../../common/color.ts';
+import { Colors } from '../../../common/palette.ts';
+import { capitalFirstLetter, toaster } from '../../../game/globalFunctions.ts';
+import { OpenGame } from '../../../session/openGame.ts';
+import {
+  sharedSavedGames,
+  type SavedGameEntry,
+  type SavedGames,
+} from '../../../session/savedGames.ts';
+import { DottedWithScissor } from '../../components/DottedWithScissor.tsx';
+import { IconButton } from '../../components/IconButton.tsx';
+import { LoadingScreen } from '../../loadingScreen.tsx';
+import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
+import { useTap } from '../../sound/useTap.ts';
+import { routes } from '../routes.tsx';
+import { Scrollbar } from './Scrollbar.tsx';
+import { useSavedGamesOpen } from './useSavedGamesOpen.ts';
+import './savedGames.css';
+
+/** Where an entry's scissors sit: it goes round with the entry's place in the store. */
+export const SCISSOR_SIDES = ['left', 'right', 'top', 'bottom'] as const;
+export type ScissorSide = (typeof SCISSOR_SIDES)[number];
+
+export function scissorSide(index: number): ScissorSide {
+  return SCISSOR_SIDES[((index % 4) + 4) % 4]!;
+}
+
+function toast(message: string, background = Colors.black, color = Colors.white): void {
+  try {
+    toaster(message, background, { color });
+  } catch (error) {
+    console.info(message, error);
+  }
+}
+
+/** The saved games, drawn again after every change to them. */
+function useSavedList(saved: SavedGames, open: boolean): SavedGameEntry[] {
+  const [changes, setChanges] = useState(0);
+  useEffect(() => saved.subscribe(() => setChanges((c) => c + 1)), [saved]);
+  // changes: list() reads the store as it is now; a change asks for a new reading.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => (open ? saved.list() : []), [saved, open, changes]);
+}
+
+/**
+ * The games kept on this device, newest at the top: each can be opened on the game-ready
+ * screen or deleted. Until the store is open it is the loading view; if the store cannot be
+ * opened, the loading view says why and nothing is touched.
+ */
+export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
+  const saved = useMemo(() => savedGames ?? sharedSavedGames(), [savedGames]);
+  const open = useSavedGamesOpen(saved);
+  const entries = useSavedList(saved, open.state === 'open');
+  const navigator = useNavigator();
+  const tap = useTap();
+  const onTop = useIsOnTop();
+  const scroller = useRef<HTMLDivElement>(null);
+  const scrollTop = useRef(0);
+  const listId = useId();
+
+  // The list keeps its place while a game opened from it is on top.
+  useEffect(() => {
+    if (onTop && scroller.current) scroller.current.scrollTop = scrollTop.current;
+  }, [onTop]);
+
+  if (open.state !== 'open') {
+    return (
+      <>
+        <LoadingScreen />
+        {open.state === 'failed' && (
+          <p
+            className="kv-saved-games__reason"
+            role="alert"
+            style={{ color: cssColor(Colors.white) }}
+          >
+            {open.reason}
+          </p>
+        )}
+      </>
+    );
+  }
+
+  const view = (entry: SavedGameEntry) =>
+    tap(() => {
+      if (!entry.document) return;
+      void navigator.push(
+        routes.gameReady({ game: OpenGame.of(entry.key, entry.document), fromSaved: true }),
+        { transition: 'slideFromRight' },
+      );
+    });
+  const remove = (entry: SavedGameEntry) =>
+    tap(() => {
+      const name = entry.name ?? '';
+      toast(`${name} Deleted`);
+      saved.delete(entry.key).catch((error: unknown) => {
+        // The store has put the game back in the list; say so rather than leave "Deleted".
+        console.error(`The game ${entry.key} was not deleted:`, error);
+        toast(`${name} Not Deleted`, Colors.red[500]);
+      });
+    });
+
+  const white = cssColor(Colors.white);
+  const count = entries.length;
+  return (
+    <main
+      className="kv-saved-games"
+      style={{ background: cssColor(Colors.indigo[700]), color: white }}
+    >
+      <div className="kv-saved-games__column">
+        <div className="kv-saved-games__title">
+          <DottedWithScissor
+            style={{ width: '100%', height: '100%', color: white, display: 'flex' }}
+          >
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <h1>SAVED GAMES</h1>
+            </div>
+          </DottedWithScissor>
+        </div>
+        <div className="kv-saved-games__area">
+          <div
+            ref={scroller}
+            id={listId}
+            className="kv-saved-games__scroller"
+            onScroll={(event) => {
+              scrollTop.current = event.currentTarget.scrollTop;
+            }}
+          >
+            {count === 0 ? (
+              <p className="kv-saved-games__empty" style={{ color: cssColor(Colors.black45) }}>
+                Nothing Here !
+              </p>
+            ) : (
+              <ul className="kv-saved-games__list" aria-label="Saved games">
+                {entries.map((entry, shown) => {
+                  // The list is newest first; the scissors go by the place in the store.
+                  const index = count - 1 - shown;
+                  return (
+                    <li
+                      key={entry.key}
+                      className="kv-saved-games__entry"
+                      aria-label={entry.name ?? entry.key}
+                      data-scissors={scissorSide(index)}
+                    >
+                      <DottedWithScissor style={{ color: white }}>
+                        <div
+                          className="kv-saved-games__panel"
+                          style={{ background: white, color: cssColor(Colors.black) }}
+                        >
+                          <h2 className="kv-saved-games__name">{entry.name ?? ''}</h2>
+                          <div className="kv-saved-games__buttons">
+                            <button
+                              type="button"
+                              className="kv-saved-games__button"
+                              style={{ background: cssColor(Colors.green[500]), color: white }}
+                              disabled={!entry.document}
+                              onClick={() => view(entry)}
+                            >
+                              View
+                            </button>
+                            <button
+                              type="button"
+                              className="kv-saved-games__button"
+                              style={{ background: cssColor(Colors.red[500]), color: white }}
+                              onClick={() => remove(entry)}
+                            >
+                              Delete
+                            </button>
+                          </div>
+                          <div className="kv-saved-games__facts">
+                            <span>
+                              {entry.document
+                                ? `${capitalFirstLetter(entry.boardType ?? '')} Board`
+                                : `Cannot be opened: ${entry.problem ?? 'not a game'}`}
+                            </span>
+                            <span>{entry.label}</span>
+                          </div>
+                        </div>
+                      </DottedWithScissor>
+                    </li>
+                  );
+                })}
+              </ul>
+            )}
+          </div>
+          {count > 0 && <Scrollbar target={scroller} controls={listId} />}
+        </div>
+      </div>
+      <div className="kv-saved-games__back">
+        <IconButton
+          icon="arrow-left"
+          label="Back"
+          size={35}
+          color={cssColor(Colors.white70)}
+          onPress={() => navigator.pop()}
+        />
+      </div>
+    </main>
+  );
+}

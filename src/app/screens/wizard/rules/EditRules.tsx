@@ -1,0 +1,177 @@
+import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { cssColor } from '../../../../common/color.ts';
+import { Colors } from '../../../../common/palette.ts';
+import { useOpenGame } from '../../../hooks/useOpenGame.ts';
+import { useScreenSize } from '../../../hooks/useScreenSize.ts';
+import { useNavigator } from '../../../navigation/screenStack.tsx';
+import { Shared } from '../../../navigation/shared.tsx';
+import { useTap } from '../../../sound/useTap.ts';
+import { EditSingleRule } from './EditSingleRule.tsx';
+import { GroupBar } from './groupBar.tsx';
+import { LeftScrollbarArea } from './leftScrollbarArea.tsx';
+import { RuleItem } from './RuleItem.tsx';
+import { RULE_GROUP_KEYS, RULES_PER_GROUP, type RuleGroupName } from './ruleGroups.ts';
+import type { OpenGame } from '../../../../session/openGame.ts';
+
+/** The rows of the board form: the first six rules, the rest coming with the full list. */
+const BOARD_ROWS = 6;
+
+/** Whether the entry flight of this screen's shared elements has ended. */
+function useEntryFlightEnded(): boolean {
+  const [ended, setEnded] = useState(false);
+  useEffect(() => setEnded(true), []);
+  return ended;
+}
+
+/**
+ * The rule rows of the board form: rules 1 to 6, which fly in from the overview's list; the
+ * full list takes their place once they have landed.
+ */
+export function rulesBoard(props: RuleRowsProps) {
+  return <RuleRows {...props} count={BOARD_ROWS} />;
+}
+
+interface RuleRowsProps {
+  game: OpenGame;
+  group: RuleGroupName;
+  screen: { width: number; height: number };
+  onEdit: (index: number) => void;
+  /** Each row's own tag ("rule" and its index), by which it flies into its editor. */
+  tagged?: boolean;
+}
+
+function RuleRows({
+  game,
+  group,
+  screen,
+  onEdit,
+  tagged,
+  count,
+}: RuleRowsProps & { count: number }) {
+  const texts = game.document.rules[RULE_GROUP_KEYS[group]];
+  return (
+    <ol aria-label={`${group} rules`} style={{ margin: 0, padding: 0 }}>
+      {Array.from({ length: count }, (_, i) => (
+        <RuleItem
+          key={i}
+          index={i}
+          text={String(texts[i] ?? '')}
+          screen={screen}
+          divider={i !== BOARD_ROWS - 1}
+          tag={tagged ? `rule${i}` : undefined}
+          onEdit={onEdit}
+        />
+      ))}
+    </ol>
+  );
+}
+
+/**
+ * The rule editing screen: the group bar, the rules of the group (at first the six rows of the
+ * board form, then the full list) and "Back", which hands the group shown last to the
+ * overview.
+ */
+export function EditRules({
+  game,
+  group: initialGroup,
+  onClose,
+}: {
+  game: OpenGame;
+  group: RuleGroupName;
+  onClose: (group: RuleGroupName) => void;
+}) {
+  useOpenGame(game);
+  const screen = useScreenSize();
+  const navigator = useNavigator();
+  const tap = useTap();
+  const [group, setGroup] = useState(initialGroup);
+  const flightEnded = useEntryFlightEnded();
+  const [leaving, setLeaving] = useState(false);
+  const fullList = flightEnded && !leaving;
+
+  const _changeGroup = (next: RuleGroupName) => {
+    setGroup(next);
+    // The overview follows at once, so a system back shows the same group as "Back" would.
+    onClose(next);
+  };
+
+  const edit = (index: number) => {
+    void navigator.push(<EditSingleRule game={game} group={group} index={index} />, {
+      seeThrough: true,
+      transition: 'none',
+    });
+  };
+
+  const back = () =>
+    tap(() => {
+      // The board form is drawn before the screen goes, so that it is what flies back.
+      flushSync(() => setLeaving(true));
+      onClose(group);
+      navigator.pop(group);
+    });
+
+  const area = 0.8 * screen.height;
+  return (
+    <main
+      aria-label="Edit rules"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: cssColor(Colors.indigo[700]),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ flex: 5 }} />
+      <Shared tag="first">
+        <GroupBar group={group} onChange={_changeGroup} width={screen.width} />
+      </Shared>
+      <div style={{ flex: 2 }} />
+      <Shared tag="example" style={{ width: screen.width, height: area, flex: 'none' }}>
+        {fullList ? (
+          <LeftScrollbarArea label="Rules" style={{ width: '100%', height: '100%' }}>
+            <RuleRows
+              game={game}
+              group={group}
+              screen={screen}
+              onEdit={edit}
+              tagged
+              count={RULES_PER_GROUP}
+            />
+          </LeftScrollbarArea>
+        ) : (
+          <div style={{ width: '100%', height: '100%', overflowY: 'auto' }}>
+            {rulesBoard({ game, group, screen, onEdit: edit })}
+          </div>
+        )}
+      </Shared>
+      <div style={{ flex: 3 }} />
+      <Shared tag="bottom">
+        <button
+          type="button"
+          onClick={back}
+          style={{
+            width: 200,
+            height: 75,
+            borderRadius: 20,
+            border: `2.5px solid ${cssColor(Colors.indigo[700])}`,
+            background: cssColor(Colors.green[500]),
+            color: cssColor(Colors.indigo[700]),
+            fontSize: 30,
+            fontWeight: 700,
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          Back
+        </button>
+      </Shared>
+      <div style={{ height: 8, flex: 'none' }} />
+    </main>
+  );
+}

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState } from 'react';
+import { cssColor } from '../../../../common/color.ts';
+import { Colors } from '../../../../common/palette.ts';
+import { toaster } from '../../../../game/globalFunctions.ts';
+import { useNavigator } from '../../../navigation/screenStack.tsx';
+import { Shared } from '../../../navigation/shared.tsx';
+import { useTap } from '../../../sound/useTap.ts';
+import { RuleNumber } from './RuleItem.tsx';
+import { RULE_GROUP_KEYS, type RuleGroupName } from './ruleGroups.ts';
+import type { OpenGame } from '../../../../session/openGame.ts';
+
+/** The longest rule text the field takes. */
+const RULE_MAX_LENGTH: number | undefined = undefined;
+
+function showToast(message: string): void {
+  try {
+    toaster(message);
+  } catch (e) {
+    // Without a toast host (a screen shown on its own) the message still reaches the console.
+    console.warn(message, e);
+  }
+}
+
+/**
+ * The editor of one rule, over the dimmed rule list: the rule's strip with its number and a
+ * one-line field holding the text, focused at once. Done writes the text through the open
+ * game; a tap on the dimmed area leaves without saving.
+ */
+export function EditSingleRule({
+  game,
+  group,
+  index,
+}: {
+  game: OpenGame;
+  group: RuleGroupName;
+  index: number;
+}) {
+  const navigator = useNavigator();
+  const tap = useTap();
+  const key = RULE_GROUP_KEYS[group];
+  const [text, setText] = useState(() => String(game.document.rules[key][index] ?? ''));
+  const field = useRef<HTMLInputElement>(null);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    field.current?.focus({ preventScroll: true });
+  }, []);
+
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.pop();
+  };
+
+  const submit = () =>
+    tap(() => {
+      try {
+        game.setRule(key, index, text);
+        setText(text);
+      } catch (e) {
+        // The open game refuses an empty rule with a message meant for the user.
+        showToast(e instanceof Error ? e.message : String(e));
+      }
+      close();
+    });
+
+  return (
+    <div
+      data-testid="rule-editor-scrim"
+      onClick={() => tap(close)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: cssColor(Colors.black87),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Shared tag={`rule${index}`} style={{ width: '100%' }}>
+        <form
+          onClick={(e) => e.stopPropagation()}
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+          style={{
+            width: '100%',
+            height: 92.6,
+            background: cssColor(Colors.white),
+            display: 'flex',
+            flexDirection: 'column',
+            margin: 0,
+          }}
+        >
+          <div style={{ height: 1, background: cssColor(Colors.black) }} />
+          <div
+            style={{
+              height: 90.5,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '0 12px',
+            }}
+          >
+            <RuleNumber index={index} />
+            <input
+              ref={field}
+              type="text"
+              aria-label={`Rule ${index + 1}`}
+              value={text}
+              maxLength={RULE_MAX_LENGTH}
+              enterKeyHint="done"
+              autoComplete="off"
+              onChange={(e) => setText(e.target.value)}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                height: 48,
+                border: 'none',
+                borderBottom: `1px solid ${cssColor(Colors.black38)}`,
+                outline: 'none',
+                textAlign: 'center',
+                fontSize: 18,
+                fontFamily: 'inherit',
+                color: cssColor(Colors.black87),
+                background: 'transparent',
+              }}
+            />
+          </div>
+          <div style={{ height: 1, background: cssColor(Colors.black) }} />
+        </form>
+      </Shared>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import type { CSSProperties } from 'react';
+import { cssColor } from '../../../../common/color.ts';
+import { Colors } from '../../../../common/palette.ts';
+import { useTap } from '../../../sound/useTap.ts';
+
+import { Icon } from './icon.tsx';
+
+/**
+ * A chevron that steps through a list: white while it can act, white at 30 % at its end,
+ * where a tap does nothing at all (no sound either). It stays focusable and named at the end,
+ * so that it is not lost to a screen reader when it cannot act for the moment.
+ */
+export function Chevron({
+  direction,
+  label,
+  enabled,
+  onStep,
+  size = 45,
+  style,
+}: {
+  direction: 'left' | 'right';
+  label: string;
+  enabled: boolean;
+  onStep: () => void;
+  size?: number;
+  style?: CSSProperties;
+}) {
+  const tap = useTap();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (enabled) tap(onStep);
+      }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        width: size + 10,
+        height: 55,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: enabled ? 'pointer' : 'default',
+        color: cssColor(enabled ? Colors.white : Colors.white30),
+        ...style,
+      }}
+    >
+      <Icon name={direction === 'left' ? 'chevronLeft' : 'chevronRight'} size={size * 0.8} />
+    </button>
+  );
+}

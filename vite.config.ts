@@ -11,7 +11,12 @@ export default defineConfig({
     sourcemap: true,
     rollupOptions: {
       // harness/ holds small pages that drive the core in a real browser for the browser tests.
-      input: { main: 'index.html', store: 'harness/store.html', export: 'harness/export.html' },
+      input: {
+        main: 'index.html',
+        store: 'harness/store.html',
+        export: 'harness/export.html',
+        frame: 'harness/frame.html',
+      },
     },
   },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },

@@ -1,15 +1,11 @@
+import { FoldingCube } from './components/spinners.tsx';
 import './loadingScreen.css';
 
-/** The full-screen busy view: a white folding-cube spinner on indigo. */
+/** The full-screen busy view: a white folding-cube spinner of size 50 on indigo. */
 export function LoadingScreen() {
   return (
-    <div className="kv-loading-screen" role="progressbar" aria-label="Loading" aria-busy="true">
-      <div className="kv-folding-cube">
-        <span />
-        <span />
-        <span />
-        <span />
-      </div>
+    <div className="kv-loading-screen" aria-busy="true">
+      <FoldingCube color="#ffffff" size={50} />
     </div>
   );
 }

@@ -1,8 +1,11 @@
+import './fonts.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
+import { browserVibrate, WebAudioOutput } from '../platform/browser/audio.ts';
 import { lockPortrait } from '../platform/browser/orientation.ts';
 import { MyApp } from './myApp.tsx';
 import { MemoryOnlySettingsPersistence, startSettings } from './settings/persistence.ts';
+import { AudioController } from './sound/audioController.ts';
 
 /** Starts the app: portrait lock (where the browser allows it), settings, then the root view. */
 export async function main(rootElement: HTMLElement | null = document.getElementById('root')) {
@@ -11,7 +14,12 @@ export async function main(rootElement: HTMLElement | null = document.getElement
   const settingsPersistence = new MemoryOnlySettingsPersistence({ ...startSettings });
   // No StrictMode: the shared objects live exactly as long as the tree, and StrictMode's
   // rehearsal unmount would dispose the sound controller the app goes on using.
-  createRoot(rootElement).render(<MyApp settingsPersistence={settingsPersistence} />);
+  createRoot(rootElement).render(
+    <MyApp
+      settingsPersistence={settingsPersistence}
+      createAudioController={() => new AudioController(new WebAudioOutput(), browserVibrate)}
+    />,
+  );
 }
 
 /** Offline support in a built app; the development server serves files that change too often. */

@@ -11,6 +11,8 @@ import {
   useLifecycleNotifier,
   type SharedAudioController,
 } from './appContext.tsx';
+import { ToastProvider } from './components/Toasts.tsx';
+import { ScreenStack } from './navigation/screenStack.tsx';
 import type { SettingsPersistence } from './settings/persistence.ts';
 import { SettingsController } from './settings/settingsController.ts';
 
@@ -91,7 +93,7 @@ function SharedObjects({
   );
 }
 
-/** The app shell: title, language, immersive system bars and the first screen. */
+/** The app shell: title, language, immersive system bars, then the toasts and the screens. */
 function Shell({ immersive, children }: { immersive: boolean; children: ReactNode }) {
   useEffect(() => {
     document.title = APP_TITLE;
@@ -119,7 +121,11 @@ export function MyApp({
         persistence={settingsPersistence}
         createAudioController={createAudioController}
       >
-        <Shell immersive={immersive}>{home ?? <PlaceholderHome />}</Shell>
+        <Shell immersive={immersive}>
+          <ToastProvider>
+            <ScreenStack initial={home ?? <PlaceholderHome />} />
+          </ToastProvider>
+        </Shell>
       </SharedObjects>
     </AppLifecycleObserver>
   );

@@ -1,25 +1,156 @@
-import type { CSSProperties } from 'react';
+/**
+ * A page picture on screen. The page is laid out once per document version and its display
+ * list kept; the canvas is painted from that list at the device pixel ratio only when the
+ * version or the box's size changes. Moves, scales and turns of an animation are CSS
+ * transforms of the painted canvas, which never reach the ResizeObserver, so they cost no
+ * repaint.
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Assets } from '../../draw/assets.ts';
+import { drawDisplayList, type Canvas2D } from '../../draw/backends/canvas.ts';
+import type { DisplayList } from '../../draw/display/displayList.ts';
+import { layout, layoutPage, tight, UNBOUNDED } from '../../draw/layout/layout.ts';
 import type { Node } from '../../draw/layout/nodes.ts';
 import type { PageView } from '../../pages/pageView.ts';
+import { pageAssets, usePageAssets } from './pageAssets.ts';
+
+export { usePageAssets };
 
 export interface PageCanvasProps {
+  /** A printable page view, or any layout node (drawn at its own size). */
   view: PageView | Node;
-  /** The document's version; a new one repaints. */
+  /** The document's version: a new value draws the page again. */
   version: number;
   'aria-label'?: string;
   style?: CSSProperties;
   className?: string;
 }
 
-/** A page picture filling its parent's box, fitted with its proportions kept. */
-export function PageCanvas(props: PageCanvasProps) {
+function isPageView(view: PageView | Node): view is PageView {
+  return typeof (view as PageView).draw === 'function';
+}
+
+/** The display list of a view: a page at its own size, a node at its natural size. */
+function displayListOf(view: PageView | Node, assets: Assets, box: Size): DisplayList {
+  if (isPageView(view)) return layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+  const list = layout(view, assets.fonts, UNBOUNDED);
+  if (Number.isFinite(list.width) && Number.isFinite(list.height)) return list;
+  // A node that grows to whatever it is given takes the box itself.
+  return layout(view, assets.fonts, tight(box.width, box.height));
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The largest size of the given proportions that fits the box. */
+function fitted(content: Size, box: Size): Size {
+  if (content.width <= 0 || content.height <= 0) return { width: 0, height: 0 };
+  const scale = Math.min(box.width / content.width, box.height / content.height);
+  return { width: content.width * scale, height: content.height * scale };
+}
+
+/** Follows an element's CSS size (layout size: transforms leave it alone). */
+function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = (width: number, height: number) =>
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    measure(element.clientWidth, element.clientHeight);
+    const observer = new ResizeObserver((items) => {
+      const box = items[items.length - 1]!.contentRect;
+      measure(box.width, box.height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** Follows the device pixel ratio (it changes with zoom and when a window moves screens). */
+function useDevicePixelRatio(): number {
+  const [ratio, setRatio] = useState(() => window.devicePixelRatio || 1);
+  useEffect(() => {
+    const query = matchMedia(`(resolution: ${ratio}dppx)`);
+    const onChange = () => setRatio(window.devicePixelRatio || 1);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, [ratio]);
+  return ratio;
+}
+
+/**
+ * A page picture filling its parent's box, fitted with its proportions kept and centred. It
+ * draws nothing until the page assets have loaded. `data-paints` counts its paints.
+ */
+export function PageCanvas({
+  view,
+  version,
+  'aria-label': label,
+  style,
+  className,
+}: PageCanvasProps) {
+  const assets = usePageAssets();
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const paints = useRef(0);
+  const size = useBoxSize(box);
+  const ratio = useDevicePixelRatio();
+  // A node that fills its box is laid out again when the box changes; a page view is not.
+  const boxKey = isPageView(view) ? '' : `${size.width}x${size.height}`;
+  const list = useMemo(
+    () => (assets ? displayListOf(view, assets, size) : undefined),
+    // The version stands for the document's contents, which the view reads when drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [assets, view, version, boxKey],
+  );
+  const shown = list ? fitted(list, size) : { width: 0, height: 0 };
+
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (!element || !list || shown.width <= 0 || shown.height <= 0) return;
+    const pixelsWide = Math.max(1, Math.round(shown.width * ratio));
+    const pixelsHigh = Math.max(1, Math.round(shown.height * ratio));
+    element.width = pixelsWide;
+    element.height = pixelsHigh;
+    const context = element.getContext('2d');
+    if (!context) return;
+    context.clearRect(0, 0, pixelsWide, pixelsHigh);
+    drawDisplayList(context as unknown as Canvas2D, list, {
+      transform: [pixelsWide / list.width, 0, 0, pixelsHigh / list.height, 0, 0],
+    });
+    paints.current += 1;
+    element.dataset.paints = String(paints.current);
+  }, [list, shown.width, shown.height, ratio]);
+
   return (
-    <canvas aria-label={props['aria-label']} style={props.style} className={props.className} />
+    <div
+      ref={box}
+      className={className}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...style,
+      }}
+    >
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={label}
+        style={{ width: shown.width, height: shown.height, display: 'block', flex: 'none' }}
+      />
+    </div>
   );
 }
 
-/** The page-side assets, loaded once for the whole app. */
-export function usePageAssets(): Assets | undefined {
-  return undefined;
+/** Starts loading the page assets ahead of the first page picture. */
+export function preloadPageAssets(): void {
+  void pageAssets();
 }

@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
+import { isTab } from '../../game/globalFunctions.ts';
 
 export interface ScreenSize {
+  /** The viewport in CSS pixels, the logical pixels of every screen measure. */
   width: number;
   height: number;
-  /** A tablet-sized screen: the shorter side at least 600 CSS pixels. */
+  /** Tablet measures: the shorter side is more than 550 CSS pixels. */
   isTab: boolean;
 }
 
@@ -13,7 +15,7 @@ function read(): ScreenSize {
   const width = window.innerWidth;
   const height = window.innerHeight;
   if (!cached || cached.width !== width || cached.height !== height) {
-    cached = { width, height, isTab: Math.min(width, height) >= 600 };
+    cached = { width, height, isTab: isTab({ width, height }) };
   }
   return cached;
 }

@@ -1,6 +1,28 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+/**
+ * The app's screens as a stack: the top screen is drawn and takes taps, the ones beneath keep
+ * their state (and their drawn canvases) but are hidden and inert, unless the screen above is
+ * see-through. The browser's back button and the system back gesture pop the top screen.
+ *
+ * A push first mounts the new screen hidden for one layout pass, so that the shared elements
+ * it carries are known before anything moves: when it shares tags with the screen it covers
+ * (and the browser has view transitions) the change runs inside `startViewTransition` and the
+ * tagged elements fly; otherwise the screen comes in with its own named transition.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 
-/** How a screen comes in (and, reversed, how it leaves). */
+/** How a screen comes in (and, played backwards, how it leaves again on a pop). */
 export type Transition = 'slideFromRight' | 'slideFromLeft' | 'fade' | 'slideUp' | 'grow' | 'none';
 
 export interface PushOptions {
@@ -13,84 +35,427 @@ export interface PushOptions {
 export interface Navigator {
   /** Shows a screen on top; settles with the value given to `pop` when it leaves (undefined on Back). */
   push<R = unknown>(screen: ReactNode, options?: PushOptions): Promise<R | undefined>;
+  /** Takes the top screen away; the bottom screen stays. */
   pop(result?: unknown): void;
+  /** Puts a screen in the top one's place. */
   replace(screen: ReactNode, options?: PushOptions): void;
+  /** Leaves this screen as the only one. */
   reset(screen: ReactNode, options?: PushOptions): void;
 }
+
+/** The length of every screen transition, in milliseconds. */
+export const TRANSITION_MS = 500;
 
 interface Entry {
   id: number;
   screen: ReactNode;
+  transition: Transition;
+  seeThrough: boolean;
   settle: (value: unknown) => void;
+  /** The tags of the shared elements mounted on this screen. */
+  tags: Set<string>;
+}
+
+type Op = 'push' | 'replace' | 'reset';
+
+interface Motion {
+  id: number;
+  /** The screen that comes in (push) or goes out (pop). */
+  moving: number;
+  /** The screen beneath it, which moves along in a joined slide. */
+  other: number | undefined;
+  transition: Transition;
+  seeThrough: boolean;
+  backwards: boolean;
+}
+
+interface StackState {
+  entries: Entry[];
+  /** A screen mounted hidden until its tags are known. */
+  pending?: { entry: Entry; op: Op };
+  /** Screens taken off the stack, still drawn while they move out. */
+  leaving: Entry[];
+  motion?: Motion;
+}
+
+interface ScreenInfo {
+  onTop: boolean;
+  tags: Set<string>;
+  backHandlers: Set<() => boolean>;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const OnTopContext = createContext<boolean>(true);
+const ScreenContext = createContext<ScreenInfo>({
+  onTop: true,
+  tags: new Set(),
+  backHandlers: new Set(),
+});
 
+/** The app's navigator, for the screen that asks. */
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('The navigator is looked up outside the screen stack');
   return navigator;
 }
 
+/** Whether the calling screen is the top one (the one that takes taps). */
 export function useIsOnTop(): boolean {
-  return useContext(OnTopContext);
+  return useContext(ScreenContext).onTop;
 }
 
-let nextId = 1;
+/** Registers a shared element's tag on its screen while it is mounted. */
+export function useScreenTag(tag: string): void {
+  const { tags } = useContext(ScreenContext);
+  useLayoutEffect(() => {
+    tags.add(tag);
+    return () => void tags.delete(tag);
+  }, [tags, tag]);
+}
+
+/**
+ * Lets a screen take the back button itself while it is on top: the handler returns true when
+ * it has dealt with the press (the screen then stays).
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const { backHandlers } = useContext(ScreenContext);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    const call = () => latest.current();
+    backHandlers.add(call);
+    return () => void backHandlers.delete(call);
+  }, [backHandlers]);
+}
+
+type Frames = Keyframe[];
+
+/** The keyframes of the screen that comes in, for a push (a pop plays them backwards). */
+function incomingFrames(t: Transition): Frames | undefined {
+  switch (t) {
+    case 'slideFromRight':
+      return [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }];
+    case 'slideFromLeft':
+      return [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }];
+    case 'fade':
+      return [{ opacity: 0 }, { opacity: 1 }];
+    case 'slideUp':
+      return [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }];
+    case 'grow':
+      return [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
+    case 'none':
+      return undefined;
+  }
+}
+
+/** The keyframes of the covered screen in a joined slide: it moves out the other way. */
+function coveredFrames(t: Transition): Frames | undefined {
+  switch (t) {
+    case 'slideFromRight':
+      return [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }];
+    case 'slideFromLeft':
+      return [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }];
+    default:
+      return undefined;
+  }
+}
+
+type ViewTransitionDocument = Document & {
+  startViewTransition?: (update: () => void) => { finished: Promise<void> };
+};
+
+function viewTransitions(): ViewTransitionDocument['startViewTransition'] | undefined {
+  const start = (document as ViewTransitionDocument).startViewTransition;
+  return typeof start === 'function' ? start.bind(document) : undefined;
+}
+
+function sharesTags(a: Entry | undefined, b: Entry | undefined): boolean {
+  if (!a || !b) return false;
+  for (const tag of a.tags) if (b.tags.has(tag)) return true;
+  return false;
+}
+
+const screenStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  overflow: 'hidden',
+};
+
+let nextEntryId = 1;
+let nextMotionId = 1;
+
+function makeEntry(screen: ReactNode, options: PushOptions | undefined, settle: Entry['settle']) {
+  return {
+    id: nextEntryId++,
+    screen,
+    transition: options?.transition ?? 'slideFromRight',
+    seeThrough: options?.seeThrough ?? false,
+    settle,
+    tags: new Set<string>(),
+  } satisfies Entry;
+}
 
 /** The screens of the app, the top one drawn and taking taps. */
 export function ScreenStack({ initial }: { initial: ReactNode }) {
-  const [entries, setEntries] = useState<Entry[]>(() => [
-    { id: nextId++, screen: initial, settle: () => {} },
-  ]);
+  const [state, setState] = useState<StackState>(() => ({
+    entries: [makeEntry(initial, { transition: 'none' }, () => {})],
+    leaving: [],
+  }));
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  const running = useRef<Animation[]>([]);
+  const infos = useRef(new Map<number, ScreenInfo>());
+
+  // Changes apply to the ref at once, so that two changes in one event see each other.
+  const update = useCallback((change: (s: StackState) => StackState) => {
+    const next = change(stateRef.current);
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  /** Ends a running transition at once, so the next change starts from a still stack. */
+  const settleMotion = useCallback(() => {
+    for (const animation of running.current) animation.finish();
+    running.current = [];
+    if (stateRef.current.motion || stateRef.current.leaving.length) {
+      update((s) => ({ ...s, motion: undefined, leaving: [] }));
+    }
+  }, [update]);
+
+  const popTop = useCallback(
+    (result: unknown) => {
+      settleMotion();
+      const s = stateRef.current;
+      if (s.entries.length <= 1) return;
+      const top = s.entries[s.entries.length - 1]!;
+      const under = s.entries[s.entries.length - 2]!;
+      top.settle(result);
+      const apply = (animate: boolean) =>
+        update((st) => ({
+          ...st,
+          entries: st.entries.filter((e) => e.id !== top.id),
+          leaving: animate ? [...st.leaving, top] : st.leaving,
+          motion: animate
+            ? {
+                id: nextMotionId++,
+                moving: top.id,
+                other: under.id,
+                transition: top.transition,
+                seeThrough: top.seeThrough,
+                backwards: true,
+              }
+            : undefined,
+        }));
+      const start = sharesTags(top, under) ? viewTransitions() : undefined;
+      if (start) start(() => flushSync(() => apply(false)));
+      else apply(top.transition !== 'none');
+    },
+    [settleMotion, update],
+  );
+
   const navigator = useMemo<Navigator>(
     () => ({
-      push<R>(screen: ReactNode) {
+      push<R>(screen: ReactNode, options?: PushOptions) {
+        settleMotion();
         return new Promise<R | undefined>((resolve) => {
-          setEntries((list) => [
-            ...list,
-            { id: nextId++, screen, settle: resolve as (value: unknown) => void },
-          ]);
+          const entry = makeEntry(screen, options, resolve as Entry['settle']);
+          update((s) => ({ ...s, pending: { entry, op: 'push' } }));
         });
       },
       pop(result?: unknown) {
-        setEntries((list) => {
-          if (list.length <= 1) return list;
-          list[list.length - 1]!.settle(result);
-          return list.slice(0, -1);
-        });
+        popTop(result);
       },
-      replace(screen: ReactNode) {
-        setEntries((list) => {
-          list[list.length - 1]?.settle(undefined);
-          return [...list.slice(0, -1), { id: nextId++, screen, settle: () => {} }];
-        });
+      replace(screen: ReactNode, options?: PushOptions) {
+        settleMotion();
+        const entry = makeEntry(screen, options, () => {});
+        update((s) => ({ ...s, pending: { entry, op: 'replace' } }));
       },
-      reset(screen: ReactNode) {
-        setEntries((list) => {
-          for (const entry of list) entry.settle(undefined);
-          return [{ id: nextId++, screen, settle: () => {} }];
-        });
+      reset(screen: ReactNode, options?: PushOptions) {
+        settleMotion();
+        const entry = makeEntry(screen, options ?? { transition: 'none' }, () => {});
+        update((s) => ({ ...s, pending: { entry, op: 'reset' } }));
       },
     }),
-    [],
+    [popTop, settleMotion, update],
   );
+
+  // A pending screen has been laid out (hidden): its tags are known, so it can come in.
+  const committing = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const pending = state.pending;
+    if (!pending || committing.current === pending.entry.id) return;
+    committing.current = pending.entry.id;
+    const { entry, op } = pending;
+    const top = state.entries[state.entries.length - 1];
+    const apply = (animate: boolean) =>
+      update((s) => {
+        if (s.pending?.entry !== entry) return s;
+        const old = s.entries;
+        const oldTop = old[old.length - 1];
+        let entries: Entry[];
+        let gone: Entry[] = [];
+        if (op === 'push') entries = [...old, entry];
+        else if (op === 'replace') {
+          entries = [...old.slice(0, -1), entry];
+          gone = oldTop ? [oldTop] : [];
+        } else {
+          entries = [entry];
+          gone = old;
+        }
+        for (const e of gone) e.settle(undefined);
+        // Only the screen that was on top is still seen moving out; the rest go at once.
+        const seen = animate && op !== 'push' && oldTop ? [oldTop] : [];
+        return {
+          entries,
+          leaving: [...s.leaving, ...seen],
+          motion: animate
+            ? {
+                id: nextMotionId++,
+                moving: entry.id,
+                other: oldTop?.id,
+                transition: entry.transition,
+                seeThrough: entry.seeThrough && op === 'push',
+                backwards: false,
+              }
+            : undefined,
+        };
+      });
+    const start = sharesTags(top, entry) ? viewTransitions() : undefined;
+    if (start) start(() => flushSync(() => apply(false)));
+    else apply(entry.transition !== 'none');
+  }, [state.pending, state.entries, update]);
+
+  // Runs the named transition of the last change; the screens that left go when it ends.
+  useLayoutEffect(() => {
+    const motion = state.motion;
+    if (!motion) return;
+    const moving = elements.current.get(motion.moving);
+    const other = motion.other === undefined ? undefined : elements.current.get(motion.other);
+    const options: KeyframeAnimationOptions = {
+      duration: TRANSITION_MS,
+      easing: 'ease-in-out',
+      direction: motion.backwards ? 'reverse' : 'normal',
+    };
+    const animations: Animation[] = [];
+    const inFrames = incomingFrames(motion.transition);
+    if (moving && inFrames && typeof moving.animate === 'function') {
+      animations.push(moving.animate(inFrames, options));
+    }
+    const outFrames = motion.seeThrough ? undefined : coveredFrames(motion.transition);
+    if (other && outFrames && typeof other.animate === 'function') {
+      animations.push(other.animate(outFrames, options));
+    }
+    running.current = animations;
+    const done = () => {
+      if (stateRef.current.motion?.id !== motion.id) return;
+      running.current = [];
+      update((s) => ({ ...s, motion: undefined, leaving: [] }));
+    };
+    if (animations.length === 0) {
+      done();
+      return;
+    }
+    void Promise.all(animations.map((a) => a.finished.catch(() => undefined))).then(done);
+  }, [state.motion, update]);
+
+  // Tests (and anything else that must wait for the screens to stand still) read this.
+  const moving = Boolean(state.motion || state.pending);
+  useLayoutEffect(() => {
+    document.body.dataset.screens = moving ? 'moving' : 'still';
+  }, [moving]);
+
+  // History: while more than one screen is open, one extra history entry stands for "back".
+  const guard = useRef(false);
+  const ignorePop = useRef(0);
+  const depth = state.entries.length + (state.pending?.op === 'push' ? 1 : 0);
+  useEffect(() => {
+    if (depth > 1 && !guard.current) {
+      history.pushState({ kelvoraBack: true }, '');
+      guard.current = true;
+    } else if (depth <= 1 && guard.current) {
+      guard.current = false;
+      ignorePop.current += 1;
+      history.back();
+    }
+  }, [depth]);
+  useEffect(() => {
+    const onPop = () => {
+      if (ignorePop.current > 0) {
+        ignorePop.current -= 1;
+        return;
+      }
+      guard.current = false;
+      const s = stateRef.current;
+      const top = s.entries[s.entries.length - 1];
+      const info = top ? infos.current.get(top.id) : undefined;
+      const handled = info ? [...info.backHandlers].some((h) => h()) : false;
+      if (handled) {
+        // The screen stays, so the back entry it used up is put back.
+        history.pushState({ kelvoraBack: true }, '');
+        guard.current = true;
+      } else {
+        // The depth effect adds a new back entry when screens are left beneath.
+        popTop(undefined);
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [popTop]);
+
+  const { entries, leaving, pending, motion } = state;
+  const topIndex = entries.length - 1;
+  // Drawn: the top screen, each one beneath a see-through screen, and whatever is moving.
+  const drawn = new Set<number>();
+  for (let i = topIndex; i >= 0; i--) {
+    drawn.add(entries[i]!.id);
+    if (!entries[i]!.seeThrough) break;
+  }
+  if (motion) {
+    drawn.add(motion.moving);
+    if (motion.other !== undefined) drawn.add(motion.other);
+  }
+  const layers: { entry: Entry; onTop: boolean; visible: boolean; hidden?: boolean }[] = [
+    ...entries.map((entry, i) => ({ entry, onTop: i === topIndex, visible: drawn.has(entry.id) })),
+    ...leaving.map((entry) => ({ entry, onTop: false, visible: true })),
+  ];
+  if (pending) layers.push({ entry: pending.entry, onTop: false, visible: false, hidden: true });
+
   return (
     <NavigatorContext.Provider value={navigator}>
-      {entries.map((entry, index) => (
-        <OnTopContext.Provider key={entry.id} value={index === entries.length - 1}>
-          <div
-            style={{
-              position: 'fixed',
-              inset: 0,
-              display: index === entries.length - 1 ? 'block' : 'none',
-            }}
-          >
-            {entry.screen}
-          </div>
-        </OnTopContext.Provider>
-      ))}
+      {layers.map(({ entry, onTop, visible }) => {
+        let info = infos.current.get(entry.id);
+        if (!info || info.onTop !== onTop) {
+          info = {
+            onTop,
+            tags: entry.tags,
+            backHandlers: info?.backHandlers ?? new Set(),
+          };
+          infos.current.set(entry.id, info);
+        }
+        return (
+          <ScreenContext.Provider key={entry.id} value={info}>
+            <div
+              ref={(element) => {
+                if (element) elements.current.set(entry.id, element);
+                else {
+                  elements.current.delete(entry.id);
+                  if (!stateRef.current.entries.some((e) => e.id === entry.id)) {
+                    infos.current.delete(entry.id);
+                  }
+                }
+              }}
+              data-screen={entry.id}
+              inert={!onTop}
+              aria-hidden={visible ? undefined : true}
+              style={{ ...screenStyle, visibility: visible ? 'visible' : 'hidden' }}
+            >
+              {entry.screen}
+            </div>
+          </ScreenContext.Provider>
+        );
+      })}
     </NavigatorContext.Provider>
   );
 }

@@ -1,0 +1,140 @@
+// Small screens on the real app frame (screen stack, shared elements, page canvas) for the
+// browser tests: each control is a plain button found by its name.
+import '../src/app/fonts.css';
+import '../src/app/app.css';
+import { useMemo, useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PageCanvas } from '../src/app/components/PageCanvas.tsx';
+import { MyApp } from '../src/app/myApp.tsx';
+import { useNavigator } from '../src/app/navigation/screenStack.tsx';
+import { Shared } from '../src/app/navigation/shared.tsx';
+import { MemoryOnlySettingsPersistence, startSettings } from '../src/app/settings/persistence.ts';
+import { center, decorated, sized, text } from '../src/draw/layout/nodes.ts';
+
+const screen = (background: string): CSSProperties => ({
+  position: 'absolute',
+  inset: 0,
+  background,
+  color: 'white',
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  alignItems: 'flex-start',
+});
+
+function First() {
+  const navigator = useNavigator();
+  const [result, setResult] = useState('none');
+  return (
+    <main style={screen('#303F9F')}>
+      <h1>First screen</h1>
+      <p>Result: {result}</p>
+      <Shared tag="card" style={{ width: 80, height: 50, background: 'orange' }} />
+      <button
+        onClick={() => void navigator.push<string>(<Second />).then((r) => setResult(String(r)))}
+      >
+        Open second
+      </button>
+      <button
+        onClick={() => void navigator.push(<Sheet />, { seeThrough: true, transition: 'slideUp' })}
+      >
+        Open sheet
+      </button>
+      <button onClick={() => void navigator.push(<Plain />, { transition: 'fade' })}>
+        Open plain
+      </button>
+      <button onClick={() => void navigator.push(<Canvas />, { transition: 'none' })}>
+        Open canvas
+      </button>
+    </main>
+  );
+}
+
+function Second() {
+  const navigator = useNavigator();
+  return (
+    <main style={screen('#1B5E20')}>
+      <h1>Second screen</h1>
+      <Shared
+        tag="card"
+        style={{ width: 240, height: 150, background: 'orange', marginTop: 300, marginLeft: 100 }}
+      />
+      <button onClick={() => navigator.pop('chosen')}>Choose</button>
+    </main>
+  );
+}
+
+function Sheet() {
+  const navigator = useNavigator();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 200,
+        background: 'white',
+        color: 'black',
+      }}
+    >
+      <h2>Sheet</h2>
+      <button onClick={() => navigator.pop()}>Close sheet</button>
+    </div>
+  );
+}
+
+function Plain() {
+  return (
+    <main style={screen('#B71C1C')}>
+      <h1>Plain screen</h1>
+    </main>
+  );
+}
+
+function Canvas() {
+  const [version, setVersion] = useState(1);
+  const [wide, setWide] = useState(true);
+  // A screen keeps its view object between redraws; a new one stands for a new drawing.
+  const node = useMemo(
+    () =>
+      center(
+        decorated({
+          fill: 0xffffffff,
+          child: sized(200, 120, center(text(`Version ${version}`, 20, 700, 0xff000000))),
+        }),
+      ),
+    [version],
+  );
+  return (
+    <main style={screen('#4A148C')}>
+      <h1>Canvas screen</h1>
+      <button onClick={() => setVersion((v) => v + 1)}>Change document</button>
+      <button onClick={() => setWide((w) => !w)}>Resize</button>
+      <button
+        onClick={() => {
+          const box = document.getElementById('moving')!;
+          const animation = box.animate(
+            [{ transform: 'none' }, { transform: 'translateX(40px) scale(0.5) rotate(30deg)' }],
+            { duration: 300 },
+          );
+          void animation.finished.then(() => (document.body.dataset.animated = 'true'));
+        }}
+      >
+        Animate
+      </button>
+      <div id="moving" style={{ width: wide ? 300 : 200, height: 180 }}>
+        <PageCanvas view={node} version={version} aria-label="Sample page" />
+      </div>
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <MyApp
+    settingsPersistence={new MemoryOnlySettingsPersistence({ ...startSettings })}
+    home={<First />}
+    immersive={false}
+  />,
+);

@@ -33,7 +33,6 @@ describe.skipIf(!dir)('board pictures', () => {
         pattern,
         widthFactor: 3.5,
         heightFactor: 3.5,
-        thirdFactor: 1,
         currency: '$',
         centrePictures: look === 'detailed',
       });

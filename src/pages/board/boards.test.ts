@@ -55,7 +55,6 @@ function config(document: GameDocument, over: Partial<BoardConfig> = {}): BoardC
     pattern: false,
     widthFactor: 3.5,
     heightFactor: 3.5,
-    thirdFactor: 1,
     currency: '$',
     centrePictures: false,
     ...over,
@@ -204,7 +203,7 @@ describe('look from the document', () => {
     ],
   ])('document %j gives %j at creation', (props, look) => {
     const doc = docOf('small', props);
-    expect(configFromDocument(config(doc))).toMatchObject({ ...look, thirdFactor: 1 });
+    expect(configFromDocument(config(doc))).toMatchObject(look);
     // Card pages have no simple flag; none is added for them.
     const card = configFromDocument({ document: doc, pattern: false, currency: '$' });
     expect(card).toEqual({ document: doc, pattern: look.pattern, currency: look.currency });

@@ -45,8 +45,6 @@ export interface BoardConfig {
   pattern: boolean;
   widthFactor: number;
   heightFactor: number;
-  /** Kept as given; it does not change the drawing. */
-  thirdFactor: number;
   currency: string;
   centrePictures: boolean;
 }

@@ -1,13 +1,10 @@
 /** `kelvora games`: list, show, import, export and delete the saved games of a store directory. */
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { createARandomKey, timeFinder } from '../game/globalFunctions.ts';
-import type { GameDocument } from '../game/types.ts';
-import { parseGameDocument } from '../game/validate.ts';
 import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
-import { BoxSystem, type Box } from '../store/box.ts';
-import { MAIN_BOX } from '../store/dataPlace.ts';
+import { NodeAppFiles } from '../platform/node/files.ts';
+import { InvalidGameError, KeyExistsError, SavedGames } from '../session/savedGames.ts';
 import { BoxFormatError, BoxLockedError, BoxValueError } from '../store/errors.ts';
 import { CliError, UsageError, type CliIO, type Command } from './command.ts';
 import { readJsonFile } from './jsonFile.ts';
@@ -68,75 +65,89 @@ function refuseOptions(parsed: Parsed, allowed: ('key' | 'out')[]): void {
   }
 }
 
-async function withBox<T>(dir: string, io: CliIO, work: (box: Box) => Promise<T>): Promise<T> {
-  const system = new BoxSystem(new NodeBoxFs(dir), { log: (m) => io.stderr(`${m}\n`) });
-  let box: Box;
+// The store's own progress lines; the CLI prints its results instead.
+const QUIET_LINES = new Set(['Initialized', 'Data Saved !']);
+
+/** The saved games of a store directory, the same code path the app's screens use. */
+function savedGamesIn(dir: string, io: CliIO): SavedGames {
+  return new SavedGames({
+    host: new NodeAppFiles(dir),
+    fileSystem: (directory) => new NodeBoxFs(directory),
+    log: (m) => {
+      if (!QUIET_LINES.has(m)) io.stderr(`${m}\n`);
+    },
+  });
+}
+
+/** The errors of opening the store, as the user reads them. */
+function openFailure(e: unknown, dir: string): unknown {
+  if (e instanceof BoxLockedError) return new CliError(`${e.message} Close it and try again.`);
+  if (e instanceof BoxFormatError)
+    return new CliError(`The saved games in ${dir} cannot be read: ${e.message}`);
+  return e;
+}
+
+async function withGames<T>(
+  dir: string,
+  io: CliIO,
+  work: (games: SavedGames) => Promise<T>,
+): Promise<T> {
+  const games = savedGamesIn(dir, io);
   try {
-    box = await system.openBox(MAIN_BOX);
-  } catch (e) {
-    if (e instanceof BoxLockedError) throw new CliError(`${e.message} Close it and try again.`);
-    if (e instanceof BoxFormatError)
-      throw new CliError(`The saved games in ${dir} cannot be read: ${e.message}`);
-    throw e;
-  }
-  try {
-    return await work(box);
+    try {
+      await games.ready();
+    } catch (e) {
+      throw openFailure(e, dir);
+    }
+    return await work(games);
   } finally {
-    await box.close();
+    await games.close();
   }
 }
 
-function gameOf(box: Box, key: string): GameDocument {
-  const value = box.get(key);
+/** The stored value of a key as it is: show and export copy out even a record gone bad. */
+function storedGame(games: SavedGames, key: string): unknown {
+  const value = games.stored(key);
   if (value === undefined) throw new CliError(`No saved game has the key ${key}.`);
-  return value as GameDocument;
+  return value;
 }
 
 const asJson = (doc: unknown): string => `${JSON.stringify(doc, null, 2)}\n`;
 
-async function list(box: Box, io: CliIO): Promise<void> {
-  const keys = box.keys().reverse();
-  if (keys.length === 0) {
+async function list(games: SavedGames, io: CliIO): Promise<void> {
+  const entries = games.list();
+  if (entries.length === 0) {
     io.stdout('No saved games.\n');
     return;
   }
-  const now = Date.now();
-  for (const key of keys) {
-    const doc = box.get(key) as Partial<GameDocument> | undefined;
-    const name = doc?.properties?.name ?? '(no name)';
-    const type = doc?.properties?.boardType ?? '?';
-    const created =
-      typeof key === 'string' && /^\d+$/.test(key)
-        ? `Created ${timeFinder(now - Number(key))} ago`
-        : '';
-    io.stdout(`${[String(key), name, type, created].filter(Boolean).join('  ')}\n`);
+  for (const { key, name, boardType, label } of entries) {
+    io.stdout(
+      `${[key, name ?? '(no name)', boardType ?? '?', label].filter(Boolean).join('  ')}\n`,
+    );
   }
 }
 
 async function importGame(parsed: Parsed, dir: string, io: CliIO): Promise<void> {
   const [file] = expectPositional(parsed, 1, 'import FILE [--key KEY]');
   const json = await readJsonFile(file!, io);
-  const result = parseGameDocument(json);
-  if (!result.ok) throw new CliError(`${file} is not a Kelvora game: ${result.error}`);
-  await withBox(dir, io, async (box) => {
-    let key = parsed.key;
-    if (key !== undefined) {
-      if (box.has(key))
-        throw new CliError(
-          `A game with the key ${key} exists already; delete it first or pick another key.`,
-        );
-    } else {
-      key = createARandomKey();
-      while (box.has(key)) key = String(Number(key) + 1);
-    }
-    try {
-      await box.put(key, result.document);
-    } catch (e) {
-      if (e instanceof BoxValueError) throw new CliError(e.message);
-      throw e;
-    }
-    io.stdout(`${key}\n`);
-  });
+  const games = savedGamesIn(dir, io);
+  let key: string;
+  try {
+    // The design is checked before the store is opened: a refused file leaves no trace there.
+    key = await games.import(json, parsed.key);
+  } catch (e) {
+    if (e instanceof InvalidGameError)
+      throw new CliError(`${file} is not a Kelvora game: ${e.problem}`);
+    if (e instanceof KeyExistsError)
+      throw new CliError(
+        `A game with the key ${e.key} exists already; delete it first or pick another key.`,
+      );
+    if (e instanceof BoxValueError) throw new CliError(e.message);
+    throw openFailure(e, dir);
+  } finally {
+    await games.close();
+  }
+  io.stdout(`${key}\n`);
 }
 
 /** The `kelvora games` command. */
@@ -157,12 +168,12 @@ export const gamesCommand: Command = {
         case 'list':
           expectPositional(parsed, 0, 'list');
           refuseOptions(parsed, []);
-          await withBox(dir, io, (box) => list(box, io));
+          await withGames(dir, io, (games) => list(games, io));
           break;
         case 'show': {
           const [key] = expectPositional(parsed, 1, 'show KEY');
           refuseOptions(parsed, []);
-          await withBox(dir, io, async (box) => io.stdout(asJson(gameOf(box, key!))));
+          await withGames(dir, io, async (games) => io.stdout(asJson(storedGame(games, key!))));
           break;
         }
         case 'import':
@@ -172,7 +183,7 @@ export const gamesCommand: Command = {
         case 'export': {
           const [key] = expectPositional(parsed, 1, 'export KEY [--out FILE]');
           refuseOptions(parsed, ['out']);
-          const json = await withBox(dir, io, async (box) => asJson(gameOf(box, key!)));
+          const json = await withGames(dir, io, async (games) => asJson(storedGame(games, key!)));
           if (parsed.out === undefined) io.stdout(json);
           else {
             try {
@@ -188,9 +199,9 @@ export const gamesCommand: Command = {
         case 'delete': {
           const [key] = expectPositional(parsed, 1, 'delete KEY');
           refuseOptions(parsed, []);
-          await withBox(dir, io, async (box) => {
-            gameOf(box, key!);
-            await box.delete(key!);
+          await withGames(dir, io, async (games) => {
+            storedGame(games, key!);
+            await games.delete(key!);
           });
           io.stdout(`Deleted ${key}\n`);
           break;

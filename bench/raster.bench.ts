@@ -10,7 +10,8 @@ import type { ImageAsset } from '../src/draw/layout/nodes.ts';
 import { CustomPatternVerticalStripes } from '../src/draw/art/patterns.ts';
 import { drawDisplayList, type Path2DConstructor } from '../src/draw/backends/canvas.ts';
 import { rasterize } from '../src/draw/backends/raster.ts';
-import { drawDisplayListToPdf, PdfFontCache } from '../src/draw/backends/pdf.ts';
+import { drawDisplayListToPdf } from '../src/draw/backends/pdf/content.ts';
+import { PdfFontCache } from '../src/draw/backends/pdf/documentCache.ts';
 import { toSvg } from '../src/draw/backends/svg.ts';
 import { median } from './stats.ts';
 

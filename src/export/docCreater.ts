@@ -5,13 +5,8 @@
 import { PDFDocument } from 'pdf-lib';
 import { shareDoc, type ShareEnv } from './assemble.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
-import {
-  drawImageInBox,
-  embedDeflatedRgb,
-  fflateDeflater,
-  type Deflater,
-  type RgbImage,
-} from './pdfImage.ts';
+import { fflateDeflater, type Deflater } from '../platform/deflate.ts';
+import { drawImageInBox, embedDeflatedRgb, type RgbImage } from './pdfImage.ts';
 
 /** Builds the one-page A4 PDF of a captured page: the picture stretched into the page box. */
 export async function imagePagePdf(

@@ -3,7 +3,6 @@
  * compositing on white, and an image XObject whose data is deflated here. There is no PNG
  * encode/decode round trip: on a 3500 by 5600 page that alone would cost seconds.
  */
-import { zlibSync } from 'fflate';
 import {
   PDFName,
   PDFRawStream,
@@ -15,6 +14,7 @@ import {
   type PDFPage,
   type PDFRef,
 } from 'pdf-lib';
+import { fflateDeflater, type Deflater } from '../platform/deflate.ts';
 
 /** Straight-alpha RGBA pixels, row by row from the top (what a canvas gives back). */
 export interface RgbaImage {
@@ -193,20 +193,6 @@ export function resampleOnWhite(src: RgbaImage, width: number, scratch?: Uint8Ar
   const r = new PrintResampler(src.width, src.height, width, scratch);
   r.addRows(src.pixels, 0, src.height);
   return r.result();
-}
-
-/**
- * Compresses bytes into a zlib stream (what /FlateDecode reads). Hosts hand in their native
- * one where they have it: it is many times faster than a script deflater on a page picture.
- */
-export type Deflater = (data: Uint8Array) => Uint8Array | Promise<Uint8Array>;
-
-/**
- * The portable deflater. Pages are mostly flat colour, so the fastest level loses little
- * against the default one and saves most of the time.
- */
-export function fflateDeflater(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 1): Deflater {
-  return (data) => zlibSync(data, { level });
 }
 
 /** Adds the picture to the document as a /FlateDecode /DeviceRGB image XObject; gives its reference. */

@@ -9,7 +9,7 @@ import type { PDFDocument } from 'pdf-lib';
 import type { ShareEnv } from './assemble.ts';
 import { PageCapture, type CaptureEnv } from './capture.ts';
 import { DocCreater, imagePagePdf } from './docCreater.ts';
-import type { Deflater } from './pdfImage.ts';
+import type { Deflater } from '../platform/deflate.ts';
 import type { Printable } from './printable.ts';
 import { vectorPageMaker } from './vector.ts';
 

@@ -4,7 +4,8 @@
  */
 import { PDFDocument } from 'pdf-lib';
 import type { Assets } from '../draw/assets.ts';
-import { drawDisplayListToPdfInSteps, pdfCacheFor } from '../draw/backends/pdf.ts';
+import { drawDisplayListToPdfInSteps } from '../draw/backends/pdf/content.ts';
+import { pdfCacheFor } from '../draw/backends/pdf/documentCache.ts';
 import { layoutPage } from '../draw/layout/layout.ts';
 import type { PageView } from '../pages/pageView.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';

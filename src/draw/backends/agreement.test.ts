@@ -13,7 +13,7 @@ import { describe, expect, it } from 'vitest';
 import { backendScene } from '../../../test/fixtures/backendScene.ts';
 import { skiaHost } from '../../../test/support/render.ts';
 import { drawDisplayList } from './canvas.ts';
-import { drawDisplayListToPdf } from './pdf.ts';
+import { drawDisplayListToPdf } from './pdf/content.ts';
 
 const PPU = 4; // 4 pixels a unit = 288 dpi for a page of one point a unit
 // Kept after the run (and overwritten by the next) so a person can look at both pictures.

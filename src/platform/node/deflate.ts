@@ -1,5 +1,5 @@
 import { constants, createDeflate, deflate, deflateSync } from 'node:zlib';
-import type { Deflater } from '../../export/pdfImage.ts';
+import type { Deflater } from '../deflate.ts';
 
 /**
  * Node's native zlib, on libuv's thread pool: a page picture compresses while the next page is

@@ -1,0 +1,294 @@
+/**
+ * The content writer: a display list as a PDF page's vector content through pdf-lib: paths,
+ * clips, opacity, dashes, pictures, the 'color' blend, and text as real text in the embedded
+ * subset fonts, glyph for glyph where the layout put it.
+ */
+import { LineCapStyle, LineJoinStyle, drawObject, type PDFPage } from 'pdf-lib';
+import { channels } from '../../../common/color.ts';
+import type {
+  DisplayList,
+  DisplayOp,
+  GlyphsOp,
+  ImageOp,
+  LoadedFont,
+  StrokeOp,
+} from '../../display/displayList.ts';
+import { multiply, type Matrix } from '../../geometry.ts';
+import type { ImageAsset } from '../../layout/nodes.ts';
+import { pdfCacheFor, type PdfFontCache } from './documentCache.ts';
+import type { EmbeddedFont } from './fonts.ts';
+import type { EmbeddedImage } from './images.ts';
+import { cm, n4, r4, rgb, writePath } from './operators.ts';
+import { PageResources } from './resources.ts';
+
+/** Where the display list lands on the page, in points from the page's bottom-left corner. */
+export interface PdfBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const encoder = new TextEncoder();
+
+// pdf-lib's BlendMode lists only the separable modes; the PDF name /Color is written as it is.
+const BLEND_COLOR = 'Color';
+
+const CAPS = {
+  butt: LineCapStyle.Butt,
+  round: LineCapStyle.Round,
+  square: LineCapStyle.Projecting,
+};
+
+/**
+ * Draws a display list onto a PDF page as vector content. The list's width by height units are
+ * mapped onto the box (in points, y up), so the list's top-left corner lands at the box's
+ * top-left corner. Fonts and pictures are embedded through the cache, once per document.
+ * However long the list, its content goes to the page as one compressed stream.
+ */
+export async function drawDisplayListToPdf(
+  page: PDFPage,
+  list: DisplayList,
+  box: PdfBox,
+  fontCache: PdfFontCache = pdfCacheFor(page.doc),
+): Promise<void> {
+  await (
+    await drawDisplayListToPdfInSteps(page, list, box, fontCache)
+  )();
+}
+
+/**
+ * {@link drawDisplayListToPdf} in two steps: the promise settles once the content is written
+ * and its compression (off the main thread where the host can) has started; the function it
+ * gives finishes the page, and must have settled before the document is saved.
+ */
+export async function drawDisplayListToPdfInSteps(
+  page: PDFPage,
+  list: DisplayList,
+  box: PdfBox,
+  fontCache: PdfFontCache = pdfCacheFor(page.doc),
+): Promise<() => Promise<void>> {
+  const done = () => Promise.resolve();
+  if (!(list.width > 0 && list.height > 0)) return done;
+  const base: Matrix = [
+    box.width / list.width,
+    0,
+    0,
+    -box.height / list.height,
+    box.x,
+    box.y + box.height,
+  ];
+  const res = new PageResources(page);
+
+  // Embed everything first (asynchronous), then write the content in one pass.
+  const fonts = new Map<LoadedFont, EmbeddedFont>();
+  const images = new Map<ImageAsset, EmbeddedImage>();
+  for (const op of list.ops) {
+    if (op.type === 'glyphs' && !fonts.has(op.font))
+      fonts.set(op.font, await fontCache.font(op.font));
+    if (op.type === 'image' && !images.has(op.image)) {
+      try {
+        images.set(op.image, await fontCache.image(op.image));
+      } catch (e) {
+        throw new Error(`the picture ${op.image.key} cannot be embedded: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  const out: string[] = ['q', cm(base), `${LineJoinStyle.Miter} j`];
+  const ops = list.ops;
+  for (let i = 0; i < ops.length; i++) {
+    const op = ops[i]!;
+    if (op.type === 'mark' || !(op.opacity > 0)) continue;
+    if (plainStroke(op)) {
+      // A run of opaque strokes alike in all but their paths (the pieces of a dashed cut line,
+      // say) is stroked as one path: opaque strokes painted together cover what they cover
+      // one by one.
+      let last = i;
+      for (let j = i + 1; j < ops.length; j++) {
+        const next = ops[j]!;
+        if (next.type === 'mark') continue;
+        if (!plainStroke(next) || !sameStroke(op, next)) break;
+        last = j;
+      }
+      if (last > i) {
+        out.push('q', `${rgb(op.color)} RG`, cm(op.transform));
+        out.push(`${n4(op.width)} w`, `${CAPS[op.cap]} J`);
+        for (let k = i; k <= last; k++) {
+          const piece = ops[k]!;
+          if (piece.type === 'stroke') writePath(out, piece.path);
+        }
+        out.push('S', 'Q');
+        i = last;
+        continue;
+      }
+    }
+    out.push('q');
+    // Clips are taken into the page space of the list, each under its own transform.
+    for (const c of op.clips) {
+      writePath(out, c.path, c.transform);
+      out.push('W', 'n');
+    }
+    writeOp(out, op, res, fonts, images);
+    out.push('Q');
+  }
+  out.push('Q');
+  const context = page.doc.context;
+  // The stream's place in the page is taken now, so that content drawn later comes after it.
+  const ref = context.nextRef();
+  page.node.addContentStream(ref);
+  const text = encoder.encode(out.join('\n'));
+  // Started at once, so that a host deflating off the main thread works on this page while
+  // the caller goes on to the next one.
+  const compressed = new Promise<Uint8Array>((resolve) => resolve(fontCache.deflate(text))).then(
+    (bytes) => {
+      context.assign(ref, context.stream(bytes, { Filter: 'FlateDecode' }));
+    },
+  );
+  compressed.catch(() => {}); // reported by the finishing step
+  return () => compressed;
+}
+
+/** A stroke with no clip, dash or transparency. */
+function plainStroke(op: DisplayOp): op is StrokeOp {
+  return (
+    op.type === 'stroke' &&
+    op.clips.length === 0 &&
+    op.opacity >= 1 &&
+    op.width > 0 &&
+    channels(op.color).a >= 1 &&
+    !(op.dash && op.dash.some((d) => d > 0))
+  );
+}
+
+/** Two plain strokes that differ at most in their paths. */
+function sameStroke(a: StrokeOp, b: StrokeOp): boolean {
+  if (a.color !== b.color || a.width !== b.width || a.cap !== b.cap) return false;
+  const m = a.transform;
+  const n = b.transform;
+  return (
+    m === n ||
+    (m[0] === n[0] &&
+      m[1] === n[1] &&
+      m[2] === n[2] &&
+      m[3] === n[3] &&
+      m[4] === n[4] &&
+      m[5] === n[5])
+  );
+}
+
+function writeOp(
+  out: string[],
+  op: Exclude<DisplayOp, { type: 'mark' }>,
+  res: PageResources,
+  fonts: Map<LoadedFont, EmbeddedFont>,
+  images: Map<ImageAsset, EmbeddedImage>,
+): void {
+  const opacity = Math.min(1, op.opacity);
+  switch (op.type) {
+    case 'fill': {
+      const gs = res.state(channels(op.color).a * opacity, 1);
+      if (gs) out.push(`${gs} gs`);
+      out.push(`${rgb(op.color)} rg`, cm(op.transform));
+      writePath(out, op.path);
+      out.push(op.rule === 'evenodd' ? 'f*' : 'f');
+      break;
+    }
+    case 'stroke': {
+      if (!(op.width > 0)) break;
+      const gs = res.state(1, channels(op.color).a * opacity);
+      if (gs) out.push(`${gs} gs`);
+      out.push(`${rgb(op.color)} RG`, cm(op.transform));
+      out.push(`${n4(op.width)} w`, `${CAPS[op.cap]} J`);
+      if (op.dash && op.dash.some((d) => d > 0)) out.push(`[ ${op.dash.map(n4).join(' ')} ] 0 d`);
+      writePath(out, op.path);
+      out.push('S');
+      break;
+    }
+    case 'glyphs':
+      writeGlyphs(out, op, res, fonts.get(op.font)!, opacity);
+      break;
+    case 'image':
+      writeImage(out, op, res, images.get(op.image)!, opacity);
+      break;
+  }
+}
+
+/** A subset glyph id as a two-byte hex string. */
+const hexId = (sid: number) => `<${sid.toString(16).padStart(4, '0')}>`;
+
+/**
+ * Text runs: one text object per run, one TJ per stretch of glyphs on the same baseline, with
+ * adjustments that move each glyph from where the font's advances would put it to where the
+ * layout put it.
+ */
+function writeGlyphs(
+  out: string[],
+  op: GlyphsOp,
+  res: PageResources,
+  font: EmbeddedFont,
+  opacity: number,
+): void {
+  if (op.glyphs.length === 0 || !(op.size > 0)) return;
+  const gs = res.state(channels(op.color).a * opacity, 1);
+  if (gs) out.push(`${gs} gs`);
+  out.push(`${rgb(op.color)} rg`, cm(op.transform), 'BT');
+  out.push(`${res.font(font)} ${n4(op.size)} Tf`);
+  let arr: string[] | undefined;
+  let pen = 0; // where the font's advances put the next glyph, in local units
+  let line = NaN;
+  for (const g of op.glyphs) {
+    const sid = font.encode(g);
+    if (!arr || g.y !== line) {
+      if (arr) out.push(`[ ${arr.join(' ')} ] TJ`);
+      // The text matrix flips y back so glyphs stand upright in the y-down local space.
+      out.push(`1 0 0 -1 ${n4(g.x)} ${n4(g.y)} Tm`);
+      arr = [];
+      line = g.y;
+      pen = g.x;
+    }
+    const shift = ((g.x - pen) * 1000) / op.size;
+    if (Math.abs(shift) > 0.05) arr.push(n4(-shift));
+    arr.push(hexId(sid));
+    pen = g.x + (font.advance(g.id) * op.size) / 1000;
+  }
+  if (arr) out.push(`[ ${arr.join(' ')} ] TJ`);
+  out.push('ET');
+}
+
+/**
+ * A picture is drawn into its rectangle through the unit square. With the 'color' blend, the
+ * colour is then painted over it in the Color blend mode, masked by the picture's own alpha
+ * (a soft mask drawn from the same picture), so only the picture is recoloured.
+ */
+function writeImage(
+  out: string[],
+  op: ImageOp,
+  res: PageResources,
+  image: EmbeddedImage,
+  opacity: number,
+): void {
+  const { x, y, width, height } = op.rect;
+  if (!(width > 0 && height > 0)) return;
+  const unit: Matrix = multiply(op.transform, [width, 0, 0, -height, x, y + height]);
+  const name = res.xobject(image.ref);
+  const gs = res.state(opacity, opacity);
+  if (gs) out.push(`${gs} gs`);
+  out.push(cm(unit), `${name} Do`);
+  if (!op.blend) return;
+  const context = image.context;
+  const group = context.formXObject([drawObject('Im')], {
+    BBox: [0, 0, 1, 1],
+    Resources: { XObject: { Im: image.ref } },
+    Group: { Type: 'Group', S: 'Transparency', CS: 'DeviceRGB' },
+  });
+  const groupRef = context.register(group);
+  const mask = res.uniqueState({
+    Type: 'ExtGState',
+    ca: r4(channels(op.blend.color).a * opacity),
+    BM: BLEND_COLOR,
+    SMask: { Type: 'Mask', S: 'Alpha', G: groupRef },
+  });
+  out.push(`${mask} gs`, `${rgb(op.blend.color)} rg`);
+  out.push('0 0 m', '1 0 l', '1 1 l', '0 1 l', 'h', 'f');
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNodeAssetHost } from '../platform/node/assetHost.ts';
 import { loadAssets, type AssetHost } from './assets.ts';
-import { FONT_FILES } from './text/fonts.ts';
+import { FONT_FILES, ON_DEMAND_FONT_FILES } from './text/fonts.ts';
 import type { ImageAsset } from './layout/nodes.ts';
 
 /** The real font files, plus a few in-memory files; everything else is missing. */
@@ -61,5 +61,25 @@ describe('loadAssets', () => {
       },
     };
     await expect(loadAssets(broken)).rejects.toThrow(/NotoSansThai_700Bold\.ttf: gone/);
+  });
+
+  // A big script font is read only by a game whose texts need it, once, and then draws them.
+  it.each([
+    ['Cost $60 Лв. د.إ ฿ ₹ Ελλάδα मुंबई Hà Nội', []],
+    ['北京 上海', ['NotoSansSC-400', 'NotoSansSC-700']],
+    ['東京 ひらがな', ['NotoSansJP-400', 'NotoSansJP-700']],
+    ['서울 釜山', ['NotoSansKR-400', 'NotoSansKR-700']],
+    ['🎲 ❤️', ['NotoEmoji-400']],
+  ])('opens for %s only %j', async (text, names) => {
+    const reads: string[] = [];
+    const assets = await loadAssets(host({}, reads));
+    const eager = reads.length;
+    await assets.fonts.loadFor([text]);
+    await assets.fonts.loadFor([text, text]);
+    const byPath = new Map(ON_DEMAND_FONT_FILES.map((f) => [f.path, f.name]));
+    expect(reads.slice(eager).map((p) => byPath.get(p))).toEqual(names);
+    for (const ch of text.replace(/\s/g, '')) {
+      expect(assets.fonts.canDraw(ch.codePointAt(0)!, 700)).toBe(true);
+    }
   });
 });

@@ -2,7 +2,15 @@
  * Assets are loaded and decoded once, ahead of drawing, and handed to the page views, so that
  * drawing never waits. Paths are relative to the assets/ folder, e.g. "images/icon.png".
  */
-import { FONT_FILES, createFontBook, openFont, warmUp, type FontBook } from './text/fonts.ts';
+import {
+  FONT_FILES,
+  createFontBook,
+  openFont,
+  warmUp,
+  type FontBook,
+  type FontFile,
+} from './text/fonts.ts';
+import type { LoadedFont } from './display/displayList.ts';
 import type { ImageAsset } from './layout/nodes.ts';
 
 /** How a host reads asset files and decodes pictures (Node: files and Skia; browser: fetch and ImageBitmap). */
@@ -14,10 +22,23 @@ export interface AssetHost {
 /** Everything a page view may draw with. */
 export interface Assets {
   readonly fonts: FontBook;
+
   /** A loaded picture by asset path, or undefined when it was not loaded or could not be decoded. */
   image(path: string): ImageAsset | undefined;
   /** The bytes of a loaded non-picture file (artwork), by asset path. */
   bytes(path: string): Uint8Array | undefined;
+}
+
+async function readFont(host: AssetHost, file: FontFile): Promise<LoadedFont> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await host.read(file.path);
+  } catch (e) {
+    throw new Error(`cannot read the font ${file.path}: ${(e as Error).message}`);
+  }
+  const font = openFont(file.name, bytes);
+  warmUp(font, file.family);
+  return font;
 }
 
 /** Reads the fonts, pictures and other files once and hands them out decoded. Missing or
@@ -28,19 +49,9 @@ export async function loadAssets(
   wanted: { images?: readonly string[]; files?: readonly string[] } = {},
 ): Promise<Assets> {
   const fontFiles = await Promise.all(
-    FONT_FILES.map(async (file) => {
-      let bytes: Uint8Array;
-      try {
-        bytes = await host.read(file.path);
-      } catch (e) {
-        throw new Error(`cannot read the font ${file.path}: ${(e as Error).message}`);
-      }
-      const font = openFont(file.name, bytes);
-      warmUp(font, file.family);
-      return { file, font };
-    }),
+    FONT_FILES.map(async (file) => ({ file, font: await readFont(host, file) })),
   );
-  const fonts = createFontBook(fontFiles);
+  const fonts = createFontBook(fontFiles, { open: (file) => readFont(host, file) });
   const images = new Map<string, ImageAsset>();
   const files = new Map<string, Uint8Array>();
   await Promise.all([

@@ -238,3 +238,65 @@ describe('glyph coverage', () => {
     expect(missingGlyphs(fonts, text, 700)).toEqual([]);
   });
 });
+
+describe('fallback fonts in a line', () => {
+  beforeAll(async () => {
+    await fonts.loadFor(['北京', '東京ひら', '서울', '🎲']);
+  });
+
+  // Whatever font draws a character, the line is as tall as the paragraph's own font makes it,
+  // and every glyph stands on that line's baseline.
+  it.each([
+    ['Cost د.إ100', 400],
+    ['Rent: د.إ20', 700],
+    ['฿5 and ₹5', 400],
+    ['हिन्दी नगर', 700],
+    ['北京 Beijing', 700],
+    ['東京ひらがな', 400],
+    ['서울 Seoul', 700],
+    ['Go 🎲 now', 400],
+  ] as const)('%s at weight %d keeps the sans line height and baseline', (text, weight) => {
+    const size = 6;
+    const l = layoutParagraph(fonts, [{ text, size, weight }], Infinity);
+    const sans = fonts.sans(weight);
+    expect(l.lines).toHaveLength(1);
+    expect(l.height).toBeCloseTo(lineHeightOf(sans, size), 9);
+    const line = l.lines[0]!;
+    const marked = /[\u0900-\u097f]/.test(text); // marks sit off the baseline by design
+    for (const p of line.pieces) {
+      for (const g of p.glyphs) {
+        expect(g.id).not.toBe(0);
+        if (!marked) expect(g.y).toBeCloseTo(line.baseline, 9);
+      }
+    }
+  });
+
+  it.each([
+    ['北京', 'zh', 'NotoSansSC'],
+    ['東京へ', 'ja', 'NotoSansJP'],
+    ['漢字と', 'ja', 'NotoSansJP'],
+    ['漢字 한국', 'ko', 'NotoSansKR'],
+  ])('gives the Han characters of %s (%s) the forms of %s', (text, _lang, family) => {
+    const l = layoutParagraph(fonts, [{ text, size: 10 }], Infinity);
+    expect(l.lines[0]!.pieces[0]!.font.name.split('-')[0]).toBe(family);
+  });
+});
+
+describe('long texts', () => {
+  // Texts far beyond any real game still lay out: no call takes a spread of the whole text,
+  // and line breaking walks it once (bench/text.bench.ts shows the time growing linearly).
+  it.each([
+    ['a word of 130,000 letters', 'x'.repeat(130_000)],
+    ['130,000 Arabic letters and dots', 'د.إ'.repeat(43_334)],
+    ['130,000 Chinese characters', '北'.repeat(130_000)],
+    ['130,000 dots', '.'.repeat(130_000)],
+  ])('%s wraps without throwing and keeps every character', async (_name, text) => {
+    await fonts.loadFor([text.slice(0, 10)]);
+    const l = layoutParagraph(fonts, [{ text, size: 10, weight: 700 }], 200);
+    expect(l.lines.length).toBeGreaterThan(100);
+    let chars = 0;
+    for (const line of l.lines) for (const p of line.pieces) chars += [...p.text].length;
+    expect(chars).toBe([...text].length);
+    for (const line of l.lines) expect(line.width).toBeLessThanOrEqual(200 + 1e-6);
+  });
+});

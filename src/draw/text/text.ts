@@ -6,11 +6,23 @@
 import bidiFactory from 'bidi-js';
 import type { Color } from '../../common/color.ts';
 import type { LoadedFont, PositionedGlyph } from '../display/displayList.ts';
-import { fkFont, lineHeightOf, type FontBook } from './fonts.ts';
-import { DEFAULT_TEXT_COLOR, type TextRun } from '../layout/nodes.ts';
+import { baselineOf, fkFont, lineHeightOf, textLanguage, type FontBook } from './fonts.ts';
+import { DEFAULT_TEXT_COLOR, type Node, type TextRun } from '../layout/nodes.ts';
 
 const bidi = bidiFactory();
 const EPS = 1e-9;
+
+/** A string from code points, in slices: spreading a long text into one call overflows the stack. */
+export function fromCodePoints(cps: ArrayLike<number>, start = 0, end = cps.length): string {
+  let out = '';
+  for (let i = start; i < end; i += 4096) {
+    const slice: number[] = [];
+    const stop = Math.min(end, i + 4096);
+    for (let k = i; k < stop; k++) slice.push(cps[k]!);
+    out += String.fromCodePoint(...slice);
+  }
+  return out;
+}
 
 /** One shaped piece of a line: one run, one font, one direction. */
 export interface LinePiece {
@@ -76,37 +88,63 @@ function cached(font: LoadedFont, key: string, make: () => Shaped): Shaped {
 }
 
 /**
- * Shapes a piece of one font and direction. Left-to-right text is shaped word by word (words
- * and runs of spaces apart, each cached), so a page of repeated words and changing amounts
- * shapes only what is new; kerning never pairs a letter with a space in these fonts anyway.
+ * Shapes a piece of one font and direction. The text is shaped word by word (words and runs
+ * of spaces apart, each cached), so a page of repeated words and changing amounts shapes only
+ * what is new, and a long text costs in proportion to its length; kerning never pairs a
+ * letter with a space in these fonts, and no script joins letters across a space. Right to
+ * left, the words follow each other from the right.
  */
 function shape(font: LoadedFont, cps: readonly number[], rtl: boolean): Shaped {
-  if (rtl) return shapeWhole(font, cps, true);
-  let split = false;
-  for (let i = 1; i < cps.length; i++) {
-    if ((cps[i] === 32) !== (cps[i - 1] === 32)) {
-      split = true;
-      break;
-    }
+  let split = cps.length > LONGEST_PIECE;
+  for (let i = 1; i < cps.length && !split; i++) {
+    if ((cps[i] === 32) !== (cps[i - 1] === 32)) split = true;
   }
-  if (!split) return shapeWhole(font, cps, false);
+  if (!split) return shapeWhole(font, cps, rtl);
   const advances = new Float64Array(cps.length);
-  const glyphs: ShapedGlyph[] = [];
+  const parts: ShapedGlyph[][] = [];
   let s = 0;
   while (s < cps.length) {
     const space = cps[s] === 32;
     let e = s + 1;
     while (e < cps.length && (cps[e] === 32) === space) e++;
-    const part = shapeWhole(font, cps.slice(s, e), false);
-    for (let i = 0; i < e - s; i++) advances[s + i] = part.advances[i]!;
-    for (const g of part.glyphs) glyphs.push({ ...g, char: g.char + s });
+    for (let a = s; a < e;) {
+      const b = pieceEnd(cps, a, e);
+      const part = shapeWhole(font, cps.slice(a, b), rtl);
+      for (let i = 0; i < b - a; i++) advances[a + i] = part.advances[i]!;
+      parts.push(part.glyphs.map((g) => ({ ...g, char: g.char + a })));
+      a = b;
+    }
     s = e;
   }
+  if (rtl) parts.reverse();
+  const glyphs: ShapedGlyph[] = [];
+  for (const part of parts) for (const g of part) glyphs.push(g);
   return { advances, glyphs };
 }
 
+/** Words longer than this are shaped in pieces: no real word comes near it, and shaping a
+ *  text of many thousand letters at once costs more than in proportion to its length. */
+const LONGEST_PIECE = 512;
+const JOINS_NEXT = /[\p{L}\p{M}\u200c\u200d]/u;
+const JOINS_PREVIOUS = /[\p{M}\u200c\u200d]/u;
+
+/** The end of the next piece of cps[a, e) to shape: all of it when short enough, else a cut
+ *  after a character that does not join the next (punctuation, digits), else a cut between
+ *  letters; never before a mark, which must stay with its base. */
+function pieceEnd(cps: readonly number[], a: number, e: number): number {
+  if (e - a <= LONGEST_PIECE) return e;
+  const limit = a + LONGEST_PIECE;
+  const at = (i: number) => String.fromCodePoint(cps[i]!);
+  const joinsPrevious = (i: number) => JOINS_PREVIOUS.test(at(i));
+  for (let i = limit; i > a + LONGEST_PIECE / 2; i--) {
+    if (!JOINS_NEXT.test(at(i - 1)) && !joinsPrevious(i)) return i;
+  }
+  for (let i = limit; i > a + 1; i--) if (!joinsPrevious(i)) return i;
+  return limit;
+}
+
 function shapeWhole(font: LoadedFont, cps: readonly number[], rtl: boolean): Shaped {
-  const text = String.fromCodePoint(...cps);
+  const text = fromCodePoints(cps);
   return cached(font, (rtl ? 'r' : 'l') + text, () => shapeWithFontkit(font, text, cps, rtl));
 }
 
@@ -132,9 +170,12 @@ function shapeWithFontkit(
     if (!gcps.length) {
       char = last; // a mark split off its base by decomposition
     } else {
+      // Reordered scripts put a glyph a little ahead of its character; look a short way only,
+      // so that a glyph whose character is not found costs no walk to the end of the text.
       let q = p;
-      while (q < cps.length && cps[q] !== gcps[0]) q++;
-      if (q >= cps.length) q = Math.min(p, cps.length - 1);
+      const stop = Math.min(cps.length, p + 64);
+      while (q < stop && cps[q] !== gcps[0]) q++;
+      if (q >= stop) q = Math.min(p, cps.length - 1);
       char = q;
       p = q + gcps.length;
     }
@@ -144,7 +185,7 @@ function shapeWithFontkit(
     glyphs[i] = {
       id: g.id,
       char,
-      chars: String.fromCodePoint(...gcps),
+      chars: fromCodePoints(gcps),
       xAdvance: pos.xAdvance,
       xOffset: pos.xOffset,
       yOffset: pos.yOffset,
@@ -182,27 +223,38 @@ interface Char {
 
 /** Chooses a font per character: strong characters by coverage; marks follow their base;
  *  neutrals between two characters of the same fallback font join it, so a symbol such as
- *  "د.إ" is shaped as one piece. */
+ *  "د.إ" is shaped as one piece. Han characters take the forms of the line's language. */
 function assignFonts(fonts: FontBook, chars: Char[], runs: readonly TextRun[]) {
+  const n = chars.length;
+  const language = textLanguage(chars.map((c) => c.cp));
   const strong: boolean[] = chars.map((c) => LETTER.test(String.fromCodePoint(c.cp)));
-  for (let i = 0; i < chars.length; i++) {
+  for (let i = 0; i < n; i++) {
     const c = chars[i]!;
     const w = runs[c.run]!.weight ?? 400;
-    c.font = fonts.fontForChar(c.cp, w);
-    const s = String.fromCodePoint(c.cp);
-    if (MARK.test(s) && i > 0 && fonts.hasGlyph(chars[i - 1]!.font, c.cp)) {
+    c.font = fonts.fontForChar(c.cp, w, language);
+    if (
+      i > 0 &&
+      MARK.test(String.fromCodePoint(c.cp)) &&
+      fonts.hasGlyph(chars[i - 1]!.font, c.cp)
+    ) {
       c.font = chars[i - 1]!.font;
     }
   }
   const sansNames = new Set<string>();
   for (const r of runs) sansNames.add(fonts.sans(r.weight ?? 400).name);
-  for (let i = 0; i < chars.length; i++) {
-    if (strong[i]) continue;
-    let a = i - 1;
-    while (a >= 0 && !strong[a]) a--;
-    let b = i + 1;
-    while (b < chars.length && !strong[b]) b++;
-    if (a < 0 || b >= chars.length) continue;
+  // The nearest strong character after each position, found in one pass from the end.
+  const nextStrong = new Int32Array(n + 1);
+  nextStrong[n] = n;
+  for (let i = n - 1; i >= 0; i--) nextStrong[i] = strong[i] ? i : nextStrong[i + 1]!;
+  let prev = -1;
+  for (let i = 0; i < n; i++) {
+    if (strong[i]) {
+      prev = i;
+      continue;
+    }
+    const a = prev;
+    const b = nextStrong[i + 1]!;
+    if (a < 0 || b >= n) continue;
     const fa = chars[a]!.font;
     if (fa !== chars[b]!.font || sansNames.has(fa.name)) continue;
     if (chars[i]!.run !== chars[a]!.run) continue;
@@ -270,7 +322,7 @@ function shapeLine(
 ): HardLine {
   assignFonts(fonts, chars, runs);
   if (chars.some((c) => isRtlChar(c.cp))) {
-    const str = String.fromCodePoint(...chars.map((c) => c.cp));
+    const str = fromCodePoints(chars.map((c) => c.cp));
     const levels = bidi.getEmbeddingLevels(str, 'ltr').levels;
     let u = 0;
     for (const c of chars) {
@@ -375,12 +427,49 @@ function visualOrder<T extends { level: number }>(items: T[]): T[] {
       if (out[i]!.level >= lvl) {
         let j = i;
         while (j < out.length && out[j]!.level >= lvl) j++;
-        const rev = out.slice(i, j).reverse();
-        out.splice(i, j - i, ...rev);
+        for (let x = i, y = j - 1; x < y; x++, y--) {
+          const t = out[x]!;
+          out[x] = out[y]!;
+          out[y] = t;
+        }
         i = j;
       } else i++;
     }
   }
+  return out;
+}
+
+const glyphIndex = new WeakMap<Segment, { order: Int32Array; chars: Int32Array }>();
+
+/**
+ * The indices, in visual order, of a segment's glyphs that belong to its characters [s, e)
+ * (relative to the segment). Found by binary search in the glyphs sorted by character, so a
+ * long word broken over many lines is not walked once per line.
+ */
+function glyphsOf(seg: Segment, s: number, e: number): number[] {
+  const glyphs = seg.shaped.glyphs;
+  let idx = glyphIndex.get(seg);
+  if (!idx) {
+    const order = Int32Array.from(glyphs.keys());
+    // Stable by character, then by visual position.
+    order.sort((a, b) => glyphs[a]!.char - glyphs[b]!.char || a - b);
+    idx = { order, chars: Int32Array.from(order, (i) => glyphs[i]!.char) };
+    glyphIndex.set(seg, idx);
+  }
+  const lower = (v: number) => {
+    let lo = 0;
+    let hi = idx.chars.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (idx.chars[mid]! < v) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const out = Array.from(idx.order.subarray(lower(s), lower(e)));
+  let sorted = true;
+  for (let i = 1; i < out.length && sorted; i++) sorted = out[i - 1]! < out[i]!;
+  if (!sorted) out.sort((a, b) => a - b);
   return out;
 }
 
@@ -389,8 +478,13 @@ interface Cached {
 }
 const paragraphCache = new WeakMap<FontBook, Map<string, Cached>>();
 
-function cacheKey(runs: readonly TextRun[], maxWidth: number, align: string): string {
-  let k = `${maxWidth}|${align}`;
+function cacheKey(
+  runs: readonly TextRun[],
+  maxWidth: number,
+  align: string,
+  generation: number,
+): string {
+  let k = `${generation}|${maxWidth}|${align}`;
   for (const r of runs) k += `|${r.size},${r.weight ?? 400},${r.color ?? ''},${r.text}`;
   return k;
 }
@@ -404,7 +498,7 @@ export function layoutParagraph(
 ): ParagraphLayout {
   let cache = paragraphCache.get(fonts);
   if (!cache) paragraphCache.set(fonts, (cache = new Map()));
-  const key = cacheKey(runs, maxWidth, align);
+  const key = cacheKey(runs, maxWidth, align, fonts.generation);
   const hit = cache.get(key);
   if (hit) return hit.layout;
   const result = computeParagraph(fonts, runs, maxWidth, align);
@@ -433,34 +527,35 @@ function computeParagraph(
   const lines: LineLayout[] = [];
   let top = 0;
   for (const h of hard) {
+    // Lines come in text order, so the first segment a line can touch only moves forward.
+    let firstSeg = 0;
     for (const [s, e0] of breakLine(h, maxWidth)) {
       const e = trimEnd(h, s, e0);
       // Pieces of the segments within [s, e), in logical order, then placed visually.
-      const parts: { seg: Segment; s: number; e: number; level: number }[] = [];
-      for (const seg of h.segments) {
+      while (firstSeg < h.segments.length && h.segments[firstSeg]!.end <= s) firstSeg++;
+      const parts: { seg: Segment; s: number; e: number; level: number; order: number }[] = [];
+      for (let k = firstSeg; k < h.segments.length; k++) {
+        const seg = h.segments[k]!;
+        if (seg.start >= e) break;
         const a = Math.max(seg.start, s);
         const b = Math.min(seg.end, e);
-        if (a < b) parts.push({ seg, s: a, e: b, level: seg.level });
+        if (a < b) parts.push({ seg, s: a, e: b, level: seg.level, order: parts.length });
       }
+      // The line's height and baseline come from the paragraph's own font at each run's size;
+      // characters of a fallback font sit on that baseline, however tall their font's metrics.
       let height = 0;
       let baseline = 0;
-      for (const p of parts) {
-        const r = runs[p.seg.run]!;
-        const lh = lineHeightOf(p.seg.font, r.size);
+      const measure = (run: TextRun | undefined) => {
+        if (!run) return;
+        const f = fonts.sans(run.weight ?? 400);
+        const lh = lineHeightOf(f, run.size);
         if (lh > height) {
           height = lh;
-          baseline =
-            ((p.seg.font.ascent + p.seg.font.lineGap / 2) / p.seg.font.unitsPerEm) * r.size;
+          baseline = baselineOf(f, run.size);
         }
-      }
-      if (!parts.length) {
-        const r = runs[h.chars[s]?.run ?? h.startRun];
-        if (r) {
-          const f = fonts.sans(r.weight ?? 400);
-          height = lineHeightOf(f, r.size);
-          baseline = ((f.ascent + f.lineGap / 2) / f.unitsPerEm) * r.size;
-        }
-      }
+      };
+      for (const p of parts) measure(runs[p.seg.run]);
+      if (!parts.length) measure(runs[h.chars[s]?.run ?? h.startRun]);
       const lineWidth = sum(h.adv, s, e);
       const x0 = align === 'center' ? (width - lineWidth) / 2 : 0;
       const placed: { order: number; piece: LinePiece }[] = [];
@@ -470,9 +565,8 @@ function computeParagraph(
         const r = runs[seg.run]!;
         const glyphs: PositionedGlyph[] = [];
         let gx = pen;
-        for (const g of seg.shaped.glyphs) {
-          const ci = g.char + seg.start;
-          if (ci < p.s || ci >= p.e) continue;
+        for (const gi of glyphsOf(seg, p.s - seg.start, p.e - seg.start)) {
+          const g = seg.shaped.glyphs[gi]!;
           glyphs.push({
             id: g.id,
             x: gx + g.xOffset * seg.scale,
@@ -482,8 +576,10 @@ function computeParagraph(
           gx += g.xAdvance * seg.scale;
         }
         const w = sum(h.adv, p.s, p.e);
+        const cps: number[] = [];
+        for (let i = p.s; i < p.e; i++) cps.push(h.chars[i]!.cp);
         placed.push({
-          order: parts.indexOf(p),
+          order: p.order,
           piece: {
             run: seg.run,
             font: seg.font,
@@ -492,7 +588,7 @@ function computeParagraph(
             x: pen,
             width: w,
             glyphs,
-            text: String.fromCodePoint(...h.chars.slice(p.s, p.e).map((c) => c.cp)),
+            text: fromCodePoints(cps),
           },
         });
         pen += w;
@@ -517,14 +613,43 @@ export function measureText(
   return { width: l.width, height: l.height };
 }
 
-/** Whether every character of the text has a real glyph in the font the engine picks for it. */
+/** The characters of the text that no open font draws (each once, in text order), as the
+ *  engine would choose fonts for them at that weight. */
 export function missingGlyphs(fonts: FontBook, text: string, weight = 400): string[] {
   const missing: string[] = [];
-  for (const ch of text) {
-    const cp = ch.codePointAt(0)!;
-    if (cp === 10 || cp === 13) continue;
-    const f = fonts.fontForChar(cp, weight);
-    if (!fonts.hasGlyph(f, cp)) missing.push(ch);
+  const seen = new Set<number>();
+  for (const line of text.split('\n')) {
+    const cps: number[] = [];
+    for (const ch of line) cps.push(ch.codePointAt(0)!);
+    const language = textLanguage(cps);
+    for (const cp of cps) {
+      if (cp === 13 || seen.has(cp)) continue;
+      if (!fonts.canDraw(cp, weight, language)) {
+        seen.add(cp);
+        missing.push(String.fromCodePoint(cp));
+      }
+    }
   }
   return missing;
+}
+
+/** The texts of every paragraph in a layout tree, for opening the fonts they need first. */
+export function textsOfTree(node: Node): string[] {
+  const out: string[] = [];
+  const stack: unknown[] = [node];
+  while (stack.length) {
+    const n = stack.pop() as
+      { runs?: readonly TextRun[]; child?: unknown; children?: readonly unknown[] } | undefined;
+    if (!n || typeof n !== 'object') continue;
+    if (n.runs) out.push(n.runs.map((r) => r.text).join(''));
+    if (n.child) stack.push(n.child);
+    if (n.children) for (const c of n.children) stack.push(c);
+  }
+  return out;
+}
+
+/** Opens the on-demand fonts that the texts of a layout tree need; resolves to the tree. */
+export async function withFontsFor<T extends Node>(fonts: FontBook, node: T): Promise<T> {
+  await fonts.loadFor(textsOfTree(node));
+  return node;
 }

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import type { BoardType } from '../../game/staticData.ts';
 import type { PhotoTable } from '../../pages/currency/photoTools.ts';
 import { NotBuiltYet } from './notBuiltYet.tsx';
+import { ACustomizeBoardView } from './wizard/ACustomizeBoardView.tsx';
+import { ChooseBoard } from './wizard/chooseBoard/ChooseBoard.tsx';
 import { GameReady } from './gameReady/GameReady.tsx';
 import { SavedGamesScreen } from './savedGames/SavedGamesScreen.tsx';
 
@@ -24,7 +26,7 @@ export interface WizardArgs {
  */
 export const routes = {
   chooseBoard(): ReactNode {
-    return <NotBuiltYet title="Choose a board" />;
+    return <ChooseBoard />;
   },
   boardLook(args: {
     boardType: BoardType;
@@ -32,8 +34,7 @@ export const routes = {
     game?: OpenGame;
     editing: boolean;
   }): ReactNode {
-    void args;
-    return <NotBuiltYet title="Board look" />;
+    return <ACustomizeBoardView {...args} />;
   },
   places(args: WizardArgs): ReactNode {
     void args;

@@ -1,6 +1,7 @@
 import { CliError, UsageError, type CliIO, type Command } from './command.ts';
 import { exportCommand } from './export.ts';
 import { gamesCommand } from './games.ts';
+import { renderCommand } from './render.ts';
 import { templateCommand } from './template.ts';
 import { validateCommand } from './validate.ts';
 
@@ -8,7 +9,13 @@ import { validateCommand } from './validate.ts';
  * The commands `kelvora` knows, in the order its help lists them. Hosts that add commands
  * push them here before calling `main`.
  */
-export const commands: Command[] = [templateCommand, validateCommand, gamesCommand, exportCommand];
+export const commands: Command[] = [
+  templateCommand,
+  validateCommand,
+  gamesCommand,
+  exportCommand,
+  renderCommand,
+];
 
 /** Adds a command (replacing one of the same name) to the registry. */
 export function addCommand(command: Command): void {

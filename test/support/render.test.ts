@@ -1,26 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { center, decorated, sized, text } from '../../src/draw/layout/nodes.ts';
 import { backendScene } from '../fixtures/backendScene.ts';
-import { renderToPng } from './render.ts';
+import { renderToPngBytes } from './render.ts';
 
-const dir = mkdtempSync(join(tmpdir(), 'kelvora-render-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-describe('renderToPng', () => {
+describe('renderToPngBytes', () => {
   it('lays a node out as a page and writes it at the pixel ratio', async () => {
     const node = center(
       sized(40, 20, decorated({ fill: 0xff2196f3, child: center(text('Hi', 8)) })),
     );
-    const file = await renderToPng(node, join(dir, 'nested', 'node.png'), {
-      width: 100,
-      height: 50,
-      pixelsPerUnit: 3,
-    });
-    const png = PNG.sync.read(readFileSync(file));
+    const bytes = await renderToPngBytes(node, { width: 100, height: 50, pixelsPerUnit: 3 });
+    const png = PNG.sync.read(bytes);
     expect([png.width, png.height]).toEqual([300, 150]);
     const at = (x: number, y: number) =>
       Array.from(png.data.subarray((y * 300 + x) * 4, (y * 300 + x) * 4 + 4));
@@ -29,8 +19,7 @@ describe('renderToPng', () => {
   });
 
   it('takes a display list at its own size, over a background', async () => {
-    const file = await renderToPng(backendScene(), join(dir, 'scene.png'), { background: 'white' });
-    const png = PNG.sync.read(readFileSync(file));
+    const png = PNG.sync.read(await renderToPngBytes(backendScene(), { background: 'white' }));
     expect([png.width, png.height]).toEqual([400, 320]);
     expect(png.data[3]).toBe(255);
   });

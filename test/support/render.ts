@@ -1,9 +1,7 @@
 /**
- * Renders a layout node or a display list to a PNG file on Node (Skia through @napi-rs/canvas),
- * for looking at what a test draws.
+ * Renders a layout node or a display list to PNG bytes on Node (Skia through @napi-rs/canvas),
+ * for tests that check pixels. To look at a page, use `kelvora render`.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
 import { createCanvas, Image, Path2D } from '@napi-rs/canvas';
 import {
   drawDisplayList,
@@ -72,16 +70,4 @@ export async function renderToPngBytes(
   }
   drawDisplayList(ctx, list, { scale: ppu, ...skiaHost });
   return canvas.toBuffer('image/png');
-}
-
-/** Renders a node or display list to a PNG file (folders are made as needed); gives the path. */
-export async function renderToPng(
-  nodeOrList: Node | DisplayList,
-  file: string,
-  options: RenderOptions = {},
-): Promise<string> {
-  const png = await renderToPngBytes(nodeOrList, options);
-  await mkdir(dirname(file), { recursive: true });
-  await writeFile(file, png);
-  return file;
 }

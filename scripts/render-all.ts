@@ -10,10 +10,21 @@
  * N pixels a unit, default 4), .svg (the SVG backend) and .pdf (the one-page vector PDF); with
  * --capture also .capture.pdf, the raster export's one-page PDF at print resolution, for the
  * default look only (it is slow). `compare` lists the files that differ byte for byte or are
- * missing on one side; for PNG files that differ it also says whether their decoded pixels do.
+ * missing on one side; for PNG and PDF files that differ it also says whether their pixels do
+ * (a PDF as drawn by poppler's pdftoppm at 100 dpi).
  * It exits with 1 when anything differs.
  */
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { PNG } from 'pngjs';
 import { loadAssets, type Assets } from '../src/draw/assets.ts';
@@ -117,6 +128,25 @@ function samePixels(a: Buffer, b: Buffer): boolean {
   return x.width === y.width && x.height === y.height && x.data.equals(y.data);
 }
 
+/** The pages of a PDF as PNG bytes, drawn by poppler at 100 dots an inch. */
+function pdfPages(file: string): Buffer[] {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-compare-'));
+  try {
+    execFileSync('pdftoppm', ['-r', '100', '-png', file, join(dir, 'p')]);
+    return readdirSync(dir)
+      .sort()
+      .map((name) => readFileSync(join(dir, name)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function samePdfPixels(a: string, b: string): boolean {
+  const x = pdfPages(a);
+  const y = pdfPages(b);
+  return x.length === y.length && x.every((page, i) => samePixels(page, y[i]!));
+}
+
 function compare(a: string, b: string): number {
   const left = new Set(listFiles(a));
   const right = new Set(listFiles(b));
@@ -132,11 +162,12 @@ function compare(a: string, b: string): number {
     const y = readFileSync(join(b, name));
     if (x.equals(y)) continue;
     differ++;
-    const pixels = name.endsWith('.png')
+    const same = name.endsWith('.png')
       ? samePixels(x, y)
-        ? ' (same pixels)'
-        : ' (pixels differ)'
-      : '';
+      : name.endsWith('.pdf')
+        ? samePdfPixels(join(a, name), join(b, name))
+        : undefined;
+    const pixels = same === undefined ? '' : same ? ' (same pixels)' : ' (pixels differ)';
     console.log(`differs: ${name}${pixels}`);
   }
   console.log(`${names.length} files, ${differ} differ`);

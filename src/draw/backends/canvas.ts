@@ -12,6 +12,7 @@ import type {
   ImageOp,
   StrokeOp,
 } from '../display/displayList.ts';
+import { strokeRunEnd } from '../display/strokeRuns.ts';
 import { multiply, scaling, transformRect, type Matrix, type PathData } from '../geometry.ts';
 import type { ImageAsset } from '../layout/nodes.ts';
 import { decodeToRgba } from './decode.ts';
@@ -108,42 +109,16 @@ export function drawDisplayList(
   const ops = list.ops;
   try {
     for (let i = 0; i < ops.length;) {
-      const op = ops[i]!;
-      // Consecutive opaque strokes of one style (the dashes of a cut line) go out as one path.
-      let j = i + 1;
-      if (op.type === 'stroke' && mergeable(op)) {
-        while (j < ops.length && sameStroke(op, ops[j]!)) j++;
-      }
+      // A run of alike strokes (the dashes of a cut line) goes out as one path.
+      const j = strokeRunEnd(ops, i);
       if (j - i > 1) r.drawStrokes(ops.slice(i, j) as StrokeOp[]);
-      else r.draw(op);
+      else r.draw(ops[i]!);
       i = j;
     }
   } finally {
     // The context is handed back in the state it came in.
     r.finish();
   }
-}
-
-// Only solid strokes: hosts differ on whether a dash pattern restarts at each subpath.
-function mergeable(op: StrokeOp): boolean {
-  return (
-    op.opacity === 1 &&
-    op.color >>> 24 === 0xff &&
-    op.cap === 'butt' &&
-    !(op.dash && op.dash.some((d) => d > 0))
-  );
-}
-
-function sameStroke(a: StrokeOp, b: DisplayOp): boolean {
-  return (
-    b.type === 'stroke' &&
-    mergeable(b) &&
-    b.color === a.color &&
-    b.width === a.width &&
-    b.transform.every((v, k) => v === a.transform[k]) &&
-    b.clips.length === a.clips.length &&
-    b.clips.every((c, k) => c === a.clips[k])
-  );
 }
 
 // Per-glyph Path2D objects, per constructor (a browser Path2D cannot be drawn by Skia).

@@ -166,9 +166,12 @@ async function drawnContent(ops: DisplayOp[]): Promise<string> {
   return content(doc, page);
 }
 
+const clip = { path: rectPath(0, 0, 50, 50), transform: IDENTITY };
+
 describe('stroke runs', () => {
   it.each([
     [
+      // A mark ends a run: nothing is moved past another operation.
       'alike opaque strokes, a mark between them',
       [
         tick(1),
@@ -183,8 +186,9 @@ describe('stroke runs', () => {
         } as DisplayOp,
         tick(5),
       ],
-      1,
+      2,
     ],
+    ['alike strokes under one clip', [tick(1, { clips: [clip] }), tick(3, { clips: [clip] })], 1],
     ['another colour', [tick(1), tick(3, { color: 0xffff0000 })], 2],
     ['another width', [tick(1), tick(3, { width: 2 })], 2],
     ['another transform', [tick(1), tick(3, { transform: [1, 0, 0, 1, 6, 5] })], 2],

@@ -13,6 +13,7 @@ import type {
   LoadedFont,
   StrokeOp,
 } from '../../display/displayList.ts';
+import { strokeRunEnd } from '../../display/strokeRuns.ts';
 import { multiply, type Matrix } from '../../geometry.ts';
 import type { ImageAsset } from '../../layout/nodes.ts';
 import { pdfCacheFor, type PdfFontCache } from './documentCache.ts';
@@ -100,35 +101,21 @@ export async function drawDisplayListToPdfInSteps(
   for (let i = 0; i < ops.length; i++) {
     const op = ops[i]!;
     if (op.type === 'mark' || !(op.opacity > 0)) continue;
-    if (plainStroke(op)) {
-      // A run of opaque strokes alike in all but their paths (the pieces of a dashed cut line,
-      // say) is stroked as one path: opaque strokes painted together cover what they cover
-      // one by one.
-      let last = i;
-      for (let j = i + 1; j < ops.length; j++) {
-        const next = ops[j]!;
-        if (next.type === 'mark') continue;
-        if (!plainStroke(next) || !sameStroke(op, next)) break;
-        last = j;
-      }
-      if (last > i) {
-        out.push('q', `${rgb(op.color)} RG`, cm(op.transform));
-        out.push(`${n4(op.width)} w`, `${CAPS[op.cap]} J`);
-        for (let k = i; k <= last; k++) {
-          const piece = ops[k]!;
-          if (piece.type === 'stroke') writePath(out, piece.path);
-        }
-        out.push('S', 'Q');
-        i = last;
-        continue;
-      }
+    const end = strokeRunEnd(ops, i);
+    if (end - i > 1 && op.type === 'stroke') {
+      // One path for the run: opaque strokes painted together cover what they cover one by
+      // one.
+      out.push('q');
+      writeClips(out, op);
+      out.push(`${rgb(op.color)} RG`, cm(op.transform));
+      out.push(`${n4(op.width)} w`, `${CAPS[op.cap]} J`);
+      for (let k = i; k < end; k++) writePath(out, (ops[k] as StrokeOp).path);
+      out.push('S', 'Q');
+      i = end - 1;
+      continue;
     }
     out.push('q');
-    // Clips are taken into the page space of the list, each under its own transform.
-    for (const c of op.clips) {
-      writePath(out, c.path, c.transform);
-      out.push('W', 'n');
-    }
+    writeClips(out, op);
     writeOp(out, op, res, fonts, images);
     out.push('Q');
   }
@@ -149,32 +136,12 @@ export async function drawDisplayListToPdfInSteps(
   return () => compressed;
 }
 
-/** A stroke with no clip, dash or transparency. */
-function plainStroke(op: DisplayOp): op is StrokeOp {
-  return (
-    op.type === 'stroke' &&
-    op.clips.length === 0 &&
-    op.opacity >= 1 &&
-    op.width > 0 &&
-    channels(op.color).a >= 1 &&
-    !(op.dash && op.dash.some((d) => d > 0))
-  );
-}
-
-/** Two plain strokes that differ at most in their paths. */
-function sameStroke(a: StrokeOp, b: StrokeOp): boolean {
-  if (a.color !== b.color || a.width !== b.width || a.cap !== b.cap) return false;
-  const m = a.transform;
-  const n = b.transform;
-  return (
-    m === n ||
-    (m[0] === n[0] &&
-      m[1] === n[1] &&
-      m[2] === n[2] &&
-      m[3] === n[3] &&
-      m[4] === n[4] &&
-      m[5] === n[5])
-  );
+/** The operation's clips, each taken into the page space of the list under its own transform. */
+function writeClips(out: string[], op: DisplayOp): void {
+  for (const c of op.clips) {
+    writePath(out, c.path, c.transform);
+    out.push('W', 'n');
+  }
 }
 
 function writeOp(

@@ -27,7 +27,7 @@ import { routes } from '../routes.tsx';
 import { useSavedGamesOpen } from '../savedGames/useSavedGamesOpen.ts';
 import { Fit } from './Fit.tsx';
 import { useGamePhotos } from './gamePhotos.ts';
-import { Glyph, glyphs } from './glyph.tsx';
+import { Icon } from '../../components/icons.tsx';
 import { appViewer, freshHomeScreen } from './hostSeams.tsx';
 import './gameReady.css';
 
@@ -196,7 +196,7 @@ export function GameReady({
           await saved.save(game.key, game.document);
         } catch (error) {
           // The saved game's document is the store's own object: undo the name written into it.
-          if (game.document.properties.name !== before) game.setName(before ?? '');
+          if (game.document.properties.name !== before) game.setName(before);
           console.error('The game was not saved:', error);
           toast('Game Not Saved', Colors.red[500], { color: Colors.white });
           setSaving(false);
@@ -241,7 +241,7 @@ export function GameReady({
           autoComplete="off"
           spellCheck={false}
         />
-        <Glyph code={glyphs.penToSquare} size={20} />
+        <Icon icon={'pen-to-square'} size={20} />
       </div>
       <h2 className="kv-game-ready__docs-title">Game Docs</h2>
       <Fit width={350} height={400} maxHeight={height * 0.5} maxWidth={width}>
@@ -262,7 +262,7 @@ export function GameReady({
                   style={docButton}
                   onClick={() => preview(docPages)}
                 >
-                  <Glyph code={glyphs.eye} size={20} />
+                  <Icon icon={'eye'} size={20} />
                 </button>
                 {edit ? (
                   <button
@@ -272,7 +272,7 @@ export function GameReady({
                     style={docButton}
                     onClick={() => tap(() => void navigator.push(edit()))}
                   >
-                    <Glyph code={glyphs.pen} size={20} />
+                    <Icon icon={'pen'} size={20} />
                   </button>
                 ) : (
                   <span className="kv-game-ready__doc-space" />
@@ -290,7 +290,7 @@ export function GameReady({
           onClick={exportGame}
         >
           Export
-          <Glyph code={glyphs.shareNodes} size={26} />
+          <Icon icon={'share-nodes'} size={26} />
         </button>
       </Fit>
       <label className="kv-game-ready__option">
@@ -326,7 +326,7 @@ export function GameReady({
           disabled={saving}
         >
           Save & Exit
-          <Glyph code={glyphs.floppyDisk} size={24} />
+          <Icon icon={'floppy-disk'} size={24} />
         </button>
       </Fit>
     </main>

@@ -5,7 +5,7 @@ import type { Printable } from '../../../export/printable.ts';
 import { PageCanvas } from '../../components/PageCanvas.tsx';
 import { useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';
-import { Glyph, glyphs } from '../gameReady/glyph.tsx';
+import { Icon } from '../../components/icons.tsx';
 import './preview.css';
 
 export interface PreviewThisProps {
@@ -69,7 +69,7 @@ export function PreviewThis({ pages, version, onLeave }: PreviewThisProps) {
           style={{ color: arrowColor(canBack) }}
           onClick={arrow(canBack, -1)}
         >
-          <Glyph code={glyphs.chevronLeft} />
+          <Icon icon={'chevron-left'} />
         </button>
         <button
           type="button"
@@ -86,7 +86,7 @@ export function PreviewThis({ pages, version, onLeave }: PreviewThisProps) {
           style={{ color: arrowColor(canForward) }}
           onClick={arrow(canForward, 1)}
         >
-          <Glyph code={glyphs.chevronRight} />
+          <Icon icon={'chevron-right'} />
         </button>
       </div>
     </main>

@@ -8,7 +8,11 @@ import {
   type SavedGameEntry,
   type SavedGames,
 } from '../../../session/savedGames.ts';
-import { DottedWithScissor } from '../../components/DottedWithScissor.tsx';
+import {
+  DottedWithScissor,
+  ScissorPosition,
+  ScissorSize,
+} from '../../components/DottedWithScissor.tsx';
 import { IconButton } from '../../components/IconButton.tsx';
 import { LoadingScreen } from '../../loadingScreen.tsx';
 import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
@@ -19,10 +23,14 @@ import { useSavedGamesOpen } from './useSavedGamesOpen.ts';
 import './savedGames.css';
 
 /** Where an entry's scissors sit: it goes round with the entry's place in the store. */
-export const SCISSOR_SIDES = ['left', 'right', 'top', 'bottom'] as const;
-export type ScissorSide = (typeof SCISSOR_SIDES)[number];
+const SCISSOR_SIDES = [
+  ScissorPosition.left,
+  ScissorPosition.right,
+  ScissorPosition.top,
+  ScissorPosition.bottom,
+] as const;
 
-export function scissorSide(index: number): ScissorSide {
+export function scissorSide(index: number): ScissorPosition {
   return SCISSOR_SIDES[((index % 4) + 4) % 4]!;
 }
 
@@ -35,12 +43,13 @@ function toast(message: string, background = Colors.black, color = Colors.white)
 }
 
 /** The saved games, drawn again after every change to them. */
-function useSavedList(saved: SavedGames, open: boolean): SavedGameEntry[] {
+function useSavedList(saved: SavedGames, open: boolean, onTop: boolean): SavedGameEntry[] {
   const [changes, setChanges] = useState(0);
   useEffect(() => saved.subscribe(() => setChanges((c) => c + 1)), [saved]);
-  // changes: list() reads the store as it is now; a change asks for a new reading.
+  // list() reads the store as it is now: a change, or coming back on top (a game opened from
+  // here shows its unsaved edits too), asks for a new reading.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => (open ? saved.list() : []), [saved, open, changes]);
+  return useMemo(() => (open ? saved.list() : []), [saved, open, changes, onTop]);
 }
 
 /**
@@ -51,10 +60,10 @@ function useSavedList(saved: SavedGames, open: boolean): SavedGameEntry[] {
 export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
   const saved = useMemo(() => savedGames ?? sharedSavedGames(), [savedGames]);
   const open = useSavedGamesOpen(saved);
-  const entries = useSavedList(saved, open.state === 'open');
+  const onTop = useIsOnTop();
+  const entries = useSavedList(saved, open.state === 'open', onTop);
   const navigator = useNavigator();
   const tap = useTap();
-  const onTop = useIsOnTop();
   const scroller = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
   const listId = useId();
@@ -110,16 +119,12 @@ export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
       <div className="kv-saved-games__column">
         <div className="kv-saved-games__title">
           <DottedWithScissor
-            style={{ width: '100%', height: '100%', color: white, display: 'flex' }}
+            color={white}
+            dashPattern={[10, 2]}
+            scissorSize={ScissorSize.medium}
+            scissorPosition={ScissorPosition.bottom}
           >
-            <div
-              style={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <div className="kv-saved-games__title-text">
               <h1>SAVED GAMES</h1>
             </div>
           </DottedWithScissor>
@@ -147,9 +152,12 @@ export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
                       key={entry.key}
                       className="kv-saved-games__entry"
                       aria-label={entry.name ?? entry.key}
-                      data-scissors={scissorSide(index)}
                     >
-                      <DottedWithScissor style={{ color: white }}>
+                      <DottedWithScissor
+                        color={white}
+                        scissorSize={ScissorSize.small}
+                        scissorPosition={scissorSide(index)}
+                      >
                         <div
                           className="kv-saved-games__panel"
                           style={{ background: white, color: cssColor(Colors.black) }}

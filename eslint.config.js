@@ -60,6 +60,7 @@ export default tseslint.config(
       ...layer('cli'),
     ],
   ),
+  // The game layer reaches the host only through the platform interfaces (toasts, analytics...).
   restrict(
     ['src/game/**'],
     [
@@ -68,7 +69,8 @@ export default tseslint.config(
       ...layer('draw'),
       ...layer('pages'),
       ...layer('export'),
-      ...layer('platform'),
+      ...hosts,
+      '**/platform/testing/**',
       ...layer('app'),
       ...layer('cli'),
     ],
@@ -115,6 +117,7 @@ export default tseslint.config(
   restrict(
     ['src/platform/*.ts'],
     [
+      ...layer('game'),
       ...layer('session'),
       ...layer('store'),
       ...layer('draw'),

@@ -1,5 +1,8 @@
 import type { Color } from '../common/color.ts';
 import { Colors } from '../common/palette.ts';
+import { currentAnalytics, type EventParams } from '../platform/analytics.ts';
+import { currentStoreReview } from '../platform/storeReview.ts';
+import { currentToastHost, type ToastStyle } from '../platform/toasts.ts';
 
 const placeColors: ReadonlyMap<string, Color> = new Map([
   ['Colors.yellow', Colors.yellow[500]],
@@ -65,50 +68,21 @@ export function isTab(screen: { width: number; height: number }): boolean {
   return Math.min(screen.width, screen.height) > 550;
 }
 
-// ---- seams into the host: store review, toasts, analytics ----
+// ---- the host's services (the interfaces live in platform/; these calls delegate) ----
 
-/** The platform's store-review service, where the app is installed from a store. */
-export interface StoreReview {
-  /** Whether an in-app review prompt can be shown now. */
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-  openStoreListing(): Promise<void>;
-}
-
-let storeReview: StoreReview | undefined;
-
-/** Installs (or, with undefined, removes) the host's store-review service. */
-export function setStoreReview(service: StoreReview | undefined): void {
-  storeReview = service;
-}
+export { setStoreReview, type StoreReview } from '../platform/storeReview.ts';
+export { setToastHost, type ToastHost, type ToastStyle } from '../platform/toasts.ts';
+export { setAnalyticsSink, type AnalyticsSink, type EventParams } from '../platform/analytics.ts';
 
 /** Shows the in-app review prompt when the store allows one; does nothing without a store. */
 export async function reviewPopup(): Promise<void> {
-  if (storeReview && (await storeReview.isAvailable())) await storeReview.requestReview();
+  const store = currentStoreReview();
+  if (store && (await store.isAvailable())) await store.requestReview();
 }
 
 /** Opens the app's page in the store; does nothing without a store. */
 export async function showInAppStoreListing(): Promise<void> {
-  await storeReview?.openStoreListing();
-}
-
-/** The text style of a toast message. */
-export interface ToastStyle {
-  color?: Color;
-  fontSize?: number;
-  fontWeight?: number;
-}
-
-/** The screen that shows toasts; the home screen registers one when it is created. */
-export interface ToastHost {
-  show(message: string, background: Color, style: ToastStyle): void;
-}
-
-let toastHost: ToastHost | undefined;
-
-/** Registers (or, with undefined, removes) the screen that shows toasts. */
-export function setToastHost(host: ToastHost | undefined): void {
-  toastHost = host;
+  await currentStoreReview()?.openStoreListing();
 }
 
 /**
@@ -121,26 +95,12 @@ export function toaster(
   background: Color = Colors.black,
   style: ToastStyle = { color: Colors.white },
 ): void {
-  if (!toastHost) {
+  const host = currentToastHost();
+  if (!host) {
     console.error(`toaster: no toast host has been registered for "${message}"`);
     return;
   }
-  toastHost.show(message, background, { color: Colors.white, ...style });
-}
-
-/** Parameters of an analytics event: text keys, JSON-like values. */
-export type EventParams = Readonly<Record<string, unknown>>;
-
-/** Where analytics events go. */
-export interface AnalyticsSink {
-  logEvent(name: string, params: EventParams): Promise<void>;
-}
-
-let analyticsSink: AnalyticsSink | undefined;
-
-/** Installs (or, with undefined, removes) the analytics service that receives events. */
-export function setAnalyticsSink(sink: AnalyticsSink | undefined): void {
-  analyticsSink = sink;
+  host.show(message, background, { color: Colors.white, ...style });
 }
 
 /**
@@ -149,7 +109,7 @@ export function setAnalyticsSink(sink: AnalyticsSink | undefined): void {
  * events go on regardless, so the failure is only noted on the console.
  */
 export async function logEvent(name: string, params: EventParams = {}): Promise<void> {
-  const sink = analyticsSink;
+  const sink = currentAnalytics();
   if (!sink) return;
   try {
     await sink.logEvent(name, params);

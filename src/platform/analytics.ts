@@ -1,7 +1,25 @@
-import { setAnalyticsSink, type AnalyticsSink, type EventParams } from '../game/globalFunctions.ts';
+/** Parameters of an analytics event: text keys, JSON-like values. */
+export type EventParams = Readonly<Record<string, unknown>>;
 
 /** An analytics service: accepts one event at a time. */
-export type AnalyticsService = AnalyticsSink;
+export interface AnalyticsService {
+  logEvent(name: string, params: EventParams): Promise<void>;
+}
+
+/** Where analytics events go (the name the game layer uses). */
+export type AnalyticsSink = AnalyticsService;
+
+let sink: AnalyticsService | undefined;
+
+/** Installs (or, with undefined, removes) the analytics service that receives events. */
+export function setAnalyticsSink(next: AnalyticsService | undefined): void {
+  sink = next;
+}
+
+/** The installed analytics service, if any. */
+export function currentAnalytics(): AnalyticsService | undefined {
+  return sink;
+}
 
 /** The host has no analytics service (the web build ships none). */
 export class UnsupportedPlatformError extends Error {

@@ -1,0 +1,35 @@
+// The layer edges of src/ are kept by the lint rules; these cases prove the rules bite.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+/** The layer-boundary messages ESLint gives for one import line in a file at `filePath`. */
+async function boundaryErrors(filePath: string, from: string): Promise<string[]> {
+  const code = `import { x } from '${from}';\nexport const y = x;\n`;
+  const [result] = await eslint.lintText(code, { filePath });
+  return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('layer boundaries', () => {
+  it.each<[string, string, boolean]>([
+    ['src/draw/layout/probe.ts', '../../game/types.ts', false],
+    ['src/draw/layout/probe.ts', '../../game/globalFunctions.ts', false],
+    ['src/draw/layout/probe.ts', '../../common/color.ts', true],
+    ['src/draw/layout/probe.ts', '../../platform/deflate.ts', true],
+    ['src/draw/layout/probe.ts', '../../platform/node/rasterHost.ts', false],
+    ['src/game/probe.ts', '../platform/toasts.ts', true],
+    ['src/game/probe.ts', '../platform/browser/opfsFiles.ts', false],
+    ['src/game/probe.ts', '../store/box.ts', false],
+    ['src/platform/probe.ts', '../game/globalFunctions.ts', false],
+    ['src/pages/probe.ts', '../session/openGame.ts', false],
+    ['src/export/probe.ts', '../session/savedGames.ts', false],
+    ['src/session/probe.ts', '../export/printable.ts', true],
+    ['src/session/probe.ts', '../app/hooks/useOpenGame.ts', false],
+    ['src/cli/probe.ts', '../session/savedGames.ts', true],
+  ])('%s importing %s: allowed %s', async (filePath, from, allowed) => {
+    const errors = await boundaryErrors(filePath, from);
+    if (allowed) expect(errors).toEqual([]);
+    else expect(errors).toEqual([expect.stringContaining('crosses a layer boundary')]);
+  });
+});

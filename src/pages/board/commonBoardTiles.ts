@@ -92,8 +92,13 @@ function corner(
   title: TextRun[],
   weights: readonly number[],
   angle: number,
+  titleWidth?: number,
 ): Node {
-  const content = tileStack(weights, [glyph, paragraph(title)]);
+  const words = paragraph(title);
+  const content = tileStack(weights, [
+    glyph,
+    titleWidth === undefined ? words : sized(titleWidth, undefined, words),
+  ]);
   // The content turns about the square's centre and may reach past its edges.
   return finishSquare(
     label,
@@ -116,6 +121,9 @@ export function goBox(width: number): Node {
     ],
     [4, 1, 7],
     CornerAngles.go,
+    // Turned, a line as wide as the square would reach past the board's corner: the salary
+    // line wraps within 0.65 of the side instead ("Collect Salary If" / "You Pass").
+    0.65 * tileSide(width),
   );
 }
 

@@ -1,6 +1,8 @@
 /**
- * Draws the four character pictures of the extras pages (our own drawings), 300 by 360 JPEGs:
- * assets/images/characters/character1.jpg .. character4.jpg.
+ * Draws the four character pictures of the extras pages (our own drawings) as JPEGs of 2700 by
+ * 3240 pixels: assets/images/characters/character1.jpg .. character4.jpg. The pictures are
+ * drawn on a 300 by 360 grid and printed about 112 mm wide, so nine pixels a unit give 612
+ * pixels an inch on paper (print quality is 600).
  * Run: npx tsx scripts/make-characters.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -12,6 +14,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'images', 'characters');
 const W = 300;
 const H = 360;
+/** Pixels per drawing unit. */
+const SCALE = 9;
 const INK = '#263238';
 
 type Ctx = SKRSContext2D;
@@ -214,8 +218,9 @@ const characters: ((ctx: Ctx) => void)[] = [
 
 mkdirSync(outDir, { recursive: true });
 characters.forEach((draw, k) => {
-  const c = createCanvas(W, H);
+  const c = createCanvas(W * SCALE, H * SCALE);
   const ctx = c.getContext('2d');
+  ctx.scale(SCALE, SCALE);
   draw(ctx);
   const jpg = c.toBuffer('image/jpeg', 90);
   writeFileSync(join(outDir, `character${k + 1}.jpg`), jpg);

@@ -17,7 +17,14 @@ import {
   type Edge,
   type FaceName,
 } from './dice.ts';
-import { CharacterPage, DicePage, DiceTemplate, House, extrasPages } from './extras.ts';
+import {
+  CHARACTER_PIXELS_PER_UNIT,
+  CharacterPage,
+  DicePage,
+  DiceTemplate,
+  House,
+  extrasPages,
+} from './extras.ts';
 
 let assets: Assets;
 beforeAll(async () => {
@@ -348,8 +355,8 @@ describe('extras pages', () => {
       const k = 560 / 755;
       for (const op of imgs) {
         const r = transformRect(op.transform, op.rect);
-        close(r.width, op.image.width * k, 3);
-        close(r.height, op.image.height * k, 3);
+        close(r.width, (op.image.width / CHARACTER_PIXELS_PER_UNIT) * k, 3);
+        close(r.height, (op.image.height / CHARACTER_PIXELS_PER_UNIT) * k, 3);
         close(r.x + r.width / 2, 175, 3);
       }
       const [a, b] = imgs.map((op) => transformRect(op.transform, op.rect));

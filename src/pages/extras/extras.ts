@@ -129,6 +129,10 @@ export const CHARACTER_PICTURES = [
   'images/characters/character4.jpg',
 ] as const;
 
+/** The character pictures hold nine pixels per layout unit (about 600 an inch as printed):
+ *  their own size is their pixel size over this. */
+export const CHARACTER_PIXELS_PER_UNIT = 9;
+
 export interface CharacterPageConfig {
   /** 1 shows pictures 1 and 2, 2 shows pictures 3 and 4. */
   page: number;
@@ -148,7 +152,12 @@ export class CharacterPage implements PageView {
     const first = (this.page - 1) * 2;
     const picture = (path: string | undefined): Node => {
       const asset = path === undefined ? undefined : assets.image(path);
-      return asset ? image(asset, { fit: 'scaleDown' }) : sized(0, 0);
+      if (!asset) return sized(0, 0);
+      const k = CHARACTER_PIXELS_PER_UNIT;
+      // At its own size, scaled down (never up) to the 300 width.
+      const width = Math.min(300, asset.width / k);
+      const height = asset.width > 0 ? (width * asset.height) / asset.width : 0;
+      return image(asset, { width, height, fit: 'fill' });
     };
     return page(
       300,

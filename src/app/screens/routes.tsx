@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { BoardType } from '../../game/staticData.ts';
 import type { PhotoTable } from '../../pages/currency/photoTools.ts';
 import { NotBuiltYet } from './notBuiltYet.tsx';
+import { BCustomizeCities } from './wizard/BCustomizeCities.tsx';
 import { ACustomizeBoardView } from './wizard/ACustomizeBoardView.tsx';
 import { ChooseBoard } from './wizard/chooseBoard/ChooseBoard.tsx';
 import { GameReady } from './gameReady/GameReady.tsx';
@@ -37,8 +38,7 @@ export const routes = {
     return <ACustomizeBoardView {...args} />;
   },
   places(args: WizardArgs): ReactNode {
-    void args;
-    return <NotBuiltYet title="Places" />;
+    return <BCustomizeCities {...args} />;
   },
   rules(args: WizardArgs): ReactNode {
     void args;

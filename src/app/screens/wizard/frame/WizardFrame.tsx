@@ -1,4 +1,11 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { useScreenSize, type ScreenSize } from '../../../hooks/useScreenSize.ts';
@@ -68,6 +75,27 @@ export interface WizardFrameProps {
   bottomTag?: string;
 }
 
+/**
+ * The height of the part of the window an on-screen keyboard leaves free, or undefined while
+ * nothing covers the window. The sheet steps shrink to it, so a focused field can be scrolled
+ * into view above the keyboard.
+ */
+function useUncoveredHeight(): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => {
+      const covered = window.innerHeight - viewport.height > 1;
+      setHeight(covered ? viewport.height : undefined);
+    };
+    viewport.addEventListener('resize', update);
+    update();
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return height;
+}
+
 /** The frame the four editing steps of the wizard share. */
 export function WizardFrame(props: WizardFrameProps) {
   const screen = useScreenSize();
@@ -75,6 +103,7 @@ export function WizardFrame(props: WizardFrameProps) {
   const state: WizardState = { ...animation, screen, editing: props.editing };
   const { preview } = state;
   const sheet = props.layout === 'sheet';
+  const uncovered = useUncoveredHeight();
   const flex = (weight: number, key: string) => <div key={key} style={{ flex: weight }} />;
 
   const column: CSSProperties = {
@@ -92,7 +121,10 @@ export function WizardFrame(props: WizardFrameProps) {
         data-t={state.t.toFixed(3)}
         style={{
           position: 'absolute',
-          inset: 0,
+          left: 0,
+          right: 0,
+          top: 0,
+          height: sheet && uncovered !== undefined ? uncovered : '100%',
           background: INDIGO_700,
           color: cssColor(Colors.white),
           fontFamily: "'Noto Sans', system-ui, sans-serif",

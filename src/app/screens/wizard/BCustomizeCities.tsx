@@ -1,0 +1,526 @@
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { cssColor } from '../../../common/color.ts';
+import { Colors } from '../../../common/palette.ts';
+import { getColor } from '../../../game/globalFunctions.ts';
+import { moneyText } from '../../../game/money.ts';
+import { nameMapForDropDown } from '../../../game/staticData.ts';
+import type { AnyPlaces, City, GroupKey, ServicePlace } from '../../../game/types.ts';
+import {
+  CITY_CARD_HEIGHT,
+  CITY_CARD_WIDTH,
+  TRANSPORT_CARD_HEIGHT,
+  TRANSPORT_CARD_WIDTH,
+  detailedViewBothExample,
+  transportView,
+} from '../../../pages/cards/cardsCommon.ts';
+import { NO_PHOTOS, pageLookOf, pagesFor } from '../../../pages/pagesFor.ts';
+import {
+  COST_CHOICES,
+  MAX_CITY_NAME,
+  PERCENT_CHOICES,
+  type OpenGame,
+  type TransportKey,
+  type UtilityKey,
+} from '../../../session/openGame.ts';
+import { PageCanvas, usePageAssets } from '../../components/PageCanvas.tsx';
+import { useOpenGame } from '../../hooks/useOpenGame.ts';
+import { Shared } from '../../navigation/shared.tsx';
+import { useTap } from '../../sound/useTap.ts';
+import { routes } from '../routes.tsx';
+import { card } from './ACustomizeBoardView.tsx';
+import { DropDown } from './controls/DropDown.tsx';
+import { WizardIcon, type WizardIconName } from './frame/icons.tsx';
+import { PagedPreview } from './frame/PagedPreview.tsx';
+import { WizardFrame, useWizard, type WizardState } from './frame/WizardFrame.tsx';
+import { undrawableCharacters, undrawableWarning } from './undrawableWarning.ts';
+
+type ServiceGroup = 'transport' | 'utility';
+export type PlaceGroup = GroupKey | ServiceGroup;
+
+const isService = (g: PlaceGroup): g is ServiceGroup => g === 'transport' || g === 'utility';
+
+/** The groups in the editor's order: the city groups as stored, then transport and utility where the board has them. */
+export function groupList(places: AnyPlaces): PlaceGroup[] {
+  const list: PlaceGroup[] = Object.keys(places.places) as GroupKey[];
+  if (places.transport) list.push('transport');
+  if (places.utility) list.push('utility');
+  return list;
+}
+
+/** The place records of a group, in the document's order. */
+function recordsOf(places: AnyPlaces, group: PlaceGroup): [string, City | ServicePlace][] {
+  const record = isService(group) ? places[group] : places.places[group];
+  return Object.entries(record ?? {}) as [string, City | ServicePlace][];
+}
+
+/** Counts characters as people do (a surrogate pair is one), like the open game's rule. */
+const characters = (text: string): string[] => [...text];
+
+const PRICE_ROWS = (currency: string) =>
+  COST_CHOICES.map((cost) => ({ value: cost, text: moneyText(currency, cost) }));
+const RENT_ROWS = PERCENT_CHOICES.map((p) => ({ value: p, text: `${p}% of Price` }));
+const MORTGAGE_ROWS = PERCENT_CHOICES.map((p) => ({ value: p, text: `-${p}% of Price` }));
+
+/**
+ * Step 2 of the wizard: each place's name (city groups only), price, rent and mortgage, one
+ * group and one place at a time, with the property cards at the top and the place's own card
+ * below. Every change goes into the document at once.
+ */
+export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: boolean }) {
+  const version = useOpenGame(game);
+  const places = game.document as AnyPlaces;
+  // Read once: the look of this step's cards does not change while it is open.
+  const [look] = useState(() => {
+    const p = game.document.properties;
+    return { currency: p.currency, pattern: p.pattern, maxPage: p.maxCardsLayout };
+  });
+  const groups = useMemo(() => groupList(places), [places]);
+  const [group, setGroup] = useState<PlaceGroup>(groups[0] ?? 'cityA');
+  const [index, setIndex] = useState(0);
+  const [cardPage, setCardPage] = useState(1);
+
+  const cardPages = useMemo(
+    () =>
+      pagesFor(game.document, NO_PHOTOS, {
+        ...pageLookOf(game.document),
+        currency: look.currency,
+        pattern: look.pattern === 2,
+      })
+        .filter((p) => p.name === 'cards.pdf')
+        .map((p) => p.view),
+    [game, look],
+  );
+  const lastPage = Math.max(1, Math.min(look.maxPage, cardPages.length));
+  const sheet = cardPages[Math.min(cardPage, lastPage) - 1] ?? cardPages[0]!;
+
+  const changeGroup = (g: PlaceGroup) => {
+    setGroup(g);
+    setIndex(0);
+    setCardPage(isService(g) ? lastPage : 1);
+  };
+
+  return (
+    <WizardFrame
+      step={2}
+      editing={editing}
+      layout="sheet"
+      previewTag="topPreview"
+      previewLabel="Property cards preview"
+      previewArea={sheetArea}
+      restBlock={() => 150}
+      preview={({ screen }) => (
+        <PagedPreview
+          view={sheet}
+          version={version}
+          page={Math.min(cardPage, lastPage)}
+          lastPage={lastPage}
+          onPage={setCardPage}
+          sheet={{ width: 0.7 * screen.width, height: 0.7 * screen.height }}
+          label="Property cards"
+        />
+      )}
+      panel={{ height: 0.68, block: 0.65 }}
+      controls={
+        <PlaceControls
+          game={game}
+          version={version}
+          groups={groups}
+          group={group}
+          index={index}
+          look={look}
+          onGroup={changeGroup}
+          onIndex={setIndex}
+        />
+      }
+      next={() => routes.rules({ game, editing: false })}
+      outlineWidth={2.5}
+      exitIconColor="white"
+    />
+  );
+}
+
+/** The card area: the screen width by 0.7 of its height, times s, and kept low while small. */
+function sheetArea({ screen, s }: WizardState) {
+  const cap = s < 0.25 ? (screen.isTab ? 200 : 100) : 600 * s;
+  return { width: screen.width * s, height: Math.min(0.7 * screen.height * s, cap) };
+}
+
+function PlaceControls({
+  game,
+  version,
+  groups,
+  group,
+  index,
+  look,
+  onGroup,
+  onIndex,
+}: {
+  game: OpenGame;
+  version: number;
+  groups: PlaceGroup[];
+  group: PlaceGroup;
+  index: number;
+  look: { currency: string; pattern: number };
+  onGroup: (g: PlaceGroup) => void;
+  onIndex: (i: number) => void;
+}) {
+  const { screen } = useWizard();
+  const tap = useTap();
+  const places = game.document as AnyPlaces;
+  const records = recordsOf(places, group);
+  const at = Math.min(index, Math.max(0, records.length - 1));
+  const [placeKey, place] = records[at] ?? ['', undefined];
+  const g = groups.indexOf(group);
+
+  const example = useMemo(() => {
+    if (!place) return undefined;
+    if (isService(group)) {
+      return transportView(
+        place as ServicePlace,
+        getColor(place.color) ?? Colors.grey[500],
+        look.currency,
+      );
+    }
+    return detailedViewBothExample(875, look.pattern !== 1, place as City, look.currency);
+    // The record is edited in place; the version says when it changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [place, group, look, version]);
+  const exampleBox = isService(group)
+    ? { width: 1.5 * TRANSPORT_CARD_WIDTH, height: 1.5 * TRANSPORT_CARD_HEIGHT }
+    : { width: 1.5 * CITY_CARD_WIDTH, height: 1.5 * CITY_CARD_HEIGHT };
+
+  const write = (values: { cost?: number; rentHike?: number; mortgagePercent?: number }) => {
+    if (isService(group)) {
+      if (group === 'transport') game.setPlaceValues('transport', placeKey as TransportKey, values);
+      else game.setPlaceValues('utility', placeKey as UtilityKey, values);
+    } else {
+      game.setCityValues(group, placeKey, values);
+    }
+  };
+
+  const rowHeight = 0.32 * screen.height;
+  return (
+    <>
+      <div style={{ flex: 1 }} />
+      <Shared tag="first">
+        <div
+          style={{
+            width: screen.width,
+            height: 55,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 12,
+          }}
+        >
+          <Step
+            label="Previous group"
+            icon="chevronLeft"
+            size={45}
+            enabled={g > 0}
+            color={cssColor(Colors.white)}
+            onStep={() => onGroup(groups[g - 1]!)}
+          />
+          <div style={card(140, 55)}>
+            <DropDown
+              label="Group"
+              rows={groups.map((key) => ({ value: key, text: nameMapForDropDown.get(key) ?? key }))}
+              value={group}
+              onChoose={onGroup}
+              textStyle={{ fontSize: 20, fontWeight: 500 }}
+            />
+          </div>
+          <Step
+            label="Next group"
+            icon="chevronRight"
+            size={45}
+            enabled={g < groups.length - 1}
+            color={cssColor(Colors.white)}
+            onStep={() => onGroup(groups[g + 1]!)}
+          />
+        </div>
+      </Shared>
+      <Shared tag="example">
+        <div
+          style={{
+            height: rowHeight,
+            display: 'flex',
+            alignItems: 'stretch',
+            justifyContent: 'center',
+          }}
+        >
+          <Step
+            label="Previous place"
+            icon="circleLeft"
+            size={50}
+            enabled={at > 0}
+            color={cssColor(Colors.green[500])}
+            onStep={() => onIndex(at - 1)}
+          />
+          <div
+            style={{
+              margin: 18,
+              width: exampleBox.width,
+              height: Math.min(exampleBox.height, rowHeight - 36),
+              alignSelf: 'center',
+            }}
+          >
+            {example && (
+              <PageCanvas
+                view={example}
+                version={version}
+                aria-label={`Card of ${place?.name ?? ''}`}
+                style={{ width: '100%', height: '100%' }}
+              />
+            )}
+          </div>
+          <Step
+            label="Next place"
+            icon="circleRight"
+            size={50}
+            enabled={at < records.length - 1}
+            color={cssColor(Colors.green[500])}
+            onStep={() => onIndex(at + 1)}
+          />
+        </div>
+      </Shared>
+      <Shared tag="second">
+        {place && (
+          <ValueRows
+            key={`${group}/${placeKey}`}
+            game={game}
+            group={group}
+            placeKey={placeKey}
+            place={place}
+            currency={look.currency}
+            onValues={write}
+            tap={tap}
+          />
+        )}
+      </Shared>
+      <div style={{ flex: 1 }} />
+    </>
+  );
+}
+
+/**
+ * A chevron or place arrow: dimmed at its limit, where a tap does nothing and plays nothing.
+ */
+function Step({
+  label,
+  icon,
+  size,
+  enabled,
+  color,
+  onStep,
+}: {
+  label: string;
+  icon: WizardIconName;
+  size: number;
+  enabled: boolean;
+  color: string;
+  onStep: () => void;
+}) {
+  const tap = useTap();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (enabled) tap(onStep);
+      }}
+      style={{
+        flex: 'none',
+        border: 'none',
+        background: 'transparent',
+        padding: 4,
+        cursor: enabled ? 'pointer' : 'default',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <WizardIcon name={icon} size={size} color={enabled ? color : cssColor(Colors.white30)} />
+    </button>
+  );
+}
+
+/** The warning for characters of the text that no bundled font draws, once the fonts are read. */
+function useUndrawableWarning(text: string): string | undefined {
+  const assets = usePageAssets();
+  const [found, setFound] = useState<{ text: string; warning: string | undefined }>({
+    text: '',
+    warning: undefined,
+  });
+  useEffect(() => {
+    if (!assets) return;
+    let live = true;
+    void undrawableCharacters(assets.fonts, text).then((chars) => {
+      if (live) setFound({ text, warning: undrawableWarning(chars) });
+    });
+    return () => {
+      live = false;
+    };
+  }, [assets, text]);
+  return found.text === text ? found.warning : undefined;
+}
+
+function ValueRows({
+  game,
+  group,
+  placeKey,
+  place,
+  currency,
+  onValues,
+  tap,
+}: {
+  game: OpenGame;
+  group: PlaceGroup;
+  placeKey: string;
+  place: City | ServicePlace;
+  currency: string;
+  onValues: (v: { cost?: number; rentHike?: number; mortgagePercent?: number }) => void;
+  tap: (action?: () => void) => void;
+}) {
+  const { screen } = useWizard();
+  const tab = screen.isTab;
+  const warning = useUndrawableWarning(place.name);
+  const outer = { width: screen.width, height: 0.24 * screen.height };
+  const block = { width: screen.width, height: (tab ? 0.39 : 0.29) * screen.height };
+  const scale = Math.min(outer.width / block.width, outer.height / block.height);
+  const labelStyle: CSSProperties = {
+    color: cssColor(Colors.white),
+    fontWeight: 700,
+    fontSize: tab ? 30 : 20,
+  };
+  const controlText: CSSProperties = { fontSize: tab ? 28 : 16, color: cssColor(Colors.black) };
+
+  const row = (
+    label: string,
+    size: [number, number],
+    cardWidth: number,
+    control: ReactNode,
+    below?: ReactNode,
+  ) => (
+    <div style={{ width: size[0], flex: 'none' }}>
+      <div style={{ width: size[0], height: size[1], display: 'flex', alignItems: 'center' }}>
+        <span style={labelStyle}>{label}</span>
+        <div style={{ flex: 1 }} />
+        <div style={card(cardWidth, Math.min(size[1], tab ? 70 : 48))}>{control}</div>
+      </div>
+      {below}
+    </div>
+  );
+
+  const city = !isService(group);
+  return (
+    <div style={{ width: outer.width, height: outer.height, position: 'relative', flex: 'none' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: (outer.width - block.width) / 2,
+          top: (outer.height - block.height) / 2,
+          width: block.width,
+          height: block.height,
+          transform: `scale(${scale})`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
+      >
+        {city &&
+          row(
+            'Name',
+            tab ? [350, 100] : [270, 70],
+            tab ? 200 : 170,
+            <input
+              aria-label="Name"
+              value={place.name}
+              onClick={() => tap()}
+              onFocus={(e) => {
+                // Above an on-screen keyboard the field scrolls back into view.
+                const field = e.currentTarget;
+                setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
+              }}
+              onChange={(e) => {
+                const chars = characters(e.target.value);
+                // A 13th character is not taken; a paste keeps its first 12.
+                const name = chars.slice(0, MAX_CITY_NAME).join('');
+                game.setCityName(group as GroupKey, placeKey, name);
+              }}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  tap();
+                  e.currentTarget.blur();
+                }
+              }}
+              enterKeyHint="done"
+              autoComplete="off"
+              spellCheck={false}
+              style={{
+                ...controlText,
+                width: '100%',
+                height: '100%',
+                border: 'none',
+                outline: 'none',
+                background: 'transparent',
+                textAlign: 'center',
+                font: 'inherit',
+                fontSize: tab ? 28 : 16,
+              }}
+            />,
+            warning !== undefined && (
+              <p
+                role="alert"
+                style={{
+                  margin: '2px 0 0',
+                  color: cssColor(Colors.amber[300]),
+                  fontSize: tab ? 18 : 13,
+                  textAlign: 'right',
+                }}
+              >
+                {warning}
+              </p>
+            ),
+          )}
+        {row(
+          'Price',
+          tab ? [350, 90] : [270, 40],
+          tab ? 200 : 100,
+          <DropDown
+            label="Price"
+            rows={PRICE_ROWS(currency)}
+            value={place.cost}
+            onChoose={(cost) => onValues({ cost })}
+            textStyle={controlText}
+          />,
+        )}
+        {row(
+          'Rent',
+          tab ? [350, 90] : [270, 40],
+          tab ? 250 : 150,
+          <DropDown
+            label="Rent"
+            rows={RENT_ROWS}
+            value={place.rentHike}
+            onChoose={(rentHike) => onValues({ rentHike })}
+            textStyle={controlText}
+          />,
+        )}
+        {row(
+          'Mortgage',
+          tab ? [420, 80] : [270, 40],
+          tab ? 250 : 150,
+          <DropDown
+            label="Mortgage"
+            rows={MORTGAGE_ROWS}
+            value={place.mortgagePercent}
+            onChoose={(mortgagePercent) => onValues({ mortgagePercent })}
+            textStyle={controlText}
+          />,
+        )}
+      </div>
+    </div>
+  );
+}

@@ -7,12 +7,13 @@ import { dashPieces } from '../src/draw/art/cutLines.ts';
 import type { DisplayList, DisplayOp, DrawState } from '../src/draw/display/displayList.ts';
 import { multiply, translation, type Matrix, type PathData } from '../src/draw/geometry.ts';
 import type { ImageAsset } from '../src/draw/layout/nodes.ts';
-import { CustomPatternVerticalStripes } from '../src/draw/art/patterns.ts';
 import { drawDisplayList, type Path2DConstructor } from '../src/draw/backends/canvas.ts';
 import { rasterize } from '../src/draw/backends/raster.ts';
 import { drawDisplayListToPdf } from '../src/draw/backends/pdf/content.ts';
 import { PdfFontCache } from '../src/draw/backends/pdf/documentCache.ts';
 import { toSvg } from '../src/draw/backends/svg.ts';
+import type { CustomPatternVerticalStripes } from '../src/draw/art/patterns.ts';
+import { patternPainter } from '../src/pages/patternTable.ts';
 import { median } from './stats.ts';
 
 const GROUPS = [
@@ -84,7 +85,7 @@ export function tileScene(): DisplayList {
     const at = translation(4 + (n % 6) * (W + 2), 4 + Math.floor(n / 6) * (H + 28));
     const st = (m: Matrix = at): DrawState => ({ transform: m, clips: [], opacity: 1 });
     const color = GROUPS[n % GROUPS.length]!;
-    ops.push(...painted(new CustomPatternVerticalStripes(color), at, W, 14));
+    ops.push(...painted(patternPainter(color), at, W, 14));
     ops.push({
       type: 'fill',
       ...st(multiply(at, translation(0, 15))),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Color } from '../../common/color.ts';
 import type { PathCmd, PathData } from '../geometry.ts';
 import type { PaintContext } from '../layout/nodes.ts';
-import { CustomPatternVerticalStripes } from './patterns.ts';
+import { CustomPatternVerticalStripes, type Pattern, type PatternKind } from './patterns.ts';
 
 type Call = { op: string; args: unknown[] };
 
@@ -55,37 +55,46 @@ function bbox(sub: PathCmd[]) {
 const WHITE = 0xffffffff;
 const BAND = { width: 70, height: 16.5 };
 
+const pattern = (kind: PatternKind, background: Color, figure: Color, count: number): Pattern => ({
+  kind,
+  background,
+  figure,
+  count,
+});
+const GREEN = 0xff4caf50;
+const dots = pattern('dots', 0xffff4081, WHITE, 10);
+const squares = pattern('smallSquares', GREEN, WHITE, 10);
+const stripes = pattern('diagonalStripes', 0xffffa000, WHITE, 15);
+
 describe('CustomPatternVerticalStripes on a 70 by 16.5 band', () => {
-  // [name, colour, background, figure colour, figure op, first figure's box, step to the next
-  // figure along the top row, number of figures]
+  // [name, pattern, figure op, first figure's box, step to the next figure along the top row,
+  // number of figures]
   // prettier-ignore
-  const cases: [string, Color, Color, Color, string, number[], number, number][] = [
+  const cases: [string, Pattern, string, number[], number, number][] = [
     // cells of 3.5: a 1.75 square in every odd cell, 5 rows (the last partly visible) x 20
-    ['green small squares', 0xff4caf50, 0xff4caf50, WHITE, 'fillPath', [4.375, 0.875, 6.125, 2.625], 7, 50],
+    ['small squares', squares, 'fillPath', [4.375, 0.875, 6.125, 2.625], 7, 50],
     // cells of 3.5, odd cells filled, cell (0, 0) background
-    ['cyan accent checkerboard', 0xff18ffff, 0xff18ffff, 0xff00bcd4, 'fillPath', [3.5, 0, 7, 3.5], 7, 50],
+    ['a checkerboard', pattern('checkerboard', 0xff18ffff, 0xff00bcd4, 10), 'fillPath', [3.5, 0, 7, 3.5], 7, 50],
     // cells of 7: 3 rows x 10 columns
-    ['pink accent dots', 0xffff4081, 0xffff4081, WHITE, 'fillPath', [1.75, 1.75, 5.25, 5.25], 7, 30],
-    ['blue diamonds', 0xff2196f3, 0xff2196f3, WHITE, 'strokePath', [0, 0, 7, 7], 7, 30],
-    ['deep orange accent drops', 0xffff6e40, 0xffff6e40, WHITE, 'fillPath', [2.275, 1.4, 5.075, 4.9], 7, 30],
-    ['light blue drops', 0xff03a9f4, 0xff03a9f4, 0xff03a9f4, 'fillPath', [2.275, 1.4, 5.075, 4.9], 7, 30],
+    ['dots', dots, 'fillPath', [1.75, 1.75, 5.25, 5.25], 7, 30],
+    ['diamonds, as outlines', pattern('diamondGrid', 0xff2196f3, WHITE, 10), 'strokePath', [0, 0, 7, 7], 7, 30],
+    ['drops', pattern('drops', 0xffff6e40, WHITE, 10), 'fillPath', [2.275, 1.4, 5.075, 4.9], 7, 30],
     // stripes 7/3 wide along an edge, every 7
-    ['yellow stripes on amber', 0xffffeb3b, 0xffffa000, WHITE, 'fillPath', [-7 / 3, 0, 7, 7], 7, 19],
-    ['green accent stripes', 0xff69f0ae, 0xff69f0ae, 0xff000000, 'fillPath', [-7 / 3, 0, 7, 7], 7, 19],
-    ['red stripes on red', 0xfff44336, 0xfff44336, 0xfff44336, 'fillPath', [-7 / 3, 0, 7, 7], 7, 19],
+    ['stripes', stripes, 'fillPath', [-7 / 3, 0, 7, 7], 7, 19],
+    ['stripes in the background colour', pattern('diagonalStripes', 0xfff44336, 0xfff44336, 15), 'fillPath', [-7 / 3, 0, 7, 7], 7, 19],
   ];
 
-  it.each(cases)('%s', (_name, color, background, figure, op, first, step, count) => {
+  it.each(cases)('%s', (_name, given, op, first, step, count) => {
     const { ctx, calls } = recorder();
-    new CustomPatternVerticalStripes(color).paint(ctx, BAND);
+    new CustomPatternVerticalStripes(given).paint(ctx, BAND);
 
     // Clipped to the area, background first, then all figures in one pass.
     expect(calls.map((c) => c.op)).toEqual(['save', 'clipRect', 'fillRect', op, 'restore']);
     expect(calls[1]!.args).toEqual([0, 0, 70, 16.5]);
-    expect(calls[2]!.args).toEqual([0, 0, 70, 16.5, background]);
+    expect(calls[2]!.args).toEqual([0, 0, 70, 16.5, given.background]);
     const [path, style] = calls[3]!.args as [PathData, unknown];
-    if (op === 'strokePath') expect(style).toEqual({ color: figure, width: 1 });
-    else expect(style).toBe(figure);
+    if (op === 'strokePath') expect(style).toEqual({ color: given.figure, width: 1 });
+    else expect(style).toBe(given.figure);
 
     const subs = figures(path);
     expect(subs).toHaveLength(count);
@@ -96,7 +105,7 @@ describe('CustomPatternVerticalStripes on a 70 by 16.5 band', () => {
 
   it('draws the partly visible last row of cells', () => {
     const { ctx, calls } = recorder();
-    new CustomPatternVerticalStripes(0xff4caf50).paint(ctx, BAND);
+    new CustomPatternVerticalStripes(squares).paint(ctx, BAND);
     const tops = figures(calls[3]!.args[0] as PathData).map((s) => bbox(s).y0);
     // Row 4 starts at 14 and reaches past the band's bottom at 16.5.
     expect(Math.max(...tops)).toBeCloseTo(14.875, 6);
@@ -104,7 +113,7 @@ describe('CustomPatternVerticalStripes on a 70 by 16.5 band', () => {
 
   it('ends the stripes at x + y = 57 c', () => {
     const { ctx, calls } = recorder();
-    new CustomPatternVerticalStripes(0xffffeb3b).paint(ctx, BAND);
+    new CustomPatternVerticalStripes(stripes).paint(ctx, BAND);
     const subs = figures(calls[3]!.args[0] as PathData);
     expect(bbox(subs[18]!).y1).toBeCloseTo(57 * (70 / 15 / 2), 6);
   });
@@ -112,20 +121,20 @@ describe('CustomPatternVerticalStripes on a 70 by 16.5 band', () => {
   it('takes its cells from the larger side of the area', () => {
     const { ctx, calls } = recorder();
     // A tall area: m is the height, 100, so dot cells are 10.
-    new CustomPatternVerticalStripes(0xffff4081).paint(ctx, { width: 20, height: 100 });
+    new CustomPatternVerticalStripes(dots).paint(ctx, { width: 20, height: 100 });
     const subs = figures(calls[3]!.args[0] as PathData);
     expect(subs).toHaveLength(2 * 10);
     expect(bbox(subs[0]!)).toEqual({ x0: 2.5, y0: 2.5, x1: 7.5, y1: 7.5 });
   });
 
   it.each([
-    ['purple, which has no pattern', 0xff9c27b0, BAND],
-    ['a colour outside the table', 0xff123456, BAND],
-    ['an empty area', 0xff4caf50, { width: 0, height: 0 }],
-    ['an area of no height', 0xff4caf50, { width: 70, height: 0 }],
-  ])('paints nothing at all for %s', (_name, color, size) => {
+    ['no pattern', undefined, BAND],
+    ['an empty area', squares, { width: 0, height: 0 }],
+    ['an area of no height', squares, { width: 70, height: 0 }],
+    ['an unbounded area', squares, { width: Infinity, height: 10 }],
+  ])('paints nothing at all for %s', (_name, given, size) => {
     const { ctx, calls } = recorder();
-    new CustomPatternVerticalStripes(color).paint(ctx, size);
+    new CustomPatternVerticalStripes(given).paint(ctx, size);
     expect(calls).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 /**
- * The pattern painter of the colour bands: each group colour has its own pattern so that a
- * board printed in black and white still tells the groups apart.
+ * The pattern painter of the colour bands: a background colour with small figures (squares,
+ * diamonds, dots, stripes, drops or a checkerboard) in a grid sized from the area.
  */
-import { Colors } from '../../common/palette.ts';
-import { BLACK, WHITE, type Color } from '../../common/color.ts';
+import type { Color } from '../../common/color.ts';
 import type { PathCmd, PathData, Size } from '../geometry.ts';
 import { circlePath, rectPath } from '../layout/paths.ts';
 import type { PaintContext, Painter } from '../layout/nodes.ts';
@@ -17,29 +16,6 @@ export interface Pattern {
   figure: Color;
   /** Figure count N: the cell sizes are fractions of the area's larger side. */
   count: number;
-}
-
-/** The patterns by colour value, built once per painter. */
-function patternTable(): Map<Color, Pattern> {
-  const p = (kind: PatternKind, background: Color, figure: Color, count: number): Pattern => ({
-    kind,
-    background,
-    figure,
-    count,
-  });
-  return new Map<Color, Pattern>([
-    [Colors.green[500], p('smallSquares', Colors.green[500], WHITE, 10)],
-    [Colors.blue[500], p('diamondGrid', Colors.blue[500], WHITE, 10)],
-    [Colors.pinkAccent, p('dots', Colors.pinkAccent, WHITE, 10)],
-    // Yellow bands are striped on amber.
-    [Colors.yellow[500], p('diagonalStripes', Colors.amber[700], WHITE, 15)],
-    [Colors.greenAccent, p('diagonalStripes', Colors.greenAccent, BLACK, 15)],
-    // Red and light blue use one colour for both, so their areas look plain.
-    [Colors.red[500], p('diagonalStripes', Colors.red[500], Colors.red[500], 15)],
-    [Colors.lightBlue[500], p('drops', Colors.lightBlue[500], Colors.lightBlue[500], 10)],
-    [Colors.cyanAccent, p('checkerboard', Colors.cyanAccent, Colors.cyan[500], 10)],
-    [Colors.deepOrangeAccent, p('drops', Colors.deepOrangeAccent, WHITE, 10)],
-  ]);
 }
 
 /** Calls fn for every cell of a grid, a partly visible last row and column included. */
@@ -121,21 +97,11 @@ export function patternFigures(kind: PatternKind, count: number, size: Size): Pa
 }
 
 /**
- * Fills an area with the pattern of its colour: the background first, then every figure in
- * one pass, clipped to the area. A colour without a pattern paints nothing at all.
+ * Fills an area with a pattern: the background first, then every figure in one pass, clipped
+ * to the area. Without a pattern it paints nothing at all (the area keeps what is under it).
  */
 export class CustomPatternVerticalStripes implements Painter {
-  readonly color: Color;
-  private readonly table = patternTable();
-
-  constructor(color: Color) {
-    this.color = color;
-  }
-
-  /** The pattern this painter draws, or undefined when its colour has none. */
-  get pattern(): Pattern | undefined {
-    return this.table.get(this.color >>> 0);
-  }
+  constructor(readonly pattern: Pattern | undefined) {}
 
   paint(ctx: PaintContext, size: Size): void {
     const pattern = this.pattern;

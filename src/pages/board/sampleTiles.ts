@@ -8,7 +8,7 @@ import { Colors } from '../../common/palette.ts';
 import type { Color } from '../../common/color.ts';
 import { moneyText, mortgageValue, tileRentLevels } from '../../game/money.ts';
 import type { City } from '../../game/types.ts';
-import { CustomPatternVerticalStripes } from '../../draw/art/patterns.ts';
+import { patternPainter } from '../patternTable.ts';
 import {
   clipRRect,
   column,
@@ -74,7 +74,7 @@ function costLines(currency: string, cost: number): Node {
 function band(pattern: boolean, side: number): Node {
   const height = 0.25 * side - 1;
   const ground = pattern
-    ? clipRRect(20, custom(new CustomPatternVerticalStripes(BAND_COLOR), { width: side, height }))
+    ? clipRRect(20, custom(patternPainter(BAND_COLOR), { width: side, height }))
     : clipRRect(15, decorated({ fill: BAND_COLOR }));
   return mark(
     'band',

@@ -9,7 +9,7 @@ import type { Color } from '../../common/color.ts';
 import { getColor } from '../../game/globalFunctions.ts';
 import { moneyText, mortgageValue, tileRentLevels } from '../../game/money.ts';
 import type { City, ServicePlace } from '../../game/types.ts';
-import { CustomPatternVerticalStripes } from '../../draw/art/patterns.ts';
+import { patternPainter } from '../patternTable.ts';
 import {
   clipRRect,
   column,
@@ -55,7 +55,7 @@ function cityBand(pattern: boolean, side: number, colorName: string | undefined)
   // An unknown colour leaves the band unfilled (and unpatterned).
   if (color === undefined) return sized(side, height);
   const fill = pattern
-    ? custom(new CustomPatternVerticalStripes(color), { width: side, height })
+    ? custom(patternPainter(color), { width: side, height })
     : decorated({ fill: color });
   return sized(side, height, clipRRect(5, fill));
 }

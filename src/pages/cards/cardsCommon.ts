@@ -35,7 +35,7 @@ import {
   text,
   type Node,
 } from '../../draw/layout/nodes.ts';
-import { CustomPatternVerticalStripes } from '../../draw/art/patterns.ts';
+import { patternPainter } from '../patternTable.ts';
 
 /** The design width every caller passes to the city card. */
 export const CARD_DESIGN_WIDTH = 875;
@@ -95,7 +95,7 @@ export function cardFace(
   const background: Node = patterned
     ? color === undefined
       ? sized(width, height)
-      : custom(new CustomPatternVerticalStripes(color), { width, height })
+      : custom(patternPainter(color), { width, height })
     : sized(width, height, decorated({ fill: color }));
   return sized(
     width,

@@ -1,5 +1,5 @@
 import { Colors } from '../../../../common/palette.ts';
-import { CustomPatternVerticalStripes } from '../../../../draw/art/patterns.ts';
+import { patternPainter } from '../../../../pages/patternTable.ts';
 import { custom, decorated, row, sized, type Node } from '../../../../draw/layout/nodes.ts';
 
 /** The indicator's height in screen pixels. */
@@ -15,7 +15,7 @@ export function stepIndicatorNode(width: number, step: number): Node {
   const blocks: Node[] = [];
   for (let i = 0; i < painted; i++) {
     blocks.push(
-      custom(new CustomPatternVerticalStripes(Colors.greenAccent), {
+      custom(patternPainter(Colors.greenAccent), {
         width: quarter,
         height: STEP_INDICATOR_HEIGHT,
       }),

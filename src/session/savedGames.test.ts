@@ -144,7 +144,8 @@ describe('SavedGames', () => {
     expect(games.list().map((e) => e.key)).toEqual(['2']);
     await deleting;
     await games.delete('absent');
-    expect(told).toBe(3);
+    // The open, two saves and one delete; a delete of nothing tells nobody.
+    expect([told, games.version]).toEqual([4, 4]);
 
     await games.close();
     const again = savedGames(fs);

@@ -74,6 +74,7 @@ export class SavedGames {
   private place: DataPlace | undefined;
   private readonly listeners = new Set<() => void>();
   private unsubscribeBox: (() => void) | undefined;
+  private changes = 0;
 
   constructor(
     private readonly home: BoxHome,
@@ -91,6 +92,14 @@ export class SavedGames {
       throw error;
     });
     return this.opening;
+  }
+
+  /**
+   * Counts the changes seen (each save, import and delete, and the open itself): a stable
+   * snapshot for useSyncExternalStore, where `list()` gives a new array on every call.
+   */
+  get version(): number {
+    return this.changes;
   }
 
   /** True once `ready()` has completed. */
@@ -187,7 +196,10 @@ export class SavedGames {
     await this.dataPlace().box!.delete(key);
   }
 
-  /** Tells `listener` after every save, import and delete; the returned function stops that. */
+  /**
+   * Tells `listener` when the box has opened and after every save, import and delete; the
+   * returned function stops that.
+   */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
@@ -209,10 +221,14 @@ export class SavedGames {
     await DataPlace.init(host, fileSystem, log ? { log } : {});
     const place = new DataPlace();
     await place.openMainBox();
-    this.unsubscribeBox = place.subscribe(() => {
-      for (const listener of [...this.listeners]) listener();
-    });
+    this.unsubscribeBox = place.subscribe(() => this.tell());
     this.place = place;
+    this.tell();
+  }
+
+  private tell(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   private dataPlace(): DataPlace {

@@ -227,3 +227,21 @@ describe('checking without building', () => {
     );
   });
 });
+
+describe('the text cache', () => {
+  // Texts of one length whose bytes give one hash (b = 31 a + c for "Aa" and "BB", and so for
+  // any pieces of them put together): a cache that trusted the hash alone would hand back the
+  // first of them for the others.
+  it.each([
+    ['two letters', ['Aa', 'BB']],
+    ['four pieces', ['AaAa', 'AaBB', 'BBAa', 'BBBB']],
+    ['keys and colours', ['Colors.redAa', 'Colors.redBB']],
+  ])('gives back each of %s as written, in any order', (_name, texts) => {
+    for (const order of [texts, [...texts].reverse()]) {
+      // Record keys and values both go through the cache.
+      const record = Object.fromEntries(order.map((t) => [t, t]));
+      expect(Object.entries(decode(encode(record)) as object)).toEqual(Object.entries(record));
+      for (const text of order) expect(decode(encode(text))).toBe(text);
+    }
+  });
+});

@@ -5,6 +5,7 @@
 import type { GameDocument } from '../game/types.ts';
 import { BoxSystem, type Box, type BoxListener, type BoxOptions } from './box.ts';
 import type { BoxFileSystem } from './fileSystem.ts';
+import type { BoxKey } from './frame.ts';
 
 /** The host's side of `init`: where the app's support directory is. */
 export interface SupportDirectoryHost {
@@ -94,9 +95,12 @@ export class DataPlace {
     return this.openBox().length;
   }
 
-  /** All saved games, in key order (oldest first). */
-  snapshot(): Map<string, GameDocument> {
-    return this.openBox().snapshot() as Map<string, GameDocument>;
+  /**
+   * All saved records, in key order (oldest first), as the box holds them: a value is checked
+   * (parseGameDocument) before anything treats it as a game document.
+   */
+  snapshot(): Map<BoxKey, unknown> {
+    return this.openBox().snapshot();
   }
 
   /** Tells `listener` after every put and every delete; returns the unsubscribe function. */

@@ -16,6 +16,7 @@ export default defineConfig({
         store: 'harness/store.html',
         export: 'harness/export.html',
         frame: 'harness/frame.html',
+        rulesCurrency: 'harness/rulesCurrency.html',
       },
     },
   },

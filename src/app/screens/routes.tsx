@@ -7,6 +7,8 @@ import { ACustomizeBoardView } from './wizard/ACustomizeBoardView.tsx';
 import { ChooseBoard } from './wizard/chooseBoard/ChooseBoard.tsx';
 import { GameReady } from './gameReady/GameReady.tsx';
 import { SavedGamesScreen } from './savedGames/SavedGamesScreen.tsx';
+import { CCustomizeRules } from './wizard/rules/CCustomizeRules.tsx';
+import { DCustomizeCurrency } from './wizard/currency/DCustomizeCurrency.tsx';
 
 /**
  * The open game the screens edit. The session layer's own class takes this name's place when
@@ -41,12 +43,10 @@ export const routes = {
     return <BCustomizeCities {...args} />;
   },
   rules(args: WizardArgs): ReactNode {
-    void args;
-    return <NotBuiltYet title="Rules" />;
+    return <CCustomizeRules game={args.game} editing={args.editing} />;
   },
   currency(args: WizardArgs): ReactNode {
-    void args;
-    return <NotBuiltYet title="Currency" />;
+    return <DCustomizeCurrency game={args.game} editing={args.editing} />;
   },
   gameReady(args: { game: OpenGame; photos?: PhotoTable; fromSaved: boolean }): ReactNode {
     return <GameReady game={args.game} photos={args.photos} fromSaved={args.fromSaved} />;

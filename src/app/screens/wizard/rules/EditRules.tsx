@@ -9,6 +9,7 @@ import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { EditSingleRule } from './EditSingleRule.tsx';
 import { GroupBar } from './groupBar.tsx';
+import { useFlight } from './useFlight.ts';
 import { LeftScrollbarArea } from './leftScrollbarArea.tsx';
 import { RuleItem } from './RuleItem.tsx';
 import { RULE_GROUP_KEYS, RULES_PER_GROUP, type RuleGroupName } from './ruleGroups.ts';
@@ -16,13 +17,6 @@ import type { OpenGame } from '../../../../session/openGame.ts';
 
 /** The rows of the board form: the first six rules, the rest coming with the full list. */
 const BOARD_ROWS = 6;
-
-/** Whether the entry flight of this screen's shared elements has ended. */
-function useEntryFlightEnded(): boolean {
-  const [ended, setEnded] = useState(false);
-  useEffect(() => setEnded(true), []);
-  return ended;
-}
 
 /**
  * The rule rows of the board form: rules 1 to 6, which fly in from the overview's list; the
@@ -86,9 +80,14 @@ export function EditRules({
   const navigator = useNavigator();
   const tap = useTap();
   const [group, setGroup] = useState(initialGroup);
-  const flightEnded = useEntryFlightEnded();
+  const flying = useFlight();
+  // Once the full list shows, a later screen change (a rule's editor) keeps it.
+  const [landed, setLanded] = useState(false);
+  useEffect(() => {
+    if (!flying) setLanded(true);
+  }, [flying]);
   const [leaving, setLeaving] = useState(false);
-  const fullList = flightEnded && !leaving;
+  const fullList = landed && !leaving;
 
   const _changeGroup = (next: RuleGroupName) => {
     setGroup(next);

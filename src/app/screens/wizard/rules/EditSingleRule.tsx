@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { toaster } from '../../../../game/globalFunctions.ts';
-import { useNavigator } from '../../../navigation/screenStack.tsx';
+import { useIsOnTop, useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { RuleNumber } from './RuleItem.tsx';
@@ -42,9 +42,11 @@ export function EditSingleRule({
   const field = useRef<HTMLInputElement>(null);
   const closed = useRef(false);
 
+  // The screen is laid out hidden for a moment before it comes on top; focus takes then.
+  const onTop = useIsOnTop();
   useEffect(() => {
-    field.current?.focus({ preventScroll: true });
-  }, []);
+    if (onTop) field.current?.focus({ preventScroll: true });
+  }, [onTop]);
 
   const close = () => {
     if (closed.current) return;

@@ -2,7 +2,7 @@ import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { useTap } from '../../../sound/useTap.ts';
 import { Shared } from '../../../navigation/shared.tsx';
-import { FitBox } from './fitBox.tsx';
+import { FitBox, fitScale } from './fitBox.tsx';
 import { Icon } from './icon.tsx';
 
 /** The drawn size of a rule row before it is fitted to the screen. */
@@ -55,16 +55,14 @@ export function RuleItem({
   onEdit: (index: number) => void;
 }) {
   const tap = useTap();
+  const room = { width: screen.width, height: 0.13 * screen.height };
+  const drawnWidth = RULE_ITEM_WIDTH * fitScale(RULE_ITEM_WIDTH, RULE_ITEM_HEIGHT, room);
   return (
     <li
       style={{ listStyle: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <Shared tag={tag ?? 'none'}>
-        <FitBox
-          width={RULE_ITEM_WIDTH}
-          height={RULE_ITEM_HEIGHT}
-          room={{ width: screen.width, height: 0.13 * screen.height }}
-        >
+        <FitBox width={RULE_ITEM_WIDTH} height={RULE_ITEM_HEIGHT} room={room}>
           <div
             data-rule-row={index}
             style={{
@@ -118,7 +116,7 @@ export function RuleItem({
         </FitBox>
       </Shared>
       {divider && (
-        <div style={{ height: 1, alignSelf: 'stretch', background: cssColor(Colors.black) }} />
+        <div style={{ height: 1, width: drawnWidth, background: cssColor(Colors.black) }} />
       )}
     </li>
   );

@@ -22,10 +22,13 @@ const GRIP = 24;
 export function LeftScrollbarArea({
   label,
   style,
+  inset = { top: 0, bottom: 0, left: 0 },
   children,
 }: {
   label?: string;
   style?: CSSProperties;
+  /** Where the track runs inside the area: kept clear of rounded corners. */
+  inset?: { top: number; bottom: number; left: number };
   children: ReactNode;
 }) {
   const area = useRef<HTMLDivElement>(null);
@@ -35,11 +38,12 @@ export function LeftScrollbarArea({
 
   const measure = useCallback(() => {
     const el = area.current;
-    if (!el) return;
+    const t = track.current;
+    if (!el || !t) return;
     const ratio = el.scrollHeight > 0 ? Math.min(1, el.clientHeight / el.scrollHeight) : 1;
     const room = el.scrollHeight - el.clientHeight;
-    const height = ratio * el.clientHeight;
-    const top = room > 0 ? (el.scrollTop / room) * (el.clientHeight - height) : 0;
+    const height = ratio * t.clientHeight;
+    const top = room > 0 ? (el.scrollTop / room) * (t.clientHeight - height) : 0;
     setThumb((old) => (old.top === top && old.height === height ? old : { top, height }));
   }, []);
 
@@ -102,9 +106,9 @@ export function LeftScrollbarArea({
         data-scroll-track=""
         style={{
           position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
+          left: inset.left,
+          top: inset.top,
+          bottom: inset.bottom,
           width: BAR,
           borderRadius: 30,
           background: cssColor(Colors.black12),

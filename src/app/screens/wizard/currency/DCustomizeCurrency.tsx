@@ -1,0 +1,355 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { cssColor } from '../../../../common/color.ts';
+import { Colors } from '../../../../common/palette.ts';
+import { loadArtwork, type Artwork } from '../../../../draw/art/artwork.ts';
+import type { DenominationKey } from '../../../../game/types.ts';
+import { Currency, SHEET_KEYS } from '../../../../pages/currency/currency.ts';
+import { BANKNOTE_ARTWORK, C5, CurrencyItem } from '../../../../pages/currency/currencyItem.ts';
+import { PhotoTools } from '../../../../pages/currency/photoTools.ts';
+import type { CurrencyType, OpenGame } from '../../../../session/openGame.ts';
+import { createBrowserAssetHost } from '../../../../platform/browser/assetHost.ts';
+import { PageCanvas, usePageAssets } from '../../../components/PageCanvas.tsx';
+import { useOpenGame } from '../../../hooks/useOpenGame.ts';
+import { useScreenSize } from '../../../hooks/useScreenSize.ts';
+import { appFiles } from '../../../hooks/useSupportFileUrl.ts';
+import { useNavigator } from '../../../navigation/screenStack.tsx';
+import { Shared } from '../../../navigation/shared.tsx';
+import { routes } from '../../routes.tsx';
+import { PagedPreview } from '../frame/PagedPreview.tsx';
+import { WizardFrame, type WizardState } from '../frame/WizardFrame.tsx';
+import { Chevron } from '../rules/chevron.tsx';
+import { useDrawVersion } from '../rules/drawVersion.ts';
+import { DropDown } from '../rules/dropDown.tsx';
+import { FitBox } from '../rules/fitBox.tsx';
+import { CURRENCY_STYLES, NOTE_COLOR_NAMES, sheetPageOf } from './currencyChoices.ts';
+import { PortraitRow } from './PortraitRow.tsx';
+import { useFlight } from '../rules/useFlight.ts';
+
+/** The sample note is drawn larger than printed, for a closer look at colour and portrait. */
+const SAMPLE_ENLARGEMENT = 1.3;
+
+/** The blank note drawn while the sample flies between screens. */
+const PLACEHOLDER = new C5();
+
+const COLOR_OPTIONS = NOTE_COLOR_NAMES.map((name) => ({ value: name, text: name }));
+
+/** Looks the support directory up once; undefined until it is known. */
+function useSupportDirectory(): string | undefined {
+  const [dir, setDir] = useState<string>();
+  useEffect(() => {
+    let live = true;
+    appFiles()
+      .supportDirectory()
+      .then((d) => live && setDir(d))
+      .catch((e: unknown) => console.warn('The support directory is not available', e));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return dir;
+}
+
+/**
+ * The currency design, the last step of the wizard: the note style of the game, each
+ * denomination's colour and, in the photo style, its portrait, with a large sample note and
+ * the printed sheet of the denomination at the top.
+ */
+export function DCustomizeCurrency({ game, editing }: { game: OpenGame; editing: boolean }) {
+  const assets = usePageAssets();
+  const support = useSupportDirectory();
+  const artwork = assets ? loadArtwork(assets, BANKNOTE_ARTWORK) : undefined;
+  if (!artwork || support === undefined) {
+    // Nothing to show until the banknote artwork and the support directory are both there.
+    return (
+      <main
+        aria-busy="true"
+        style={{ position: 'absolute', inset: 0, background: cssColor(Colors.indigo[700]) }}
+      />
+    );
+  }
+  return <CurrencyDesign game={game} editing={editing} artwork={artwork} />;
+}
+
+function CurrencyDesign({
+  game,
+  editing,
+  artwork,
+}: {
+  game: OpenGame;
+  editing: boolean;
+  artwork: Artwork;
+}) {
+  const version = useOpenGame(game);
+  const navigator = useNavigator();
+  const document = game.document;
+
+  // The creation step: the photo table starts loading every portrait at once.
+  const [pt] = useState(
+    () => new PhotoTools(document, appFiles(), createBrowserAssetHost().decodeImage),
+  );
+  const [symbol] = useState(() => String(document.properties.currency));
+  const [pageLimit] = useState(() => document.properties.maxDenominationLayout);
+  const [_denominations] = useState(() => Object.keys(document.denominations) as DenominationKey[]);
+  const [current, setCurrent] = useState<DenominationKey>(() => _denominations[0]!);
+  const [page, setPage] = useState(1);
+  const [photos, setPhotos] = useState(0);
+  const [sheet] = useState(
+    () => new Currency({ page: 1, document, widthFactor: 3.5, heightFactor: 3.5, photos: pt }),
+  );
+
+  useEffect(() => {
+    let live = true;
+    void pt.ready.then(() => live && setPhotos((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [pt]);
+
+  const sheetVersion = useDrawVersion(version, page, photos);
+  sheet.page = page;
+
+  const _changeDenomination = (key: DenominationKey) => {
+    setCurrent(key);
+    setPage(sheetPageOf(_denominations, key));
+  };
+
+  const position = _denominations.indexOf(current);
+  const denomination = document.denominations[current];
+  const style = document.properties.currencyType;
+
+  const changePhoto = () => {
+    // The picker answers for the note that was current when it opened.
+    const key = current;
+    const value = String(document.denominations[key].value);
+    void navigator
+      .push<string>(routes.choosePhoto({ game, value: document.denominations[key].value }))
+      .then(async (name) => {
+        if (typeof name !== 'string' || name === '') return;
+        game.setDenomination(key, { imageName: name });
+        await pt.updateImage(value, name);
+        setPhotos((n) => n + 1);
+      })
+      .catch((e: unknown) => console.warn('The portrait could not be changed', e));
+  };
+
+  const preview = ({ screen }: WizardState) => (
+    <PagedPreview
+      view={sheet}
+      version={sheetVersion}
+      page={page}
+      lastPage={pageLimit}
+      onPage={setPage}
+      sheet={{ width: 0.7 * screen.width, height: 0.7 * screen.height }}
+      label={`Currency sheet of ${SHEET_KEYS[page - 1] ?? page}`}
+    />
+  );
+
+  const photo = pt.getPhoto(String(denomination.value));
+  const note = useMemo(
+    () => new CurrencyItem({ style, symbol, denomination, photo, artwork }),
+    // version: a colour written into the entry draws a new note.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [style, symbol, denomination, photo, artwork, version],
+  );
+
+  const controls = (
+    <CurrencyControls
+      style={style}
+      onStyle={(type) => game.setCurrencyType(type)}
+      sample={<SampleNote note={note} version={sheetVersion} current={current} />}
+      keys={_denominations}
+      current={current}
+      first={position <= 0}
+      last={position >= _denominations.length - 1}
+      onPrevious={() => _changeDenomination(_denominations[position - 1]!)}
+      onNext={() => _changeDenomination(_denominations[position + 1]!)}
+      onDenomination={_changeDenomination}
+      color={denomination.color}
+      onColor={(color) => game.setDenomination(current, { color })}
+      imageName={denomination.imageName}
+      value={String(denomination.value)}
+      onChangePhoto={changePhoto}
+    />
+  );
+
+  return (
+    <WizardFrame
+      step={4}
+      editing={editing}
+      layout="sheet"
+      previewTag="topPreview"
+      previewLabel="Currency sheet preview"
+      previewArea={({ s, screen }) => ({ width: screen.width, height: 0.7 * screen.height * s })}
+      restBlock={({ s }) => 150 * (2 - s)}
+      preview={preview}
+      panel={{ height: 0.6525, block: 0.69 }}
+      controls={controls}
+      next={() => routes.gameReady({ game, photos: pt, fromSaved: false })}
+      outlineWidth={2.5}
+      exitIconColor="white"
+    />
+  );
+}
+
+/** The enlarged sample of the current note; the blank placeholder while it flies. */
+function SampleNote({
+  note,
+  version,
+  current,
+}: {
+  note: CurrencyItem;
+  version: number;
+  current: DenominationKey;
+}) {
+  const view = useFlight() ? PLACEHOLDER : note;
+  return (
+    <div
+      style={{
+        width: view.width * SAMPLE_ENLARGEMENT,
+        height: view.height * SAMPLE_ENLARGEMENT,
+        flex: 'none',
+      }}
+    >
+      <PageCanvas view={view} version={version} aria-label={`Sample note of ${current}`} />
+    </div>
+  );
+}
+
+function CurrencyControls(props: {
+  style: string;
+  onStyle: (type: CurrencyType) => void;
+  sample: ReactNode;
+  keys: readonly DenominationKey[];
+  current: DenominationKey;
+  first: boolean;
+  last: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  onDenomination: (key: DenominationKey) => void;
+  color: string;
+  onColor: (color: string) => void;
+  imageName: string;
+  value: string;
+  onChangePhoto: () => void;
+}) {
+  const screen = useScreenSize();
+  const tab = screen.isTab;
+  const white = cssColor(Colors.white);
+  const label = { color: white, fontWeight: 700, fontSize: tab ? 30 : 20 } as const;
+  const card = {
+    background: white,
+    borderRadius: 4,
+    boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+    overflow: 'hidden',
+  } as const;
+  const optionsDrawn = { width: screen.width, height: (tab ? 0.39 : 0.32) * screen.height };
+  return (
+    <>
+      <div style={{ flex: 1 }} />
+      <Shared tag="first">
+        <div
+          style={{
+            width: tab ? 650 : 350,
+            height: tab ? 90 : 60,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <span style={label}>Currency Design</span>
+          <div style={{ flex: 1 }} />
+          <div style={{ ...card, width: tab ? 300 : 174, height: tab ? 70 : 48 }}>
+            <DropDown
+              label="Note style"
+              value={props.style as CurrencyType}
+              options={CURRENCY_STYLES}
+              onChoose={props.onStyle}
+              textStyle={{ fontSize: tab ? 28 : 16 }}
+            />
+          </div>
+        </div>
+      </Shared>
+      <div
+        style={{
+          width: screen.width,
+          height: 0.2 * screen.height,
+          display: 'flex',
+          alignItems: 'center',
+          flex: 'none',
+        }}
+      >
+        <Chevron
+          direction="left"
+          label="Previous note"
+          enabled={!props.first}
+          onStep={props.onPrevious}
+        />
+        <Shared
+          tag="example"
+          style={{
+            flex: 1,
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {props.sample}
+        </Shared>
+        <Chevron direction="right" label="Next note" enabled={!props.last} onStep={props.onNext} />
+      </div>
+      <div style={{ ...card, width: 140, height: 55, flex: 'none' }}>
+        <DropDown
+          label="Denomination"
+          value={props.current}
+          options={props.keys.map((k) => ({ value: k, text: k }))}
+          onChoose={props.onDenomination}
+          textStyle={{ fontSize: 20, fontWeight: 500 }}
+        />
+      </div>
+      <Shared tag="second" style={{ flex: 'none' }}>
+        <FitBox
+          width={optionsDrawn.width}
+          height={optionsDrawn.height}
+          room={{ width: screen.width, height: 0.29 * screen.height }}
+          innerStyle={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          <div style={{ flex: 2 }} />
+          <div
+            style={{
+              width: tab ? 350 : screen.width,
+              height: tab ? 90 : 60,
+              display: 'flex',
+              alignItems: 'center',
+              padding: tab ? 0 : '0 16px',
+              flex: 'none',
+            }}
+          >
+            <span style={label}>Color</span>
+            <div style={{ flex: 1 }} />
+            <div style={{ ...card, width: tab ? 200 : 150, height: tab ? 70 : 48 }}>
+              <DropDown
+                label="Note colour"
+                value={props.color}
+                options={COLOR_OPTIONS}
+                onChoose={props.onColor}
+                textStyle={{ fontSize: tab ? 28 : 16 }}
+              />
+            </div>
+          </div>
+          <div style={{ flex: 2 }} />
+          {props.style !== 'basic' && (
+            <PortraitRow
+              imageName={props.imageName}
+              value={props.value}
+              tab={tab}
+              width={tab ? 350 : screen.width}
+              onChange={props.onChangePhoto}
+            />
+          )}
+          <div style={{ flex: 5 }} />
+        </FitBox>
+      </Shared>
+      <div style={{ flex: 1 }} />
+    </>
+  );
+}

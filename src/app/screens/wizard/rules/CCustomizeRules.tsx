@@ -1,0 +1,194 @@
+import { useMemo, useState } from 'react';
+import { cssColor } from '../../../../common/color.ts';
+import { Colors } from '../../../../common/palette.ts';
+import { Rules } from '../../../../pages/rules/rules.ts';
+import type { OpenGame } from '../../../../session/openGame.ts';
+import { useOpenGame } from '../../../hooks/useOpenGame.ts';
+import { useScreenSize } from '../../../hooks/useScreenSize.ts';
+import { useNavigator } from '../../../navigation/screenStack.tsx';
+import { Shared } from '../../../navigation/shared.tsx';
+import { useTap } from '../../../sound/useTap.ts';
+import { routes } from '../../routes.tsx';
+import { PagedPreview } from '../frame/PagedPreview.tsx';
+import { WizardFrame, type WizardState } from '../frame/WizardFrame.tsx';
+import { useDrawVersion } from './drawVersion.ts';
+import { EditRules } from './EditRules.tsx';
+import { fitScale } from './fitBox.tsx';
+import { GroupBar } from './groupBar.tsx';
+import { LeftScrollbarArea } from './leftScrollbarArea.tsx';
+import { RuleItemShort } from './RuleItemShort.tsx';
+import { RULE_GROUP_KEYS, RULES_PER_GROUP, type RuleGroupName } from './ruleGroups.ts';
+
+/** The rule page a printed sheet: 1 the Chance page, 2 the Community Chest page. */
+type RulePage = 1 | 2;
+
+const LIST_WIDTH = 380;
+const LIST_HEIGHT = 430;
+const LIST_CONTENT_HEIGHT = 860;
+
+/**
+ * The rules overview, step 3 of the wizard: the printed rule sheet at the top, the rules of
+ * one group as a numbered list, and "Edit", which opens the rule editing screen over it.
+ */
+export function CCustomizeRules({ game, editing }: { game: OpenGame; editing: boolean }) {
+  const version = useOpenGame(game);
+  const navigator = useNavigator();
+  const tap = useTap();
+  const [group, setGroup] = useState<RuleGroupName>('Chance');
+  const [page, setPage] = useState<RulePage>(1);
+  // The sheet keeps the band style the game had when the screen opened.
+  const [pattern] = useState(() => game.document.properties.pattern);
+  const drawVersion = useDrawVersion(version, page);
+
+  const sheet = useMemo(
+    () =>
+      new Rules({
+        page,
+        document: game.document,
+        pattern: pattern === 2,
+        widthFactor: 3.5,
+        heightFactor: 3.5,
+      }),
+    // version: the texts are read when the sheet is drawn, so a new write draws a new sheet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [game, page, pattern, version],
+  );
+
+  const preview = ({ screen }: WizardState) => (
+    <PagedPreview
+      view={sheet}
+      version={drawVersion}
+      page={page}
+      lastPage={2}
+      onPage={(p) => setPage(p === 2 ? 2 : 1)}
+      sheet={{ width: 0.7 * screen.width, height: 0.8 * screen.height }}
+      label={page === 1 ? 'Chance rule cards' : 'Community Chest rule cards'}
+    />
+  );
+
+  const openEditor = () =>
+    tap(() => {
+      void navigator.push(
+        <EditRules game={game} group={group} onClose={(chosen) => setGroup(chosen)} />,
+        { seeThrough: true, transition: 'none' },
+      );
+    });
+
+  return (
+    <WizardFrame
+      step={3}
+      editing={editing}
+      layout="sheet"
+      previewTag="topPreview"
+      previewLabel="Rule cards preview"
+      previewArea={({ s, screen }) => ({
+        width: screen.width * s,
+        height: 0.8 * screen.height * s,
+      })}
+      restBlock={() => 150}
+      preview={preview}
+      panel={{ height: 0.68, block: 0.72 }}
+      controls={<RulesControls game={game} group={group} onGroup={setGroup} onEdit={openEditor} />}
+      next={() => routes.currency({ game, editing: false })}
+      outlineWidth={2.5}
+      exitIconColor="white"
+      bottomTag="bottom"
+    />
+  );
+}
+
+/** The panel of the overview: the group row, the rule list and "Edit". */
+function RulesControls({
+  game,
+  group,
+  onGroup,
+  onEdit,
+}: {
+  game: OpenGame;
+  group: RuleGroupName;
+  onGroup: (group: RuleGroupName) => void;
+  onEdit: () => void;
+}) {
+  // The panel's block is laid out at the screen's width; its parts fit in that.
+  const { width, height } = useScreenSize();
+  const cardHeight = 0.54 * height;
+  const k = fitScale(LIST_WIDTH, LIST_HEIGHT, { width, height: cardHeight });
+  const texts = game.document.rules[RULE_GROUP_KEYS[group]];
+  return (
+    <>
+      <div style={{ flex: 1 }} />
+      <Shared tag="first">
+        <GroupBar group={group} onChange={onGroup} width={width} />
+      </Shared>
+      <Shared tag="example" style={{ flex: 'none' }}>
+        <div
+          style={{
+            width: LIST_WIDTH * k,
+            height: cardHeight,
+            borderRadius: 40,
+            overflow: 'hidden',
+            background: cssColor(Colors.white),
+            boxShadow: '0 1px 4px rgba(0,0,0,0.35)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div style={{ width: LIST_WIDTH * k, height: LIST_HEIGHT * k, position: 'relative' }}>
+            <div
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: 0,
+                width: LIST_WIDTH,
+                height: LIST_HEIGHT,
+                transform: `scale(${k})`,
+                transformOrigin: '0 0',
+              }}
+            >
+              <LeftScrollbarArea
+                label={`${group} rules`}
+                style={{ width: LIST_WIDTH, height: LIST_HEIGHT }}
+                inset={{ top: 30, bottom: 30, left: 4 }}
+              >
+                <ol
+                  aria-label={`${group} rules`}
+                  style={{
+                    margin: 8,
+                    padding: 0,
+                    minHeight: LIST_CONTENT_HEIGHT - 16,
+                  }}
+                >
+                  {Array.from({ length: RULES_PER_GROUP }, (_, i) => (
+                    <RuleItemShort key={i} index={i} text={String(texts[i] ?? '')} />
+                  ))}
+                </ol>
+              </LeftScrollbarArea>
+            </div>
+          </div>
+        </div>
+      </Shared>
+      <Shared tag="second" style={{ marginTop: 8 }}>
+        <button
+          type="button"
+          onClick={onEdit}
+          style={{
+            width: 200,
+            height: 63,
+            borderRadius: 20,
+            border: `2.5px solid ${cssColor(Colors.indigo[700])}`,
+            background: cssColor(Colors.blue[500]),
+            color: cssColor(Colors.indigo[700]),
+            fontSize: 30,
+            fontWeight: 700,
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          Edit
+        </button>
+      </Shared>
+      <div style={{ flex: 1 }} />
+    </>
+  );
+}

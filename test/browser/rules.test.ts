@@ -1,0 +1,306 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
+import { launchChromium } from '../support/chromium.ts';
+import { newAppContext, PHONE, SHOTS, sounds, TABLET } from './gameReadyKit.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const TEMPLATE = newGameDocument(BoardType.medium).rules;
+
+/** Waits until no screen moves and no shared element flies. */
+const still = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.body.dataset.screens === 'still' &&
+      !(document as Document & { activeViewTransition?: unknown }).activeViewTransition,
+  );
+
+/** Waits until every page picture on the screen has been painted. */
+const painted = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll('canvas')].every(
+      (c) => c.closest('[inert]') !== null || Number(c.dataset.paints ?? 0) > 0,
+    ),
+  );
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await still(page);
+  await painted(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A short silent WAV: the tap sound's file in these tests, so that each tap's sound starts. */
+function silentWav(): Buffer {
+  const samples = 800;
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(16000, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples * 2, 40);
+  return b;
+}
+
+async function newContext(device: typeof PHONE | typeof TABLET): Promise<BrowserContext> {
+  const context = await newAppContext(browser, device);
+  await context.route('**/sfx/*', (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }),
+  );
+  return context;
+}
+
+/** The harness page, on a fresh game of the size, at the rules overview of the wizard. */
+async function openRules(
+  context: BrowserContext,
+  type = 'medium',
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
+  await page.getByRole('button', { name: `Rules of a ${type} game`, exact: true }).click();
+  await page.getByRole('button', { name: 'Rule group' }).waitFor();
+  await still(page);
+  return { page, errors };
+}
+
+/** The rule editing screen (drawn over the overview, which stays in the page beneath it). */
+const editScreen = (page: Page) => page.getByRole('main', { name: 'Edit rules' });
+
+/** The texts of the rows of a list, in order (the number, then the text). */
+const rows = (page: Page | Locator, list: string) =>
+  page
+    .getByRole('list', { name: list, exact: true })
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((li) => (li as HTMLElement).innerText.trim()));
+
+const storedRules = (page: Page) =>
+  page.evaluate(() => structuredClone(window.__kvGame!.document.rules));
+
+/** Waits for a tap's sound; taps that must be silent are checked against the count after. */
+async function tapAndHear(page: Page, tap: () => Promise<void>, expected: number) {
+  const before = await sounds(page);
+  await tap();
+  await expect.poll(() => sounds(page)).toBe(before + expected);
+}
+
+test('the rules overview lists twelve rules of the chosen group; the chevrons stop at the ends without a sound; the sheet keeps its own page', async () => {
+  const context = await newContext(PHONE);
+  const { page, errors } = await openRules(context);
+  const group = page.getByRole('button', { name: 'Rule group' });
+  const left = page.getByRole('button', { name: 'Previous group' });
+  const right = page.getByRole('button', { name: 'Next group' });
+
+  const chance = await rows(page, 'Chance rules');
+  expect(chance).toHaveLength(12);
+  expect(chance[0]).toBe('1\nTake a ride at nearest railway station');
+  expect(chance.map((r) => r.split('\n')[0])).toEqual(
+    Array.from({ length: 12 }, (_, i) => String(i + 1)),
+  );
+  await shoot(page, 'rules-overview-phone');
+
+  // The left chevron on "Chance": dimmed, and a tap does nothing and plays nothing.
+  expect(await left.getAttribute('aria-disabled')).toBe('true');
+  let before = await sounds(page);
+  await left.tap({ force: true });
+  await page.waitForFunction(() => true); // one round trip: any sound has started by now
+  expect(await sounds(page)).toBe(before);
+  expect(await group.innerText()).toBe('Chance');
+
+  // Scroll the list part-way: a change of group keeps the place.
+  const list = page.getByRole('region', { name: 'Chance rules' });
+  await list.evaluate((el) => (el.scrollTop = 150));
+  await tapAndHear(page, () => right.tap(), 1);
+  expect(await group.innerText()).toBe('Community Chest');
+  expect((await rows(page, 'Community Chest rules')).map((r) => r.split('\n')[1])).toEqual(
+    TEMPLATE.communityChest,
+  );
+  expect(
+    await page
+      .getByRole('region', { name: 'Community Chest rules' })
+      .evaluate((el) => el.scrollTop),
+  ).toBe(150);
+  // The sheet at the top still shows the Chance page.
+  await page.getByRole('img', { name: 'Chance rule cards' }).waitFor();
+
+  // The right chevron on "Community Chest" is dead too.
+  expect(await right.getAttribute('aria-disabled')).toBe('true');
+  before = await sounds(page);
+  await right.tap({ force: true });
+  expect(await sounds(page)).toBe(before);
+
+  // The drop-down: opening and choosing each sound; choosing "Chance" brings its list back.
+  await tapAndHear(page, () => group.tap(), 1);
+  await tapAndHear(page, () => page.getByRole('option', { name: 'Chance' }).tap(), 1);
+  expect(await group.innerText()).toBe('Chance');
+
+  // In preview mode the sheet turns to page 2 and not further; the list's group stays.
+  await tapAndHear(page, () => page.getByRole('button', { name: 'Rule cards preview' }).tap(), 1);
+  const next = page.getByRole('button', { name: 'Next page' });
+  const back = page.getByRole('button', { name: 'Previous page' });
+  expect(await back.getAttribute('aria-disabled')).toBe('true');
+  await tapAndHear(page, () => next.tap(), 1);
+  await page.getByRole('img', { name: 'Community Chest rule cards' }).waitFor();
+  before = await sounds(page);
+  await next.tap({ force: true });
+  expect(await sounds(page)).toBe(before);
+  await page.waitForSelector('main[data-t="2.000"]', { state: 'attached' });
+  await shoot(page, 'rules-preview-phone');
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.waitForSelector('main[data-preview="off"]', { state: 'attached' });
+  expect(await group.innerText()).toBe('Chance');
+  await page.getByRole('img', { name: 'Community Chest rule cards' }).waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('rule editing: the full list after the flight, a group chosen there shown on return, blank refused, spaces kept, a tap outside saves nothing', async () => {
+  const context = await newContext(PHONE);
+  const { page, errors } = await openRules(context);
+
+  await tapAndHear(page, () => page.getByRole('button', { name: 'Edit', exact: true }).tap(), 1);
+  // When the rules area has landed, the six rows of the board form give way to all twelve.
+  await expect.poll(async () => (await rows(editScreen(page), 'Chance rules')).length).toBe(12);
+  await editScreen(page).getByRole('region', { name: 'Rules', exact: true }).waitFor();
+  // The divider is missing under the sixth row only.
+  const dividers = await editScreen(page)
+    .getByRole('list', { name: 'Chance rules' })
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((li) => li.children.length === 2));
+  expect(dividers).toEqual(Array.from({ length: 12 }, (_, i) => i !== 5));
+  await shoot(page, 'rules-edit-phone');
+
+  const editor = page.getByRole('textbox', { name: 'Rule 3', exact: true });
+  const openEditor = async (n: number) => {
+    await tapAndHear(
+      page,
+      () => page.getByRole('button', { name: `Edit rule ${n}`, exact: true }).tap(),
+      1,
+    );
+    await page.getByRole('textbox', { name: `Rule ${n}`, exact: true }).waitFor();
+  };
+
+  // The editor opens with the stored text, focused.
+  await openEditor(3);
+  expect(await editor.inputValue()).toBe(TEMPLATE.chance[2]);
+  expect(await editor.evaluate((el) => el === document.activeElement)).toBe(true);
+  await shoot(page, 'rules-single-phone');
+
+  // An exactly empty text is refused with the toast, and the editor closes.
+  await editor.fill('');
+  await tapAndHear(page, () => editor.press('Enter'), 1);
+  await page.getByRole('status').getByText('Rule Should Not Be Blank !', { exact: true }).waitFor();
+  await editor.waitFor({ state: 'detached' });
+  expect((await storedRules(page)).chance[2]).toBe(TEMPLATE.chance[2]);
+
+  // Spaces only are a text, and are kept.
+  await openEditor(3);
+  await editor.fill('   ');
+  await editor.press('Enter');
+  await editor.waitFor({ state: 'detached' });
+  expect((await storedRules(page)).chance[2]).toBe('   ');
+
+  // A tap on the dimmed area closes the editor with a sound and saves nothing typed.
+  await openEditor(3);
+  await editor.fill('Not kept');
+  await tapAndHear(
+    page,
+    () => page.getByTestId('rule-editor-scrim').tap({ position: { x: 20, y: 20 } }),
+    1,
+  );
+  await editor.waitFor({ state: 'detached' });
+  expect((await storedRules(page)).chance[2]).toBe('   ');
+
+  // A new text is written and the list shows it.
+  await openEditor(3);
+  await editor.fill('Advance to the harbour, pay 30');
+  await editor.press('Enter');
+  await editor.waitFor({ state: 'detached' });
+  expect((await storedRules(page)).chance[2]).toBe('Advance to the harbour, pay 30');
+  expect((await rows(editScreen(page), 'Chance rules'))[2]).toBe(
+    '3\nAdvance to the harbour, pay 30',
+  );
+
+  // Switching the group while the full list shows: the other group's twelve rows, same place.
+  const area = editScreen(page).getByRole('region', { name: 'Rules', exact: true });
+  await area.evaluate((el) => (el.scrollTop = 200));
+  await tapAndHear(
+    page,
+    () => editScreen(page).getByRole('button', { name: 'Next group' }).tap(),
+    1,
+  );
+  expect(
+    (await rows(editScreen(page), 'Community Chest rules')).map((r) => r.split('\n')[1]),
+  ).toEqual(TEMPLATE.communityChest);
+  expect(await area.evaluate((el) => el.scrollTop)).toBe(200);
+  await openEditor(12);
+  await page
+    .getByRole('textbox', { name: 'Rule 12', exact: true })
+    .fill('Collect 10 from the bank');
+  await page.getByRole('textbox', { name: 'Rule 12', exact: true }).press('Enter');
+  await page.getByRole('textbox', { name: 'Rule 12', exact: true }).waitFor({ state: 'detached' });
+
+  // "Back" returns to the overview showing the group chosen here, with the new texts.
+  await tapAndHear(
+    page,
+    () => editScreen(page).getByRole('button', { name: 'Back', exact: true }).tap(),
+    1,
+  );
+  await page.getByRole('button', { name: 'Edit', exact: true }).waitFor();
+  await still(page);
+  expect(await page.getByRole('button', { name: 'Rule group' }).innerText()).toBe(
+    'Community Chest',
+  );
+  expect((await rows(page, 'Community Chest rules'))[11]).toBe('12\nCollect 10 from the bank');
+  const stored = await storedRules(page);
+  expect(stored.communityChest[11]).toBe('Collect 10 from the bank');
+  expect(stored.chance.filter((t, i) => t !== TEMPLATE.chance[i])).toEqual([
+    'Advance to the harbour, pay 30',
+  ]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the rule screens at tablet size', async () => {
+  const context = await newContext(TABLET);
+  const { page, errors } = await openRules(context, 'large');
+  await shoot(page, 'rules-overview-tablet');
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect.poll(async () => (await rows(editScreen(page), 'Chance rules')).length).toBe(12);
+  await shoot(page, 'rules-edit-tablet');
+  await page.getByRole('button', { name: 'Edit rule 1', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Rule 1', exact: true }).waitFor();
+  await shoot(page, 'rules-single-tablet');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('with editing on, the row shows the toggle and close, and "Edit" still opens rule editing', async () => {
+  const context = await newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
+  await page.getByRole('button', { name: 'Edit rules of a small game', exact: true }).click();
+  await page.getByRole('button', { name: 'Rule group' }).waitFor();
+  const buttons = await page
+    .getByRole('group', { name: 'Wizard buttons' })
+    .getByRole('button')
+    .evaluateAll((b) => b.map((x) => x.getAttribute('aria-label') ?? (x as HTMLElement).innerText));
+  expect(buttons).toEqual(['Preview', 'Close']);
+  await page.getByRole('button', { name: 'Edit', exact: true }).tap();
+  await page.getByRole('button', { name: 'Edit rule 1', exact: true }).waitFor();
+  await context.close();
+});

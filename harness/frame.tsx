@@ -9,7 +9,11 @@ import { MyApp } from '../src/app/myApp.tsx';
 import { useNavigator } from '../src/app/navigation/screenStack.tsx';
 import { Shared } from '../src/app/navigation/shared.tsx';
 import { MemoryOnlySettingsPersistence, startSettings } from '../src/app/settings/persistence.ts';
+import { AudioController } from '../src/app/sound/audioController.ts';
 import { center, decorated, sized, text } from '../src/draw/layout/nodes.ts';
+import { setAnalyticsSink } from '../src/game/globalFunctions.ts';
+import { RecordingAnalytics } from '../src/platform/analytics.ts';
+import { browserVibrate, WebAudioOutput } from '../src/platform/browser/audio.ts';
 
 const screen = (background: string): CSSProperties => ({
   position: 'absolute',
@@ -131,10 +135,27 @@ function Canvas() {
   );
 }
 
+// "?home" shows the real home screen with the real sound controller and an analytics service
+// that keeps its events on window.analyticsEvents; "&muted" starts muted.
+const params = new URLSearchParams(location.search);
+const analytics = new RecordingAnalytics();
+(window as unknown as { analyticsEvents: unknown }).analyticsEvents = analytics.events;
+setAnalyticsSink(analytics);
+
 createRoot(document.getElementById('root')!).render(
-  <MyApp
-    settingsPersistence={new MemoryOnlySettingsPersistence({ ...startSettings })}
-    home={<First />}
-    immersive={false}
-  />,
+  params.has('home') ? (
+    <MyApp
+      settingsPersistence={
+        new MemoryOnlySettingsPersistence({ ...startSettings, muted: params.has('muted') })
+      }
+      immersive={false}
+      createAudioController={() => new AudioController(new WebAudioOutput(), browserVibrate)}
+    />
+  ) : (
+    <MyApp
+      settingsPersistence={new MemoryOnlySettingsPersistence({ ...startSettings })}
+      home={<First />}
+      immersive={false}
+    />
+  ),
 );

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { browserVibrate, WebAudioOutput } from '../platform/browser/audio.ts';
 import { lockPortrait } from '../platform/browser/orientation.ts';
 import { MyApp } from './myApp.tsx';
+import { appSavedGames } from './services.ts';
 import { MemoryOnlySettingsPersistence, startSettings } from './settings/persistence.ts';
 import { AudioController } from './sound/audioController.ts';
 
@@ -12,6 +13,8 @@ export async function main(rootElement: HTMLElement | null = document.getElement
   if (!rootElement) throw new Error('the page has no #root element');
   await lockPortrait();
   const settingsPersistence = new MemoryOnlySettingsPersistence({ ...startSettings });
+  // Names where the saved games live; the home screen opens them.
+  appSavedGames();
   // No StrictMode: the shared objects live exactly as long as the tree, and StrictMode's
   // rehearsal unmount would dispose the sound controller the app goes on using.
   createRoot(rootElement).render(

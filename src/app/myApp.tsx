@@ -13,6 +13,7 @@ import {
 } from './appContext.tsx';
 import { ToastProvider } from './components/Toasts.tsx';
 import { ScreenStack } from './navigation/screenStack.tsx';
+import { HomePage } from './screens/home/HomePage.tsx';
 import type { SettingsPersistence } from './settings/persistence.ts';
 import { SettingsController } from './settings/settingsController.ts';
 
@@ -22,28 +23,9 @@ export const APP_TITLE = 'Kelvora';
 /** The app's theme: the standard blue family as its primary colour. */
 export const theme = Object.freeze({ primary: Colors.blue, locale: 'en-US' });
 
-/** The first screen until the home screen takes its place: the app's name on indigo. */
-export function PlaceholderHome() {
-  return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(Colors.indigo[700]),
-        color: cssColor(Colors.white),
-        fontFamily: 'system-ui, sans-serif',
-      }}
-    >
-      <h1 style={{ margin: 0, fontSize: 40, fontWeight: 700 }}>{APP_TITLE}</h1>
-    </main>
-  );
-}
-
 export interface MyAppProps {
   settingsPersistence: SettingsPersistence;
-  /** The first screen; the placeholder until the home screen exists. */
+  /** The first screen; the home screen unless a test gives another. */
   home?: ReactNode;
   /** The host's lifecycle reports; the browser's by default. */
   lifecycleSource?: LifecycleSource;
@@ -123,7 +105,7 @@ export function MyApp({
       >
         <Shell immersive={immersive}>
           <ToastProvider>
-            <ScreenStack initial={home ?? <PlaceholderHome />} />
+            <ScreenStack initial={home ?? <HomePage />} />
           </ToastProvider>
         </Shell>
       </SharedObjects>

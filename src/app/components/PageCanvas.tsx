@@ -13,6 +13,7 @@ import { layout, layoutPage, tight, UNBOUNDED } from '../../draw/layout/layout.t
 import type { Node } from '../../draw/layout/nodes.ts';
 import type { PageView } from '../../pages/pageView.ts';
 import { pageAssets, usePageAssets } from './pageAssets.ts';
+import { useBoxSize } from './useBoxSize.ts';
 
 export { usePageAssets };
 
@@ -49,25 +50,6 @@ function fitted(content: Size, box: Size): Size {
   if (content.width <= 0 || content.height <= 0) return { width: 0, height: 0 };
   const scale = Math.min(box.width / content.width, box.height / content.height);
   return { width: content.width * scale, height: content.height * scale };
-}
-
-/** Follows an element's CSS size (layout size: transforms leave it alone). */
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = (width: number, height: number) =>
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    measure(element.clientWidth, element.clientHeight);
-    const observer = new ResizeObserver((items) => {
-      const box = items[items.length - 1]!.contentRect;
-      measure(box.width, box.height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 /** Follows the device pixel ratio (it changes with zoom and when a window moves screens). */

@@ -1,0 +1,49 @@
+/**
+ * The app's long-lived browser services, made once per run: the support directory's files, the
+ * saved games over the OPFS box, the asset reader.
+ */
+import { sharedSavedGames, type SavedGames } from '../session/savedGames.ts';
+import { startAnalytics } from '../platform/analytics.ts';
+import { setupImageDirectory } from '../pages/currency/photoTools.ts';
+import { createBrowserAssetHost } from '../platform/browser/assetHost.ts';
+import { OpfsBoxFs } from '../platform/browser/opfsBoxClient.ts';
+import { OpfsAppFiles } from '../platform/browser/opfsFiles.ts';
+
+let files: OpfsAppFiles | undefined;
+
+/** The app's support directory (the origin-private file system). */
+export function appFiles(): OpfsAppFiles {
+  return (files ??= new OpfsAppFiles());
+}
+
+/** Names where the saved games live; the first call of the run makes the shared instance. */
+export function appSavedGames(): SavedGames {
+  return sharedSavedGames({
+    host: appFiles(),
+    fileSystem: (dir) => new OpfsBoxFs(dir),
+    log: (line) => console.log(line),
+  });
+}
+
+/**
+ * The home screen's creation steps, none awaited: analytics, the images directory with the
+ * default portraits, then (after the toast host, which the screen registers itself) the
+ * directory of the saved-games store.
+ */
+export const homeServices = {
+  startAnalytics(): void {
+    // The web build ships no analytics service: this notes that on the console and goes on.
+    startAnalytics();
+  },
+  setupImageDirectory(): void {
+    const host = createBrowserAssetHost();
+    setupImageDirectory(appFiles(), (path) => host.read(path)).catch((error: unknown) =>
+      console.warn('the images directory was not set up', error),
+    );
+  },
+  openSavedGames(): void {
+    appSavedGames()
+      .ready()
+      .catch((error: unknown) => console.warn('the saved games did not open', error));
+  },
+};

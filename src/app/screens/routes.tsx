@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BoardType } from '../../game/staticData.ts';
 import type { PhotoTable } from '../../pages/currency/photoTools.ts';
+import type { OpenGame } from '../../session/openGame.ts';
 import { NotBuiltYet } from './notBuiltYet.tsx';
 import { BCustomizeCities } from './wizard/BCustomizeCities.tsx';
 import { ACustomizeBoardView } from './wizard/ACustomizeBoardView.tsx';
@@ -10,12 +11,8 @@ import { SavedGamesScreen } from './savedGames/SavedGamesScreen.tsx';
 import { CCustomizeRules } from './wizard/rules/CCustomizeRules.tsx';
 import { DCustomizeCurrency } from './wizard/currency/DCustomizeCurrency.tsx';
 
-/**
- * The open game the screens edit. The session layer's own class takes this name's place when
- * it lands; until then the screens only pass it along.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type OpenGame = any;
+/** The open game the screens edit, handed from screen to screen by reference. */
+export type { OpenGame };
 
 /** What every wizard step is given: the game being made or edited. */
 export interface WizardArgs {

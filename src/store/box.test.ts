@@ -187,27 +187,91 @@ describe('opening damaged and unreadable files', () => {
   const good = [encodeFrame('a', 1), encodeFrame('b', 'two'), encodeFrame(3, [true, null])];
   const all = frames(...good);
 
-  it('cuts a file that ends inside a frame back to the last good frame', async () => {
+  const NOW = Date.UTC(2026, 11, 20, 6, 51, 22);
+  const DAMAGED = 'mainbox.box.damaged-20261220T065122Z';
+  const openAt = (fs: MemoryBoxFs, lines: string[] = []): Promise<Box> =>
+    Box.open(fs, 'mainBox', { log: (m) => lines.push(m), now: () => NOW });
+
+  it('cuts a file that ends inside a frame back to the last good frame, keeping the cut bytes', async () => {
     const fs = new MemoryBoxFs();
-    fs.setBytes(FILE, all.subarray(0, all.length - 3));
+    const cut = all.subarray(0, all.length - 3);
+    fs.setBytes(FILE, cut);
     const lines: string[] = [];
-    const box = await openBox(fs, lines);
+    const box = await openAt(fs, lines);
     expect(state(box)).toEqual([
       ['a', 1],
       ['b', 'two'],
     ]);
-    expect(lines).toEqual(['Recovering corrupted box.']);
-    expect(fs.bytes(FILE)!.length).toBe(good[0]!.length + good[1]!.length);
+    const kept = good[0]!.length + good[1]!.length;
+    expect(lines).toEqual([
+      'Recovering corrupted box.',
+      `The ${cut.length - kept} bytes from the damage on were kept in ${DAMAGED}.`,
+      'The record 3 may be missing: its latest frame was damaged.',
+      'Some damaged bytes could not be tied to a record: any record may show an older version.',
+    ]);
+    expect(fs.bytes(FILE)!.length).toBe(kept);
+    expect(fs.bytes(DAMAGED)).toEqual(cut.subarray(kept));
   });
 
-  it('drops every frame from the first wrong checksum on, good ones included', async () => {
+  it('salvages the good frames after a damaged one and names the record that lost its frame', async () => {
     const fs = new MemoryBoxFs();
-    const bad = all.slice();
-    bad[good[0]!.length + good[1]!.length - 1]! ^= 0x01; // last CRC byte of frame 2
+    const newer = encodeFrame('a', 'newer');
+    const bytes = frames(...good, newer, encodeFrame('c', 'after'));
+    const bad = bytes.slice();
+    bad[all.length + newer.length - 5]! ^= 0x10; // inside the value of the newer "a"
     fs.setBytes(FILE, bad);
-    const box = await openBox(fs);
-    expect(state(box)).toEqual([['a', 1]]);
-    expect(fs.bytes(FILE)!.length).toBe(good[0]!.length);
+    const lines: string[] = [];
+    const box = await openAt(fs, lines);
+    expect(state(box)).toEqual([
+      [3, [true, null]],
+      ['a', 1],
+      ['b', 'two'],
+      ['c', 'after'],
+    ]);
+    expect(lines).toEqual([
+      'Recovering corrupted box.',
+      `The ${bad.length - all.length} bytes from the damage on were kept in ${DAMAGED}.`,
+      'The record "a" may show an older version.',
+      '1 good frames after the damage were kept.',
+    ]);
+    expect(fs.bytes(DAMAGED)).toEqual(bad.subarray(all.length));
+    // The file now holds one frame per record and opens cleanly, with nothing more to mend.
+    await box.close();
+    const again: string[] = [];
+    const reopened = await openAt(fs, again);
+    expect(state(reopened)).toEqual(state(box));
+    expect(again).toEqual([]);
+    expect(reopened.deletedEntries).toBe(0);
+  });
+
+  it('moves a file without one readable frame aside whole and starts an empty box', async () => {
+    const fs = new MemoryBoxFs();
+    const noise = new Uint8Array(300).map((_, i) => (i * 113 + 7) & 0xff);
+    fs.setBytes(FILE, noise);
+    const lines: string[] = [];
+    const box = await openAt(fs, lines);
+    expect(box.length).toBe(0);
+    expect(fs.bytes(DAMAGED)).toEqual(noise);
+    expect(fs.bytes(FILE)).toEqual(new Uint8Array(0));
+    expect(lines).toContain(
+      `No record of the box could be read; the whole file was moved to ${DAMAGED}.`,
+    );
+    await box.put('new', 1);
+    expect(fs.bytes(DAMAGED)).toEqual(noise);
+  });
+
+  it('never overwrites the damaged bytes of an earlier recovery', async () => {
+    const fs = new MemoryBoxFs();
+    const recoverOnce = async (tail: Uint8Array): Promise<void> => {
+      fs.setBytes(FILE, frames(good[0]!, tail));
+      await (await openAt(fs)).close();
+    };
+    await recoverOnce(new Uint8Array([1, 2, 3]));
+    await recoverOnce(new Uint8Array([4, 5]));
+    await recoverOnce(new Uint8Array([6]));
+    expect(fs.bytes(DAMAGED)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(fs.bytes(`${DAMAGED}-2`)).toEqual(new Uint8Array([4, 5]));
+    expect(fs.bytes(`${DAMAGED}-3`)).toEqual(new Uint8Array([6]));
   });
 
   it('leaves an unreadable file unchanged and fails the open with a typed error', async () => {
@@ -248,40 +312,46 @@ describe('opening damaged and unreadable files', () => {
   });
 
   // Every prefix and every single-bit flip of a small file: the open keeps exactly the frames
-  // that end before the damage, and a put after the recovery survives a reopen.
+  // that the damage left whole, and a put after the recovery survives a reopen.
   const ends = good.map((_, i) => good.slice(0, i + 1).reduce((n, f) => n + f.length, 0));
-  const expectedUpTo = (damageAt: number): [BoxKey, unknown][] => {
-    const kept: [BoxKey, unknown][] = [
-      ['a', 1],
-      ['b', 'two'],
-      [3, [true, null]],
-    ].filter((_, i) => ends[i]! <= damageAt) as [BoxKey, unknown][];
-    return kept.sort((x, y) => (typeof x[0] === 'number' ? -1 : typeof y[0] === 'number' ? 1 : 0));
-  };
-  const frameStart = (byte: number): number => [0, ...ends].filter((e) => e <= byte).pop()!;
+  const records: [BoxKey, unknown][] = [
+    ['a', 1],
+    ['b', 'two'],
+    [3, [true, null]],
+  ];
+  const byKey = (x: [BoxKey, unknown], y: [BoxKey, unknown]): number =>
+    typeof x[0] === 'number' ? -1 : typeof y[0] === 'number' ? 1 : 0;
+  const frameOf = (byte: number): number => ends.findIndex((e) => byte < e);
 
-  async function checkRecovery(bytes: Uint8Array, damageAt: number): Promise<void> {
+  async function checkRecovery(bytes: Uint8Array, expected: [BoxKey, unknown][]): Promise<void> {
     const fs = new MemoryBoxFs();
     fs.setBytes(FILE, bytes);
     const box = await Box.open(fs, 'mainBox', { log: () => {} });
-    expect(state(box)).toEqual(expectedUpTo(damageAt));
+    expect(state(box)).toEqual(expected.sort(byKey));
     await box.put('after', 'recovery');
     await box.close();
     const again = await Box.open(fs, 'mainBox', { log: () => {} });
     expect(again.get('after')).toBe('recovery');
-    expect(again.length).toBe(expectedUpTo(damageAt).length + 1);
+    expect(again.length).toBe(expected.length + 1);
   }
 
   it('recovers from a cut at every byte offset', async () => {
-    for (let cut = 0; cut <= all.length; cut++) await checkRecovery(all.subarray(0, cut), cut);
+    for (let cut = 0; cut <= all.length; cut++)
+      await checkRecovery(
+        all.subarray(0, cut),
+        records.filter((_, i) => ends[i]! <= cut),
+      );
   });
 
-  it('recovers from a flip of every bit', async () => {
+  it('recovers from a flip of every bit, losing only the flipped frame', async () => {
     for (let byte = 0; byte < all.length; byte++) {
       for (let bit = 0; bit < 8; bit++) {
         const bad = all.slice();
         bad[byte]! ^= 1 << bit;
-        await checkRecovery(bad, frameStart(byte));
+        await checkRecovery(
+          bad,
+          records.filter((_, i) => i !== frameOf(byte)),
+        );
       }
     }
   });

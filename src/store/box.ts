@@ -4,15 +4,27 @@
  * appended to the file, one change at a time, in call order.
  */
 import { ByteWriter, decode } from './codec.ts';
-import { BoxClosedError, BoxCompactionError } from './errors.ts';
-import { readWhole, type BoxFile, type BoxFileSystem, type BoxLock } from './fileSystem.ts';
+import {
+  BoxClosedError,
+  BoxCompactionError,
+  BoxReadOnlyError,
+  BoxTooLargeError,
+} from './errors.ts';
+import {
+  MAX_BOX_BYTES,
+  readWhole,
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+} from './fileSystem.ts';
 import {
   checkKey,
   compareKeys,
-  walkFrames,
+  scanFrames,
   writeFrame,
   type BoxKey,
   type DecodedFrame,
+  type ScanResult,
 } from './frame.ts';
 
 /** The three files of a box, named after the box name in lower case. */
@@ -36,7 +48,39 @@ export type BoxListener = (change: BoxChange) => void;
 export interface BoxOptions {
   /** Diagnostic log lines; console.log by default. */
   log?: (message: string) => void;
+  /** The clock that names the files of damaged bytes; Date.now by default. */
+  now?: () => number;
+  /**
+   * When the box's folder cannot be written (read-only disk or folder, no permission), open
+   * the box for reading only instead of failing: reads work, writes fail with BoxReadOnlyError.
+   */
+  allowReadOnly?: boolean;
 }
+
+/** The name of the file that keeps damaged bytes cut from `boxName`, made at time `ms`. */
+export function damagedFileName(boxName: string, ms: number, attempt = 1): string {
+  const stamp = new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '');
+  return `${boxName}.damaged-${stamp}${attempt > 1 ? `-${attempt}` : ''}`;
+}
+
+/** Shows a key in a log line: texts quoted with their control characters escaped. */
+const shownKey = (key: BoxKey): string =>
+  typeof key === 'number' ? String(key) : JSON.stringify(key);
+
+/** Stands in for the box file of a read-only box whose file does not exist. */
+const noFile: BoxFile = {
+  size: async () => 0,
+  read: async () => 0,
+  write: async () => {
+    throw new BoxReadOnlyError('The box is open for reading only.');
+  },
+  truncate: async () => {},
+  flush: async () => {},
+  close: async () => {},
+};
+
+/** After this many failed compactions in a row, wait at most this many writes between tries. */
+const MAX_COMPACTION_WAIT = 1024;
 
 interface Entry {
   key: BoxKey;
@@ -73,6 +117,127 @@ export function shouldCompact(deleted: number, live: number): boolean {
   return deleted > 60 && deleted / live > 0.15;
 }
 
+/** Builds the index from the frames of a walk, counting frames that replace or remove a record. */
+function entryCollector(
+  disk: Map<BoxKey, Entry>,
+  counter: { deleted: number },
+): (frame: DecodedFrame) => void {
+  return (frame) => {
+    if (disk.has(frame.key)) counter.deleted++;
+    if (frame.isDelete) disk.delete(frame.key);
+    else
+      disk.set(frame.key, {
+        key: frame.key,
+        value: undefined,
+        encoded: frame.encoded,
+        offset: frame.offset,
+        length: frame.length,
+      });
+  };
+}
+
+/** Logs the records whose latest frame may have been among the damaged bytes. */
+function logLostKeys(scan: ScanResult, disk: Map<BoxKey, Entry>, log: (m: string) => void): void {
+  const told = new Set<BoxKey>();
+  let unnamed = false;
+  for (const span of scan.damaged) {
+    unnamed ||= span.unknown;
+    for (const key of span.keys) {
+      const entry = disk.get(key);
+      // A good frame of the key after the damage is newer than the one lost.
+      if (told.has(key) || (entry && entry.offset > span.start)) continue;
+      told.add(key);
+      if (entry) log(`The record ${shownKey(key)} may show an older version.`);
+      else {
+        log(`The record ${shownKey(key)} may be missing: its latest frame was damaged.`);
+        // A key no whole frame has may have been read from a damaged header.
+        unnamed = true;
+      }
+    }
+  }
+  if (unnamed)
+    log('Some damaged bytes could not be tied to a record: any record may show an older version.');
+}
+
+/**
+ * Mends a damaged box file, losing nothing that can be kept: the bytes from the first damage
+ * on go, first, into a new file beside the box (`mainbox.box.damaged-<time>`, never one that
+ * exists); then the file is cut back to its intact start, or, when good frames were found
+ * after the damage, rewritten with every live record through the compaction copy. A file in
+ * which no frame at all can be read is moved aside whole and a new, empty box file begun.
+ */
+async function recover(
+  fs: BoxFileSystem,
+  names: { box: string; copy: string },
+  file: BoxFile,
+  bytes: Uint8Array,
+  scan: ScanResult,
+  disk: Map<BoxKey, Entry>,
+  log: (message: string) => void,
+  now: () => number,
+): Promise<{ file: BoxFile; end: number; compacted: boolean }> {
+  log('Recovering corrupted box.');
+  const first = scan.intactEnd;
+  if (first === 0 && scan.salvaged === 0) {
+    await file.close();
+    const aside = await freeDamagedName(fs, names.box, now());
+    await fs.rename(names.box, aside);
+    log(`No record of the box could be read; the whole file was moved to ${aside}.`);
+    return { file: await fs.open(names.box, { create: true }), end: 0, compacted: true };
+  }
+  const aside = await keepBytes(fs, names.box, bytes.subarray(first), now());
+  log(`The ${bytes.length - first} bytes from the damage on were kept in ${aside}.`);
+  logLostKeys(scan, disk, log);
+  if (scan.salvaged === 0) {
+    await file.truncate(first);
+    await file.flush();
+    return { file, end: first, compacted: false };
+  }
+  const live = [...disk.values()].sort((a, b) => a.offset - b.offset);
+  const copy = await fs.open(names.copy, { create: true, truncate: true });
+  let end = 0;
+  try {
+    for (const entry of live) {
+      await copy.write(bytes.subarray(entry.offset, entry.offset + entry.length), end);
+      entry.offset = end;
+      end += entry.length;
+    }
+    await copy.flush();
+  } finally {
+    await copy.close();
+  }
+  await file.close();
+  await fs.rename(names.copy, names.box);
+  log(`${scan.salvaged} good frames after the damage were kept.`);
+  return { file: await fs.open(names.box), end, compacted: true };
+}
+
+/** A name for a damaged-bytes file that no file has yet. */
+async function freeDamagedName(fs: BoxFileSystem, boxName: string, ms: number): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const name = damagedFileName(boxName, ms, attempt);
+    if (!(await fs.exists(name))) return name;
+  }
+}
+
+/** Writes `bytes` to a new damaged-bytes file, flushed; gives its name. */
+async function keepBytes(
+  fs: BoxFileSystem,
+  boxName: string,
+  bytes: Uint8Array,
+  ms: number,
+): Promise<string> {
+  const name = await freeDamagedName(fs, boxName, ms);
+  const out = await fs.open(name, { create: true, exclusive: true });
+  try {
+    await out.write(bytes, 0);
+    await out.flush();
+  } finally {
+    await out.close();
+  }
+  return name;
+}
+
 export class Box {
   /** The records as the caller sees them: the file's records plus the writes not yet done. */
   private readonly memory: Map<BoxKey, Entry>;
@@ -88,6 +253,9 @@ export class Box {
   private broken: Error | null = null;
   /** A failed write could not be cut back: cut the file to `end` before the next write. */
   private tailDirty = false;
+  /** Compactions failed in a row, and the writes left before the next try. */
+  private compactionFailures = 0;
+  private compactionWait = 0;
 
   private constructor(
     readonly name: string,
@@ -99,6 +267,8 @@ export class Box {
     private deletedCount: number,
     private readonly log: (message: string) => void,
     private readonly onClosed: () => void,
+    /** Opened for reading only (the folder cannot be written): every write fails. */
+    readonly readOnly = false,
   ) {
     this.disk = disk;
     this.memory = new Map(disk);
@@ -106,8 +276,8 @@ export class Box {
 
   /**
    * Opens the box `name` in `fs`: takes the lock, finishes or discards an interrupted compaction,
-   * reads the whole file and cuts off a damaged tail. A file that cannot be read (BoxFormatError)
-   * fails the open and is left unchanged.
+   * reads the whole file and recovers from damage (see `recover`). A file that cannot be read
+   * (BoxFormatError) or is too large (BoxTooLargeError) fails the open and is left unchanged.
    */
   static async open(
     fs: BoxFileSystem,
@@ -115,10 +285,19 @@ export class Box {
     options: BoxOptions & { onClosed?: () => void } = {},
   ): Promise<Box> {
     const log = options.log ?? ((m: string) => console.log(m));
+    const now = options.now ?? Date.now;
+    const onClosed = options.onClosed ?? (() => {});
     const names = boxFileNames(name);
-    await fs.prepare();
     // The lock comes first so that a second process never touches the files of a box in use.
-    const lock = await fs.lock(names.lock);
+    let lock: BoxLock;
+    try {
+      await fs.prepare();
+      lock = await fs.lock(names.lock);
+    } catch (e) {
+      if (options.allowReadOnly && e instanceof BoxReadOnlyError)
+        return Box.openForReading(fs, name, log, onClosed);
+      throw e;
+    }
     try {
       const hasBox = await fs.exists(names.box);
       const hasCopy = await fs.exists(names.copy);
@@ -127,47 +306,80 @@ export class Box {
         log('Restoring compacted file.');
         await fs.rename(names.copy, names.box);
       }
-      const file = await fs.open(names.box, { create: true });
+      let file: BoxFile;
+      try {
+        file = await fs.open(names.box, { create: true });
+      } catch (e) {
+        if (options.allowReadOnly && e instanceof BoxReadOnlyError) {
+          await lock.release().catch(() => {});
+          return Box.openForReading(fs, name, log, onClosed);
+        }
+        throw e;
+      }
       try {
         const bytes = await readWhole(file);
         const disk = new Map<BoxKey, Entry>();
-        let deleted = 0;
-        const onFrame = (frame: DecodedFrame): void => {
-          if (disk.has(frame.key)) deleted++;
-          if (frame.isDelete) disk.delete(frame.key);
-          else
-            disk.set(frame.key, {
-              key: frame.key,
-              value: undefined,
-              encoded: frame.encoded,
-              offset: frame.offset,
-              length: frame.length,
-            });
-        };
+        const counter = { deleted: 0 };
         // Every value is checked now (an unreadable file fails here); each is built when read.
-        const walk = walkFrames(bytes, onFrame, fs.crc32, false);
-        if (walk.damaged) {
-          log('Recovering corrupted box.');
-          await file.truncate(walk.end);
-          await file.flush();
+        const scan = scanFrames(bytes, entryCollector(disk, counter), fs.crc32, false);
+        let end = bytes.length;
+        if (scan.damaged.length > 0) {
+          const repaired = await recover(fs, names, file, bytes, scan, disk, log, now);
+          file = repaired.file;
+          end = repaired.end;
+          if (repaired.compacted) counter.deleted = 0;
         }
-        return new Box(
-          name,
-          fs,
-          file,
-          lock,
-          disk,
-          walk.end,
-          deleted,
-          log,
-          options.onClosed ?? (() => {}),
-        );
+        return new Box(name, fs, file, lock, disk, end, counter.deleted, log, onClosed);
       } catch (e) {
         await file.close().catch(() => {});
         throw e;
       }
     } catch (e) {
       await lock.release().catch(() => {});
+      throw e;
+    }
+  }
+
+  /** A box whose folder cannot be written: its records as the file holds them, never changed. */
+  private static async openForReading(
+    fs: BoxFileSystem,
+    name: string,
+    log: (message: string) => void,
+    onClosed: () => void,
+  ): Promise<Box> {
+    const names = boxFileNames(name);
+    // An interrupted compaction cannot be finished here: read whichever file holds the box.
+    const fileName = (await fs.exists(names.box))
+      ? names.box
+      : (await fs.exists(names.copy))
+        ? names.copy
+        : undefined;
+    const file = fileName ? await fs.open(fileName, { readOnly: true }) : noFile;
+    try {
+      const bytes = await readWhole(file);
+      const disk = new Map<BoxKey, Entry>();
+      const counter = { deleted: 0 };
+      const scan = scanFrames(bytes, entryCollector(disk, counter), fs.crc32, false);
+      if (scan.damaged.length > 0) {
+        log('Recovering corrupted box.');
+        log('The box cannot be written here, so it was read past its damage but not repaired.');
+        logLostKeys(scan, disk, log);
+      }
+      const lock: BoxLock = { release: async () => {} };
+      return new Box(
+        name,
+        fs,
+        file,
+        lock,
+        disk,
+        bytes.length,
+        counter.deleted,
+        log,
+        onClosed,
+        true,
+      );
+    } catch (e) {
+      await file.close().catch(() => {});
       throw e;
     }
   }
@@ -295,6 +507,10 @@ export class Box {
 
   private checkOpen(): void {
     if (this.closing) throw new BoxClosedError(`The box "${this.name}" is closed.`);
+    if (this.readOnly)
+      throw new BoxReadOnlyError(
+        `The box "${this.name}" is open for reading only: its folder cannot be written.`,
+      );
     if (this.broken) throw this.broken;
   }
 
@@ -304,12 +520,27 @@ export class Box {
     for (const f of frames) this.setMemory(f.key, f.entry);
     return this.enqueue(async () => {
       await this.runWrite(write);
-      if (shouldCompact(this.deletedCount, this.disk.size)) {
-        await this.runCompaction().catch((e: unknown) =>
-          this.log(e instanceof Error ? e.message : String(e)),
-        );
-      }
+      if (this.compactionWait > 0) this.compactionWait--;
+      else if (shouldCompact(this.deletedCount, this.disk.size)) await this.compactAfterWrite();
     });
+  }
+
+  /**
+   * A compaction the writes asked for. Its failure (a full disk, say) does not fail the write,
+   * which is in the file already; it is tried again after 2, 4, 8... more writes.
+   */
+  private async compactAfterWrite(): Promise<void> {
+    try {
+      await this.runCompaction();
+      this.compactionFailures = 0;
+    } catch (e) {
+      this.compactionFailures++;
+      this.compactionWait = Math.min(2 ** this.compactionFailures, MAX_COMPACTION_WAIT);
+      const reason = e instanceof Error ? e.message : String(e);
+      this.log(
+        `Compaction of the box "${this.name}" failed: ${reason} The box is kept as it is; compaction is tried again after ${this.compactionWait} more writes.`,
+      );
+    }
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {
@@ -345,6 +576,10 @@ export class Box {
     const start = this.end;
     try {
       if (this.broken) throw this.broken;
+      if (start + write.bytes.length > MAX_BOX_BYTES)
+        throw new BoxTooLargeError(
+          'The box would grow past 2 GiB, more than Kelvora can open again; nothing was written.',
+        );
       if (this.tailDirty) {
         await this.file.truncate(start);
         this.tailDirty = false;

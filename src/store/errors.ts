@@ -22,3 +22,18 @@ export class BoxCompactionError extends Error {
 export class BoxClosedError extends Error {
   override name = 'BoxClosedError';
 }
+
+/** The box's folder or file cannot be written here (a read-only folder or disk, no permission). */
+export class BoxReadOnlyError extends Error {
+  override name = 'BoxReadOnlyError';
+}
+
+/** The box file is larger than this system can read; it is left as it is. */
+export class BoxTooLargeError extends Error {
+  override name = 'BoxTooLargeError';
+}
+
+/** A box file is a symbolic link or not a plain file: it is never followed or written through. */
+export class BoxNotAFileError extends Error {
+  override name = 'BoxNotAFileError';
+}

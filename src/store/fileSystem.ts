@@ -3,6 +3,7 @@
  * names, positional reads and writes, flushing to stable storage, and an exclusive lock.
  * Implemented over Node's fs, over the browser's origin private file system, and in memory.
  */
+import { BoxTooLargeError } from './errors.ts';
 
 /** An open file, read and written at explicit positions. */
 export interface BoxFile {
@@ -22,13 +23,24 @@ export interface BoxLock {
   release(): Promise<void>;
 }
 
+export interface OpenOptions {
+  create?: boolean;
+  truncate?: boolean;
+  exclusive?: boolean;
+  readOnly?: boolean;
+}
+
 /** The directory that holds the box files. */
 export interface BoxFileSystem {
   /** Creates the directory, parents included, if it is missing. */
   prepare(): Promise<void>;
   exists(name: string): Promise<boolean>;
-  /** Opens a file for reading and writing; `create` makes it if missing, `truncate` empties it. */
-  open(name: string, options?: { create?: boolean; truncate?: boolean }): Promise<BoxFile>;
+  /**
+   * Opens a file for reading and writing; `create` makes it if missing, `truncate` empties it,
+   * `exclusive` (with `create`) fails when the name is taken, `readOnly` opens it for reading
+   * only. A symbolic link is never followed: opening one fails with BoxNotAFileError.
+   */
+  open(name: string, options?: OpenOptions): Promise<BoxFile>;
   /** Deletes a file; a missing file is not an error. */
   remove(name: string): Promise<void>;
   /** Renames `from` to `to`, replacing `to` if it exists. */
@@ -42,15 +54,32 @@ export interface BoxFileSystem {
   crc32?: (bytes: Uint8Array, start: number, end: number) => number;
 }
 
-/** Reads a whole file through `file.read`. */
-export async function readWhole(file: BoxFile): Promise<Uint8Array> {
+/** The largest box file that is read: past it the open is refused and the file left alone. */
+export const MAX_BOX_BYTES = 2 ** 31 - 1;
+
+/** Size of one read of `readWhole`: hosts refuse single reads past 2 GiB. */
+const READ_CHUNK = 1 << 24;
+
+/** Reads a whole file through `file.read`, in bounded pieces; refuses files past `limit`. */
+export async function readWhole(file: BoxFile, limit = MAX_BOX_BYTES): Promise<Uint8Array> {
   const size = await file.size();
+  if (size > limit) {
+    throw new BoxTooLargeError(
+      `The box file is ${formatBytes(size)}, larger than the ${formatBytes(limit)} Kelvora can open; it was left untouched.`,
+    );
+  }
   const bytes = new Uint8Array(size);
   let at = 0;
   while (at < size) {
-    const n = await file.read(bytes.subarray(at), at);
+    const n = await file.read(bytes.subarray(at, Math.min(size, at + READ_CHUNK)), at);
     if (n <= 0) return bytes.subarray(0, at);
     at += n;
   }
   return bytes;
+}
+
+function formatBytes(n: number): string {
+  if (n >= 2 ** 30) return `${(n / 2 ** 30).toFixed(1)} GiB`;
+  if (n >= 2 ** 20) return `${(n / 2 ** 20).toFixed(1)} MiB`;
+  return `${n} bytes`;
 }

@@ -159,21 +159,153 @@ export function walkFrames(
   checksum: Crc32 = crc32,
   decodeValues = true,
 ): WalkResult {
+  const result = scanFrames(bytes, onFrame, checksum, decodeValues, false);
+  return { end: result.intactEnd, damaged: result.damaged.length > 0 };
+}
+
+/** A stretch of a box file that holds no readable frame. */
+export interface DamagedSpan {
+  start: number;
+  end: number;
+  /**
+   * The keys the lost frames seem to name, read from frame headers that still look sound; a
+   * span whose first header is unreadable has `unknown` set.
+   */
+  keys: BoxKey[];
+  unknown: boolean;
+}
+
+export interface ScanResult {
+  /** End of the intact start of the file: the file length when nothing is damaged. */
+  intactEnd: number;
+  /** The damaged stretches in file order; good frames between them were handed on. */
+  damaged: DamagedSpan[];
+  /** Number of good frames found after the first damage. */
+  salvaged: number;
+}
+
+/**
+ * Walks a box file like `walkFrames`, but past damage: after a bad frame it looks for the next
+ * offset where a frame checks out in every way (length, checksum, key and value) and goes on
+ * from there, so that one damaged frame costs that frame only. With `salvage` false it stops at
+ * the first damage.
+ */
+export function scanFrames(
+  bytes: Uint8Array,
+  onFrame: (frame: DecodedFrame) => void,
+  checksum: Crc32 = crc32,
+  decodeValues = true,
+  salvage = true,
+): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
+  const damaged: DamagedSpan[] = [];
+  let salvaged = 0;
   let offset = 0;
   while (offset < size) {
-    const left = size - offset;
-    if (left < 4) return { end: offset, damaged: true };
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > left) return { end: offset, damaged: true };
-    const sumAt = offset + length - 4;
-    if (checksum(bytes, offset, sumAt) !== view.getUint32(sumAt, true))
-      return { end: offset, damaged: true };
-    onFrame(readFrame(bytes, offset, length, decodeValues));
-    offset += length;
+    // Before any damage a frame with a right checksum but unreadable content means a file of
+    // another format, which fails the open; after damage it counts as damage.
+    const length =
+      damaged.length === 0 || frameAt(bytes, view, offset, checksum)
+        ? soundLength(bytes, view, offset, checksum)
+        : 0;
+    if (length > 0) {
+      onFrame(readFrame(bytes, offset, length, decodeValues));
+      if (damaged.length > 0) salvaged++;
+      offset += length;
+      continue;
+    }
+    const start = offset;
+    if (!salvage) {
+      damaged.push({ start, end: size, keys: [], unknown: true });
+      break;
+    }
+    const next = resync(bytes, view, start, checksum);
+    damaged.push({ start, end: next, ...keysIn(bytes, view, start, next) });
+    offset = next;
   }
-  return { end: offset, damaged: false };
+  return { intactEnd: damaged[0]?.start ?? size, damaged, salvaged };
+}
+
+/** The length of the frame at `offset` when its length and checksum are sound, else 0. */
+function soundLength(bytes: Uint8Array, view: DataView, offset: number, checksum: Crc32): number {
+  const left = bytes.length - offset;
+  if (left < 8) return 0;
+  const length = view.getUint32(offset, true);
+  if (length < 8 || length > left) return 0;
+  const sumAt = offset + length - 4;
+  return checksum(bytes, offset, sumAt) === view.getUint32(sumAt, true) ? length : 0;
+}
+
+/** Whether a whole, readable frame starts at `offset`. */
+function frameAt(bytes: Uint8Array, view: DataView, offset: number, checksum: Crc32): boolean {
+  // The cheap tests first: most offsets inside a frame fail the key type or the length, and
+  // most of the rest the value's layout, long before a checksum over the frame would.
+  const keyType = bytes[offset + 4];
+  if (keyType !== KEY_INT && keyType !== KEY_TEXT) return false;
+  const left = bytes.length - offset;
+  if (left < 8) return false;
+  const length = view.getUint32(offset, true);
+  if (length < 8 || length > left) return false;
+  try {
+    readFrame(bytes, offset, length, false);
+  } catch {
+    return false;
+  }
+  const sumAt = offset + length - 4;
+  return checksum(bytes, offset, sumAt) === view.getUint32(sumAt, true);
+}
+
+/**
+ * The next offset after the damage at `start` where a readable frame begins, or the file's
+ * end. The damaged frame's own length is tried first: damage inside a value leaves it sound.
+ */
+function resync(bytes: Uint8Array, view: DataView, start: number, checksum: Crc32): number {
+  const size = bytes.length;
+  if (size - start >= 4) {
+    const length = view.getUint32(start, true);
+    const after = start + length;
+    if (length >= 8 && after <= size && (after === size || frameAt(bytes, view, after, checksum)))
+      return after;
+  }
+  for (let at = start + 1; at + 8 <= size; at++) if (frameAt(bytes, view, at, checksum)) return at;
+  return size;
+}
+
+/** The keys named by the frame headers that still look sound in a damaged span. */
+function keysIn(
+  bytes: Uint8Array,
+  view: DataView,
+  start: number,
+  end: number,
+): { keys: BoxKey[]; unknown: boolean } {
+  const keys: BoxKey[] = [];
+  let at = start;
+  while (at < end) {
+    const key = headerKey(bytes, view, at, end);
+    if (key === undefined) return { keys, unknown: true };
+    keys.push(key);
+    const length = view.getUint32(at, true);
+    if (length < 8 || at + length > end) break;
+    at += length;
+  }
+  return { keys, unknown: false };
+}
+
+function headerKey(bytes: Uint8Array, view: DataView, at: number, end: number): BoxKey | undefined {
+  if (end - at < 6) return undefined;
+  const keyType = bytes[at + 4];
+  try {
+    if (keyType === KEY_INT && end - at >= 9) return view.getUint32(at + 5, true);
+    if (keyType === KEY_TEXT) {
+      const count = bytes[at + 5]!;
+      if (at + 6 + count > end) return undefined;
+      return new ByteReader(bytes, at + 6, at + 6 + count).text(count);
+    }
+  } catch {
+    // Not text: this header is damaged too.
+  }
+  return undefined;
 }
 
 function readFrame(

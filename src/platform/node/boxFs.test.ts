@@ -65,22 +65,28 @@ describe('the lock', () => {
     await (await open(dir)).close();
   });
 
-  it.each<[string, () => Promise<string>, boolean, boolean]>([
-    ['a dead process', async () => `${await deadPid()}\n`, false, true],
-    ['this process, from an earlier run', async () => `${process.pid}`, false, true],
-    ['a live process', async () => `${process.ppid}\n`, false, false],
-    ['an old file without a pid', async () => '', true, true],
-    ['a new file without a pid yet', async () => '', false, false],
-  ])('with a lock file of %s: taken over %s', async (_name, content, old, takenOver) => {
+  // A lock file is only ever seen whole (it gets its name once written), so a file without a
+  // possible pid, however new, was left by a process that died while making it.
+  it.each<[string, () => Promise<string>, boolean]>([
+    ['a dead process', async () => `${await deadPid()}\n`, true],
+    ['this process, from an earlier run', async () => `${process.pid}`, true],
+    ['a live process', async () => `${process.ppid}\n`, false],
+    ['an old file without a pid', async () => '', true],
+    ['a new empty file', async () => '', true],
+    ['pid 0 (a process group to kill())', async () => '0\n', true],
+    ['a negative pid', async () => '-1\n', true],
+    ['a pid above the largest the system gives', async () => '99999999999\n', true],
+    ['text that is no number', async () => 'kelvora\n', true],
+  ])('with a lock file of %s: taken over %s', async (name, content, takenOver) => {
     const dir = temp();
     const lockFile = join(dir, 'mainbox.lock');
     writeFileSync(lockFile, await content());
-    if (old) utimesSync(lockFile, new Date(0), new Date(0));
+    if (name.startsWith('an old')) utimesSync(lockFile, new Date(0), new Date(0));
     if (takenOver) {
       const box = await open(dir);
       expect(readFileSync(lockFile, 'utf8').trim()).toBe(String(process.pid));
       await box.close();
-      expect(existsSync(lockFile)).toBe(false);
+      expect(readdirSync(dir)).toEqual(['mainbox.box']);
     } else {
       await expect(open(dir)).rejects.toThrow(/in use by another Kelvora process/);
       expect(readFileSync(lockFile, 'utf8')).toBe(await content());

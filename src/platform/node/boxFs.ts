@@ -2,37 +2,70 @@
  * The box file system over Node's fs: the CLI's and the tests' store.
  *
  * The lock. While a box is open its lock file (e.g. mainbox.lock) exists and holds the decimal
- * pid of the owning process. It is taken by creating the file exclusively ('wx'), so of two
- * processes that try at once exactly one wins; the other fails at once with BoxLockedError.
- * A lock file left behind by a process that died (process.kill(pid, 0) fails with ESRCH) is
- * removed and taken over. What this guarantees: one Kelvora process at a time writes a box on
- * one machine, and a crash never leaves the box locked. What it does not: it is advisory (other
- * programs may still write the files); processes on different machines (a network drive) or in
- * different pid namespaces (containers) cannot tell whether the owner lives, and would treat a
- * live owner's lock as stale; two processes taking over the same stale lock at the same instant
- * may both succeed; and if the dead owner's pid has been reused by an unrelated process, the lock
- * counts as held until that process ends or the file is deleted by hand.
+ * pid of the owning process. The file is made whole before it gets its name (written to a
+ * private file, flushed, then hard-linked to the lock's name, which fails when the name is
+ * taken), so a lock file is never seen empty or half written, and of two processes that try at
+ * once exactly one wins; the other fails at once with BoxLockedError.
+ *
+ * A lock file whose pid names no living process (or no possible one: empty, not a number, 0,
+ * negative, above the system's largest pid) is stale and is taken over. One taker at a time:
+ * a taker first creates the takeover file (mainbox.lock.takeover) exclusively; holding it, it
+ * moves the stale lock to a name of its own, checks that what it moved still names the dead
+ * pid (else it puts it back), and makes its own lock as above. What this guarantees: one
+ * Kelvora process at a time writes a box on one machine, and a crash never leaves the box
+ * locked. What it does not: it is advisory (other programs may still write the files);
+ * processes on different machines (a network drive) or in different pid namespaces
+ * (containers) cannot tell whether the owner lives; and if the dead owner's pid has been
+ * reused by an unrelated process, the lock counts as held until that process ends or the file
+ * is deleted by hand.
+ *
+ * Files are never followed through symbolic links: the box, its copy and the damaged-bytes
+ * files are opened with O_NOFOLLOW, and the lock is made by a link that replaces nothing.
  */
-import { constants, type Stats } from 'node:fs';
+import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import * as zlib from 'node:zlib';
-import { BoxLockedError } from '../../store/errors.ts';
-import type { BoxFile, BoxFileSystem, BoxLock } from '../../store/fileSystem.ts';
+import { BoxLockedError, BoxNotAFileError, BoxReadOnlyError } from '../../store/errors.ts';
+import type { BoxFile, BoxFileSystem, BoxLock, OpenOptions } from '../../store/fileSystem.ts';
 
 /** Lock files of this process, so that a stale file naming our own pid is recognised. */
 const heldHere = new Set<string>();
 
-/** A lock file without a readable pid younger than this is being written; older is stale. */
-const UNREADABLE_LOCK_GRACE_MS = 10_000;
+/** A takeover file whose pid cannot be read and is older than this is stale. */
+const TAKEOVER_GRACE_MS = 10_000;
+
+/** How often a taker waits for another taker to finish before calling the box in use. */
+const TAKEOVER_WAITS = 200;
 
 // zlib.crc32 is not in every Node 20 release; without it the box uses its own table CRC.
 const nativeCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
 
+// Windows has no O_NOFOLLOW; there links need rights that an ordinary program lacks.
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+
 const code = (e: unknown): string | undefined => (e as NodeJS.ErrnoException | undefined)?.code;
+
+const READ_ONLY_CODES = new Set(['EROFS', 'EACCES', 'EPERM']);
+
+/** The largest pid of this system (Linux says; elsewhere the largest 32-bit pid). */
+let pidMax: number | undefined;
+async function maxPid(): Promise<number> {
+  if (pidMax === undefined) {
+    try {
+      pidMax = Number((await fsp.readFile('/proc/sys/kernel/pid_max', 'utf8')).trim());
+    } catch {
+      pidMax = 0;
+    }
+    if (!Number.isSafeInteger(pidMax) || pidMax <= 0) pidMax = 2 ** 31 - 1;
+  }
+  return pidMax;
+}
 
 /** Whether process `pid` exists (on this machine, in this pid namespace). */
 export function processAlive(pid: number): boolean {
+  // 0 and negative numbers name process groups, which "exist" for kill(): never a holder.
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
   try {
     process.kill(pid, 0);
     return true;
@@ -40,6 +73,20 @@ export function processAlive(pid: number): boolean {
     return code(e) !== 'ESRCH';
   }
 }
+
+/** Turns the errors of a folder that cannot be written, or of a link, into the box's own. */
+function boxError(e: unknown, name: string): unknown {
+  if (READ_ONLY_CODES.has(code(e) ?? ''))
+    return new BoxReadOnlyError(`${name} cannot be written here (${code(e)}).`, { cause: e });
+  if (code(e) === 'ELOOP')
+    return new BoxNotAFileError(
+      `${name} is a symbolic link; Kelvora does not follow it. Move it away and try again.`,
+      { cause: e },
+    );
+  return e;
+}
+
+const unique = (): string => `${process.pid}-${Math.random().toString(36).slice(2, 10)}`;
 
 export class NodeBoxFs implements BoxFileSystem {
   readonly directory: string;
@@ -58,12 +105,17 @@ export class NodeBoxFs implements BoxFileSystem {
   }
 
   async prepare(): Promise<void> {
-    await fsp.mkdir(this.directory, { recursive: true });
+    try {
+      await fsp.mkdir(this.directory, { recursive: true });
+    } catch (e) {
+      throw boxError(e, this.directory);
+    }
   }
 
   async exists(name: string): Promise<boolean> {
     try {
-      await fsp.stat(this.path(name));
+      // lstat: a link is a name that exists, whatever it points at.
+      await fsp.lstat(this.path(name));
       return true;
     } catch (e) {
       if (code(e) === 'ENOENT') return false;
@@ -71,15 +123,26 @@ export class NodeBoxFs implements BoxFileSystem {
     }
   }
 
-  async open(
-    name: string,
-    options: { create?: boolean; truncate?: boolean } = {},
-  ): Promise<BoxFile> {
+  async open(name: string, options: OpenOptions = {}): Promise<BoxFile> {
     // No O_APPEND: on Linux it would ignore the positions the box writes at.
-    let flags = constants.O_RDWR;
+    let flags = (options.readOnly ? constants.O_RDONLY : constants.O_RDWR) | NO_FOLLOW;
     if (options.create) flags |= constants.O_CREAT;
+    if (options.create && options.exclusive) flags |= constants.O_EXCL;
     if (options.truncate) flags |= constants.O_TRUNC;
-    return new NodeFile(await fsp.open(this.path(name), flags, 0o644));
+    let handle: fsp.FileHandle;
+    try {
+      handle = await fsp.open(this.path(name), flags, 0o644);
+    } catch (e) {
+      throw boxError(e, name);
+    }
+    const stats = await handle.stat();
+    if (!stats.isFile()) {
+      await handle.close();
+      throw new BoxNotAFileError(`${name} is not a plain file; Kelvora leaves it alone.`);
+    }
+    // A new file's name must survive a power cut as surely as what is written into it.
+    if (options.exclusive) await this.syncDirectory();
+    return new NodeFile(handle);
   }
 
   async remove(name: string): Promise<void> {
@@ -87,7 +150,11 @@ export class NodeBoxFs implements BoxFileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await fsp.rename(this.path(from), this.path(to));
+    try {
+      await fsp.rename(this.path(from), this.path(to));
+    } catch (e) {
+      throw boxError(e, from);
+    }
     await this.syncDirectory();
   }
 
@@ -106,31 +173,139 @@ export class NodeBoxFs implements BoxFileSystem {
 
   async lock(name: string): Promise<BoxLock> {
     const path = this.path(name);
-    for (let attempt = 0; attempt < 3; attempt++) {
-      try {
-        const handle = await fsp.open(path, 'wx', 0o644);
-        try {
-          await handle.writeFile(`${process.pid}\n`);
-          await handle.sync();
-        } finally {
-          await handle.close();
-        }
-        heldHere.add(path);
-        return new NodeLock(path);
-      } catch (e) {
-        if (code(e) !== 'EEXIST') throw e;
-      }
+    const holding = (): BoxLock => {
+      heldHere.add(path);
+      return new NodeLock(path);
+    };
+    for (let waits = 0, rounds = 0; ; rounds++) {
+      // Bounded: files that keep changing under us are someone else's doing.
+      if (rounds > 1000) throw lockedError(undefined);
+      if (await createWhole(path, `${process.pid}\n`)) return holding();
       const owner = await readOwner(path);
-      if (owner === 'gone') continue;
-      if (owner === 'fresh') throw lockedError(undefined);
-      if (owner !== 'stale') {
-        const ours = owner === process.pid && !heldHere.has(path);
-        if (!ours && processAlive(owner)) throw lockedError(owner);
+      if (owner.state === 'gone') continue;
+      if (isHeld(owner, path)) throw lockedError(owner.state === 'held' ? owner.pid : undefined);
+      // Stale: take it over, one taker at a time.
+      const taken = await takeOver(path, owner.text);
+      if (taken === 'held') return holding();
+      if (taken === 'busy') {
+        if (++waits > TAKEOVER_WAITS) throw lockedError(undefined);
+        await new Promise((r) => setTimeout(r, 5));
       }
-      await fsp.rm(path, { force: true });
     }
-    throw lockedError(undefined);
   }
+}
+
+/** Whether a live process holds the lock (our own pid counts only while we hold it). */
+function isHeld(owner: Owner, path: string): boolean {
+  return owner.state === 'held' && (owner.pid !== process.pid || heldHere.has(path));
+}
+
+/**
+ * Creates `path` holding `text`, never seen empty or partly written: the text goes into a
+ * private file first, which is then linked to `path`. Gives false when `path` exists.
+ */
+async function createWhole(path: string, text: string): Promise<boolean> {
+  const draft = `${path}.${unique()}`;
+  try {
+    await fsp.writeFile(draft, text, { flag: 'wx', mode: 0o644 });
+    const handle = await fsp.open(draft, 'r');
+    await handle.sync().finally(() => handle.close());
+  } catch (e) {
+    await fsp.rm(draft, { force: true }).catch(() => {});
+    throw boxError(e, path.slice(path.lastIndexOf('/') + 1));
+  }
+  try {
+    await fsp.link(draft, path);
+    return true;
+  } catch (e) {
+    if (code(e) === 'EEXIST') return false;
+    // A file system without hard links: an exclusive create, then the whole text at once.
+    if (code(e) === 'EPERM' || code(e) === 'ENOTSUP' || code(e) === 'EOPNOTSUPP')
+      return createExclusive(path, text);
+    throw boxError(e, path.slice(path.lastIndexOf('/') + 1));
+  } finally {
+    await fsp.rm(draft, { force: true }).catch(() => {});
+  }
+}
+
+async function createExclusive(path: string, text: string): Promise<boolean> {
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(path, 'wx', 0o644);
+  } catch (e) {
+    if (code(e) === 'EEXIST') return false;
+    throw e;
+  }
+  try {
+    await handle.writeFile(text);
+    await handle.sync();
+  } catch (e) {
+    await handle.close().catch(() => {});
+    await fsp.rm(path, { force: true }).catch(() => {});
+    throw e;
+  } finally {
+    await handle.close().catch(() => {});
+  }
+  return true;
+}
+
+/**
+ * Takes over the stale lock `path` (whose content was `staleText`) while holding the takeover
+ * file, so that no two processes do it at once. Under it the lock is read again: only a
+ * takeover changes a stale lock, so if it still holds `staleText` it is moved away and the
+ * new lock made before the takeover file is given back. Gives 'held' when this process now
+ * holds the lock, 'busy' when another process is taking it over, 'retry' when things changed.
+ */
+async function takeOver(path: string, staleText: string): Promise<'held' | 'busy' | 'retry'> {
+  const token = `${path}.takeover`;
+  if (!(await createWhole(token, `${process.pid}\n`))) {
+    const taker = await readOwner(token);
+    if (taker.state === 'gone') return 'retry';
+    if (taker.state === 'held' || !(await oldEnough(token))) return 'busy';
+    // A taker that died while taking over: move its file away if it is still the same one.
+    await moveAwayIf(token, taker.text);
+    return 'retry';
+  }
+  try {
+    const owner = await readOwner(path);
+    if (owner.state === 'gone' || owner.text !== staleText || isHeld(owner, path)) return 'retry';
+    if (!(await moveAwayIf(path, staleText))) return 'retry';
+    return (await createWhole(path, `${process.pid}\n`)) ? 'held' : 'retry';
+  } finally {
+    const taker = await readOwner(token);
+    if (taker.state === 'held' && taker.pid === process.pid) await fsp.rm(token, { force: true });
+  }
+}
+
+/** A takeover file without a live pid may be a moment old: give it time before calling it dead. */
+async function oldEnough(path: string): Promise<boolean> {
+  try {
+    return Date.now() - (await fsp.stat(path)).mtimeMs > TAKEOVER_GRACE_MS;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Moves `path` to a name of this process and deletes it there, if it still holds `text`;
+ * otherwise (another process's new file took its place) puts it back. Gives whether it was
+ * moved away.
+ */
+async function moveAwayIf(path: string, text: string): Promise<boolean> {
+  const aside = `${path}.stale-${unique()}`;
+  try {
+    await fsp.rename(path, aside);
+  } catch (e) {
+    if (code(e) === 'ENOENT') return false;
+    throw boxError(e, path.slice(path.lastIndexOf('/') + 1));
+  }
+  // Read as readOwner reads: an unreadable file counts as empty.
+  const moved = await fsp.readFile(aside, 'utf8').catch(() => '');
+  const same = moved === text;
+  // Not the file judged stale: give it its name back unless a newer one has it now.
+  if (!same) await fsp.link(aside, path).catch(() => {});
+  await fsp.rm(aside, { force: true });
+  return same;
 }
 
 function lockedError(pid: number | undefined): BoxLockedError {
@@ -139,19 +314,25 @@ function lockedError(pid: number | undefined): BoxLockedError {
   );
 }
 
-/** The pid in a lock file, or what to make of a file without one. */
-async function readOwner(path: string): Promise<number | 'gone' | 'fresh' | 'stale'> {
+type Owner =
+  | { state: 'gone'; text: '' }
+  | { state: 'held'; pid: number; text: string }
+  | { state: 'stale'; text: string };
+
+/** Who holds the lock file at `path`: a live process, nobody (stale), or no file at all. */
+async function readOwner(path: string): Promise<Owner> {
   let text: string;
-  let stats: Stats;
   try {
-    [text, stats] = await Promise.all([fsp.readFile(path, 'utf8'), fsp.stat(path)]);
+    text = await fsp.readFile(path, 'utf8');
   } catch (e) {
-    if (code(e) === 'ENOENT') return 'gone';
-    throw e;
+    if (code(e) === 'ENOENT') return { state: 'gone', text: '' };
+    // A lock that cannot be read holds no pid anyone could check.
+    return { state: 'stale', text: '' };
   }
-  const pid = /^\s*(\d+)\s*$/.exec(text)?.[1];
-  if (pid !== undefined) return Number(pid);
-  return Date.now() - stats.mtimeMs < UNREADABLE_LOCK_GRACE_MS ? 'fresh' : 'stale';
+  const digits = /^\s*(\d{1,10})\s*$/.exec(text)?.[1];
+  const pid = digits === undefined ? NaN : Number(digits);
+  if (pid >= 1 && pid <= (await maxPid()) && processAlive(pid)) return { state: 'held', pid, text };
+  return { state: 'stale', text };
 }
 
 class NodeLock implements BoxLock {
@@ -165,9 +346,13 @@ class NodeLock implements BoxLock {
     heldHere.delete(this.path);
     // Delete the file only while it still names this process.
     const owner = await readOwner(this.path).catch(() => undefined);
-    if (owner === process.pid) await fsp.rm(this.path, { force: true });
+    if (owner?.state === 'held' && owner.pid === process.pid)
+      await fsp.rm(this.path, { force: true });
   }
 }
+
+/** Size of one read or write call: Node refuses single calls past 2 GiB. */
+const IO_CHUNK = 1 << 24;
 
 class NodeFile implements BoxFile {
   constructor(private readonly handle: fsp.FileHandle) {}
@@ -182,7 +367,7 @@ class NodeFile implements BoxFile {
       const { bytesRead } = await this.handle.read(
         into,
         total,
-        into.length - total,
+        Math.min(into.length - total, IO_CHUNK),
         position + total,
       );
       if (bytesRead === 0) break;
@@ -197,7 +382,7 @@ class NodeFile implements BoxFile {
       const { bytesWritten } = await this.handle.write(
         bytes,
         done,
-        bytes.length - done,
+        Math.min(bytes.length - done, IO_CHUNK),
         position + done,
       );
       done += bytesWritten;

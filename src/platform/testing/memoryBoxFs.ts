@@ -3,8 +3,8 @@
  * only part of a buffer before failing, or crash at the Nth operation (the "process" stops: every
  * later operation fails until `restart`, and what was not flushed is lost).
  */
-import { BoxLockedError } from '../../store/errors.ts';
-import type { BoxFile, BoxFileSystem, BoxLock } from '../../store/fileSystem.ts';
+import { BoxLockedError, BoxReadOnlyError } from '../../store/errors.ts';
+import type { BoxFile, BoxFileSystem, BoxLock, OpenOptions } from '../../store/fileSystem.ts';
 
 /** The error of an injected fault. */
 export class InjectedFault extends Error {
@@ -37,6 +37,8 @@ export class MemoryBoxFs implements BoxFileSystem {
   count = 0;
   /** The names of the operations, in order, since the last `inject`. */
   readonly trace: string[] = [];
+  /** A folder that cannot be written (a read-only disk): every change fails, reads work. */
+  readOnly = false;
 
   /** Arms one fault, counting operations from now. */
   inject(plan: FaultPlan | undefined): void {
@@ -114,27 +116,33 @@ export class MemoryBoxFs implements BoxFileSystem {
     return this.files.has(name);
   }
 
-  async open(
-    name: string,
-    options: { create?: boolean; truncate?: boolean } = {},
-  ): Promise<BoxFile> {
+  private refuseIfReadOnly(what: string): void {
+    if (this.readOnly) throw new BoxReadOnlyError(`${what} cannot be written here (EROFS).`);
+  }
+
+  async open(name: string, options: OpenOptions = {}): Promise<BoxFile> {
     this.step('open');
+    if (!options.readOnly) this.refuseIfReadOnly(name);
     let node = this.files.get(name);
+    if (node && options.create && options.exclusive)
+      throw Object.assign(new Error(`EEXIST: ${name}`), { code: 'EEXIST' });
     if (!node) {
       if (!options.create) throw new Error(`ENOENT: ${name}`);
       node = { data: new Uint8Array(0), size: 0, durable: new Uint8Array(0) };
       this.files.set(name, node);
     } else if (options.truncate) node.size = 0;
-    return new MemoryFile(this, node, this.generation);
+    return new MemoryFile(this, node, this.generation, options.readOnly ?? false);
   }
 
   async remove(name: string): Promise<void> {
     this.step('remove');
+    this.refuseIfReadOnly(name);
     this.files.delete(name);
   }
 
   async rename(from: string, to: string): Promise<void> {
     this.step('rename');
+    this.refuseIfReadOnly(from);
     const node = this.files.get(from);
     if (!node) throw new Error(`ENOENT: ${from}`);
     this.files.delete(from);
@@ -143,6 +151,7 @@ export class MemoryBoxFs implements BoxFileSystem {
 
   async lock(name: string): Promise<BoxLock> {
     this.step('lock');
+    this.refuseIfReadOnly(name);
     if (this.locks.has(name)) throw new BoxLockedError('The box is open in another process.');
     this.locks.add(name);
     this.setBytes(name, new TextEncoder().encode('memory'));
@@ -175,10 +184,13 @@ class MemoryFile implements BoxFile {
     private readonly fs: MemoryBoxFs,
     private readonly node: Node,
     private readonly generation: number,
+    private readonly readOnly: boolean,
   ) {}
 
   private step(op: string): number | undefined {
     if (this.closed) throw new Error(`${op} on a closed file`);
+    if (this.readOnly && (op === 'write' || op === 'truncate'))
+      throw new Error(`${op} on a file opened for reading`);
     return this.fs.fileStep(op, this.generation);
   }
 

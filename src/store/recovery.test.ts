@@ -1,0 +1,177 @@
+// Damage to a box of 100 games: whatever bytes are hit, every game whose frame is whole is
+// still there after the open, in its newest whole version, and nothing is emptied.
+import { describe, expect, it } from 'vitest';
+import { BoardType, newGameDocument } from '../game/staticData.ts';
+import { MemoryBoxFs } from '../platform/testing/memoryBoxFs.ts';
+import { Box } from './box.ts';
+import { encodeFrame, type BoxKey } from './frame.ts';
+
+const FILE = 'mainbox.box';
+const NOW = Date.UTC(2026, 11, 20, 7, 0, 0);
+
+interface Written {
+  key: string;
+  /** The value the frame sets; undefined for a delete frame. */
+  value: unknown;
+  start: number;
+  end: number;
+}
+
+/** 100 games, then 10 of them saved again under a new name and 3 deleted. */
+function hundredGames(): { bytes: Uint8Array; written: Written[] } {
+  const types = [BoardType.small, BoardType.medium, BoardType.large];
+  const parts: Uint8Array[] = [];
+  const written: Written[] = [];
+  let at = 0;
+  const add = (key: string, value: unknown, isDelete = false): void => {
+    const frame = encodeFrame(key, value, isDelete);
+    parts.push(frame);
+    written.push({ key, value: isDelete ? undefined : value, start: at, end: at + frame.length });
+    at += frame.length;
+  };
+  const key = (i: number): string => String(1766000000000 + i * 1000);
+  for (let i = 0; i < 100; i++) {
+    const doc = newGameDocument(types[i % 3]!);
+    doc.properties.name = `Game ${i}`;
+    add(key(i), doc);
+  }
+  for (let i = 0; i < 100; i += 10) {
+    const doc = newGameDocument(types[i % 3]!);
+    doc.properties.name = `Game ${i}, second version`;
+    add(key(i), doc);
+  }
+  for (const i of [3, 50, 99]) add(key(i), undefined, true);
+  const bytes = new Uint8Array(at);
+  let offset = 0;
+  for (const p of parts) {
+    bytes.set(p, offset);
+    offset += p.length;
+  }
+  return { bytes, written };
+}
+
+const { bytes: BOX, written: WRITTEN } = hundredGames();
+
+/** What the box should hold when the frames hit by the changed bytes are lost. */
+function expected(hit: (w: Written) => boolean): Map<BoxKey, unknown> {
+  const state = new Map<BoxKey, unknown>();
+  for (const w of WRITTEN) {
+    if (hit(w)) continue;
+    if (w.value === undefined) state.delete(w.key);
+    else state.set(w.key, w.value);
+  }
+  return new Map([...state].sort(([a], [b]) => (a < b ? -1 : 1)));
+}
+
+/** The newest frames of their keys that were hit: the log must name their keys. */
+function framesLosingTheirNewest(hit: (w: Written) => boolean): Written[] {
+  const newest = new Map<string, Written>();
+  for (const w of WRITTEN) newest.set(w.key, w);
+  return [...newest.values()].filter(hit);
+}
+
+/** The bytes of a frame's length, key type and key. */
+const headerEnd = (w: Written): number => w.start + 6 + w.key.length;
+
+/**
+ * What to compare: every key, and the values of the keys that lost a frame (the rest are
+ * compared in full only now and then, as building every value of every case is slow).
+ */
+function picture(
+  records: { keys(): BoxKey[]; get(key: BoxKey): unknown },
+  hitKeys: Set<BoxKey>,
+  whole: boolean,
+): unknown[] {
+  return records.keys().map((k) => (whole || hitKeys.has(k) ? [k, records.get(k)] : [k]));
+}
+
+const asRecords = (m: Map<BoxKey, unknown>) => ({
+  keys: () => [...m.keys()],
+  get: (k: BoxKey) => m.get(k),
+});
+
+let opened = 0;
+
+/**
+ * Opens `bad`; `hit` says which frames it damaged, `headerHit` which of them lost bytes of
+ * their length or key.
+ */
+async function openDamaged(
+  bad: Uint8Array,
+  hit: (w: Written) => boolean,
+  headerHit: (w: Written) => boolean,
+): Promise<void> {
+  // Every 25th case is checked in full: whole values and a clean reopen of the mended file.
+  const whole = opened++ % 25 === 0;
+  const fs = new MemoryBoxFs();
+  fs.setBytes(FILE, bad);
+  const lines: string[] = [];
+  const box = await Box.open(fs, 'mainBox', { log: (m) => lines.push(m), now: () => NOW });
+  const want = expected(hit);
+  const hitKeys = new Set<BoxKey>(WRITTEN.filter(hit).map((w) => w.key));
+  expect(picture(box, hitKeys, whole)).toEqual(picture(asRecords(want), hitKeys, whole));
+  // Nothing emptied: the file holds the records, the damaged bytes lie beside it.
+  expect(fs.bytes(FILE)!.length).toBeGreaterThan(0);
+  expect(fs.names().some((n) => n.startsWith(`${FILE}.damaged-`))).toBe(true);
+  // A frame's key is read from its own header: when that was hit, the key cannot be known.
+  const log = lines.join('\n');
+  for (const w of framesLosingTheirNewest(hit))
+    if (!headerHit(w)) expect(log).toContain(`"${w.key}" may`);
+  await box.close();
+  if (!whole) return;
+  const again: string[] = [];
+  const reopened = await Box.open(fs, 'mainBox', { log: (m) => again.push(m) });
+  expect(again).toEqual([]);
+  expect(reopened.snapshot()).toEqual(want);
+}
+
+/** A small fixed-seed generator, so that a failure can be replayed. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s ^ (s >>> 15), 0x2c1b3c6d) + 0x9e3779b9) >>> 0;
+    s ^= s >>> 13;
+    return s / 2 ** 32;
+  };
+}
+
+describe('a damaged box of 100 games', () => {
+  it('loses only the frame of each flipped bit in the first two frames', async () => {
+    // Every bit of the parts that steer the walk (length, key, the value's first entries, the
+    // checksum), and one bit in every 13th byte of the rest.
+    for (const frame of WRITTEN.slice(0, 2)) {
+      for (let byte = frame.start; byte < frame.end; byte++) {
+        const steering = byte < frame.start + 48 || byte >= frame.end - 8;
+        if (!steering && (byte - frame.start) % 13 !== 0) continue;
+        const bits = steering ? [0, 1, 2, 3, 4, 5, 6, 7] : [byte % 8];
+        for (const bit of bits) {
+          const bad = BOX.slice();
+          bad[byte]! ^= 1 << bit;
+          await openDamaged(
+            bad,
+            (w) => w.start <= byte && byte < w.end,
+            (w) => w.start <= byte && byte < headerEnd(w),
+          );
+        }
+      }
+    }
+  }, 120_000);
+
+  it('loses only the frames hit by random overwrites of 1 to 64 bytes anywhere', async () => {
+    const next = random(12);
+    for (let trial = 0; trial < 300; trial++) {
+      const length = 1 + Math.floor(next() * 64);
+      const at = Math.floor(next() * (BOX.length - length));
+      const bad = BOX.slice();
+      for (let i = at; i < at + length; i++) bad[i] = Math.floor(next() * 256);
+      const changedIn = (from: number, to: number): boolean => {
+        for (let i = Math.max(at, from); i < Math.min(at + length, to); i++)
+          if (bad[i] !== BOX[i]) return true;
+        return false;
+      };
+      const changed = (w: Written): boolean => changedIn(w.start, w.end);
+      if (!WRITTEN.some(changed)) continue;
+      await openDamaged(bad, changed, (w) => changedIn(w.start, headerEnd(w)));
+    }
+  }, 120_000);
+});

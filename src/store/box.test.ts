@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryBoxFs, type FaultPlan } from '../platform/testing/memoryBoxFs.ts';
 import { BoxSystem, Box, boxFileNames } from './box.ts';
 import { encodeFrame, type BoxKey } from './frame.ts';
-import { BoxCompactionError, BoxFormatError, BoxValueError } from './errors.ts';
+import { BoxCompactionError, BoxFormatError, BoxReadOnlyError, BoxValueError } from './errors.ts';
 import { listKind } from './codec.ts';
 
 const FILE = 'mainbox.box';
@@ -621,3 +621,93 @@ describe('the box system', () => {
 function textListOf(...items: string[]): string[] {
   return items;
 }
+
+describe('a folder that cannot be written', () => {
+  const saved = frames(encodeFrame('a', 1), encodeFrame('b', 'two'));
+
+  it('opens for reading when asked to, and refuses every write, changing nothing', async () => {
+    const fs = new MemoryBoxFs();
+    fs.setBytes(FILE, saved);
+    fs.readOnly = true;
+    await expect(openBox(fs)).rejects.toBeInstanceOf(BoxReadOnlyError);
+    const box = await Box.open(fs, 'mainBox', { log: () => {}, allowReadOnly: true });
+    expect(box.readOnly).toBe(true);
+    expect(state(box)).toEqual([
+      ['a', 1],
+      ['b', 'two'],
+    ]);
+    await expect(box.put('c', 3)).rejects.toBeInstanceOf(BoxReadOnlyError);
+    await expect(box.delete('a')).rejects.toBeInstanceOf(BoxReadOnlyError);
+    expect(box.length).toBe(2);
+    await box.close();
+    expect(fs.names()).toEqual([FILE]);
+    expect(fs.bytes(FILE)).toEqual(saved);
+  });
+
+  it('reads a damaged box past its damage without mending it', async () => {
+    const fs = new MemoryBoxFs();
+    const bad = frames(encodeFrame('a', 1), new Uint8Array([9, 9, 9]), encodeFrame('b', 'two'));
+    fs.setBytes(FILE, bad);
+    fs.readOnly = true;
+    const lines: string[] = [];
+    const box = await Box.open(fs, 'mainBox', { log: (m) => lines.push(m), allowReadOnly: true });
+    expect(box.length).toBe(2);
+    expect(lines[0]).toBe('Recovering corrupted box.');
+    expect(fs.names()).toEqual([FILE]);
+    expect(fs.bytes(FILE)).toEqual(bad);
+  });
+
+  it('reads the copy of an interrupted compaction, and a missing box as an empty one', async () => {
+    const fs = new MemoryBoxFs();
+    fs.readOnly = true;
+    const empty = await Box.open(fs, 'mainBox', { log: () => {}, allowReadOnly: true });
+    expect(empty.length).toBe(0);
+    fs.readOnly = false;
+    fs.setBytes(COPY, saved);
+    fs.readOnly = true;
+    const box = await Box.open(fs, 'mainBox', { log: () => {}, allowReadOnly: true });
+    expect(box.length).toBe(2);
+    expect(fs.names()).toEqual([COPY]);
+  });
+});
+
+describe('a compaction that fails', () => {
+  /** A disk that fills up for the compaction copy only while `full` is set. */
+  class FillingDisk extends MemoryBoxFs {
+    full = true;
+    copies = 0;
+    override async open(
+      name: string,
+      options?: Parameters<MemoryBoxFs['open']>[1],
+    ): ReturnType<MemoryBoxFs['open']> {
+      if (name === COPY) {
+        this.copies++;
+        if (this.full)
+          throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      }
+      return super.open(name, options);
+    }
+  }
+
+  it('is tried again after more and more writes, not on every one, and logged as compaction', async () => {
+    const fs = new FillingDisk();
+    const lines: string[] = [];
+    const box = await openBox(fs, lines);
+    // 61 replacements ask for a compaction; 200 more writes keep asking.
+    for (let i = 0; i < 261; i++) await box.put('k', i);
+    expect(box.get('k')).toBe(260);
+    expect(fs.copies).toBeGreaterThan(1);
+    expect(fs.copies).toBeLessThan(12);
+    expect(lines).toHaveLength(fs.copies);
+    for (const line of lines) {
+      expect(line).toMatch(
+        /^Compaction of the box "mainBox" failed: ENOSPC: no space left on device The box is kept as it is; compaction is tried again after \d+ more writes\.$/,
+      );
+    }
+    // Space again: a later write's compaction succeeds and the file holds one frame.
+    fs.full = false;
+    for (let i = 0; i < 300 && box.deletedEntries > 0; i++) await box.put('k', i);
+    expect(box.deletedEntries).toBe(0);
+    expect(fs.bytes(FILE)).toEqual(encodeFrame('k', box.get('k')));
+  });
+});

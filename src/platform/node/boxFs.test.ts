@@ -1,9 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
+  closeSync,
   existsSync,
   mkdtempSync,
+  openSync,
   readFileSync,
+  readSync,
   readdirSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -13,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Box, BoxSystem } from '../../store/box.ts';
 import { BoxLockedError } from '../../store/errors.ts';
+import { encodeFrame } from '../../store/frame.ts';
 import { NodeBoxFs, processAlive } from './boxFs.ts';
 import { defaultStoreDir } from './dataDir.ts';
 
@@ -53,6 +60,58 @@ describe('the box on Node files', () => {
     await box.close();
     expect(readdirSync(dir)).toEqual(['mainbox.box']);
     expect((await open(dir)).get('k')).toBe(61);
+  });
+});
+
+describe('files the box does not follow or read', () => {
+  const saved = Buffer.concat([encodeFrame('a', 1), encodeFrame('b', 'two')]);
+
+  // A link planted where a box file belongs: the box neither reads nor writes through it.
+  it.each<[string, string, boolean]>([
+    ['the box file, pointing at a damaged file', 'mainbox.box', true],
+    ['the box file, pointing nowhere', 'mainbox.box', false],
+    ['the compaction copy', 'mainbox.boxc', true],
+  ])('a symbolic link as %s', async (_name, linkName, targetExists) => {
+    const dir = temp();
+    const outside = join(temp(), 'elsewhere');
+    const targetBytes = Buffer.concat([saved, Buffer.from([1, 2, 3])]);
+    if (targetExists) writeFileSync(outside, targetBytes);
+    if (linkName !== 'mainbox.box') writeFileSync(join(dir, 'mainbox.box'), saved);
+    symlinkSync(outside, join(dir, linkName));
+    if (linkName === 'mainbox.box') {
+      await expect(open(dir)).rejects.toThrow(
+        /mainbox\.box is a symbolic link; Kelvora does not follow it/,
+      );
+      // The lock was given back.
+      expect(existsSync(join(dir, 'mainbox.lock'))).toBe(false);
+    } else {
+      const box = await open(dir);
+      expect(box.length).toBe(2);
+      await box.close();
+      expect(readdirSync(dir)).toEqual(['mainbox.box']);
+    }
+    if (targetExists) expect(readFileSync(outside)).toEqual(targetBytes);
+    else expect(existsSync(outside)).toBe(false);
+  });
+
+  it('refuses a box file past 2 GiB with a clear message and leaves it untouched', async () => {
+    const dir = temp();
+    const file = join(dir, 'mainbox.box');
+    writeFileSync(file, saved);
+    // Sparse: the file is 2 GiB long without 2 GiB of disk.
+    truncateSync(file, 2 ** 31 + 8);
+    const before = statSync(file);
+    await expect(open(dir)).rejects.toThrow(
+      'The box file is 2.0 GiB, larger than the 2.0 GiB Kelvora can open; it was left untouched.',
+    );
+    const after = statSync(file);
+    expect([after.size, after.mtimeMs]).toEqual([before.size, before.mtimeMs]);
+    const head = Buffer.alloc(saved.length);
+    const fd = openSync(file, 'r');
+    readSync(fd, head, 0, head.length, 0);
+    closeSync(fd);
+    expect(head).toEqual(saved);
+    expect(readdirSync(dir)).toEqual(['mainbox.box']);
   });
 });
 

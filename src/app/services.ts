@@ -8,6 +8,9 @@ import { setupImageDirectory } from '../pages/currency/photoTools.ts';
 import { createBrowserAssetHost } from '../platform/browser/assetHost.ts';
 import { OpfsBoxFs } from '../platform/browser/opfsBoxClient.ts';
 import { OpfsAppFiles } from '../platform/browser/opfsFiles.ts';
+import { createBrowserViewer, type BrowserViewer } from '../platform/browser/viewer.ts';
+import { setToastHost } from '../game/globalFunctions.ts';
+import type { ToastLayer } from './components/Toasts.tsx';
 
 let files: OpfsAppFiles | undefined;
 
@@ -47,3 +50,27 @@ export const homeServices = {
       .catch((error: unknown) => console.warn('the saved games did not open', error));
   },
 };
+
+let toastLayer: ToastLayer | undefined;
+
+/** Makes the layer the host of every toast (the home screen does this when it is created). */
+export function registerToastLayer(layer: ToastLayer): void {
+  toastLayer = layer;
+  setToastHost(layer);
+}
+
+let viewer: BrowserViewer | undefined;
+
+/**
+ * Opens exported PDFs: the share sheet, a new tab, or a "View Pdf" toast whose tap opens it;
+ * `download(path)` saves it.
+ */
+export function appViewer(): BrowserViewer {
+  return (viewer ??= createBrowserViewer({
+    readFile: (path) => appFiles().readFile(path),
+    offer: (message, action) => {
+      if (toastLayer) toastLayer.showAction(message, action);
+      else console.error(`no toast host for "${message}"`);
+    },
+  }));
+}

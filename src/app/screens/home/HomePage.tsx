@@ -5,7 +5,6 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
-import { setToastHost } from '../../../game/globalFunctions.ts';
 import { useSettingsController, useValue } from '../../appContext.tsx';
 import { AnimatedBackground } from '../../components/AnimatedBackground.tsx';
 import {
@@ -17,7 +16,7 @@ import { IconButton } from '../../components/IconButton.tsx';
 import { useToastLayer } from '../../components/Toasts.tsx';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../navigation/screenStack.tsx';
-import { homeServices } from '../../services.ts';
+import { homeServices, registerToastLayer } from '../../services.ts';
 import { useTap } from '../../sound/useTap.ts';
 import { routes } from '../routes.tsx';
 import { Fitted, LetterTile, OUTLINE, tileSize } from './letterTiles.tsx';
@@ -232,7 +231,7 @@ export function HomePage() {
   useEffect(() => {
     homeServices.startAnalytics();
     homeServices.setupImageDirectory();
-    setToastHost(toasts);
+    registerToastLayer(toasts);
     homeServices.openSavedGames();
   }, [toasts]);
 

@@ -18,6 +18,11 @@ import { routes } from '../src/app/screens/routes.tsx';
 import { MemoryOnlySettingsPersistence, startSettings } from '../src/app/settings/persistence.ts';
 import { AudioController } from '../src/app/sound/audioController.ts';
 import { OpenGame } from '../src/session/openGame.ts';
+import { sharedSavedGames } from '../src/session/savedGames.ts';
+import { OpfsBoxFs } from '../src/platform/browser/opfsBoxClient.ts';
+
+// The game-ready screen after the currency step stores and exports through these, as the app's.
+sharedSavedGames({ host: appFiles(), fileSystem: (dir) => new OpfsBoxFs(dir) });
 
 const images = setupImageDirectory(appFiles(), (path) => createBrowserAssetHost().read(path));
 void images.then(() => (document.body.dataset.images = 'ready'));

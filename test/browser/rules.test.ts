@@ -55,7 +55,10 @@ function silentWav(): Buffer {
   return b;
 }
 
-async function newContext(device: typeof PHONE | typeof TABLET): Promise<BrowserContext> {
+/** Tablets are touch screens too. */
+const TOUCH_TABLET = { ...TABLET, hasTouch: true, isMobile: true } as const;
+
+async function newContext(device: typeof PHONE | typeof TOUCH_TABLET): Promise<BrowserContext> {
   const context = await newAppContext(browser, device);
   await context.route('**/sfx/*', (route) =>
     route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }),
@@ -276,7 +279,7 @@ test('rule editing: the full list after the flight, a group chosen there shown o
 });
 
 test('the rule screens at tablet size', async () => {
-  const context = await newContext(TABLET);
+  const context = await newContext(TOUCH_TABLET);
   const { page, errors } = await openRules(context, 'large');
   await shoot(page, 'rules-overview-tablet');
   await page.getByRole('button', { name: 'Edit', exact: true }).click();

@@ -1,0 +1,250 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
+import { launchChromium } from '../support/chromium.ts';
+import { newAppContext, PHONE, SHOTS, sounds, TABLET } from './gameReadyKit.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const TEMPLATE = newGameDocument(BoardType.medium).denominations;
+const imageNames = (d: Record<string, { imageName: string }>) =>
+  Object.fromEntries(Object.entries(d).map(([k, v]) => [k, v.imageName]));
+
+/** A short silent WAV: the tap sound's file in these tests, so that each tap's sound starts. */
+function silentWav(): Buffer {
+  const samples = 800;
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(16000, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples * 2, 40);
+  return b;
+}
+
+/** Tablets are touch screens too. */
+const TOUCH_TABLET = { ...TABLET, hasTouch: true, isMobile: true } as const;
+
+async function newContext(device: typeof PHONE | typeof TOUCH_TABLET): Promise<BrowserContext> {
+  const context = await newAppContext(browser, device);
+  await context.route('**/sfx/*', (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }),
+  );
+  return context;
+}
+
+/** Waits until no screen moves and no shared element flies. */
+const still = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.body.dataset.screens === 'still' &&
+      !(document as Document & { activeViewTransition?: unknown }).activeViewTransition,
+  );
+
+/** Waits until every page picture on the screen has been painted. */
+const painted = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll('canvas')].every(
+      (c) => c.closest('[inert]') !== null || Number(c.dataset.paints ?? 0) > 0,
+    ),
+  );
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await still(page);
+  await painted(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function tapAndHear(page: Page, tap: () => Promise<void>, expected: number) {
+  const before = await sounds(page);
+  await tap();
+  await expect.poll(() => sounds(page)).toBe(before + expected);
+}
+
+/** A tap on a control at its limit: it does nothing and plays nothing. */
+async function tapDead(page: Page, control: Locator) {
+  expect(await control.getAttribute('aria-disabled')).toBe('true');
+  const before = await sounds(page);
+  await control.tap({ force: true });
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  expect(await sounds(page)).toBe(before);
+}
+
+async function openCurrency(context: BrowserContext, type = 'medium') {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
+  await page.waitForSelector('body[data-images="ready"]', { state: 'attached' });
+  await page.getByRole('button', { name: `Currency of a ${type} game`, exact: true }).click();
+  await page.getByRole('button', { name: 'Note colour' }).waitFor();
+  await still(page);
+  await painted(page);
+  return { page, errors };
+}
+
+const denominations = (page: Page) =>
+  page.evaluate(() => structuredClone(window.__kvGame!.document.denominations));
+
+/** Chooses a row of one of the screen's drop-downs. */
+async function choose(page: Page, dropDown: string, row: string) {
+  await tapAndHear(page, () => page.getByRole('button', { name: dropDown }).tap(), 1);
+  await tapAndHear(page, () => page.getByRole('option', { name: row, exact: true }).tap(), 1);
+}
+
+const FILLS: Record<string, [number, number, number]> = {
+  Red: [0xf4, 0x43, 0x36],
+  Pink: [0xe9, 0x1e, 0x63],
+  Blue: [0x21, 0x96, 0xf3],
+  Brown: [0x79, 0x55, 0x48],
+  Green: [0x4c, 0xaf, 0x50],
+};
+
+/**
+ * The note colours a picture shows: the fill colours (shade 500) of which it has a fair share
+ * of pixels, whatever the artwork draws over them.
+ */
+async function coloursOf(canvas: Locator): Promise<string[]> {
+  const counts = await canvas.evaluate((c: HTMLCanvasElement, fills) => {
+    const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    const found: Record<string, number> = {};
+    for (let i = 0; i < data.length; i += 4) {
+      for (const [name, [r, g, b]] of Object.entries(fills)) {
+        if (
+          Math.abs(data[i]! - r) <= 2 &&
+          Math.abs(data[i + 1]! - g) <= 2 &&
+          Math.abs(data[i + 2]! - b) <= 2
+        )
+          found[name] = (found[name] ?? 0) + 1;
+      }
+    }
+    return { found, total: c.width * c.height };
+  }, FILLS);
+  return Object.entries(counts.found)
+    .filter(([, n]) => n > counts.total * 0.01)
+    .map(([name]) => name)
+    .sort();
+}
+
+const sheet = (page: Page, key: string) =>
+  page.getByRole('img', { name: `Currency sheet of ${key}`, exact: true });
+const sample = (page: Page, key: string) =>
+  page.getByRole('img', { name: `Sample note of ${key}`, exact: true });
+
+test('the notes: chevrons dead at the ends, the sheet kept in preview until the note changes, a colour only for its note, styles that keep every portrait', async () => {
+  const context = await newContext(PHONE);
+  const { page, errors } = await openCurrency(context);
+  const previous = page.getByRole('button', { name: 'Previous note' });
+  const next = page.getByRole('button', { name: 'Next note' });
+  const current = page.getByRole('button', { name: 'Denomination' });
+
+  await sheet(page, '5').waitFor();
+  expect(await coloursOf(sample(page, '5'))).toEqual(['Red']);
+  await shoot(page, 'currency-basic-phone');
+
+  // The chevrons walk the five notes and the sheet follows; at the ends they are dead.
+  await tapDead(page, previous);
+  for (const key of ['10', '50', '100', '1000']) {
+    await tapAndHear(page, () => next.tap(), 1);
+    expect(await current.innerText()).toBe(key);
+    await sheet(page, key).waitFor();
+  }
+  await tapDead(page, next);
+  await choose(page, 'Denomination', '5');
+  await sheet(page, '5').waitFor();
+
+  // Paging in preview mode moves the sheet only; it stays after leaving preview mode.
+  await tapAndHear(
+    page,
+    () => page.getByRole('button', { name: 'Currency sheet preview' }).tap(),
+    1,
+  );
+  for (let i = 0; i < 3; i++) {
+    await tapAndHear(page, () => page.getByRole('button', { name: 'Next page' }).tap(), 1);
+  }
+  await sheet(page, '100').waitFor();
+  await page.waitForSelector('main[data-t="2.000"]', { state: 'attached' });
+  await shoot(page, 'currency-preview-phone');
+  await tapAndHear(page, () => page.getByRole('button', { name: 'Back', exact: true }).tap(), 1);
+  await page.waitForSelector('main[data-preview="off"]', { state: 'attached' });
+  await sheet(page, '100').waitFor();
+  expect(await current.innerText()).toBe('5');
+  await sample(page, '5').waitFor();
+  // Changing the note to "10" moves the sheet to page 2.
+  await choose(page, 'Denomination', '10');
+  await sheet(page, '10').waitFor();
+
+  // A colour on "100" changes its sample and its sheet, and no other note ("10" shares Blue).
+  await choose(page, 'Denomination', '100');
+  await painted(page);
+  expect(await coloursOf(sheet(page, '100'))).toEqual(['Blue']);
+  await choose(page, 'Note colour', 'Green');
+  await painted(page);
+  expect(await coloursOf(sample(page, '100'))).toEqual(['Green']);
+  expect(await coloursOf(sheet(page, '100'))).toEqual(['Green']);
+  const colours = Object.fromEntries(
+    Object.entries(await denominations(page)).map(([k, v]) => [k, v.color]),
+  );
+  expect(colours).toEqual({ 5: 'Red', 10: 'Blue', 50: 'Pink', 100: 'Green', 1000: 'Green' });
+  await tapAndHear(page, () => previous.tap(), 1);
+  await painted(page);
+  expect(await coloursOf(sample(page, '50'))).toEqual(['Pink']);
+  await choose(page, 'Denomination', '10');
+  await painted(page);
+  expect(await coloursOf(sample(page, '10'))).toEqual(['Blue']);
+  expect(await coloursOf(sheet(page, '10'))).toEqual(['Blue']);
+
+  // The photo style shows the portrait row; the basic style hides it and keeps every name.
+  const change = page.getByRole('button', { name: 'Change', exact: true });
+  const portrait = page.getByRole('img', { name: 'Portrait of the 10 note' });
+  expect(await change.count()).toBe(0);
+  await choose(page, 'Note style', 'Photo Currency');
+  await portrait.waitFor();
+  await expect
+    .poll(() => portrait.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await shoot(page, 'currency-photo-phone');
+  await choose(page, 'Note style', 'Basic Currency');
+  await change.waitFor({ state: 'detached' });
+  expect(imageNames(await denominations(page))).toEqual(imageNames(TEMPLATE));
+  await choose(page, 'Note style', 'Photo Currency');
+  await portrait.waitFor();
+  expect(await page.evaluate(() => window.__kvGame!.document.properties.currencyType)).toBe(
+    'photo',
+  );
+  expect(imageNames(await denominations(page))).toEqual(imageNames(TEMPLATE));
+
+  // "Change" opens the photo picker without a sound of its own.
+  const before = await sounds(page);
+  await change.tap();
+  await page.getByRole('button', { name: 'Note colour' }).waitFor({ state: 'hidden' });
+  expect(await sounds(page)).toBe(before);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Note colour' }).waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the currency screen at tablet size, in both styles', async () => {
+  const context = await newContext(TOUCH_TABLET);
+  const { page, errors } = await openCurrency(context, 'large');
+  await shoot(page, 'currency-basic-tablet');
+  await choose(page, 'Note style', 'Photo Currency');
+  await page.getByRole('img', { name: 'Portrait of the 5 note' }).waitFor();
+  await shoot(page, 'currency-photo-tablet');
+  expect(errors).toEqual([]);
+  await context.close();
+});

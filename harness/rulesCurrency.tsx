@@ -10,7 +10,7 @@ import { BoardType } from '../src/game/staticData.ts';
 import { setupImageDirectory } from '../src/pages/currency/photoTools.ts';
 import { browserVibrate, WebAudioOutput } from '../src/platform/browser/audio.ts';
 import { createBrowserAssetHost } from '../src/platform/browser/assetHost.ts';
-import { appFiles } from '../src/app/hooks/useSupportFileUrl.ts';
+import { appFiles, appSavedGames } from '../src/app/services.ts';
 import { useToastLayer } from '../src/app/components/Toasts.tsx';
 import { MyApp } from '../src/app/myApp.tsx';
 import { useNavigator } from '../src/app/navigation/screenStack.tsx';
@@ -18,11 +18,9 @@ import { routes } from '../src/app/screens/routes.tsx';
 import { MemoryOnlySettingsPersistence, startSettings } from '../src/app/settings/persistence.ts';
 import { AudioController } from '../src/app/sound/audioController.ts';
 import { OpenGame } from '../src/session/openGame.ts';
-import { sharedSavedGames } from '../src/session/savedGames.ts';
-import { OpfsBoxFs } from '../src/platform/browser/opfsBoxClient.ts';
 
 // The game-ready screen after the currency step stores and exports through these, as the app's.
-sharedSavedGames({ host: appFiles(), fileSystem: (dir) => new OpfsBoxFs(dir) });
+appSavedGames();
 
 const images = setupImageDirectory(appFiles(), (path) => createBrowserAssetHost().read(path));
 void images.then(() => (document.body.dataset.images = 'ready'));

@@ -90,7 +90,7 @@ async function openCurrency(context: BrowserContext, type = 'medium') {
   await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
   await page.waitForSelector('body[data-images="ready"]', { state: 'attached' });
   await page.getByRole('button', { name: `Currency of a ${type} game`, exact: true }).click();
-  await page.getByRole('button', { name: 'Note colour' }).waitFor();
+  await page.getByRole('combobox', { name: 'Note colour' }).waitFor();
   await still(page);
   await painted(page);
   return { page, errors };
@@ -101,7 +101,7 @@ const denominations = (page: Page) =>
 
 /** Chooses a row of one of the screen's drop-downs. */
 async function choose(page: Page, dropDown: string, row: string) {
-  await tapAndHear(page, () => page.getByRole('button', { name: dropDown }).tap(), 1);
+  await tapAndHear(page, () => page.getByRole('combobox', { name: dropDown }).tap(), 1);
   await tapAndHear(page, () => page.getByRole('option', { name: row, exact: true }).tap(), 1);
 }
 
@@ -149,7 +149,7 @@ test('the notes: chevrons dead at the ends, the sheet kept in preview until the 
   const { page, errors } = await openCurrency(context);
   const previous = page.getByRole('button', { name: 'Previous note' });
   const next = page.getByRole('button', { name: 'Next note' });
-  const current = page.getByRole('button', { name: 'Denomination' });
+  const current = page.getByRole('combobox', { name: 'Denomination' });
 
   await sheet(page, '5').waitFor();
   expect(await coloursOf(sample(page, '5'))).toEqual(['Red']);
@@ -230,10 +230,10 @@ test('the notes: chevrons dead at the ends, the sheet kept in preview until the 
   // "Change" opens the photo picker without a sound of its own.
   const before = await sounds(page);
   await change.tap();
-  await page.getByRole('button', { name: 'Note colour' }).waitFor({ state: 'hidden' });
+  await page.getByRole('combobox', { name: 'Note colour' }).waitFor({ state: 'hidden' });
   expect(await sounds(page)).toBe(before);
   await page.goBack();
-  await page.getByRole('button', { name: 'Note colour' }).waitFor();
+  await page.getByRole('combobox', { name: 'Note colour' }).waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });

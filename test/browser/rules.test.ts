@@ -76,7 +76,7 @@ async function openRules(
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
   await page.getByRole('button', { name: `Rules of a ${type} game`, exact: true }).click();
-  await page.getByRole('button', { name: 'Rule group' }).waitFor();
+  await page.getByRole('combobox', { name: 'Rule group' }).waitFor();
   await still(page);
   return { page, errors };
 }
@@ -104,7 +104,7 @@ async function tapAndHear(page: Page, tap: () => Promise<void>, expected: number
 test('the rules overview lists twelve rules of the chosen group; the chevrons stop at the ends without a sound; the sheet keeps its own page', async () => {
   const context = await newContext(PHONE);
   const { page, errors } = await openRules(context);
-  const group = page.getByRole('button', { name: 'Rule group' });
+  const group = page.getByRole('combobox', { name: 'Rule group' });
   const left = page.getByRole('button', { name: 'Previous group' });
   const right = page.getByRole('button', { name: 'Next group' });
 
@@ -265,7 +265,7 @@ test('rule editing: the full list after the flight, a group chosen there shown o
   );
   await page.getByRole('button', { name: 'Edit', exact: true }).waitFor();
   await still(page);
-  expect(await page.getByRole('button', { name: 'Rule group' }).innerText()).toBe(
+  expect(await page.getByRole('combobox', { name: 'Rule group' }).innerText()).toBe(
     'Community Chest',
   );
   expect((await rows(page, 'Community Chest rules'))[11]).toBe('12\nCollect 10 from the bank');
@@ -297,7 +297,7 @@ test('with editing on, the row shows the toggle and close, and "Edit" still open
   const page = await context.newPage();
   await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
   await page.getByRole('button', { name: 'Edit rules of a small game', exact: true }).click();
-  await page.getByRole('button', { name: 'Rule group' }).waitFor();
+  await page.getByRole('combobox', { name: 'Rule group' }).waitFor();
   const buttons = await page
     .getByRole('group', { name: 'Wizard buttons' })
     .getByRole('button')

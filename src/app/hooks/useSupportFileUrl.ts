@@ -1,13 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AppFiles } from '../../platform/files.ts';
-import { OpfsAppFiles } from '../../platform/browser/opfsFiles.ts';
-
-let sharedFiles: AppFiles | undefined;
-
-/** The support directory of the browser app (the origin private file system). */
-export function appFiles(): AppFiles {
-  return (sharedFiles ??= new OpfsAppFiles());
-}
+import { appFiles } from '../services.ts';
 
 /**
  * Refuses a path that could leave the support directory: it must be relative and made of plain

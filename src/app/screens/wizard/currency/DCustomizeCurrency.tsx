@@ -11,7 +11,7 @@ import { createBrowserAssetHost } from '../../../../platform/browser/assetHost.t
 import { PageCanvas, usePageAssets } from '../../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../../hooks/useOpenGame.ts';
 import { useScreenSize } from '../../../hooks/useScreenSize.ts';
-import { appFiles } from '../../../hooks/useSupportFileUrl.ts';
+import { appFiles } from '../../../services.ts';
 import { useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { routes } from '../../routes.tsx';
@@ -19,7 +19,7 @@ import { PagedPreview } from '../frame/PagedPreview.tsx';
 import { WizardFrame, type WizardState } from '../frame/WizardFrame.tsx';
 import { Chevron } from '../rules/chevron.tsx';
 import { useDrawVersion } from '../rules/drawVersion.ts';
-import { DropDown } from '../rules/dropDown.tsx';
+import { DropDown } from '../controls/DropDown.tsx';
 import { FitBox } from '../rules/fitBox.tsx';
 import { CURRENCY_STYLES, NOTE_COLOR_NAMES, sheetPageOf } from './currencyChoices.ts';
 import { PortraitRow } from './PortraitRow.tsx';
@@ -261,7 +261,7 @@ function CurrencyControls(props: {
             <DropDown
               label="Note style"
               value={props.style as CurrencyType}
-              options={CURRENCY_STYLES}
+              rows={CURRENCY_STYLES}
               onChoose={props.onStyle}
               textStyle={{ fontSize: tab ? 28 : 16 }}
             />
@@ -301,7 +301,7 @@ function CurrencyControls(props: {
         <DropDown
           label="Denomination"
           value={props.current}
-          options={props.keys.map((k) => ({ value: k, text: k }))}
+          rows={props.keys.map((k) => ({ value: k, text: k }))}
           onChoose={props.onDenomination}
           textStyle={{ fontSize: 20, fontWeight: 500 }}
         />
@@ -330,7 +330,7 @@ function CurrencyControls(props: {
               <DropDown
                 label="Note colour"
                 value={props.color}
-                options={COLOR_OPTIONS}
+                rows={COLOR_OPTIONS}
                 onChoose={props.onColor}
                 textStyle={{ fontSize: tab ? 28 : 16 }}
               />

@@ -1,7 +1,7 @@
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { Chevron } from './chevron.tsx';
-import { DropDown } from './dropDown.tsx';
+import { DropDown } from '../controls/DropDown.tsx';
 import { RULE_GROUP_NAMES, type RuleGroupName } from './ruleGroups.ts';
 
 const OPTIONS = RULE_GROUP_NAMES.map((name) => ({ value: name, text: name }));
@@ -48,7 +48,7 @@ export function GroupBar({
         <DropDown
           label="Rule group"
           value={group}
-          options={OPTIONS}
+          rows={OPTIONS}
           onChoose={onChange}
           textStyle={{ fontSize: 20, fontWeight: 500, textDecoration: 'none' }}
         />

@@ -4,10 +4,9 @@ import chevronRight from '@fortawesome/fontawesome-free/svgs/solid/chevron-right
 import arrowLeft from '@fortawesome/fontawesome-free/svgs/solid/arrow-left.svg?raw';
 import arrowRight from '@fortawesome/fontawesome-free/svgs/solid/arrow-right.svg?raw';
 import pencil from '@fortawesome/fontawesome-free/svgs/solid/pencil.svg?raw';
-import caretDown from '@fortawesome/fontawesome-free/svgs/solid/caret-down.svg?raw';
 
 /** The icons of the rule and currency controls, from the Font Awesome Free set. */
-const SOURCES = { chevronLeft, chevronRight, arrowLeft, arrowRight, pencil, caretDown } as const;
+const SOURCES = { chevronLeft, chevronRight, arrowLeft, arrowRight, pencil } as const;
 
 export type IconName = keyof typeof SOURCES;
 

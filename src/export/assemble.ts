@@ -12,12 +12,32 @@ export interface ShareEnv {
   log?: (line: string) => void;
 }
 
+/** Most file systems take names of at most 255 bytes. */
+const MAX_FILE_NAME_BYTES = 255;
+
+/** The longest ending of an export's files: a page number and ".pdf" (" 12.pdf"). */
+const LONGEST_ENDING = ' 12.pdf';
+
 /**
- * The file-name form of a game name: path separators become "_" so that every file stays in
- * the support directory. An empty name stays empty (the file is then ".pdf").
+ * The file-name form of a game name: path separators and NUL (which no file system takes)
+ * become "_" so that every file stays in the support directory, and a name too long for the
+ * file system is cut, at a character's edge, so that "NAME 12.pdf" fits in 255 bytes. The game
+ * keeps its own name; only its files are named shorter. An empty name stays empty (the file
+ * is then ".pdf").
  */
 export function safeBaseName(name: string): string {
-  return name.replace(/[/\\]/g, '_');
+  const safe = name.replace(/[/\\\0]/g, '_');
+  const room = MAX_FILE_NAME_BYTES - LONGEST_ENDING.length;
+  const encoder = new TextEncoder();
+  if (encoder.encode(safe).length <= room) return safe;
+  let bytes = 0;
+  let end = 0;
+  for (const ch of safe) {
+    bytes += encoder.encode(ch).length;
+    if (bytes > room) break;
+    end += ch.length;
+  }
+  return safe.slice(0, end);
 }
 
 /** Joins a directory and a file name with one "/". */
@@ -49,10 +69,12 @@ export async function mergePdfs(parts: readonly Uint8Array[]): Promise<Uint8Arra
 }
 
 /**
- * Writes the pages as "NAME 0.pdf", "NAME 1.pdf"... in the support directory, merges them into
- * "NAME.pdf" (replacing an older file of that name), deletes the numbered files, asks the
- * viewer to open the result and gives its path. When writing or merging fails the numbered
- * files are still removed and the error is passed on; nothing is opened.
+ * Writes the pages as "NAME 0.pdf", "NAME 1.pdf"... in the support directory, reads them back,
+ * merges them into "NAME.pdf" and asks the viewer to open the result; gives its path. The
+ * numbered files are deleted as soon as they have been read, before the merge, and on any
+ * failure, so that none is left behind. The merged file replaces an older one of that name
+ * whole (written beside it, flushed, then renamed over it where the host can): a failure, a
+ * full disk or a kill leaves the older file or the new one, never a broken one.
  */
 export async function shareDoc(
   pages: readonly Uint8Array[],
@@ -62,6 +84,9 @@ export async function shareDoc(
   const { files } = env;
   const dir = await files.supportDirectory();
   const numbered: string[] = [];
+  const removeNumbered = async (): Promise<void> => {
+    for (const file of numbered.splice(0)) await files.remove(file).catch(() => {});
+  };
   let path: string;
   try {
     for (let i = 0; i < pages.length; i++) {
@@ -71,10 +96,13 @@ export async function shareDoc(
     }
     const parts: Uint8Array[] = [];
     for (const file of numbered) parts.push(await files.readFile(file));
+    await removeNumbered();
     path = joinPath(dir, mergedFileName(baseName));
-    await files.writeFile(path, await mergePdfs(parts));
+    const merged = await mergePdfs(parts);
+    if (files.replaceFile) await files.replaceFile(path, merged);
+    else await files.writeFile(path, merged);
   } finally {
-    for (const file of numbered) await files.remove(file).catch(() => {});
+    await removeNumbered();
   }
   env.viewer?.open(path);
   (env.log ?? console.log)('saved');

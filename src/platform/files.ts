@@ -8,6 +8,12 @@ export interface AppFiles {
   readFile(path: string): Promise<Uint8Array>;
   /** Writes the whole file, replacing one of that name. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the file whole: writes under a temporary name in the same folder, flushes, then
+   * renames over `path`, so that a crash or a full disk leaves the old file or the new one.
+   * Hosts without it fall back to `writeFile`.
+   */
+  replaceFile?(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Creates the directory and any missing parents. */
   mkdirp(path: string): Promise<void>;

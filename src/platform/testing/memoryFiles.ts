@@ -1,4 +1,7 @@
-/** An in-memory AppFiles for tests: files and directories in maps, listed in creation order. */
+/**
+ * An in-memory AppFiles for tests: files and directories in maps, listed in creation order,
+ * with an optional fault (a full disk, say) for chosen writes.
+ */
 import type { AppFiles } from '../files.ts';
 
 const parentOf = (p: string): string => p.slice(0, Math.max(p.lastIndexOf('/'), 0)) || '/';
@@ -9,6 +12,11 @@ export class MemoryAppFiles implements AppFiles {
   readonly dirs = new Set<string>(['/']);
   /** Every read, in order, for tests that check what was (not) read. */
   readonly reads: string[] = [];
+  /**
+   * The error a write of `path` fails with, if any. A failed `writeFile` leaves the file
+   * empty, as a disk that fills up does; a failed `replaceFile` leaves the old file.
+   */
+  fault?: (op: 'write' | 'replace', path: string) => Error | undefined;
 
   constructor(readonly support = '/support') {}
 
@@ -25,11 +33,27 @@ export class MemoryAppFiles implements AppFiles {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.checkDirectory(path);
+    const error = this.fault?.('write', path);
+    if (error) {
+      this.files.set(path, new Uint8Array(0));
+      throw error;
+    }
+    this.files.set(path, bytes.slice());
+  }
+
+  async replaceFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.checkDirectory(path);
+    const error = this.fault?.('replace', path);
+    if (error) throw error;
+    this.files.set(path, bytes.slice());
+  }
+
+  private checkDirectory(path: string): void {
     const dir = parentOf(path);
     if (!this.dirs.has(dir)) {
       throw Object.assign(new Error(`no such directory: ${dir}`), { code: 'ENOENT' });
     }
-    this.files.set(path, bytes.slice());
   }
 
   async exists(path: string): Promise<boolean> {

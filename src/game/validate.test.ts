@@ -46,6 +46,21 @@ describe('parseGameDocument accepts', () => {
   });
 });
 
+describe('parseGameDocument keeps within its limits', () => {
+  it('names, rules and notes at the largest sizes it allows, and a rule of blanks', () => {
+    const doc = jsonDoc(BoardType.medium);
+    doc.properties.name = '🎲'.repeat(200);
+    doc.places.cityA.cityA1.name = 'n'.repeat(200);
+    doc.rules.chance[0] = 'r'.repeat(1000);
+    doc.rules.chance[1] = '   ';
+    doc.denominations['5'].width = 1000;
+    doc.denominations['5'].height = 10;
+    doc.lastExported = { timeStamp: 1, path: 'p'.repeat(4096) };
+    const result = parseGameDocument(doc);
+    expect(result.ok).toBe(true);
+  });
+});
+
 describe('parseGameDocument refuses', () => {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each case breaks the JSON in its own way
   type Case = [string, BoardType, (d: any) => void, string];
@@ -99,10 +114,70 @@ describe('parseGameDocument refuses', () => {
       'rules.chance: expected a list of 12 texts, got a list of 11',
     ],
     [
-      'a blank rule',
+      'an empty rule',
       BoardType.small,
-      (d) => (d.rules.communityChest[4] = '  '),
-      'rules.communityChest[4]: expected a rule text that is not blank, got "  "',
+      (d) => (d.rules.communityChest[4] = ''),
+      'rules.communityChest[4]: expected a rule text that is not empty, got ""',
+    ],
+    [
+      'a rule of 1,001 characters',
+      BoardType.small,
+      (d) => (d.rules.chance[0] = 'a'.repeat(1001)),
+      'rules.chance[0]: a text of 1,001 characters is too long; at most 1,000 are allowed',
+    ],
+    [
+      'a rule of 130,000 characters without a blank',
+      BoardType.medium,
+      (d) => (d.rules.communityChest[11] = 'x'.repeat(130_000)),
+      'rules.communityChest[11]: a text of 130,000 characters is too long; at most 1,000 are allowed',
+    ],
+    [
+      'a game name of 201 characters',
+      BoardType.large,
+      (d) => (d.properties.name = 'n'.repeat(201)),
+      'properties.name: a text of 201 characters is too long; at most 200 are allowed',
+    ],
+    [
+      'a city name of a million characters',
+      BoardType.medium,
+      (d) => (d.places.cityA.cityA1.name = 'c'.repeat(1_000_000)),
+      'places.cityA.cityA1.name: a text of 1,000,000 characters is too long; at most 200 are allowed',
+    ],
+    [
+      'a utility name of 201 emoji',
+      BoardType.small,
+      (d) => (d.utility.water.name = '💧'.repeat(201)),
+      'utility.water.name: a text of 201 characters is too long; at most 200 are allowed',
+    ],
+    [
+      'a banknote a million units wide',
+      BoardType.medium,
+      (d) => (d.denominations['100'].width = 1_000_000),
+      'denominations.100.width: expected a size from 10 to 1000, got 1000000',
+    ],
+    [
+      'a banknote 9 units tall',
+      BoardType.small,
+      (d) => (d.denominations['5'].height = 9),
+      'denominations.5.height: expected a size from 10 to 1000, got 9',
+    ],
+    [
+      'a banknote of negative width',
+      BoardType.large,
+      (d) => (d.denominations['1000'].width = -186),
+      'denominations.1000.width: expected a size from 10 to 1000, got -186',
+    ],
+    [
+      'a portrait name longer than a file name can be',
+      BoardType.small,
+      (d) => (d.denominations['10'].imageName = `${'é'.repeat(130)}.png`),
+      'denominations.10.imageName: expected a file name of at most 255 bytes, got "éééééééééééééééééééééééééééééééééééééééé…"',
+    ],
+    [
+      'an export path of 5,000 characters',
+      BoardType.small,
+      (d) => (d.lastExported = { timeStamp: 1, path: `/${'p'.repeat(4999)}` }),
+      'lastExported.path: a text of 5,000 characters is too long; at most 4,096 are allowed',
     ],
     [
       'a rule that is not a text',

@@ -28,8 +28,51 @@ function fail(path: string, expected: string, got: Json): never {
 
 const join = (path: string, key: string) => (path ? `${path}.${key}` : key);
 
-function text(v: Json, path: string): string {
+/**
+ * Limits far beyond any real game, so that every document that passes can be drawn and saved
+ * quickly: names and the other short texts, rule texts, the export path, and the banknote sizes
+ * (in layout units).
+ */
+export const MAX_TEXT_LENGTH = 200;
+export const MAX_RULE_LENGTH = 1000;
+export const MAX_PATH_LENGTH = 4096;
+export const MIN_NOTE_SIZE = 10;
+export const MAX_NOTE_SIZE = 1000;
+
+/** The number of characters (code points) of `s`, counting no further than `limit` + 1. */
+function characters(s: string, limit: number): number {
+  if (s.length <= limit) return s.length - surrogatePairs(s);
+  let n = 0;
+  for (let i = 0; i < s.length && n <= limit; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+      const d = s.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+    n++;
+  }
+  return n;
+}
+
+function surrogatePairs(s: string): number {
+  let pairs = 0;
+  for (let i = 0; i + 1 < s.length; i++) {
+    const c = s.charCodeAt(i);
+    const d = s.charCodeAt(i + 1);
+    if (c >= 0xd800 && c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+      pairs++;
+      i++;
+    }
+  }
+  return pairs;
+}
+
+function text(v: Json, path: string, limit = MAX_TEXT_LENGTH): string {
   if (typeof v !== 'string') fail(path, 'a text', v);
+  if (characters(v, limit) > limit)
+    throw new ShapeError(
+      `${path}: a text of ${characters(v, Infinity).toLocaleString('en-US')} characters is too long; at most ${limit.toLocaleString('en-US')} are allowed`,
+    );
   return v;
 }
 
@@ -87,6 +130,7 @@ const fileName: Check = (v, path) => {
   const s = text(v, path);
   if (s === '' || s === '.' || s === '..' || /[/\\\0]/.test(s))
     fail(path, 'a file name without folders', v);
+  if (new TextEncoder().encode(s).length > 255) fail(path, 'a file name of at most 255 bytes', v);
   return s;
 };
 
@@ -97,14 +141,22 @@ const noteValue: Check = (v, path) => {
   return n;
 };
 
+// Only an empty rule is refused: the rule editor keeps a rule of blanks as typed.
 const ruleList: Check = (v, path) => {
   if (!Array.isArray(v) || v.length !== 12) fail(path, 'a list of 12 texts', v);
   return v.map((entry, i) => {
     const p = `${path}[${i}]`;
-    const s = text(entry, p);
-    if (s.trim() === '') fail(p, 'a rule text that is not blank', entry);
+    const s = text(entry, p, MAX_RULE_LENGTH);
+    if (s === '') fail(p, 'a rule text that is not empty', entry);
     return s;
   });
+};
+
+const noteSize: Check = (v, path) => {
+  const n = integer(v, path);
+  if (n < MIN_NOTE_SIZE || n > MAX_NOTE_SIZE)
+    fail(path, `a size from ${MIN_NOTE_SIZE} to ${MAX_NOTE_SIZE}`, v);
+  return n;
 };
 
 /** Checks for key paths with their own rules; `*` matches any one key. */
@@ -117,6 +169,8 @@ const special: readonly [string, Check][] = [
   ['denominations.*.value', noteValue],
   ['denominations.*.color', noteColor],
   ['denominations.*.imageName', fileName],
+  ['denominations.*.width', noteSize],
+  ['denominations.*.height', noteSize],
   ['places.*.*.color', placeColor],
   ['transport.*.color', placeColor],
   ['utility.*.color', placeColor],
@@ -187,7 +241,7 @@ function parse(input: Json): GameDocument {
       if (!Object.hasOwn(last, k)) throw new ShapeError(`lastExported.${k}: missing`);
     out.lastExported = {
       timeStamp: integer(last.timeStamp, 'lastExported.timeStamp'),
-      path: text(last.path, 'lastExported.path'),
+      path: text(last.path, 'lastExported.path', MAX_PATH_LENGTH),
     };
   }
   return out as unknown as GameDocument;

@@ -12,6 +12,7 @@ import { DocCreater, imagePagePdf } from './docCreater.ts';
 import type { Deflater } from '../platform/deflate.ts';
 import type { Printable } from './printable.ts';
 import { vectorPageMaker } from './vector.ts';
+import { withFontsFor } from '../draw/text/text.ts';
 
 /**
  * Makes the one-page PDF of one printable page. It may answer in two steps: the capture (the
@@ -70,6 +71,8 @@ export async function runExport(opts: RunOptions): Promise<string | undefined> {
 export function rasterPageMaker(env: CaptureEnv & { deflate?: Deflater }): PageMaker {
   const capture = new PageCapture(env);
   const make: PageMaker = async (printable, signal) => {
+    // The script fonts a page needs are opened before it is drawn: drawing never waits.
+    await withFontsFor(env.assets.fonts, printable.view.draw(env.assets));
     const picture = await capture.capture(printable.view, signal);
     return () => imagePagePdf(picture, env.deflate);
   };

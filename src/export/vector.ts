@@ -7,6 +7,7 @@ import type { Assets } from '../draw/assets.ts';
 import { drawDisplayListToPdfInSteps } from '../draw/backends/pdf/content.ts';
 import { pdfCacheFor } from '../draw/backends/pdf/documentCache.ts';
 import { layoutPage } from '../draw/layout/layout.ts';
+import { withFontsFor } from '../draw/text/text.ts';
 import type { PageView } from '../pages/pageView.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
 import type { PageMaker } from './run.ts';
@@ -26,7 +27,8 @@ async function vectorPageInSteps(
 ): Promise<() => Promise<PDFDocument>> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const page = doc.addPage([A4.width, A4.height]);
-  const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+  const node = await withFontsFor(assets.fonts, view.draw(assets));
+  const list = layoutPage(node, assets.fonts, view.width, view.height);
   const finish = await drawDisplayListToPdfInSteps(page, list, PAGE_BOX, pdfCacheFor(doc));
   return () => finish().then(() => doc);
 }

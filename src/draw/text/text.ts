@@ -6,7 +6,15 @@
 import bidiFactory from 'bidi-js';
 import type { Color } from '../../common/color.ts';
 import type { LoadedFont, PositionedGlyph } from '../display/displayList.ts';
-import { baselineOf, fkFont, lineHeightOf, textLanguage, type FontBook } from './fonts.ts';
+import {
+  baselineOf,
+  fkFont,
+  lineHeightOf,
+  textLanguage,
+  type FkFont,
+  type FkGlyph,
+  type FontBook,
+} from './fonts.ts';
 import { DEFAULT_TEXT_COLOR, type Node, type TextRun } from '../layout/nodes.ts';
 
 const bidi = bidiFactory();
@@ -148,38 +156,61 @@ function shapeWhole(font: LoadedFont, cps: readonly number[], rtl: boolean): Sha
   return cached(font, (rtl ? 'r' : 'l') + text, () => shapeWithFontkit(font, text, cps, rtl));
 }
 
+/**
+ * fontkit keeps one glyph object per glyph id, holding the characters of the first text that
+ * made it: a glyph shared by several characters (the dotless form of several Arabic letters)
+ * would name the wrong one. During one shaping, each glyph handed out carries the characters
+ * it was made for.
+ */
+function layoutNamingCharacters(font: LoadedFont, text: string, rtl: boolean) {
+  const fk = fkFont(font) as FkFont & { getGlyph: (id: number, chars?: number[]) => FkGlyph };
+  const shared = fk.getGlyph;
+  fk.getGlyph = function (id: number, chars?: number[]) {
+    const g = shared.call(this, id, chars);
+    return chars?.length ? (Object.create(g, { codePoints: { value: chars } }) as FkGlyph) : g;
+  };
+  try {
+    return fk.layout(text, undefined, undefined, undefined, rtl ? 'rtl' : 'ltr');
+  } finally {
+    // The own property goes; the font's method shows through again.
+    delete (fk as Partial<typeof fk>).getGlyph;
+    if (fk.getGlyph !== shared) fk.getGlyph = shared;
+  }
+}
+
 function shapeWithFontkit(
   font: LoadedFont,
   text: string,
   cps: readonly number[],
   rtl: boolean,
 ): Shaped {
-  const run = fkFont(font).layout(text, undefined, undefined, undefined, rtl ? 'rtl' : 'ltr');
+  const run = layoutNamingCharacters(font, text, rtl);
   const n = run.glyphs.length;
   const advances = new Float64Array(cps.length);
   const glyphs: ShapedGlyph[] = new Array(n);
-  // Walk the glyphs in logical order and hand each the character it came from.
-  let p = 0;
+  // Walk the glyphs in logical order and hand each the characters it came from: the first
+  // character not yet taken that it names, looking a short way ahead (reordered scripts put
+  // a glyph a little before or after its character).
+  const taken = new Uint8Array(cps.length);
+  let free = 0;
   let last = 0;
   for (let k = 0; k < n; k++) {
     const i = rtl ? n - 1 - k : k;
     const g = run.glyphs[i]!;
     const pos = run.positions[i]!;
     const gcps = g.codePoints;
+    while (free < cps.length && taken[free]) free++;
     let char: number;
     if (!gcps.length) {
       char = last; // a mark split off its base by decomposition
     } else {
-      // Reordered scripts put a glyph a little ahead of its character; look a short way only,
-      // so that a glyph whose character is not found costs no walk to the end of the text.
-      let q = p;
-      const stop = Math.min(cps.length, p + 64);
-      while (q < stop && cps[q] !== gcps[0]) q++;
-      if (q >= stop) q = Math.min(p, cps.length - 1);
-      char = q;
-      p = q + gcps.length;
+      let q = free;
+      const stop = Math.min(cps.length, free + 64);
+      while (q < stop && (taken[q] || cps[q] !== gcps[0])) q++;
+      if (q >= stop) q = Math.min(free, cps.length - 1);
+      char = Math.max(0, q);
+      for (let t = char; t < Math.min(cps.length, char + gcps.length); t++) taken[t] = 1;
     }
-    if (char < 0) char = 0;
     last = char;
     advances[char]! += pos.xAdvance;
     glyphs[i] = {
@@ -439,6 +470,45 @@ function visualOrder<T extends { level: number }>(items: T[]): T[] {
   return out;
 }
 
+/**
+ * Left to right, a cluster whose glyphs are drawn out of the order of its characters (an
+ * Indic vowel sign drawn before its consonant, a reph after it) or that holds glyphs standing
+ * for no character gives its whole text to its first glyph and none to the others, so that
+ * the glyphs' texts read in drawing order give the typed text. A cluster ends where every
+ * later glyph stands for later characters only.
+ */
+function clusterTexts(glyphs: PositionedGlyph[], starts: readonly number[], chars: Char[]) {
+  const n = glyphs.length;
+  if (n < 2) return;
+  const ends = glyphs.map((g, i) => starts[i]! + [...g.chars].length);
+  const laterMin = new Float64Array(n + 1);
+  laterMin[n] = Infinity;
+  for (let i = n - 1; i >= 0; i--) laterMin[i] = Math.min(starts[i]!, laterMin[i + 1]!);
+  let first = 0;
+  let lo = starts[0]!;
+  let hi = ends[0]!;
+  const close = (end: number) => {
+    if (end - first > 1) {
+      const cps: number[] = [];
+      for (let c = lo; c < hi; c++) cps.push(chars[c]!.cp);
+      glyphs[first] = { ...glyphs[first]!, chars: fromCodePoints(cps) };
+      for (let k = first + 1; k < end; k++) glyphs[k] = { ...glyphs[k]!, chars: '' };
+    }
+  };
+  for (let i = 1; i < n; i++) {
+    if (laterMin[i]! >= hi && glyphs[i]!.chars !== '') {
+      close(i);
+      first = i;
+      lo = starts[i]!;
+      hi = ends[i]!;
+    } else {
+      lo = Math.min(lo, starts[i]!);
+      hi = Math.max(hi, ends[i]!);
+    }
+  }
+  close(n);
+}
+
 const glyphIndex = new WeakMap<Segment, { order: Int32Array; chars: Int32Array }>();
 
 /**
@@ -565,7 +635,8 @@ function computeParagraph(
         const r = runs[seg.run]!;
         const glyphs: PositionedGlyph[] = [];
         let gx = pen;
-        for (const gi of glyphsOf(seg, p.s - seg.start, p.e - seg.start)) {
+        const chosen = glyphsOf(seg, p.s - seg.start, p.e - seg.start);
+        for (const gi of chosen) {
           const g = seg.shaped.glyphs[gi]!;
           glyphs.push({
             id: g.id,
@@ -574,6 +645,13 @@ function computeParagraph(
             chars: g.chars,
           });
           gx += g.xAdvance * seg.scale;
+        }
+        if (seg.level % 2 === 0) {
+          clusterTexts(
+            glyphs,
+            chosen.map((gi) => seg.shaped.glyphs[gi]!.char + seg.start),
+            h.chars,
+          );
         }
         const w = sum(h.adv, p.s, p.e);
         const cps: number[] = [];

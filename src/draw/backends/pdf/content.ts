@@ -11,6 +11,7 @@ import type {
   GlyphsOp,
   ImageOp,
   LoadedFont,
+  PositionedGlyph,
   StrokeOp,
 } from '../../display/displayList.ts';
 import { strokeRunEnd } from '../../display/strokeRuns.ts';
@@ -20,6 +21,7 @@ import { pdfCacheFor, type PdfFontCache } from './documentCache.ts';
 import type { EmbeddedFont } from './fonts.ts';
 import type { EmbeddedImage } from './images.ts';
 import { cm, n4, r4, rgb, writePath } from './operators.ts';
+import { glyphMatrix, glyphOutline } from '../glyphs.ts';
 import { PageResources } from './resources.ts';
 
 /** Where the display list lands on the page, in points from the page's bottom-left corner. */
@@ -199,28 +201,86 @@ function writeGlyphs(
   if (op.glyphs.length === 0 || !(op.size > 0)) return;
   const gs = res.state(channels(op.color).a * opacity, 1);
   if (gs) out.push(`${gs} gs`);
+  const sids = op.glyphs.map((g) => (g.chars === '' ? 0 : font.encode(g)));
+  const actual = needsActualText(op);
+  if (actual) out.push(`/Span << /ActualText ${utf16Hex(op.text)} >> BDC`);
   out.push(`${rgb(op.color)} rg`, cm(op.transform), 'BT');
   out.push(`${res.font(font)} ${n4(op.size)} Tf`);
+  // Glyphs a little off their line (marks, dots, vowel signs) are raised with the text rise,
+  // not placed on a line of their own, so readers keep them in their word.
+  const near = op.size * 0.6;
   let arr: string[] | undefined;
   let pen = 0; // where the font's advances put the next glyph, in local units
   let line = NaN;
-  for (const g of op.glyphs) {
-    const sid = font.encode(g);
-    if (!arr || g.y !== line) {
-      if (arr) out.push(`[ ${arr.join(' ')} ] TJ`);
+  let rise = 0;
+  const flush = () => {
+    if (arr?.length) out.push(`[ ${arr.join(' ')} ] TJ`);
+    arr = [];
+  };
+  const apart: PositionedGlyph[] = [];
+  op.glyphs.forEach((g, i) => {
+    const sid = sids[i]!;
+    if (g.chars === '') {
+      apart.push(g);
+      return;
+    }
+    if (!arr || Math.abs(g.y - line) > near) {
+      flush();
+      if (rise !== 0) out.push('0 Ts');
+      rise = 0;
       // The text matrix flips y back so glyphs stand upright in the y-down local space.
       out.push(`1 0 0 -1 ${n4(g.x)} ${n4(g.y)} Tm`);
-      arr = [];
       line = g.y;
       pen = g.x;
     }
+    const want = line - g.y;
+    if (Math.abs(want - rise) > 1e-4) {
+      flush();
+      rise = want;
+      out.push(`${n4(rise)} Ts`);
+    }
     const shift = ((g.x - pen) * 1000) / op.size;
-    if (Math.abs(shift) > 0.05) arr.push(n4(-shift));
-    arr.push(hexId(sid));
+    if (Math.abs(shift) > 0.05) arr!.push(n4(-shift));
+    arr!.push(hexId(sid));
     pen = g.x + (font.advance(g.id) * op.size) / 1000;
-  }
-  if (arr) out.push(`[ ${arr.join(' ')} ] TJ`);
+  });
+  flush();
+  if (rise !== 0) out.push('0 Ts');
   out.push('ET');
+  // Glyphs that stand for no character of their own (marks drawn apart from their letter,
+  // the later glyphs of a reordered cluster) are drawn as outlines: readers that ignore
+  // /ActualText would otherwise make up a character for them.
+  if (apart.length) {
+    for (const g of apart) writePath(out, glyphOutline(op.font, g.id), glyphMatrix(op, g));
+    out.push('f');
+  }
+  if (actual) out.push('EMC');
+}
+
+/**
+ * Whether a run carries its typed text as /ActualText: where its glyphs do not stand one for
+ * one, in drawing order, for its characters (Indic reordering, marks drawn apart, a glyph for
+ * several characters, a missing glyph). Right-to-left runs are left to the readers' own
+ * reordering of their glyphs' text: poppler lays an /ActualText out left to right and so
+ * reverses it.
+ */
+function needsActualText(op: GlyphsOp): boolean {
+  if (RTL.test(op.text)) return false;
+  let joined = '';
+  for (const g of op.glyphs) {
+    if (g.id === 0 || g.chars.length === 0 || [...g.chars].length !== 1) return true;
+    joined += g.chars;
+  }
+  return joined !== op.text;
+}
+
+const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe]/;
+
+/** A text string as a PDF hex string in UTF-16BE with its byte-order mark. */
+function utf16Hex(text: string): string {
+  let out = '<FEFF';
+  for (let i = 0; i < text.length; i++) out += text.charCodeAt(i).toString(16).padStart(4, '0');
+  return `${out}>`;
 }
 
 /**

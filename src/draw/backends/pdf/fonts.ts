@@ -1,7 +1,9 @@
 /**
  * Font embedding: a font goes into a PDF as a subset of the glyphs drawn, encoded by glyph id,
- * with a ToUnicode map written from what the layout says each glyph stands for, so the text
- * stays selectable and searchable.
+ * named with a tag of its own glyph set (`ABCDEF+NotoSans-Bold`), with a ToUnicode map built
+ * from its own glyphs: each subset id stands for the text the layout drew it for (one id per
+ * glyph and text). Runs whose glyphs do not stand one for one for their characters carry
+ * their text as /ActualText as well (content.ts), so copy and search give what was typed.
  */
 import fontkit from '@pdf-lib/fontkit';
 import type { PDFDocument, PDFFont, PDFRef } from 'pdf-lib';
@@ -17,6 +19,10 @@ interface FkGlyphLike {
 }
 interface SubsetEmbedder {
   font: { getGlyph(id: number): FkGlyphLike; unitsPerEm: number };
+  fontName: string;
+  baseFontName: string;
+  embedIntoContext(context: PDFDocument['context'], ref?: PDFRef): Promise<PDFRef>;
+  embedFontDict(context: PDFDocument['context'], ref?: PDFRef): Promise<PDFRef>;
   subset: { includeGlyph(glyph: number | FkGlyphLike): number; glyphs: number[] };
   glyphs: FkGlyphLike[];
   glyphIdMap: Map<number, number>;
@@ -28,7 +34,12 @@ interface SubsetEmbedder {
 
 /** The engine's fontkit font, which can also cut subsets. */
 interface FkSubsetter {
-  createSubset(): { includeGlyph(id: number): number; encode(): Uint8Array };
+  createSubset(): {
+    includeGlyph(id: number): number;
+    glyphs: number[];
+    mapping: Record<number, number>;
+    encode(): Uint8Array;
+  };
 }
 
 const encoder = new TextEncoder();
@@ -54,6 +65,33 @@ export const cachedFontkit: typeof fontkit = {
   },
 };
 
+/**
+ * The six capital letters that tag a subset: a hash of the font's name and of its glyphs in
+ * subset order, so two subsets in one file share a name only when they are the same subset.
+ */
+export function subsetTag(fontName: string, glyphs: readonly number[]): string {
+  // Two 32-bit FNV-1a hashes with different seeds, folded into six letters (26^6 names).
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  const mix = (v: number) => {
+    a = Math.imul(a ^ v, 0x01000193);
+    b = Math.imul(b ^ v, 0x5bd1e995) ^ (b >>> 15);
+  };
+  for (let i = 0; i < fontName.length; i++) mix(fontName.charCodeAt(i));
+  mix(0x10000);
+  for (const g of glyphs) {
+    mix(g & 0xff);
+    mix(g >>> 8);
+  }
+  let n = ((a >>> 0) * 0x100000 + ((b >>> 0) & 0xfffff)) % 308_915_776;
+  let tag = '';
+  for (let i = 0; i < 6; i++) {
+    tag += String.fromCharCode(65 + (n % 26));
+    n = Math.floor(n / 26);
+  }
+  return tag;
+}
+
 /** Embeds a font as a subset (only the glyphs drawn are written, when the document is saved). */
 export async function embedFont(doc: PDFDocument, font: LoadedFont): Promise<EmbeddedFont> {
   return new EmbeddedFont(await doc.embedFont(font.bytes, { subset: true }), font);
@@ -64,6 +102,8 @@ export class EmbeddedFont {
   private readonly embedder: SubsetEmbedder;
   /** Subset glyph id → the text the glyph stands for, for the ToUnicode map. */
   private readonly texts = new Map<number, string>();
+  /** Subset ids by glyph id and text. */
+  private readonly ids = new Map<string, number>();
 
   constructor(
     readonly pdfFont: PDFFont,
@@ -73,6 +113,12 @@ export class EmbeddedFont {
     if (typeof this.embedder?.subset?.includeGlyph !== 'function') {
       throw new Error(`font ${font.name} was not embedded as a subset`);
     }
+    // Named when the document is saved, when the glyph set is complete.
+    const embedder = this.embedder;
+    embedder.embedIntoContext = (context, ref) => {
+      embedder.baseFontName = `${subsetTag(embedder.fontName, embedder.subset.glyphs)}+${embedder.fontName}`;
+      return embedder.embedFontDict(context, ref);
+    };
     // The map from glyphs to text is written from what the layout says each glyph stands for
     // (shaped Arabic forms and ligatures have no code point of their own in the font).
     this.embedder.embedUnicodeCmap = (context) =>
@@ -99,29 +145,54 @@ export class EmbeddedFont {
       this.embedder.serializeFont = async () => {
         const order = this.embedder.subset.glyphs;
         const sub = (engine as FkSubsetter).createSubset();
-        const same = order.every((gid, i) => sub.includeGlyph(gid) === i);
-        if (same) return sub.encode();
+        // Glyph for glyph in subset order, a glyph that stands for two texts included twice.
+        if (order[0] === 0 && sub.glyphs.length === 1) {
+          for (let i = 1; i < order.length; i++) {
+            const gid = order[i]!;
+            sub.glyphs.push(gid);
+            if (sub.mapping[gid] === undefined) sub.mapping[gid] = i;
+          }
+          return sub.encode();
+        }
         if (own) return own();
         throw new Error(`font ${font.name} cannot be subset`);
       };
     }
   }
 
-  /** The subset's id for a glyph of the font, adding the glyph to the subset. */
+  /**
+   * The subset's id for a glyph as it stands on the page, adding it to the subset. The map
+   * from ids to text is the subset's own: a glyph drawn for two different texts (the dotless
+   * letter of several Arabic letters, the missing-glyph box) gets one id per text, so each
+   * copy reads as the text it was drawn for.
+   */
   encode(g: PositionedGlyph): number {
+    const key = `${g.id}\u0000${g.chars}`;
+    const known = this.ids.get(key);
+    if (known !== undefined) return known;
     const e = this.embedder;
-    const known = e.glyphIdMap.get(g.id);
-    if (known !== undefined) {
-      if (!this.texts.has(known) && g.chars) this.texts.set(known, g.chars);
-      return known;
-    }
     const glyph = e.font.getGlyph(g.id);
-    const sid = e.subset.includeGlyph(glyph);
-    e.glyphs[sid - 1] = glyph;
-    e.glyphIdMap.set(g.id, sid);
+    let sid: number;
+    if (!e.glyphIdMap.has(g.id)) {
+      sid = e.subset.includeGlyph(glyph);
+      e.glyphIdMap.set(g.id, sid);
+    } else {
+      e.subset.glyphs.push(g.id);
+      sid = e.subset.glyphs.length - 1;
+    }
+    if (sid > 0xffff) throw new Error(`font ${this.font.name}: more than 65535 glyphs on a page`);
+    if (sid > 0) e.glyphs[sid - 1] = glyph;
     e.glyphCache.invalidate();
-    if (g.chars) this.texts.set(sid, g.chars);
+    this.ids.set(key, sid);
+    // A glyph that stands for no character (a mark drawn apart) maps to nothing, so a reader
+    // does not make up a character from its id.
+    this.texts.set(sid, g.chars);
     return sid;
+  }
+
+  /** What a copy of the glyph gives: the text its subset's map holds for it ('' for none). */
+  textOf(sid: number): string {
+    return this.texts.get(sid) ?? '';
   }
 
   /** A glyph's advance in thousandths of an em, as the PDF's width table states it. */

@@ -31,6 +31,7 @@ import { loadAssets, type Assets } from '../src/draw/assets.ts';
 import { rasterize } from '../src/draw/backends/raster.ts';
 import { toSvg } from '../src/draw/backends/svg.ts';
 import { layoutPage } from '../src/draw/layout/layout.ts';
+import { withFontsFor } from '../src/draw/text/text.ts';
 import { PageCapture } from '../src/export/capture.ts';
 import { imagePagePdf } from '../src/export/docCreater.ts';
 import { printablesFor } from '../src/export/printable.ts';
@@ -98,7 +99,9 @@ async function render(dir: string, args: string[]): Promise<void> {
           `${String(i + 1).padStart(2, '0')}-${printable.name.replace(/\.pdf$/, '')}`,
         );
         const view = printable.view;
-        const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+        // Script fonts a page's texts need are opened before it is laid out.
+        const node = await withFontsFor(assets.fonts, view.draw(assets));
+        const list = layoutPage(node, assets.fonts, view.width, view.height);
         const raster = rasterize(list, { ...nodeRasterHost, pixelsPerUnit: scale });
         writeFileSync(`${base}.png`, encodePng(raster.width, raster.height, raster.pixels));
         writeFileSync(`${base}.svg`, toSvg(list));

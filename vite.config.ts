@@ -1,8 +1,49 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The installed app works offline: the service worker precaches the app and every file that
+ * the screens and the export worker fetch (fonts, including the script fallback fonts, pictures,
+ * artwork, the tap sound), so the first export works with the network off after one visit.
+ * A new version waits until the user takes it (a quiet prompt on screen).
+ */
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  // The icons are among the precached assets already.
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Kelvora',
+    short_name: 'Kelvora',
+    description: 'Design a printable property-trading board game and export it as one A4 PDF.',
+    start_url: './',
+    scope: './',
+    display: 'fullscreen',
+    orientation: 'portrait',
+    background_color: '#303F9F',
+    theme_color: '#303F9F',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,ttf,png,jpg,json,mp3,svg,webmanifest}'],
+    // The test pages are not part of the app.
+    globIgnores: ['harness/**', '**/node_modules/**'],
+    // The Chinese, Japanese and Korean fallback fonts are about 10 MB each.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/harness\//],
+    cleanupOutdatedCaches: true,
+  },
+});
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   // The app's fonts, pictures and artwork are served from assets/ as they are in the repository.
   publicDir: 'assets',
   worker: { format: 'es' },
@@ -17,6 +58,11 @@ export default defineConfig({
         export: 'harness/export.html',
         frame: 'harness/frame.html',
         rulesCurrency: 'harness/rulesCurrency.html',
+      },
+      // The test pages' own scripts stay in harness/, which the service worker leaves out.
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'main' ? 'assets/[name]-[hash].js' : 'harness/[name]-[hash].js',
       },
     },
   },

@@ -1,8 +1,10 @@
 import './fonts.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { browserVibrate, WebAudioOutput } from '../platform/browser/audio.ts';
 import { lockPortrait } from '../platform/browser/orientation.ts';
+import { updateReady } from './components/UpdatePrompt.tsx';
 import { MyApp } from './myApp.tsx';
 import { appSavedGames } from './services.ts';
 import { MemoryOnlySettingsPersistence, startSettings } from './settings/persistence.ts';
@@ -25,12 +27,16 @@ export async function main(rootElement: HTMLElement | null = document.getElement
   );
 }
 
-/** Offline support in a built app; the development server serves files that change too often. */
+/**
+ * Offline support in a built app (the development server serves files that change too often):
+ * the service worker precaches the app; a new version waits for the user's word.
+ */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register(`${import.meta.env.BASE_URL}sw.js`)
-    .catch((error: unknown) => console.warn('Offline support is not available:', error));
+  const update = registerSW({
+    onNeedRefresh: () => (updateReady.value = () => void update(true)),
+    onRegisterError: (error: unknown) => console.warn('Offline support is not available:', error),
+  });
 }
 
 registerServiceWorker();

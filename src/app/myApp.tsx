@@ -12,6 +12,7 @@ import {
   type SharedAudioController,
 } from './appContext.tsx';
 import { ToastProvider } from './components/Toasts.tsx';
+import { UpdatePrompt } from './components/UpdatePrompt.tsx';
 import { ScreenStack } from './navigation/screenStack.tsx';
 import { HomePage } from './screens/home/HomePage.tsx';
 import type { SettingsPersistence } from './settings/persistence.ts';
@@ -106,6 +107,7 @@ export function MyApp({
         <Shell immersive={immersive}>
           <ToastProvider>
             <ScreenStack initial={home ?? <HomePage />} />
+            <UpdatePrompt />
           </ToastProvider>
         </Shell>
       </SharedObjects>

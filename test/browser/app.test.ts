@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { PDFDocument } from 'pdf-lib';
+import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
 import { launchChromium } from '../support/chromium.ts';
+import { seedGames } from './gameReadyKit.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,7 +46,7 @@ test('the app opens at a phone viewport with its title and name on indigo', asyn
     size: [412, 915],
     lang: 'en-US',
   });
-  await page.screenshot({ path: 'dist-test/app-home.png' });
+  await page.screenshot({ path: 'tmp/shots/app-home-phone.png', animations: 'disabled' });
   expect(errors).toEqual([]);
   await page.close();
 });
@@ -70,9 +73,18 @@ test('on a touch screen the first tap hides the browser bars; a mouse leaves the
   expect(results).toEqual({ touch: true, mouse: false });
 });
 
-test('the app is installable and opens again without a network', async () => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+test('after one visit the app starts with the network off and exports the medium template', async () => {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const game = newGameDocument(BoardType.medium);
+  game.properties.name = 'Offline Game';
+  await seedGames(context, [[String(Date.now() - 60_000), game]]);
+
   const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(e));
   await page.goto(inject('baseUrl'));
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
@@ -82,16 +94,39 @@ test('the app is installable and opens again without a network', async () => {
     name: 'Kelvora',
     display: 'fullscreen',
     orientation: 'portrait',
+    icons: [
+      { sizes: '192x192', purpose: 'any' },
+      { sizes: '512x512', purpose: 'any' },
+      { sizes: '512x512', purpose: 'maskable' },
+    ],
   });
-  // The service worker takes over, then a reload caches what the page loads.
+  // Installed and active means everything is in the cache.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await page.reload();
-  await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
+
   await context.setOffline(true);
   await page.reload();
   await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
-  expect(await page.title()).toBe('Kelvora');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.getByRole('button', { name: 'Print Saved Games' }).tap();
+  const saved = page.getByRole('listitem', { name: 'Offline Game', exact: true });
+  await saved.getByRole('button', { name: 'View' }).tap();
+  await page.getByRole('button', { name: 'Export' }).tap();
+  await page.getByText(/^Last Exported \d+ s Ago/).waitFor({ timeout: 100_000 });
+
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('kelvora');
+    const file = await (await dir.getFileHandle('Offline Game.pdf')).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  });
+  const pdf = await PDFDocument.load(new Uint8Array(bytes));
+  expect(pdf.getPageCount()).toBe(14);
+  await page.screenshot({
+    path: 'tmp/shots/app-offline-exported-phone.png',
+    animations: 'disabled',
+  });
   await context.close();
-});
+  // Caching the whole app on the first visit, then fourteen pages with their settle waits.
+}, 300_000);

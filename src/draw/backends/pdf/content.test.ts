@@ -76,10 +76,11 @@ describe('drawDisplayListToPdf', () => {
       );
     }
     await doc.save();
-    // Five fonts in the scene; the picture with its alpha mask is two image objects. Each
-    // backendScene() call makes a new picture asset, but with the same bytes.
+    // Five fonts in the scene; the picture with its alpha mask is two image objects, and its
+    // tinted copy two more. Each backendScene() call makes a new picture asset, but with the
+    // same bytes.
     expect(objects(doc, { Type: 'Font', Subtype: 'Type0' })).toHaveLength(5);
-    expect(objects(doc, { Subtype: 'Image' })).toHaveLength(2);
+    expect(objects(doc, { Subtype: 'Image' })).toHaveLength(4);
     const fonts = objects(doc, { Type: 'FontDescriptor' });
     // Subsets: every embedded font file is far smaller than the font it came from (≥ 300 kB).
     for (const d of fonts) {
@@ -88,7 +89,7 @@ describe('drawDisplayListToPdf', () => {
     }
   });
 
-  it('writes opacity and colour alpha as one graphics state, and the colour blend with a mask', async () => {
+  it('writes opacity and colour alpha as one graphics state, and the colour blend as a tinted picture', async () => {
     const doc = await PDFDocument.create();
     const page = doc.addPage([100, 100]);
     const list: DisplayList = {
@@ -118,8 +119,9 @@ describe('drawDisplayListToPdf', () => {
     ];
     const alphas = all.map((d) => (d.get(PDFName.of('ca')) as PDFNumber | undefined)?.asNumber());
     expect(alphas).toContain(0.251); // 0x80 / 255 × 0.5
-    const blend = all.find((d) => d.get(PDFName.of('BM')) === PDFName.of('Color'));
-    expect(blend?.get(PDFName.of('SMask'))).toBeDefined();
+    // No blend mode under a soft mask (readers draw it differently): the pixels come tinted.
+    expect(all.find((d) => d.get(PDFName.of('BM')) !== undefined)).toBeUndefined();
+    expect(objects(doc, { Subtype: 'Image' }).length).toBeGreaterThan(0);
     expect(content(doc, page)).toMatch(/\nf\*\n/);
   });
 

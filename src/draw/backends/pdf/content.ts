@@ -3,8 +3,8 @@
  * clips, opacity, dashes, pictures, the 'color' blend, and text as real text in the embedded
  * subset fonts, glyph for glyph where the layout put it.
  */
-import { LineCapStyle, LineJoinStyle, drawObject, type PDFPage } from 'pdf-lib';
-import { channels } from '../../../common/color.ts';
+import { LineCapStyle, LineJoinStyle, type PDFPage } from 'pdf-lib';
+import { channels, type Color } from '../../../common/color.ts';
 import type {
   DisplayList,
   DisplayOp,
@@ -20,7 +20,7 @@ import type { ImageAsset } from '../../layout/nodes.ts';
 import { pdfCacheFor, type PdfFontCache } from './documentCache.ts';
 import type { EmbeddedFont } from './fonts.ts';
 import type { EmbeddedImage } from './images.ts';
-import { cm, n4, r4, rgb, writePath } from './operators.ts';
+import { cm, n4, rgb, writePath } from './operators.ts';
 import { glyphMatrix, glyphOutline } from '../glyphs.ts';
 import { PageResources } from './resources.ts';
 
@@ -33,9 +33,6 @@ export interface PdfBox {
 }
 
 const encoder = new TextEncoder();
-
-// pdf-lib's BlendMode lists only the separable modes; the PDF name /Color is written as it is.
-const BLEND_COLOR = 'Color';
 
 const CAPS = {
   butt: LineCapStyle.Butt,
@@ -85,13 +82,16 @@ export async function drawDisplayListToPdfInSteps(
 
   // Embed everything first (asynchronous), then write the content in one pass.
   const fonts = new Map<LoadedFont, EmbeddedFont>();
-  const images = new Map<ImageAsset, EmbeddedImage>();
+  const images = new Map<ImageAsset, Map<Color | undefined, EmbeddedImage>>();
   for (const op of list.ops) {
     if (op.type === 'glyphs' && !fonts.has(op.font))
       fonts.set(op.font, await fontCache.font(op.font));
-    if (op.type === 'image' && !images.has(op.image)) {
+    const tint = op.type === 'image' ? op.blend?.color : undefined;
+    if (op.type === 'image' && !images.get(op.image)?.has(tint)) {
       try {
-        images.set(op.image, await fontCache.image(op.image));
+        let byTint = images.get(op.image);
+        if (!byTint) images.set(op.image, (byTint = new Map()));
+        byTint.set(tint, await fontCache.image(op.image, tint));
       } catch (e) {
         throw new Error(`the picture ${op.image.key} cannot be embedded: ${(e as Error).message}`);
       }
@@ -151,7 +151,7 @@ function writeOp(
   op: Exclude<DisplayOp, { type: 'mark' }>,
   res: PageResources,
   fonts: Map<LoadedFont, EmbeddedFont>,
-  images: Map<ImageAsset, EmbeddedImage>,
+  images: Map<ImageAsset, Map<Color | undefined, EmbeddedImage>>,
 ): void {
   const opacity = Math.min(1, op.opacity);
   switch (op.type) {
@@ -178,7 +178,7 @@ function writeOp(
       writeGlyphs(out, op, res, fonts.get(op.font)!, opacity);
       break;
     case 'image':
-      writeImage(out, op, res, images.get(op.image)!, opacity);
+      writeImage(out, op, res, images.get(op.image)!.get(op.blend?.color)!, opacity);
       break;
   }
 }
@@ -284,9 +284,8 @@ function utf16Hex(text: string): string {
 }
 
 /**
- * A picture is drawn into its rectangle through the unit square. With the 'color' blend, the
- * colour is then painted over it in the Color blend mode, masked by the picture's own alpha
- * (a soft mask drawn from the same picture), so only the picture is recoloured.
+ * A picture is drawn into its rectangle through the unit square. A picture under the 'color'
+ * blend comes already tinted (its pixels worked out when embedded, images.ts).
  */
 function writeImage(
   out: string[],
@@ -302,20 +301,4 @@ function writeImage(
   const gs = res.state(opacity, opacity);
   if (gs) out.push(`${gs} gs`);
   out.push(cm(unit), `${name} Do`);
-  if (!op.blend) return;
-  const context = image.context;
-  const group = context.formXObject([drawObject('Im')], {
-    BBox: [0, 0, 1, 1],
-    Resources: { XObject: { Im: image.ref } },
-    Group: { Type: 'Group', S: 'Transparency', CS: 'DeviceRGB' },
-  });
-  const groupRef = context.register(group);
-  const mask = res.uniqueState({
-    Type: 'ExtGState',
-    ca: r4(channels(op.blend.color).a * opacity),
-    BM: BLEND_COLOR,
-    SMask: { Type: 'Mask', S: 'Alpha', G: groupRef },
-  });
-  out.push(`${mask} gs`, `${rgb(op.blend.color)} rg`);
-  out.push('0 0 m', '1 0 l', '1 1 l', '0 1 l', 'h', 'f');
 }

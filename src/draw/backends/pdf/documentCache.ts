@@ -7,7 +7,8 @@ import { fflateDeflater, streamDeflater, type Deflater } from '../../../platform
 import type { LoadedFont } from '../../display/displayList.ts';
 import type { ImageAsset } from '../../layout/nodes.ts';
 import { cachedFontkit, embedFont, type EmbeddedFont } from './fonts.ts';
-import { contentKey, embedImage, type EmbeddedImage } from './images.ts';
+import { contentKey, embedImage, embedTintedImage, type EmbeddedImage } from './images.ts';
+import type { Color } from '../../../common/color.ts';
 
 /**
  * The page content's deflater where the caller names none: the host's native stream where
@@ -42,13 +43,15 @@ export class PdfFontCache {
     return known;
   }
 
-  /** The embedded form of a picture, embedded once per document whatever the number of uses. */
-  image(image: ImageAsset): Promise<EmbeddedImage> {
+  /** The embedded form of a picture, embedded once per document whatever the number of uses;
+   *  with a tint, the picture under the 'color' blend of that colour. */
+  image(image: ImageAsset, tint?: Color): Promise<EmbeddedImage> {
     // By content, so the same picture loaded twice (or from two places) is still stored once.
-    const id = contentKey(image);
+    const id = tint === undefined ? contentKey(image) : `${contentKey(image)}|${tint}`;
     let known = this.images.get(id);
     if (!known) {
-      known = embedImage(this.doc, image);
+      known =
+        tint === undefined ? embedImage(this.doc, image) : embedTintedImage(this.doc, image, tint);
       this.images.set(id, known);
     }
     return known;

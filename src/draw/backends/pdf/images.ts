@@ -5,6 +5,8 @@
 import { PngEmbedder, type PDFDocument, type PDFRef } from 'pdf-lib';
 import { fflateDeflater } from '../../../platform/deflate.ts';
 import type { ImageAsset } from '../../layout/nodes.ts';
+import { channels, type Color } from '../../../common/color.ts';
+import { decodeToRgba } from '../decode.ts';
 
 /** A picture embedded in a document: its image object and the document's object table. */
 export interface EmbeddedImage {
@@ -107,4 +109,88 @@ export async function embedImage(doc: PDFDocument, image: ImageAsset): Promise<E
     return { ref: img.ref, context };
   }
   return { ref: embedPrepared(context, await preparePng(image.bytes)), context };
+}
+
+/** Tinted pictures by their bytes and the tint, shared by every document. */
+const tintedPngs = new WeakMap<Uint8Array, Map<Color, Promise<PreparedPng>>>();
+
+/**
+ * The 'color' blend of a colour over a picture, worked out on its pixels: each keeps its own
+ * luminosity and alpha and takes the colour's hue and saturation (at the colour's alpha),
+ * as the raster backend's compositing does. Every reader then shows the same picture, where a
+ * blend mode under a soft mask is drawn differently from one reader to the next.
+ */
+export function tintPixels(
+  rgba: Uint8ClampedArray | Uint8Array,
+  color: Color,
+): { rgb: Uint8Array; alpha: Uint8Array } {
+  const c = channels(color);
+  const cs = [c.r / 255, c.g / 255, c.b / 255] as const;
+  const k = c.a;
+  const lum = (r: number, g: number, b: number) => 0.3 * r + 0.59 * g + 0.11 * b;
+  const ls = lum(cs[0], cs[1], cs[2]);
+  const n = rgba.length >> 2;
+  const rgb = new Uint8Array(n * 3);
+  const alpha = new Uint8Array(n);
+  const out = [0, 0, 0];
+  for (let i = 0; i < n; i++) {
+    const r = rgba[i * 4]! / 255;
+    const g = rgba[i * 4 + 1]! / 255;
+    const b = rgba[i * 4 + 2]! / 255;
+    // SetLum(colour, Lum(pixel)), then ClipColor.
+    const l = lum(r, g, b);
+    const d = l - ls;
+    out[0] = cs[0] + d;
+    out[1] = cs[1] + d;
+    out[2] = cs[2] + d;
+    const lo = Math.min(out[0], out[1], out[2]);
+    const hi = Math.max(out[0], out[1], out[2]);
+    for (let j = 0; j < 3; j++) {
+      let v = out[j]!;
+      if (lo < 0) v = l + ((v - l) * l) / (l - lo);
+      if (hi > 1) v = l + ((v - l) * (1 - l)) / (hi - l);
+      out[j] = v;
+    }
+    rgb[i * 3] = Math.round(255 * (r + (out[0]! - r) * k));
+    rgb[i * 3 + 1] = Math.round(255 * (g + (out[1]! - g) * k));
+    rgb[i * 3 + 2] = Math.round(255 * (b + (out[2]! - b) * k));
+    alpha[i] = rgba[i * 4 + 3]!;
+  }
+  return { rgb, alpha };
+}
+
+function prepareTinted(image: ImageAsset, color: Color): Promise<PreparedPng> {
+  let byColor = tintedPngs.get(image.bytes);
+  if (!byColor) tintedPngs.set(image.bytes, (byColor = new Map()));
+  let known = byColor.get(color);
+  if (!known) {
+    known = Promise.resolve().then(() => {
+      const px = decodeToRgba(image.bytes, image.mime);
+      if (!px) throw new Error('the picture cannot be decoded');
+      const { rgb, alpha } = tintPixels(px.data, color);
+      const opaque = alpha.every((a) => a === 255);
+      return {
+        width: px.width,
+        height: px.height,
+        bitsPerComponent: 8,
+        rgb: deflateNow(rgb),
+        alpha: opaque ? undefined : deflateNow(alpha),
+      };
+    });
+    byColor.set(color, known);
+    known.catch(() => byColor.delete(color));
+  }
+  return known;
+}
+
+/** Writes a picture tinted with the 'color' blend of a colour (pixels and soft mask). */
+export async function embedTintedImage(
+  doc: PDFDocument,
+  image: ImageAsset,
+  color: Color,
+): Promise<EmbeddedImage> {
+  return {
+    ref: embedPrepared(doc.context, await prepareTinted(image, color)),
+    context: doc.context,
+  };
 }

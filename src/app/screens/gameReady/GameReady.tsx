@@ -28,7 +28,8 @@ import { useSavedGamesOpen } from '../savedGames/useSavedGamesOpen.ts';
 import { Fit } from './Fit.tsx';
 import { useGamePhotos } from './gamePhotos.ts';
 import { Icon } from '../../components/icons.tsx';
-import { appViewer, freshHomeScreen } from './hostSeams.tsx';
+import { appViewer } from '../../services.ts';
+import { HomePage } from '../home/HomePage.tsx';
 import './gameReady.css';
 
 export interface GameReadyProps {
@@ -204,7 +205,7 @@ export function GameReady({
         }
         toast('Game Saved', Colors.white, { color: Colors.black });
         if (fromSaved) navigator.pop();
-        else navigator.reset(freshHomeScreen(), { transition: 'slideFromLeft' });
+        else navigator.reset(<HomePage />, { transition: 'slideFromLeft' });
         reviewPopup().catch((e: unknown) => console.info('No review prompt:', e));
       })();
     });
@@ -306,7 +307,7 @@ export function GameReady({
       </label>
       {lastExported && (
         <p className="kv-game-ready__exported">
-          {`Last Exported ${timeFinder(Math.max(0, now - lastExported.timeStamp))} Ago `}
+          <span>{`Last Exported ${timeFinder(Math.max(0, now - lastExported.timeStamp))} Ago `}</span>
           <button
             type="button"
             className="kv-game-ready__view-pdf"

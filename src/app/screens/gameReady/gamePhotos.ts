@@ -7,7 +7,7 @@ import {
   type PhotoTable,
 } from '../../../pages/currency/photoTools.ts';
 import { createBrowserAssetHost } from '../../../platform/browser/assetHost.ts';
-import { OpfsAppFiles } from '../../../platform/browser/opfsFiles.ts';
+import { appFiles } from '../../services.ts';
 
 const defaults = new Set<string>(DEFAULT_PORTRAITS);
 
@@ -29,11 +29,7 @@ export function useGamePhotos(
     if (given) return;
     let live = true;
     const host = createBrowserAssetHost();
-    const loaded = (tools.current ??= new PhotoTools(
-      document,
-      new OpfsAppFiles(),
-      host.decodeImage,
-    ));
+    const loaded = (tools.current ??= new PhotoTools(document, appFiles(), host.decodeImage));
     const filled = version === 0 ? loaded.ready : loaded.generatePhotos(document);
     void filled
       .catch((e: unknown) => console.warn('Portraits could not be loaded', e))

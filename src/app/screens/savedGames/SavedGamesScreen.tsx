@@ -13,6 +13,7 @@ import {
   ScissorPosition,
   ScissorSize,
 } from '../../components/DottedWithScissor.tsx';
+import { AnimatedBackground } from '../../components/AnimatedBackground.tsx';
 import { IconButton } from '../../components/IconButton.tsx';
 import { LoadingScreen } from '../../loadingScreen.tsx';
 import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
@@ -73,18 +74,34 @@ export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
     if (onTop && scroller.current) scroller.current.scrollTop = scrollTop.current;
   }, [onTop]);
 
+  const backArrow = (
+    <div className="kv-saved-games__back">
+      <IconButton
+        icon="arrow-left"
+        label="Back"
+        size={35}
+        color={cssColor(Colors.white70)}
+        onPress={() => navigator.pop()}
+      />
+    </div>
+  );
+
   if (open.state !== 'open') {
     return (
       <>
         <LoadingScreen />
         {open.state === 'failed' && (
-          <p
-            className="kv-saved-games__reason"
-            role="alert"
-            style={{ color: cssColor(Colors.white) }}
-          >
-            {open.reason}
-          </p>
+          <>
+            <p
+              className="kv-saved-games__reason"
+              role="alert"
+              style={{ color: cssColor(Colors.white) }}
+            >
+              {open.reason}
+            </p>
+            {/* The loading view stays, but the user is not left without a way out. */}
+            {backArrow}
+          </>
         )}
       </>
     );
@@ -116,6 +133,7 @@ export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
       className="kv-saved-games"
       style={{ background: cssColor(Colors.indigo[700]), color: white }}
     >
+      <AnimatedBackground name="bg5" />
       <div className="kv-saved-games__column">
         <div className="kv-saved-games__title">
           <DottedWithScissor
@@ -201,15 +219,7 @@ export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
           {count > 0 && <Scrollbar target={scroller} controls={listId} />}
         </div>
       </div>
-      <div className="kv-saved-games__back">
-        <IconButton
-          icon="arrow-left"
-          label="Back"
-          size={35}
-          color={cssColor(Colors.white70)}
-          onPress={() => navigator.pop()}
-        />
-      </div>
+      {backArrow}
     </main>
   );
 }

@@ -1,0 +1,149 @@
+/**
+ * What the screen tests share: phone and tablet contexts on the built app, games put into the
+ * app's own box through the store harness, a count of the tap sounds that start, a record of
+ * the export's progress lines, and listing the support directory.
+ */
+import { mkdirSync } from 'node:fs';
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const SHOTS = '/work/main/tmp/shots';
+
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+} as const;
+export const TABLET = { viewport: { width: 820, height: 1180 } } as const;
+
+declare global {
+  interface Window {
+    /** Tap sounds started so far (Web Audio sources). */
+    __kvSounds: number;
+    /** While true, the box's file worker refuses every write. */
+    __kvRefuseBoxWrites: boolean;
+  }
+}
+
+interface StoreHarness {
+  open(): Promise<string>;
+  put(key: string, document: unknown): Promise<void>;
+  get(key: string): unknown;
+  close(): Promise<void>;
+}
+declare const storeHarness: StoreHarness;
+
+/**
+ * A fresh context (its own origin private file system) whose pages count the sounds that
+ * start and can be told to refuse the box's writes, as a full disk would.
+ */
+export async function newAppContext(
+  browser: Browser,
+  device: typeof PHONE | typeof TABLET,
+): Promise<BrowserContext> {
+  mkdirSync(SHOTS, { recursive: true });
+  const context = await browser.newContext({ ...device });
+  await context.addInitScript(() => {
+    window.__kvSounds = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      window.__kvSounds += 1;
+      return start.apply(this, args);
+    };
+    window.__kvRefuseBoxWrites = false;
+    const RealWorker = window.Worker;
+    // The box's files are reached through its own worker: a write refused there is the page's
+    // view of a disk that will not take it.
+    window.Worker = class extends RealWorker {
+      private readonly box: boolean;
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.box = options?.name === 'kelvora-box';
+      }
+      override postMessage(message: unknown, transfer?: unknown): void {
+        const call = message as { id?: number; request?: { op?: string } } | null;
+        if (this.box && window.__kvRefuseBoxWrites && call?.request?.op === 'write') {
+          const reply = {
+            id: call.id,
+            ok: false,
+            error: { name: 'QuotaExceededError', message: 'The disk is full.' },
+          };
+          setTimeout(() => this.onmessage?.(new MessageEvent('message', { data: reply })), 0);
+          return;
+        }
+        super.postMessage(message, transfer as Transferable[]);
+      }
+    };
+  });
+  return context;
+}
+
+/** Puts games into the app's box (the OPFS of this context) before the app opens it. */
+export async function seedGames(
+  context: BrowserContext,
+  games: readonly (readonly [key: string, document: unknown])[],
+): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${inject('baseUrl')}/harness/store.html`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  if ((await page.evaluate(() => storeHarness.open())) !== 'open') throw new Error('no box');
+  for (const [key, document] of games) {
+    await page.evaluate(([k, d]) => storeHarness.put(k, d), [key, document] as const);
+  }
+  await page.evaluate(() => storeHarness.close());
+  await page.close();
+}
+
+/** Reads one saved record through the store harness (the app must have let go of the box). */
+export async function storedGame(context: BrowserContext, key: string): Promise<unknown> {
+  const page = await context.newPage();
+  await page.goto(`${inject('baseUrl')}/harness/store.html`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  if ((await page.evaluate(() => storeHarness.open())) !== 'open') throw new Error('no box');
+  const value = await page.evaluate((k) => storeHarness.get(k), key);
+  await page.evaluate(() => storeHarness.close());
+  await page.close();
+  return value;
+}
+
+/** Opens the app; page errors are collected into the returned list. */
+export async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(inject('baseUrl'));
+  return { page, errors };
+}
+
+/** The names of the files in the app's support directory. */
+export function supportFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('kelvora', { create: true });
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+/** Starts recording every distinct progress line the page shows ("3/14 Pages done"). */
+export async function recordProgress(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __kvProgress: string[] }).__kvProgress = seen;
+    const look = () => {
+      const text = document.body.innerText.match(/\d+\/\d+ Pages done/)?.[0];
+      if (text && seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __kvProgress: string[] }).__kvProgress);
+}
+
+export const sounds = (page: Page): Promise<number> => page.evaluate(() => window.__kvSounds);

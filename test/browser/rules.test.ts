@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
+import { MAX_RULE_LENGTH } from '../../src/game/validate.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { newAppContext, PHONE, SHOTS, sounds, TABLET } from './gameReadyKit.ts';
 
@@ -227,6 +228,16 @@ test('rule editing: the full list after the flight, a group chosen there shown o
   );
   await editor.waitFor({ state: 'detached' });
   expect((await storedRules(page)).chance[2]).toBe('   ');
+
+  // A text longer than a rule may be cannot be typed: the field stops at the limit, counted
+  // in characters (an emoji is one).
+  await openEditor(3);
+  await editor.fill('x'.repeat(MAX_RULE_LENGTH + 5));
+  expect((await editor.inputValue()).length).toBe(MAX_RULE_LENGTH);
+  await editor.fill('😀'.repeat(MAX_RULE_LENGTH + 5));
+  expect([...(await editor.inputValue())].length).toBe(MAX_RULE_LENGTH);
+  await page.getByTestId('rule-editor-scrim').tap({ position: { x: 20, y: 20 } });
+  await editor.waitFor({ state: 'detached' });
 
   // A new text is written and the list shows it.
   await openEditor(3);

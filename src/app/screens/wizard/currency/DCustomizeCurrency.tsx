@@ -3,7 +3,8 @@ import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { loadArtwork, type Artwork } from '../../../../draw/art/artwork.ts';
 import type { DenominationKey } from '../../../../game/types.ts';
-import { Currency, SHEET_KEYS } from '../../../../pages/currency/currency.ts';
+import { SHEET_KEYS } from '../../../../pages/currency/currency.ts';
+import { pagesFor } from '../../../../pages/pagesFor.ts';
 import { BANKNOTE_ARTWORK, C5, CurrencyItem } from '../../../../pages/currency/currencyItem.ts';
 import { PhotoTools } from '../../../../pages/currency/photoTools.ts';
 import type { CurrencyType, OpenGame } from '../../../../session/openGame.ts';
@@ -93,8 +94,11 @@ function CurrencyDesign({
   const [current, setCurrent] = useState<DenominationKey>(() => _denominations[0]!);
   const [page, setPage] = useState(1);
   const [photos, setPhotos] = useState(0);
-  const [sheet] = useState(
-    () => new Currency({ page: 1, document, widthFactor: 3.5, heightFactor: 3.5, photos: pt }),
+  // The five sheets of the game, the same views the export prints; the preview shows one.
+  const [sheets] = useState(() =>
+    pagesFor(document, pt)
+      .filter((p) => p.name === 'currency.pdf')
+      .map((p) => p.view),
   );
 
   useEffect(() => {
@@ -106,7 +110,7 @@ function CurrencyDesign({
   }, [pt]);
 
   const sheetVersion = useDrawVersion(version, page, photos);
-  sheet.page = page;
+  const sheet = sheets[page - 1] ?? sheets[0]!;
 
   const _changeDenomination = (key: DenominationKey) => {
     setCurrent(key);

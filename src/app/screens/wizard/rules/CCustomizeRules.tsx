@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
-import { Rules } from '../../../../pages/rules/rules.ts';
+import { NO_PHOTOS, pageLookOf, pagesFor } from '../../../../pages/pagesFor.ts';
 import type { OpenGame } from '../../../../session/openGame.ts';
 import { useOpenGame } from '../../../hooks/useOpenGame.ts';
 import { useScreenSize } from '../../../hooks/useScreenSize.ts';
@@ -11,7 +11,6 @@ import { useTap } from '../../../sound/useTap.ts';
 import { routes } from '../../routes.tsx';
 import { PagedPreview } from '../frame/PagedPreview.tsx';
 import { WizardFrame, type WizardState } from '../frame/WizardFrame.tsx';
-import { useDrawVersion } from './drawVersion.ts';
 import { EditRules } from './EditRules.tsx';
 import { fitScale } from './fitBox.tsx';
 import { GroupBar } from './groupBar.tsx';
@@ -38,26 +37,27 @@ export function CCustomizeRules({ game, editing }: { game: OpenGame; editing: bo
   const [page, setPage] = useState<RulePage>(1);
   // The sheet keeps the band style the game had when the screen opened.
   const [pattern] = useState(() => game.document.properties.pattern);
-  const drawVersion = useDrawVersion(version, page);
 
-  const sheet = useMemo(
+  // The two rule pages, drawn in the band style the game had when the screen opened; they
+  // read the texts when drawn, so the version alone repaints them after an edit.
+  const sheets = useMemo(
     () =>
-      new Rules({
-        page,
-        document: game.document,
-        pattern: pattern === 2,
-        widthFactor: 3.5,
-        heightFactor: 3.5,
-      }),
-    // version: the texts are read when the sheet is drawn, so a new write draws a new sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [game, page, pattern, version],
+      pagesFor(
+        game.document,
+        NO_PHOTOS,
+        { ...pageLookOf(game.document), pattern: pattern === 2 },
+        { patternedRules: true },
+      )
+        .filter((p) => p.name === 'rules.pdf')
+        .map((p) => p.view),
+    [game, pattern],
   );
+  const sheet = sheets[page - 1]!;
 
   const preview = ({ screen }: WizardState) => (
     <PagedPreview
       view={sheet}
-      version={drawVersion}
+      version={version}
       page={page}
       lastPage={2}
       onPage={(p) => setPage(p === 2 ? 2 : 1)}

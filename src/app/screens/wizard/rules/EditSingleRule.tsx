@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { toaster } from '../../../../game/globalFunctions.ts';
+import { MAX_RULE_LENGTH } from '../../../../game/validate.ts';
 import { useIsOnTop, useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
@@ -9,8 +10,14 @@ import { RuleNumber } from './RuleItem.tsx';
 import { RULE_GROUP_KEYS, type RuleGroupName } from './ruleGroups.ts';
 import type { OpenGame } from '../../../../session/openGame.ts';
 
-/** The longest rule text the field takes. */
-const RULE_MAX_LENGTH: number | undefined = undefined;
+/**
+ * The text as typed, cut to the longest rule a game may hold. The limit counts characters
+ * (code points), which the field's own maxLength, counting UTF-16 units, would not.
+ */
+export function withinRuleLimit(text: string): string {
+  const points = [...text];
+  return points.length > MAX_RULE_LENGTH ? points.slice(0, MAX_RULE_LENGTH).join('') : text;
+}
 
 function showToast(message: string): void {
   try {
@@ -111,10 +118,9 @@ export function EditSingleRule({
               type="text"
               aria-label={`Rule ${index + 1}`}
               value={text}
-              maxLength={RULE_MAX_LENGTH}
               enterKeyHint="done"
               autoComplete="off"
-              onChange={(e) => setText(e.target.value)}
+              onChange={(e) => setText(withinRuleLimit(e.target.value))}
               style={{
                 flex: 1,
                 minWidth: 0,

@@ -1,0 +1,232 @@
+// What a person who prints or reads the exported file sees, for a game written in many
+// scripts: real glyphs on every page, the typed texts back from two independent text
+// extractors, every font embedded as a tagged subset, a clean file, and banknote portraits
+// drawn alike by pdf.js and by poppler.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib';
+import { loadImage } from '@napi-rs/canvas';
+import { loadTestAssets } from '../../test/support/assets.ts';
+import { SCRIPT_CITIES, SCRIPT_RULES, scriptsGame } from '../../test/support/scriptsGame.ts';
+import { skiaHost } from '../../test/support/render.ts';
+import type { Assets } from '../draw/assets.ts';
+import { layoutPage } from '../draw/layout/layout.ts';
+import { withFontsFor } from '../draw/text/text.ts';
+import type { GameDocument } from '../game/types.ts';
+import { nodeDeflater } from '../platform/node/deflate.ts';
+import { pagesFor, NO_PHOTOS } from '../pages/pagesFor.ts';
+import type { PhotoTable } from '../pages/currency/photoTools.ts';
+import { printablesFor } from './printable.ts';
+import { exportGame } from './run.ts';
+import { tempFiles } from './testing.ts';
+
+let assets: Assets;
+const files = tempFiles();
+afterAll(() => files.dispose());
+beforeAll(async () => {
+  assets = await loadTestAssets();
+});
+
+/** The default portraits, as the export of a game that kept them shows them. */
+const portraits = (doc: GameDocument): PhotoTable => ({
+  getPhoto: (value) => {
+    const note = Object.values(doc.denominations).find((d) => String(d.value) === value);
+    return note ? assets.image(`images/${note.imageName}`) : undefined;
+  },
+});
+
+async function exportVector(doc: GameDocument, name: string, photos: PhotoTable) {
+  const path = await exportGame({
+    printables: printablesFor(doc, photos),
+    baseName: name,
+    vector: true,
+    assets,
+    raster: skiaHost as never,
+    settleMs: 0,
+    deflate: nodeDeflater(),
+    files,
+    log: () => {},
+  });
+  return path!;
+}
+
+const squash = (s: string) => s.replace(/[\s\u200e\u200f\u202a-\u202e]+/g, '');
+const TYPED = [...SCRIPT_CITIES, ...SCRIPT_RULES, 'Hà Nội', '空港 ✈'];
+
+async function pdfjs() {
+  return import('pdfjs-dist/legacy/build/pdf.mjs');
+}
+
+describe('a game in Chinese, Japanese, Korean, Cyrillic, Greek, Arabic, Thai, Devanagari, Vietnamese and emoji', () => {
+  let path: string;
+  beforeAll(async () => {
+    const doc = scriptsGame();
+    doc.properties.currency = 'د.إ';
+    path = await exportVector(doc, 'scripts', NO_PHOTOS);
+  }, 120_000);
+
+  it('draws no missing-glyph box on any page (raster and vector share the display list)', async () => {
+    const doc = scriptsGame();
+    doc.properties.currency = 'د.إ';
+    const boxes: string[] = [];
+    for (const [i, p] of pagesFor(doc, NO_PHOTOS).entries()) {
+      const node = await withFontsFor(assets.fonts, p.view.draw(assets));
+      const list = layoutPage(node, assets.fonts, p.view.width, p.view.height);
+      for (const op of list.ops) {
+        if (op.type !== 'glyphs') continue;
+        for (const g of op.glyphs) {
+          if (g.id === 0)
+            boxes.push(`page ${i + 1}: "${g.chars}" in "${op.text}" (${op.font.name})`);
+        }
+      }
+    }
+    expect(boxes).toEqual([]);
+  });
+
+  it('gives back every typed text with pdftotext', () => {
+    const text = squash(execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' }));
+    expect(TYPED.filter((t) => !text.includes(squash(t)))).toEqual([]);
+  });
+
+  it('gives back every typed text with pdf.js', async () => {
+    const { getDocument } = await pdfjs();
+    const bytes = new Uint8Array(await files.readFile(path));
+    const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
+    let text = '';
+    for (let p = 1; p <= pdf.numPages; p++) {
+      const content = await (await pdf.getPage(p)).getTextContent();
+      for (const item of content.items) if ('str' in item) text += item.str;
+    }
+    text = squash(text);
+    expect(TYPED.filter((t) => !text.includes(squash(t)))).toEqual([]);
+  });
+
+  it('embeds every font as a subset with a six-letter tag of its own glyph set', async () => {
+    const rows = execFileSync('pdffonts', [path], { encoding: 'utf8' }).trim().split('\n').slice(2);
+    expect(rows.length).toBeGreaterThan(10);
+    for (const row of rows) {
+      const [name, ...rest] = row.split(/\s+/);
+      const [emb, sub, uni] = rest.slice(-5, -2);
+      expect(name).toMatch(/^[A-Z]{6}\+/);
+      expect([emb, sub, uni]).toEqual(['yes', 'yes', 'yes']);
+    }
+    // One name, one font program: no two different subsets share a name in the file.
+    const doc = await PDFDocument.load(await files.readFile(path));
+    const programs = new Map<string, Set<string>>();
+    for (const [, obj] of doc.context.enumerateIndirectObjects()) {
+      if (
+        !(obj instanceof PDFDict) ||
+        obj.get(PDFName.of('Type')) !== PDFName.of('FontDescriptor')
+      ) {
+        continue;
+      }
+      const name = String(obj.get(PDFName.of('FontName')));
+      const file = doc.context.lookup(obj.get(PDFName.of('FontFile2')) as PDFRef) as PDFRawStream;
+      const bytes = Buffer.from(file.getContents()).toString('base64');
+      let set = programs.get(name);
+      if (!set) programs.set(name, (set = new Set()));
+      set.add(bytes);
+    }
+    expect([...programs].filter(([, s]) => s.size > 1).map(([n]) => n)).toEqual([]);
+  });
+
+  it('passes qpdf --check', () => {
+    const r = spawnSync('qpdf', ['--check', path], { encoding: 'utf8' });
+    expect(r.stdout).toContain('No syntax or stream encoding errors');
+    expect(r.status).toBe(0);
+  });
+});
+
+describe('photo-style banknotes in the vector export', () => {
+  it(
+    'look the same in pdf.js and poppler on every banknote page',
+    { timeout: 120_000 },
+    async () => {
+      const doc = scriptsGame();
+      doc.properties.currencyType = 'photo';
+      const path = await exportVector(doc, 'photo notes', portraits(doc));
+      const { getDocument } = await pdfjs();
+      const pdf = await getDocument({
+        data: new Uint8Array(await files.readFile(path)),
+        verbosity: 0,
+        disableFontFace: true,
+        isEvalSupported: false,
+      }).promise;
+      const printed = pagesFor(doc, NO_PHOTOS).map((p) => p.name);
+      const notePages = printed.flatMap((n, i) => (n === 'currency.pdf' ? [i + 1] : []));
+      expect(notePages).toHaveLength(5);
+      for (const p of notePages) {
+        const page = await pdf.getPage(p);
+        const viewport = page.getViewport({ scale: 1 });
+        const factory = pdf.canvasFactory as {
+          create(w: number, h: number): { canvas: { toBuffer(t: string): Buffer }; context: never };
+        };
+        const { canvas, context } = factory.create(
+          Math.round(viewport.width),
+          Math.round(viewport.height),
+        );
+        const ctx = context as unknown as CanvasRenderingContext2D;
+        ctx.fillStyle = 'white';
+        ctx.fillRect(0, 0, Math.round(viewport.width), Math.round(viewport.height));
+        await page.render({ canvasContext: ctx, viewport, canvas: canvas as never }).promise;
+        const byPdfjs = await pixels(canvas.toBuffer('image/png'));
+        const byPoppler = await pixels(
+          execFileSync('pdftoppm', [
+            ...['-f', `${p}`, '-l', `${p}`, '-png', path],
+            ...['-scale-to-x', `${Math.round(viewport.width)}`],
+            ...['-scale-to-y', `${Math.round(viewport.height)}`],
+          ]),
+        );
+        expect([byPoppler.width, byPoppler.height]).toEqual([byPdfjs.width, byPdfjs.height]);
+        // Cells of 4 by 4 pixels whose mean colour differs by more than anti-aliasing does.
+        expect(differingCells(byPdfjs, byPoppler), `page ${p}`).toBeLessThan(0.01);
+      }
+    },
+  );
+});
+
+interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+async function pixels(png: Buffer): Promise<Pixels> {
+  const img = await loadImage(png);
+  const canvas = skiaHost.createCanvas(img.width, img.height) as unknown as {
+    getContext(t: '2d'): CanvasRenderingContext2D;
+  };
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(img as unknown as CanvasImageSource, 0, 0);
+  return {
+    width: img.width,
+    height: img.height,
+    data: ctx.getImageData(0, 0, img.width, img.height).data,
+  };
+}
+
+function differingCells(a: Pixels, b: Pixels): number {
+  const cell = 4;
+  let differ = 0;
+  let all = 0;
+  for (let y = 0; y + cell <= a.height; y += cell) {
+    for (let x = 0; x + cell <= a.width; x += cell) {
+      let d = 0;
+      for (let c = 0; c < 3; c++) {
+        let sa = 0;
+        let sb = 0;
+        for (let yy = y; yy < y + cell; yy++) {
+          for (let xx = x; xx < x + cell; xx++) {
+            const i = (yy * a.width + xx) * 4 + c;
+            sa += a.data[i]!;
+            sb += b.data[i]!;
+          }
+        }
+        d = Math.max(d, Math.abs(sa - sb) / (cell * cell));
+      }
+      all += 1;
+      if (d > 48) differ += 1;
+    }
+  }
+  return differ / all;
+}

@@ -116,7 +116,16 @@ export function RuleItem({
         </FitBox>
       </Shared>
       {divider && (
-        <div style={{ height: 1, width: drawnWidth, background: cssColor(Colors.black) }} />
+        // Above the rows: the next row's scaled picture, snapped to whole pixels, would hide it.
+        <div
+          style={{
+            height: 1,
+            width: drawnWidth,
+            background: cssColor(Colors.black),
+            position: 'relative',
+            zIndex: 1,
+          }}
+        />
       )}
     </li>
   );

@@ -18,8 +18,23 @@ import { nodeRasterHost } from '../platform/node/rasterHost.ts';
 import { createNodeViewer } from '../platform/node/viewer.ts';
 import { noViewer } from '../platform/viewer.ts';
 import { DataPlace } from '../store/dataPlace.ts';
-import { BoxFormatError, BoxLockedError } from '../store/errors.ts';
-import { CliError, UsageError, type CliIO, type Command } from './command.ts';
+import {
+  BoxFormatError,
+  BoxLockedError,
+  BoxNotAFileError,
+  BoxReadOnlyError,
+  BoxTooLargeError,
+} from '../store/errors.ts';
+import {
+  CliError,
+  UsageError,
+  asCliError,
+  checkFolderOption,
+  fileProblem,
+  shown,
+  type CliIO,
+  type Command,
+} from './command.ts';
 import { readJsonFile } from './jsonFile.ts';
 
 const HELP = `Usage: kelvora export [--board small|medium|large | --game FILE | --key KEY] [options]
@@ -96,30 +111,41 @@ function settleMs(text: string | undefined): number {
 async function documentFromFile(file: string, io: CliIO): Promise<GameDocument> {
   const json = await readJsonFile(file, io);
   const result = parseGameDocument(json);
-  if (!result.ok) throw new CliError(`${file} is not a Kelvora game: ${result.error}`);
+  if (!result.ok)
+    throw new CliError(`${shown(file)} is not a Kelvora game: ${shown(result.error)}`);
   return result.document;
 }
 
 async function savedDocument(storeDir: string, key: string, io: CliIO): Promise<GameDocument> {
-  await DataPlace.init(new NodeAppFiles(storeDir), (dir) => new NodeBoxFs(dir), {
-    log: (m) => {
-      if (m !== 'Initialized') io.stderr(`${m}\n`);
+  // Reading a saved game needs no writing: a read-only store will do.
+  await DataPlace.init(
+    new NodeAppFiles(storeDir),
+    (dir) => new NodeBoxFs(dir, { allowReadOnly: true }),
+    {
+      log: (m) => {
+        if (m !== 'Initialized') io.stderr(`${m}\n`);
+      },
     },
-  });
+  );
   try {
     const box = await new DataPlace().openMainBox();
     const value = box.get(key);
-    if (value === undefined) throw new CliError(`No saved game has the key ${key}.`);
+    if (value === undefined) throw new CliError(`No saved game has the key ${shown(key)}.`);
     // The store holds what the app saved; check it like any outside document before drawing.
     const result = parseGameDocument(value);
     if (!result.ok) throw new CliError(`The saved game ${key} cannot be exported: ${result.error}`);
     return result.document;
   } catch (e) {
     if (e instanceof BoxLockedError) throw new CliError(`${e.message} Close it and try again.`);
-    if (e instanceof BoxFormatError) {
-      throw new CliError(`The saved games in ${storeDir} cannot be read: ${e.message}`);
+    if (
+      e instanceof BoxFormatError ||
+      e instanceof BoxTooLargeError ||
+      e instanceof BoxNotAFileError ||
+      e instanceof BoxReadOnlyError
+    ) {
+      throw new CliError(`The saved games in ${shown(storeDir)} cannot be read: ${e.message}`);
     }
-    throw e;
+    throw asCliError(e, `Cannot read the saved games in ${shown(storeDir)}`);
   } finally {
     await DataPlace.shutdown();
   }
@@ -158,6 +184,9 @@ export const exportCommand: Command = {
     const parsed = parseArgs(args);
     const settle = settleMs(parsed.settle);
     const storeDir = resolve(io.cwd, parsed.store ?? defaultStoreDir(io.env));
+    const outDir = parsed.out === undefined ? storeDir : resolve(io.cwd, parsed.out);
+    await checkFolderOption('--store', storeDir);
+    if (parsed.out !== undefined) await checkFolderOption('--out', outDir);
     let document: GameDocument;
     if (parsed.game !== undefined) document = await documentFromFile(parsed.game, io);
     else if (parsed.key !== undefined) document = await savedDocument(storeDir, parsed.key, io);
@@ -192,8 +221,7 @@ export const exportCommand: Command = {
         raster: nodeRasterHost,
         settleMs: settle,
         deflate: nodeDeflater(),
-        files:
-          parsed.out === undefined ? storeFiles : new NodeAppFiles(resolve(io.cwd, parsed.out)),
+        files: parsed.out === undefined ? storeFiles : new NodeAppFiles(outDir),
         viewer: parsed.open ? createNodeViewer() : noViewer,
         // "saved" is the app's diagnostic line; the CLI prints the path instead.
         log: () => {},
@@ -204,11 +232,14 @@ export const exportCommand: Command = {
       });
     } catch (e) {
       if (io.isTTY) io.stderr('\n');
-      const code = (e as NodeJS.ErrnoException).code;
-      if (code === 'EACCES' || code === 'ENOENT' || code === 'ENOTDIR' || code === 'EROFS') {
-        throw new CliError(`Cannot write the PDF: ${(e as Error).message}`);
-      }
-      throw e;
+      const problem = fileProblem(e);
+      if (problem === undefined) throw e;
+      const code = (e as NodeJS.ErrnoException).code ?? '';
+      const elsewhere = ['EROFS', 'EACCES', 'EPERM', 'ENOSPC', 'EDQUOT'].includes(code)
+        ? ' Use --out DIR to write it elsewhere.'
+        : '';
+      // The older PDF of that name, if any, is still whole: the new one replaces it only when done.
+      throw new CliError(`Cannot write the PDF in ${shown(outDir)}: ${problem}.${elsewhere}`);
     } finally {
       process.removeListener('SIGINT', onInterrupt);
     }

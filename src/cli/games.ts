@@ -1,12 +1,26 @@
 /** `kelvora games`: list, show, import, export and delete the saved games of a store directory. */
-import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
-import { NodeAppFiles } from '../platform/node/files.ts';
+import { NodeAppFiles, replaceFile } from '../platform/node/files.ts';
 import { InvalidGameError, KeyExistsError, SavedGames } from '../session/savedGames.ts';
-import { BoxFormatError, BoxLockedError, BoxValueError } from '../store/errors.ts';
-import { CliError, UsageError, type CliIO, type Command } from './command.ts';
+import {
+  BoxFormatError,
+  BoxLockedError,
+  BoxNotAFileError,
+  BoxReadOnlyError,
+  BoxTooLargeError,
+  BoxValueError,
+} from '../store/errors.ts';
+import {
+  CliError,
+  UsageError,
+  checkFolderOption,
+  fileProblem,
+  shown,
+  type CliIO,
+  type Command,
+} from './command.ts';
 import { readJsonFile } from './jsonFile.ts';
 
 const HELP = `Usage: kelvora games <action> [options]
@@ -68,11 +82,14 @@ function refuseOptions(parsed: Parsed, allowed: ('key' | 'out')[]): void {
 // The store's own progress lines; the CLI prints its results instead.
 const QUIET_LINES = new Set(['Initialized', 'Data Saved !']);
 
-/** The saved games of a store directory, the same code path the app's screens use. */
-function savedGamesIn(dir: string, io: CliIO): SavedGames {
+/**
+ * The saved games of a store directory, the same code path the app's screens use. `reading`
+ * commands (list, show, export) work on a store that cannot be written.
+ */
+function savedGamesIn(dir: string, io: CliIO, reading = false): SavedGames {
   return new SavedGames({
     host: new NodeAppFiles(dir),
-    fileSystem: (directory) => new NodeBoxFs(directory),
+    fileSystem: (directory) => new NodeBoxFs(directory, { allowReadOnly: reading }),
     log: (m) => {
       if (!QUIET_LINES.has(m)) io.stderr(`${m}\n`);
     },
@@ -82,8 +99,13 @@ function savedGamesIn(dir: string, io: CliIO): SavedGames {
 /** The errors of opening the store, as the user reads them. */
 function openFailure(e: unknown, dir: string): unknown {
   if (e instanceof BoxLockedError) return new CliError(`${e.message} Close it and try again.`);
-  if (e instanceof BoxFormatError)
-    return new CliError(`The saved games in ${dir} cannot be read: ${e.message}`);
+  if (e instanceof BoxFormatError || e instanceof BoxTooLargeError || e instanceof BoxNotAFileError)
+    return new CliError(`The saved games in ${shown(dir)} cannot be read: ${e.message}`);
+  if (e instanceof BoxReadOnlyError)
+    return new CliError(`The saved games in ${shown(dir)} cannot be changed: ${e.message}`);
+  const problem = fileProblem(e);
+  if (problem !== undefined)
+    return new CliError(`The saved games in ${shown(dir)}: ${problem} (${(e as Error).message}).`);
   return e;
 }
 
@@ -91,8 +113,9 @@ async function withGames<T>(
   dir: string,
   io: CliIO,
   work: (games: SavedGames) => Promise<T>,
+  reading = false,
 ): Promise<T> {
-  const games = savedGamesIn(dir, io);
+  const games = savedGamesIn(dir, io, reading);
   try {
     try {
       await games.ready();
@@ -100,6 +123,8 @@ async function withGames<T>(
       throw openFailure(e, dir);
     }
     return await work(games);
+  } catch (e) {
+    throw openFailure(e, dir);
   } finally {
     await games.close();
   }
@@ -108,7 +133,7 @@ async function withGames<T>(
 /** The stored value of a key as it is: show and export copy out even a record gone bad. */
 function storedGame(games: SavedGames, key: string): unknown {
   const value = games.stored(key);
-  if (value === undefined) throw new CliError(`No saved game has the key ${key}.`);
+  if (value === undefined) throw new CliError(`No saved game has the key ${shown(key)}.`);
   return value;
 }
 
@@ -122,7 +147,7 @@ async function list(games: SavedGames, io: CliIO): Promise<void> {
   }
   for (const { key, name, boardType, label } of entries) {
     io.stdout(
-      `${[key, name ?? '(no name)', boardType ?? '?', label].filter(Boolean).join('  ')}\n`,
+      `${[key, name ?? '(no name)', boardType ?? '?', label].filter(Boolean).map(shown).join('  ')}\n`,
     );
   }
 }
@@ -137,7 +162,7 @@ async function importGame(parsed: Parsed, dir: string, io: CliIO): Promise<void>
     key = await games.import(json, parsed.key);
   } catch (e) {
     if (e instanceof InvalidGameError)
-      throw new CliError(`${file} is not a Kelvora game: ${e.problem}`);
+      throw new CliError(`${shown(file!)} is not a Kelvora game: ${shown(e.problem)}`);
     if (e instanceof KeyExistsError)
       throw new CliError(
         `A game with the key ${e.key} exists already; delete it first or pick another key.`,
@@ -164,16 +189,22 @@ export const gamesCommand: Command = {
         return parsed.help || action === 'help' ? 0 : 2;
       }
       const dir = resolve(io.cwd, parsed.store ?? defaultStoreDir(io.env));
+      await checkFolderOption('--store', dir);
       switch (action) {
         case 'list':
           expectPositional(parsed, 0, 'list');
           refuseOptions(parsed, []);
-          await withGames(dir, io, (games) => list(games, io));
+          await withGames(dir, io, (games) => list(games, io), true);
           break;
         case 'show': {
           const [key] = expectPositional(parsed, 1, 'show KEY');
           refuseOptions(parsed, []);
-          await withGames(dir, io, async (games) => io.stdout(asJson(storedGame(games, key!))));
+          await withGames(
+            dir,
+            io,
+            async (games) => io.stdout(asJson(storedGame(games, key!))),
+            true,
+          );
           break;
         }
         case 'import':
@@ -183,14 +214,21 @@ export const gamesCommand: Command = {
         case 'export': {
           const [key] = expectPositional(parsed, 1, 'export KEY [--out FILE]');
           refuseOptions(parsed, ['out']);
-          const json = await withGames(dir, io, async (games) => asJson(storedGame(games, key!)));
+          const json = await withGames(
+            dir,
+            io,
+            async (games) => asJson(storedGame(games, key!)),
+            true,
+          );
           if (parsed.out === undefined) io.stdout(json);
           else {
             try {
-              await writeFile(resolve(io.cwd, parsed.out), json);
+              // Whole or not at all: an older file of that name survives a full disk or a kill.
+              await replaceFile(resolve(io.cwd, parsed.out), new TextEncoder().encode(json));
             } catch (e) {
+              const problem = fileProblem(e);
               throw new CliError(
-                `Cannot write ${parsed.out}: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`,
+                `Cannot write ${shown(parsed.out)}: ${problem ?? (e as NodeJS.ErrnoException).code ?? String(e)}.`,
               );
             }
           }
@@ -203,7 +241,7 @@ export const gamesCommand: Command = {
             storedGame(games, key!);
             await games.delete(key!);
           });
-          io.stdout(`Deleted ${key}\n`);
+          io.stdout(`Deleted ${shown(key!)}\n`);
           break;
         }
         default:
@@ -212,14 +250,14 @@ export const gamesCommand: Command = {
       return 0;
     } catch (e) {
       if (e instanceof UsageError) {
-        io.stderr(`kelvora games: ${e.message}\n`);
+        io.stderr(`kelvora games: ${shown(e.message)}\n`);
         return 2;
       }
       if (e instanceof CliError) {
-        io.stderr(`kelvora games: ${e.message}\n`);
+        io.stderr(`kelvora games: ${shown(e.message)}\n`);
         return 1;
       }
-      io.stderr(`kelvora games: ${e instanceof Error ? e.message : String(e)}\n`);
+      io.stderr(`kelvora games: ${shown(e instanceof Error ? e.message : String(e))}\n`);
       return 1;
     }
   },

@@ -1,4 +1,4 @@
-import { CliError, UsageError, type CliIO, type Command } from './command.ts';
+import { CliError, UsageError, fileProblem, shown, type CliIO, type Command } from './command.ts';
 import { exportCommand } from './export.ts';
 import { gamesCommand } from './games.ts';
 import { renderCommand } from './render.ts';
@@ -81,7 +81,13 @@ export async function main(args: string[], io: CliIO = processIO()): Promise<num
       return 2;
     }
     if (error instanceof CliError) {
-      io.stderr(`kelvora ${name}: ${error.message}\n`);
+      io.stderr(`kelvora ${name}: ${shown(error.message)}\n`);
+      return 1;
+    }
+    // A full disk, a read-only folder...: the host's trouble, said plainly.
+    const problem = fileProblem(error);
+    if (problem !== undefined) {
+      io.stderr(`kelvora ${name}: ${problem} (${shown((error as Error).message)}).\n`);
       return 1;
     }
     // A fault in kelvora itself, not in how it was used: keep the trace for the bug report.

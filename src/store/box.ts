@@ -287,6 +287,7 @@ export class Box {
     const log = options.log ?? ((m: string) => console.log(m));
     const now = options.now ?? Date.now;
     const onClosed = options.onClosed ?? (() => {});
+    const allowReadOnly = options.allowReadOnly ?? fs.allowReadOnly ?? false;
     const names = boxFileNames(name);
     // The lock comes first so that a second process never touches the files of a box in use.
     let lock: BoxLock;
@@ -294,7 +295,7 @@ export class Box {
       await fs.prepare();
       lock = await fs.lock(names.lock);
     } catch (e) {
-      if (options.allowReadOnly && e instanceof BoxReadOnlyError)
+      if (allowReadOnly && e instanceof BoxReadOnlyError)
         return Box.openForReading(fs, name, log, onClosed);
       throw e;
     }
@@ -310,7 +311,7 @@ export class Box {
       try {
         file = await fs.open(names.box, { create: true });
       } catch (e) {
-        if (options.allowReadOnly && e instanceof BoxReadOnlyError) {
+        if (allowReadOnly && e instanceof BoxReadOnlyError) {
           await lock.release().catch(() => {});
           return Box.openForReading(fs, name, log, onClosed);
         }

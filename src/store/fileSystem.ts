@@ -50,6 +50,11 @@ export interface BoxFileSystem {
    * BoxLockedError, at once, when another process or tab holds it.
    */
   lock(name: string): Promise<BoxLock>;
+  /**
+   * Set by callers that only read: when the folder cannot be written, boxes open for reading
+   * only instead of failing (as BoxOptions.allowReadOnly).
+   */
+  readonly allowReadOnly?: boolean;
   /** A faster CRC-32 of the host (the same standard CRC), used when reading whole files. */
   crc32?: (bytes: Uint8Array, start: number, end: number) => number;
 }

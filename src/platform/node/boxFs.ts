@@ -95,9 +95,15 @@ export class NodeBoxFs implements BoxFileSystem {
         nativeCrc32(bytes.subarray(start, end))
     : undefined;
 
-  /** `directory` holds the box files; a trailing separator is ignored. */
-  constructor(directory: string) {
+  readonly allowReadOnly: boolean;
+
+  /**
+   * `directory` holds the box files; a trailing separator is ignored. With `allowReadOnly`
+   * (for commands that only read) a folder that cannot be written opens for reading only.
+   */
+  constructor(directory: string, options: { allowReadOnly?: boolean } = {}) {
     this.directory = resolve(directory);
+    this.allowReadOnly = options.allowReadOnly ?? false;
   }
 
   private path(name: string): string {

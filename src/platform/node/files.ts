@@ -1,6 +1,6 @@
 /** The app's support directory and its files on Node's file system (the CLI's store directory). */
 import { constants } from 'node:fs';
-import { access, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { access, lstat, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import type { AppFiles } from '../files.ts';
 import { processAlive } from './boxFs.ts';
@@ -42,6 +42,12 @@ const DRAFT = /^\.kelvora-(\d+)-\d+\.part$/;
  */
 export async function replaceFile(path: string, bytes: Uint8Array): Promise<void> {
   const dir = dirname(path);
+  // Only a file or a link is replaced: never a folder, a device (/dev/full...) or a pipe.
+  const present = await lstat(path).catch(() => undefined);
+  if (present && !present.isFile() && !present.isSymbolicLink())
+    throw Object.assign(new Error(`${path} is not a plain file`), {
+      code: present.isDirectory() ? 'EISDIR' : 'ENOTREG',
+    });
   await removeDeadDrafts(dir);
   const draft = join(dir, `.kelvora-${process.pid}-${drafts++}.part`);
   try {

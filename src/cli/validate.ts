@@ -2,6 +2,7 @@ import type { GameDocument } from '../game/types.ts';
 import { parseGameDocument } from '../game/validate.ts';
 import { CliError, UsageError, shown, type Command } from './command.ts';
 import { readJsonFile } from './jsonFile.ts';
+import { undrawableWarning } from './undrawable.ts';
 
 /**
  * A check of a sound document that may find things worth a warning (they do not fail the
@@ -10,7 +11,7 @@ import { readJsonFile } from './jsonFile.ts';
 export type DocumentWarning = (document: GameDocument) => string[] | Promise<string[]>;
 
 /** The warnings `kelvora validate` looks for, in order; other modules add theirs here. */
-export const documentWarnings: DocumentWarning[] = [];
+export const documentWarnings: DocumentWarning[] = [undrawableWarning];
 
 /** `kelvora validate FILE`: checks a game document file and prints "ok" or the first fault. */
 export const validateCommand: Command = {

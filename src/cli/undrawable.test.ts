@@ -1,0 +1,34 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { recordingIO } from '../../test/support/cliIO.ts';
+import { BoardType, newGameDocument } from '../game/staticData.ts';
+import { main } from './main.ts';
+
+async function validate(document: unknown) {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-undrawable-'));
+  writeFileSync(join(dir, 'game.json'), JSON.stringify(document));
+  const { io, out } = recordingIO({ cwd: dir });
+  return { code: await main(['validate', 'game.json'], io), ...out };
+}
+
+describe('kelvora validate and characters no font draws', () => {
+  it('warns naming the key and the character, and still says ok', async () => {
+    const doc = newGameDocument(BoardType.medium);
+    doc.places.cityA!.cityA1!.name = '北京';
+    doc.rules.chance[2] = 'Go 𐀀 now';
+    expect(await validate(doc)).toEqual({
+      code: 0,
+      stdout: 'ok\n',
+      stderr: 'kelvora validate: game.json: warning: rules.chance.2: no font draws "𐀀" (U+10000)\n',
+    });
+  });
+
+  it('says nothing more for a game in scripts the fonts cover', async () => {
+    const doc = newGameDocument(BoardType.small);
+    doc.places.cityA!.cityA1!.name = '서울 🎲';
+    doc.properties.currency = 'د.إ';
+    expect(await validate(doc)).toEqual({ code: 0, stdout: 'ok\n', stderr: '' });
+  });
+});

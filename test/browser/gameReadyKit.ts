@@ -14,7 +14,11 @@ export const PHONE = {
   hasTouch: true,
   isMobile: true,
 } as const;
-export const TABLET = { viewport: { width: 820, height: 1180 } } as const;
+export const TABLET = {
+  viewport: { width: 820, height: 1180 },
+  hasTouch: true,
+  isMobile: true,
+} as const;
 
 declare global {
   interface Window {

@@ -227,7 +227,13 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
     await name.pressSequentially('Thiruvallur North');
     expect(await name.inputValue()).toBe('Thiruvallur ');
     expect(await page.getByRole('img', { name: 'Card of Thiruvallur ' }).count()).toBe(1);
+    // A character no bundled font draws is named under the field.
+    await name.fill('Ur𐀀');
+    await poll(() => page.getByRole('alert').textContent()).toBe(
+      'No font draws "𐀀" (U+10000): it would print as an empty box.',
+    );
     await name.fill('Madras');
+    await poll(() => page.getByRole('alert').count()).toBe(0);
     await choose(page, 'Rent', '30% of Price');
     expect(await page.getByRole('combobox', { name: 'Rent' }).textContent()).toBe('30% of Price');
     await choose(page, 'Price', '2000');
@@ -306,6 +312,20 @@ test('a small board has no transport, and its card page stays 1', async () => {
   }
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test('tablet measures start above 550 pixels on the shorter side', async () => {
+  const measured: Record<number, number[]> = {};
+  for (const width of [550, 551]) {
+    const context = await browser.newContext({ viewport: { width, height: 1000 } });
+    const page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('button', { name: 'A New Board Game' }).click();
+    const box = await page.getByRole('button', { name: /LARGE/ }).boundingBox();
+    measured[width] = [box?.width ?? 0, box?.height ?? 0];
+    await context.close();
+  }
+  expect(measured).toEqual({ 550: [350, 240], 551: [570, 390] });
 });
 
 test('a new game after going back starts from the template again', async () => {

@@ -163,7 +163,7 @@ function BoardLookControls({ game, version }: { game: OpenGame; version: number 
             view={sample}
             version={version}
             aria-label="Sample square"
-            style={{ width: '100%', height: '100%', display: 'block' }}
+            style={{ width: '100%', height: '100%' }}
           />
         </div>
       </Shared>

@@ -466,7 +466,7 @@ function ValueRows({
                 outline: 'none',
                 background: 'transparent',
                 textAlign: 'center',
-                font: 'inherit',
+                fontFamily: 'inherit',
                 fontSize: tab ? 28 : 16,
               }}
             />,

@@ -60,7 +60,7 @@ export function ScaledPage({
             view={view}
             version={version}
             aria-label={label}
-            style={{ width: '100%', height: '100%', display: 'block' }}
+            style={{ width: '100%', height: '100%' }}
           />
         </div>
       </div>

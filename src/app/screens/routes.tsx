@@ -10,6 +10,8 @@ import { GameReady } from './gameReady/GameReady.tsx';
 import { SavedGamesScreen } from './savedGames/SavedGamesScreen.tsx';
 import { CCustomizeRules } from './wizard/rules/CCustomizeRules.tsx';
 import { DCustomizeCurrency } from './wizard/currency/DCustomizeCurrency.tsx';
+import { ChoosePhoto } from './photos/ChoosePhoto.tsx';
+import { informationPage, OptionsMenu } from './options/OptionsMenu.tsx';
 
 /** The open game the screens edit, handed from screen to screen by reference. */
 export type { OpenGame };
@@ -51,15 +53,17 @@ export const routes = {
   savedGames(): ReactNode {
     return <SavedGamesScreen />;
   },
+  /** The portrait picker; its push settles with the chosen or newly cropped file's bare name. */
   choosePhoto(args: { game: OpenGame; value?: number }): ReactNode {
     void args;
-    return <NotBuiltYet title="Choose a photo" />;
+    return <ChoosePhoto />;
   },
+  /** The options menu; push it see-through, with a fade, over the home screen. */
   options(): ReactNode {
-    return <NotBuiltYet title="More options" />;
+    return <OptionsMenu />;
   },
+  /** An information page by its title ("Instruction Book", "Contact Us", ...). */
   information(args: { page: string }): ReactNode {
-    void args;
-    return <NotBuiltYet title={args.page} />;
+    return informationPage(args.page) ?? <NotBuiltYet title={args.page} />;
   },
 };

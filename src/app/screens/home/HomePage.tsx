@@ -170,7 +170,7 @@ function BigButton({
         touchAction: 'manipulation',
       }}
     >
-      <DottedWithScissor color={WHITE} scissorPosition={scissors}>
+      <DottedWithScissor color={WHITE} scissorPosition={scissors} expand="height">
         <div
           aria-hidden="true"
           style={{
@@ -304,7 +304,9 @@ export function HomePage() {
         <div style={{ ...row(0.08, 'flex-start'), alignItems: 'center' }}>
           <button
             type="button"
-            onClick={() => void navigator.push(routes.options(), { transition: 'fade' })}
+            onClick={() =>
+              void navigator.push(routes.options(), { transition: 'fade', seeThrough: true })
+            }
             style={{
               width: width * 0.3,
               height: '100%',
@@ -321,6 +323,7 @@ export function HomePage() {
               color={WHITE}
               dashPattern={[10, 2]}
               scissorPosition={ScissorPosition.right}
+              expand="both"
             >
               <span
                 style={{

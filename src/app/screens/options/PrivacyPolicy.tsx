@@ -1,0 +1,63 @@
+import { useRef } from 'react';
+import { cssColor } from '../../../common/color.ts';
+import { Colors } from '../../../common/palette.ts';
+import { ADDRESSES, isBlocked } from '../../config/addresses.ts';
+import { InfoFrame } from './InfoFrame.tsx';
+
+/**
+ * Keeps the web view's links inside the rule: a link under the blocked prefix does nothing, any
+ * other one opens in the web view itself (also one meant for a new window, which the frame
+ * could not open). Only pages of the app's own origin can be watched this way; a page from
+ * elsewhere keeps its links to itself.
+ */
+function guardLinks(frame: HTMLIFrameElement): void {
+  let doc: Document | null = null;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    doc = null;
+  }
+  if (!doc) return;
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as Element | null;
+      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!link) return;
+      const href = link.href;
+      if (isBlocked(href)) {
+        event.preventDefault();
+        console.info(`not opened (blocked address): ${href}`);
+        return;
+      }
+      const into = link.target.toLowerCase();
+      if (into !== '' && into !== '_self') {
+        event.preventDefault();
+        frame.contentWindow?.location.assign(href);
+      }
+    },
+    true,
+  );
+}
+
+export function PrivacyPolicy() {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const src = isBlocked(ADDRESSES.privacyPage) ? 'about:blank' : ADDRESSES.privacyPage;
+  return (
+    <InfoFrame
+      title="Privacy Policy"
+      titleBar={cssColor(Colors.greenAccent)}
+      titleColor={cssColor(Colors.black54)}
+    >
+      <iframe
+        ref={frame}
+        title="Privacy policy page"
+        src={src}
+        sandbox="allow-scripts allow-same-origin"
+        referrerPolicy="no-referrer"
+        onLoad={() => frame.current && guardLinks(frame.current)}
+        style={{ flex: 1, width: '100%', border: 'none', background: cssColor(Colors.white) }}
+      />
+    </InfoFrame>
+  );
+}

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
-import { useNavigator } from '../../../navigation/screenStack.tsx';
+import { useNavigator, type Transition } from '../../../navigation/screenStack.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { WizardIcon } from './icons.tsx';
 import type { WizardState } from './WizardFrame.tsx';
@@ -60,13 +60,19 @@ export function FrameButton({
 export function ButtonRow({
   state,
   next,
+  nextIcon = 'arrowRight',
+  nextTransition = 'none',
   outlineWidth,
   exitIconColor,
+  exitIconSize = 30,
 }: {
   state: WizardState;
   next?: () => ReactNode;
+  nextIcon?: 'arrowRight' | 'check';
+  nextTransition?: Transition;
   outlineWidth: number;
   exitIconColor: 'white' | 'black';
+  exitIconSize?: number;
 }) {
   const tap = useTap();
   const navigator = useNavigator();
@@ -87,7 +93,7 @@ export function ButtonRow({
         >
           <WizardIcon
             name="arrowLeft"
-            size={30}
+            size={exitIconSize}
             color={exitIconColor === 'white' ? '#fff' : '#000'}
           />
         </FrameButton>
@@ -109,11 +115,11 @@ export function ButtonRow({
           outlineWidth={outlineWidth}
           onPress={() =>
             tap(() => {
-              if (next) void navigator.push(next(), { transition: 'none' });
+              if (next) void navigator.push(next(), { transition: nextTransition });
             })
           }
         >
-          <WizardIcon name="arrowRight" size={30} color="#fff" />
+          <WizardIcon name={nextIcon} size={nextIcon === 'check' ? 60 : 30} color="#fff" />
         </FrameButton>
       )}
       {editing && (

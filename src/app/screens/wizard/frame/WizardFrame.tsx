@@ -9,6 +9,7 @@ import {
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { useScreenSize, type ScreenSize } from '../../../hooks/useScreenSize.ts';
+import type { Transition } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { usePreviewAnimation, type PreviewControls } from './usePreviewAnimation.ts';
@@ -67,6 +68,12 @@ export interface WizardFrameProps {
   controls: ReactNode;
   /** The next step's screen, pushed over this one without a slide of its own. */
   next?: () => ReactNode;
+  /** The next button's icon: the arrow, or the check mark of the last step. */
+  nextIcon?: 'arrowRight' | 'check';
+  /** How the next screen comes in; no slide of its own unless said otherwise. */
+  nextTransition?: Transition;
+  /** The exit arrow's size (30 unless a step says otherwise). */
+  exitIconSize?: number;
   /** Outline width of the buttons: 3 on the board look, 2.5 on the others. */
   outlineWidth?: number;
   /** The exit button's arrow: black on the board look, white on the others. */
@@ -148,6 +155,9 @@ export function WizardFrame(props: WizardFrameProps) {
             <ButtonRow
               state={state}
               next={props.next}
+              nextIcon={props.nextIcon}
+              nextTransition={props.nextTransition}
+              exitIconSize={props.exitIconSize}
               outlineWidth={props.outlineWidth ?? 3}
               exitIconColor={props.exitIconColor ?? 'black'}
             />

@@ -5,6 +5,7 @@ import exit from '@fortawesome/fontawesome-free/svgs/solid/right-from-bracket.sv
 import chevronLeft from '@fortawesome/fontawesome-free/svgs/solid/chevron-left.svg?raw';
 import chevronRight from '@fortawesome/fontawesome-free/svgs/solid/chevron-right.svg?raw';
 import caretDown from '@fortawesome/fontawesome-free/svgs/solid/caret-down.svg?raw';
+import check from '@fortawesome/fontawesome-free/svgs/solid/check.svg?raw';
 import circleLeft from '@fortawesome/fontawesome-free/svgs/regular/circle-left.svg?raw';
 import circleRight from '@fortawesome/fontawesome-free/svgs/regular/circle-right.svg?raw';
 
@@ -16,6 +17,7 @@ const SOURCES = {
   chevronLeft,
   chevronRight,
   caretDown,
+  check,
   circleLeft,
   circleRight,
 } as const;

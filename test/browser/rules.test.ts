@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
@@ -187,6 +188,26 @@ test('rule editing: the full list after the flight, a group chosen there shown o
     .evaluateAll((items) => items.map((li) => li.children.length === 2));
   expect(dividers).toEqual(Array.from({ length: 12 }, (_, i) => i !== 5));
   await shoot(page, 'rules-edit-phone');
+  // And every divider in sight is drawn (not hidden under the next row).
+  const region = await editScreen(page)
+    .getByRole('region', { name: 'Rules', exact: true })
+    .boundingBox();
+  const lines = await editScreen(page)
+    .getByRole('list', { name: 'Chance rules' })
+    .getByRole('listitem')
+    .evaluateAll((items) =>
+      items.flatMap((li) => {
+        const line = li.children[1]?.getBoundingClientRect();
+        return line ? [{ x: line.left + line.width / 2, y: line.top + line.height / 2 }] : [];
+      }),
+    );
+  const picture = PNG.sync.read(await page.screenshot());
+  const inSight = lines.filter((l) => l.y > region!.y && l.y < region!.y + region!.height);
+  expect(inSight.length).toBeGreaterThan(4);
+  for (const { x, y } of inSight) {
+    const i = (Math.floor(y) * picture.width + Math.floor(x)) * 4;
+    expect(picture.data[i]! + picture.data[i + 1]! + picture.data[i + 2]!).toBeLessThan(200);
+  }
 
   const editor = page.getByRole('textbox', { name: 'Rule 3', exact: true });
   const openEditor = async (n: number) => {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -8,6 +8,9 @@ import { BoxSystem } from '../store/box.ts';
 import { encodeFrame } from '../store/frame.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
 import { gamesCommand } from './games.ts';
+
+// A real PNG of the app's own: the default portrait files travel as any other picture would.
+const SUPPORT_PNG = new URL('../../assets/images/velmor.png', import.meta.url).pathname;
 
 interface Run {
   code: number;
@@ -66,6 +69,48 @@ describe('kelvora games', () => {
     expect(await run('delete', key)).toEqual({ code: 0, out: `Deleted ${key}\n`, err: '' });
     expect(await run('delete', '1600000000000')).toMatchObject({ code: 0 });
     expect((await run('list')).out).toBe('No saved games.\n');
+  });
+
+  it('exports a design file with its own portraits that another store imports whole', async () => {
+    const a = setup();
+    const doc = newGameDocument(BoardType.large);
+    doc.properties.name = 'Portraits';
+    doc.denominations['50'].imageName = '1766000000000.png';
+    doc.lastExported = { timeStamp: 1766000000000, path: '/home/someone/Portraits.pdf' };
+    writeFileSync(join(a.dir, 'in.json'), JSON.stringify(doc));
+    const key = (await a.run('import', 'in.json')).out.trim();
+    const portrait = new Uint8Array(readFileSync(join(SUPPORT_PNG)));
+    mkdirSync(join(a.store, 'images'), { recursive: true });
+    writeFileSync(join(a.store, 'images', '1766000000000.png'), portrait);
+    expect((await a.run('export', key, '--out', 'Portraits.kelvora.json')).code).toBe(0);
+    const file = readFileSync(join(a.dir, 'Portraits.kelvora.json'), 'utf8');
+    const json = JSON.parse(file) as Record<string, unknown>;
+    expect(json.lastExported).toBeUndefined();
+    expect(Object.keys(json.portraits as object)).toEqual(['1766000000000.png']);
+
+    const b = setup();
+    writeFileSync(join(b.dir, 'Portraits.kelvora.json'), file);
+    const imported = await b.run('import', 'Portraits.kelvora.json');
+    expect(imported.code).toBe(0);
+    expect(new Uint8Array(readFileSync(join(b.store, 'images', '1766000000000.png')))).toEqual(
+      portrait,
+    );
+    expect((await b.run('export', imported.out.trim())).out).toBe(file);
+  });
+
+  it('refuses a design file carrying a portrait that is not a PNG, storing nothing', async () => {
+    const { dir, store, run } = setup();
+    const doc = newGameDocument(BoardType.small);
+    doc.denominations['5'].imageName = 'x.png';
+    const portraits = { 'x.png': Buffer.from('<svg onload="alert(1)"/>').toString('base64') };
+    writeFileSync(join(dir, 'bad.kelvora.json'), JSON.stringify({ ...doc, portraits }));
+    const result = await run('import', 'bad.kelvora.json');
+    expect(result).toEqual({
+      code: 1,
+      out: '',
+      err: 'kelvora games: bad.kelvora.json is not a Kelvora game: portraits."x.png": not a PNG picture\n',
+    });
+    expect(existsSync(store)).toBe(false);
   });
 
   it('refuses to import over an existing key', async () => {

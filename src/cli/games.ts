@@ -3,6 +3,15 @@ import { resolve } from 'node:path';
 import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
 import { NodeAppFiles, replaceFile } from '../platform/node/files.ts';
+import type { GameDocument } from '../game/types.ts';
+import { parseGameDocument } from '../game/validate.ts';
+import {
+  DesignFileError,
+  MAX_DESIGN_FILE_BYTES,
+  importDesign,
+  parseDesign,
+  writeDesignFile,
+} from '../session/designFile.ts';
 import { InvalidGameError, KeyExistsError, SavedGames } from '../session/savedGames.ts';
 import {
   BoxFormatError,
@@ -28,8 +37,10 @@ const HELP = `Usage: kelvora games <action> [options]
 Actions:
   list                        the saved games, newest first: key, name, board type, age
   show KEY                    one game's document as JSON
-  import FILE [--key KEY]     saves a game document from a JSON file; prints its key
-  export KEY [--out FILE]     writes a game's document as JSON (to stdout by default)
+  import FILE [--key KEY]     saves a design file (NAME.kelvora.json, or a plain game
+                              document) with the portraits it carries; prints its key
+  export KEY [--out FILE]     writes a game as a design file (to stdout by default): the
+                              document without lastExported, and the user's own portraits
   delete KEY                  removes a saved game
 
 Options:
@@ -139,6 +150,25 @@ function storedGame(games: SavedGames, key: string): unknown {
 
 const asJson = (doc: unknown): string => `${JSON.stringify(doc, null, 2)}\n`;
 
+/**
+ * A saved game as a design file, with the user's own portraits from the store's images folder.
+ * A record that is no longer a valid game is copied out as it is stored, without the export
+ * path, so that it can be mended by hand.
+ */
+async function designOf(value: unknown, dir: string, io: CliIO): Promise<string> {
+  if (!parseGameDocument(value).ok) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return asJson(value);
+    const { lastExported: _path, ...rest } = value as Record<string, unknown>;
+    return asJson(rest);
+  }
+  const file = await writeDesignFile(value as GameDocument, new NodeAppFiles(dir));
+  for (const name of file.missing)
+    io.stderr(
+      `kelvora games: warning: the portrait ${shown(name)} is not in the images folder; the design goes without it.\n`,
+    );
+  return file.text;
+}
+
 async function list(games: SavedGames, io: CliIO): Promise<void> {
   const entries = games.list();
   if (entries.length === 0) {
@@ -154,14 +184,15 @@ async function list(games: SavedGames, io: CliIO): Promise<void> {
 
 async function importGame(parsed: Parsed, dir: string, io: CliIO): Promise<void> {
   const [file] = expectPositional(parsed, 1, 'import FILE [--key KEY]');
-  const json = await readJsonFile(file!, io);
+  const json = await readJsonFile(file!, io, MAX_DESIGN_FILE_BYTES);
   const games = savedGamesIn(dir, io);
   let key: string;
   try {
     // The design is checked before the store is opened: a refused file leaves no trace there.
-    key = await games.import(json, parsed.key);
+    const design = parseDesign(json);
+    ({ key } = await importDesign(games, new NodeAppFiles(dir), design, parsed.key));
   } catch (e) {
-    if (e instanceof InvalidGameError)
+    if (e instanceof InvalidGameError || e instanceof DesignFileError)
       throw new CliError(`${shown(file!)} is not a Kelvora game: ${shown(e.problem)}`);
     if (e instanceof KeyExistsError)
       throw new CliError(
@@ -217,7 +248,7 @@ export const gamesCommand: Command = {
           const json = await withGames(
             dir,
             io,
-            async (games) => asJson(storedGame(games, key!)),
+            (games) => designOf(storedGame(games, key!), dir, io),
             true,
           );
           if (parsed.out === undefined) io.stdout(json);

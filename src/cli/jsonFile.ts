@@ -39,16 +39,20 @@ export function firstBadUtf8(bytes: Uint8Array): number {
  * byte-order mark allowed. Every problem is a CliError naming the file: a missing or unreadable
  * file, one too large to be a game, bytes that are not UTF-8 (with the offset), bad JSON.
  */
-export async function readJsonFile(file: string, io: CliIO): Promise<unknown> {
+export async function readJsonFile(
+  file: string,
+  io: CliIO,
+  maxBytes = MAX_JSON_FILE_BYTES,
+): Promise<unknown> {
   const name = shown(file);
   let bytes: Uint8Array;
   try {
     const handle = await open(resolve(io.cwd, file), 'r');
     try {
       const size = (await handle.stat()).size;
-      if (size > MAX_JSON_FILE_BYTES)
+      if (size > maxBytes)
         throw new CliError(
-          `${name}: the file is ${size.toLocaleString('en-US')} bytes, too large for a game document (at most ${MAX_JSON_FILE_BYTES.toLocaleString('en-US')}).`,
+          `${name}: the file is ${size.toLocaleString('en-US')} bytes, too large for a game document (at most ${maxBytes.toLocaleString('en-US')}).`,
         );
       bytes = new Uint8Array(await handle.readFile());
     } finally {

@@ -152,6 +152,13 @@ test('the rules overview lists twelve rules of the chosen group; the chevrons st
   await tapAndHear(page, () => group.tap(), 1);
   await tapAndHear(page, () => page.getByRole('option', { name: 'Chance' }).tap(), 1);
   expect(await group.innerText()).toBe('Chance');
+  // Choosing the group shown again sounds and changes nothing, the list's place included.
+  await tapAndHear(page, () => group.tap(), 1);
+  await tapAndHear(page, () => page.getByRole('option', { name: 'Chance' }).tap(), 1);
+  expect(await group.innerText()).toBe('Chance');
+  expect(
+    await page.getByRole('region', { name: 'Chance rules' }).evaluate((el) => el.scrollTop),
+  ).toBe(150);
 
   // In preview mode the sheet turns to page 2 and not further; the list's group stays.
   await tapAndHear(page, () => page.getByRole('button', { name: 'Rule cards preview' }).tap(), 1);
@@ -259,6 +266,16 @@ test('rule editing: the full list after the flight, a group chosen there shown o
   expect([...(await editor.inputValue())].length).toBe(MAX_RULE_LENGTH);
   await page.getByTestId('rule-editor-scrim').tap({ position: { x: 20, y: 20 } });
   await editor.waitFor({ state: 'detached' });
+
+  // Done on an unchanged text writes the same text back.
+  await openEditor(5);
+  await tapAndHear(
+    page,
+    () => page.getByRole('textbox', { name: 'Rule 5', exact: true }).press('Enter'),
+    1,
+  );
+  await page.getByRole('textbox', { name: 'Rule 5', exact: true }).waitFor({ state: 'detached' });
+  expect((await storedRules(page)).chance[4]).toBe(TEMPLATE.chance[4]);
 
   // A new text is written and the list shows it.
   await openEditor(3);

@@ -2,16 +2,24 @@
 // browser tests: each control is a plain button found by its name.
 import '../src/app/fonts.css';
 import '../src/app/app.css';
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DashedOutline } from '../src/app/components/DashedOutline.tsx';
+import {
+  DottedWithScissor,
+  ScissorPosition,
+  ScissorSize,
+} from '../src/app/components/DottedWithScissor.tsx';
 import { PageCanvas } from '../src/app/components/PageCanvas.tsx';
+import { useToastLayer } from '../src/app/components/Toasts.tsx';
+import { registerToastLayer } from '../src/app/services.ts';
 import { MyApp } from '../src/app/myApp.tsx';
 import { useNavigator } from '../src/app/navigation/screenStack.tsx';
 import { Shared } from '../src/app/navigation/shared.tsx';
 import { MemoryOnlySettingsPersistence, startSettings } from '../src/app/settings/persistence.ts';
 import { AudioController } from '../src/app/sound/audioController.ts';
 import { center, decorated, sized, text } from '../src/draw/layout/nodes.ts';
-import { setAnalyticsSink } from '../src/game/globalFunctions.ts';
+import { setAnalyticsSink, toaster } from '../src/game/globalFunctions.ts';
 import { RecordingAnalytics } from '../src/platform/analytics.ts';
 import { browserVibrate, WebAudioOutput } from '../src/platform/browser/audio.ts';
 
@@ -30,6 +38,8 @@ const screen = (background: string): CSSProperties => ({
 function First() {
   const navigator = useNavigator();
   const [result, setResult] = useState('none');
+  const toasts = useToastLayer();
+  useEffect(() => registerToastLayer(toasts), [toasts]);
   return (
     <main style={screen('#303F9F')}>
       <h1>First screen</h1>
@@ -51,6 +61,17 @@ function First() {
       <button onClick={() => void navigator.push(<Canvas />, { transition: 'none' })}>
         Open canvas
       </button>
+      <button onClick={() => void navigator.push(<Frames />, { transition: 'none' })}>
+        Open frames
+      </button>
+      <button
+        onClick={() => {
+          toaster('First message');
+          toaster('Second message, long enough to wrap onto a second line on a phone screen');
+        }}
+      >
+        Show toasts
+      </button>
     </main>
   );
 }
@@ -65,6 +86,39 @@ function Second() {
         style={{ width: 240, height: 150, background: 'orange', marginTop: 300, marginLeft: 100 }}
       />
       <button onClick={() => navigator.pop('chosen')}>Choose</button>
+    </main>
+  );
+}
+
+/** Cut frames of a child of 100 by 40 in an area of 200 by 100, one per case. */
+function Frames() {
+  const cases: [string, ScissorPosition, ScissorSize][] = [
+    ['default', ScissorPosition.bottom, ScissorSize.medium],
+    ['left-large', ScissorPosition.left, ScissorSize.large],
+    ['right-medium', ScissorPosition.right, ScissorSize.medium],
+    ['top-small', ScissorPosition.top, ScissorSize.small],
+    ['centred', ScissorPosition.bottom, ScissorSize.medium],
+  ];
+  return (
+    <main style={screen('#303F9F')}>
+      <h1>Frames screen</h1>
+      {cases.map(([name, position, size]) => (
+        <div key={name} data-case={name} style={{ width: 200, height: 100, flex: 'none' }}>
+          <DottedWithScissor
+            color="#ffffff"
+            scissorPosition={position}
+            scissorSize={size}
+            expand={name === 'centred' ? 'none' : 'both'}
+          >
+            <div style={{ width: 100, height: 40, background: '#FF5722' }} />
+          </DottedWithScissor>
+        </div>
+      ))}
+      <div data-case="outline" style={{ display: 'inline-flex' }}>
+        <DashedOutline color="#ffffff">
+          <div style={{ width: 100, height: 40, background: '#4CAF50' }} />
+        </DashedOutline>
+      </div>
     </main>
   );
 }

@@ -129,3 +129,118 @@ test('a page canvas repaints once per document change and per resize, never for 
   await page.screenshot({ path: 'tmp/shots/frame-canvas-phone.png' });
   await page.context().close();
 });
+
+test('one toast at a time, 50 above the bottom, touches passing through, gone after its time', async () => {
+  const page = await framePage();
+  await page.getByRole('button', { name: 'Show toasts' }).tap();
+  const toast = page.getByRole('status');
+  await toast.getByText(/^Second message/).waitFor();
+  expect(await toast.count()).toBe(1);
+  expect(await page.getByText('First message').count()).toBe(0);
+  const look = await toast.evaluate((layer) => {
+    const box = layer.firstElementChild as HTMLElement;
+    const r = box.getBoundingClientRect();
+    const style = getComputedStyle(box);
+    return {
+      bottomGap: Math.round(innerHeight - r.bottom),
+      sides: [Math.round(r.left), Math.round(innerWidth - r.right)],
+      wraps: r.height > 40,
+      radius: style.borderRadius,
+      padding: style.padding,
+      colours: [style.backgroundColor, style.color],
+      touches: getComputedStyle(layer).pointerEvents,
+    };
+  });
+  expect(look).toEqual({
+    bottomGap: 50,
+    sides: [20, 20],
+    wraps: true,
+    radius: '20px',
+    padding: '10px 16px',
+    colours: ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+    touches: 'none',
+  });
+  await page.screenshot({ path: 'tmp/shots/frame-toast-phone.png' });
+  // A tap on the button beneath the toast reaches the button.
+  await page.getByRole('button', { name: 'Open sheet' }).tap();
+  await page.getByRole('heading', { name: 'Sheet' }).waitFor();
+  await toast.waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test('cut frames: insets, scissors size, place and turn by the tables; the outline dash walk', async () => {
+  const page = await framePage();
+  await page.getByRole('button', { name: 'Open frames' }).tap();
+  await page.getByRole('heading', { name: 'Frames screen' }).waitFor();
+  const frame = (name: string) =>
+    page.locator(`[data-case="${name}"]`).evaluate((area) => {
+      const a = area.getBoundingClientRect();
+      const outline = area.querySelector('svg')!.parentElement!.getBoundingClientRect();
+      const glyph = area.querySelector<HTMLElement>('[data-scissors]')!;
+      const g = glyph.getBoundingClientRect();
+      const round = (v: number) => Math.round(v * 10) / 10;
+      return {
+        insets: [
+          outline.left - a.left,
+          outline.top - a.top,
+          a.right - outline.right,
+          a.bottom - outline.bottom,
+        ].map(round),
+        glyph: [
+          glyph.offsetWidth,
+          round(g.left + g.width / 2 - a.left),
+          round(g.top + g.height / 2 - a.top),
+        ],
+        turn: getComputedStyle(glyph).transform,
+        // The glyph comes after (over) the frame by default.
+        over: glyph.previousElementSibling !== null,
+      };
+    });
+  const none = 'none';
+  const quarter = (turns: number) => {
+    const a = (turns * Math.PI) / 2;
+    const c = +Math.cos(a).toFixed(6);
+    const s = +Math.sin(a).toFixed(6);
+    return `matrix(${c}, ${s}, ${-s}, ${c}, 0, 0)`.replace(/-0(?=[,)])/g, '0');
+  };
+  expect(await frame('default')).toEqual({
+    insets: [10, 10, 10, 10],
+    glyph: [20, 100, 90],
+    turn: none,
+    over: true,
+  });
+  expect(await frame('left-large')).toEqual({
+    insets: [15, 0, 0, 0],
+    glyph: [30, 15, 50],
+    turn: quarter(3),
+    over: true,
+  });
+  expect(await frame('right-medium')).toEqual({
+    insets: [0, 0, 10, 0],
+    glyph: [20, 190, 50],
+    turn: quarter(1),
+    over: true,
+  });
+  expect(await frame('top-small')).toEqual({
+    insets: [5, 5, 5, 5],
+    glyph: [10, 100, 5],
+    turn: none,
+    over: true,
+  });
+  // Without expand the outline hugs its 100 by 40 child, against the scissors' edge, centred along it.
+  expect((await frame('centred')).insets).toEqual([48, 46, 48, 10]);
+
+  const outline = await page.locator('[data-case="outline"]').evaluate((area) => {
+    const svg = area.querySelector('svg')!;
+    const d = svg.querySelector('path')!.getAttribute('d')!;
+    return {
+      size: [svg.width.baseVal.value, svg.height.baseVal.value],
+      first: d.split('M')[1],
+      dashes: d.split('M').length - 1,
+    };
+  });
+  // 104 by 44 (2 of space on each side), dashes of 3 with gaps of 1 from the top-left corner.
+  expect(outline).toEqual({ size: [104, 44], first: '0 0L3 0', dashes: 74 });
+  await page.screenshot({ path: 'tmp/shots/frame-cut-frames-phone.png' });
+  await page.context().close();
+});

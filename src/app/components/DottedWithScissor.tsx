@@ -1,7 +1,8 @@
 /**
  * The screens' decorative cut frame: a `DashedOutline` with a white pair of scissors on one
- * side. It takes the whole area its parent gives; the outline sits inside it, inset so that
- * the scissors glyph, aligned to the same edge, is centred on the dashes.
+ * side. It takes the whole area its parent gives; the outline, kept the table's insets from the
+ * area's edges, sits against the edge that carries the scissors (centred along it), and the
+ * glyph at the middle of that edge of the area, so the insets put it across the dashes.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { DashedOutline } from './DashedOutline.tsx';
@@ -66,6 +67,12 @@ export interface DottedWithScissorProps {
   overlayScissor?: boolean;
   scissorPosition?: ScissorPosition;
   scissorSize?: ScissorSize;
+  /**
+   * Which way the outline grows to the area left inside the insets, for a child that takes all
+   * the room it is given (a column with flexible gaps takes the height); by default it hugs the
+   * child.
+   */
+  expand?: 'none' | 'width' | 'height' | 'both';
   style?: CSSProperties;
   className?: string;
 }
@@ -77,6 +84,7 @@ export function DottedWithScissor({
   overlayScissor = true,
   scissorPosition = ScissorPosition.bottom,
   scissorSize = ScissorSize.medium,
+  expand = 'none',
   style,
   className,
 }: DottedWithScissorProps) {
@@ -102,7 +110,14 @@ export function DottedWithScissor({
       <DashedOutline
         color={color}
         dashPattern={dashPattern}
-        style={{ flex: '1 1 auto', alignSelf: 'stretch', minWidth: 0, minHeight: 0 }}
+        style={{
+          flex: expand === 'both' || expand === 'width' ? '1 1 auto' : '0 1 auto',
+          alignSelf: expand === 'both' || expand === 'height' ? 'stretch' : undefined,
+          minWidth: 0,
+          minHeight: 0,
+          maxWidth: '100%',
+          maxHeight: '100%',
+        }}
       >
         {children}
       </DashedOutline>

@@ -170,6 +170,20 @@ function viewTransitions(): ViewTransitionDocument['startViewTransition'] | unde
   return typeof start === 'function' ? start.bind(document) : undefined;
 }
 
+/**
+ * Makes a change of top screen: between screens with shared elements inside a view transition
+ * (at once where the browser has none), otherwise with the screen's own named transition.
+ */
+function runChange(shared: boolean, transition: Transition, apply: (animate: boolean) => void) {
+  if (!shared) {
+    apply(transition !== 'none');
+    return;
+  }
+  const start = viewTransitions();
+  if (start) start(() => flushSync(() => apply(false)));
+  else apply(false);
+}
+
 function sharesTags(a: Entry | undefined, b: Entry | undefined): boolean {
   if (!a || !b) return false;
   for (const tag of a.tags) if (b.tags.has(tag)) return true;
@@ -248,9 +262,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
               }
             : undefined,
         }));
-      const start = sharesTags(top, under) ? viewTransitions() : undefined;
-      if (start) start(() => flushSync(() => apply(false)));
-      else apply(top.transition !== 'none');
+      runChange(sharesTags(top, under), top.transition, apply);
     },
     [settleMotion, update],
   );
@@ -322,9 +334,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
             : undefined,
         };
       });
-    const start = sharesTags(top, entry) ? viewTransitions() : undefined;
-    if (start) start(() => flushSync(() => apply(false)));
-    else apply(entry.transition !== 'none');
+    runChange(sharesTags(top, entry), entry.transition, apply);
   }, [state.pending, state.entries, update]);
 
   // Runs the named transition of the last change; the screens that left go when it ends.

@@ -74,9 +74,15 @@ export function processAlive(pid: number): boolean {
   }
 }
 
-/** Turns the errors of a folder that cannot be written, or of a link, into the box's own. */
-function boxError(e: unknown, name: string): unknown {
-  if (READ_ONLY_CODES.has(code(e) ?? ''))
+// A lock file that cannot be made on a full disk leaves the folder as good as read-only.
+const FULL_CODES = new Set(['ENOSPC', 'EDQUOT']);
+
+/**
+ * Turns the errors of a folder that cannot be written, or of a link, into the box's own;
+ * `full` counts a full disk as such a folder.
+ */
+function boxError(e: unknown, name: string, full = false): unknown {
+  if (READ_ONLY_CODES.has(code(e) ?? '') || (full && FULL_CODES.has(code(e) ?? '')))
     return new BoxReadOnlyError(`${name} cannot be written here (${code(e)}).`, { cause: e });
   if (code(e) === 'ELOOP')
     return new BoxNotAFileError(
@@ -218,7 +224,7 @@ async function createWhole(path: string, text: string): Promise<boolean> {
     await handle.sync().finally(() => handle.close());
   } catch (e) {
     await fsp.rm(draft, { force: true }).catch(() => {});
-    throw boxError(e, path.slice(path.lastIndexOf('/') + 1));
+    throw boxError(e, path.slice(path.lastIndexOf('/') + 1), true);
   }
   try {
     await fsp.link(draft, path);

@@ -241,3 +241,43 @@ test('a save the disk refuses says "Game Not Saved", stays open and keeps the ol
   expect(((await storedGame(context, key)) as GameDocument).properties.name).toBe('Old Name');
   await context.close();
 });
+
+test('a failing export keeps the progress screen open with the reason; Back during an export cancels it', async () => {
+  const context = await newAppContext(browser, PHONE);
+  const key = String(Date.now() - 30_000);
+  await seedGames(context, [[key, game('Broken')]]);
+  const { page, errors } = await openApp(context);
+  await toSavedGames(page);
+  await entry(page, 'Broken').getByRole('button', { name: 'View' }).tap();
+  const card = page.getByRole('region', { name: 'Generating Pdf' });
+
+  await page.evaluate(() => (window.__kvFailExport = true));
+  await page.getByRole('button', { name: 'Export' }).tap();
+  await card
+    .getByRole('alert')
+    .getByText('The Pdf could not be made: The disk is full.', { exact: true })
+    .waitFor();
+  await still(page);
+  await page.screenshot({ path: `${SHOTS}/loadAndRun-failed-phone.png` });
+  expect(await card.isVisible()).toBe(true);
+  await card.getByRole('button', { name: 'Cancel' }).tap();
+  await card.waitFor({ state: 'detached' });
+  expect(await page.getByText(/Last Exported/).count()).toBe(0);
+
+  // The browser's Back in the middle of an export: the same as Cancel, and the game stays open.
+  await page.evaluate(() => (window.__kvFailExport = false));
+  const started = page.waitForEvent('worker', (w) => w.url().includes('exportWorker'));
+  await page.getByRole('button', { name: 'Export' }).tap();
+  const worker = await started;
+  const gone = new Promise<void>((resolve) => worker.on('close', () => resolve()));
+  await page.getByText('1/14 Pages done').waitFor();
+  await page.goBack();
+  await card.waitFor({ state: 'detached' });
+  await gone;
+  await still(page);
+  expect(await page.getByRole('textbox', { name: 'Game name' }).inputValue()).toBe('Broken');
+  expect(await page.getByText(/Last Exported/).count()).toBe(0);
+  expect((await supportFiles(page)).filter((n) => n.endsWith('.pdf'))).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});

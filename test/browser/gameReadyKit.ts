@@ -26,6 +26,8 @@ declare global {
     __kvSounds: number;
     /** While true, the box's file worker refuses every write. */
     __kvRefuseBoxWrites: boolean;
+    /** While true, an export worker answers every export with a failure. */
+    __kvFailExport: boolean;
   }
 }
 
@@ -39,7 +41,7 @@ declare const storeHarness: StoreHarness;
 
 /**
  * A fresh context (its own origin private file system) whose pages count the sounds that
- * start and can be told to refuse the box's writes, as a full disk would.
+ * start and can be told to refuse the box's writes, or to fail exports, as a full disk would.
  */
 export async function newAppContext(
   browser: Browser,
@@ -55,25 +57,31 @@ export async function newAppContext(
       return start.apply(this, args);
     };
     window.__kvRefuseBoxWrites = false;
+    window.__kvFailExport = false;
     const RealWorker = window.Worker;
     // The box's files are reached through its own worker: a write refused there is the page's
     // view of a disk that will not take it.
     window.Worker = class extends RealWorker {
-      private readonly box: boolean;
+      private readonly kind: string | undefined;
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        this.box = options?.name === 'kelvora-box';
+        this.kind = options?.name;
+      }
+      private answer(data: unknown): void {
+        setTimeout(() => this.onmessage?.(new MessageEvent('message', { data })), 0);
       }
       override postMessage(message: unknown, transfer?: unknown): void {
-        const call = message as { id?: number; request?: { op?: string } } | null;
-        if (this.box && window.__kvRefuseBoxWrites && call?.request?.op === 'write') {
-          const reply = {
-            id: call.id,
-            ok: false,
-            error: { name: 'QuotaExceededError', message: 'The disk is full.' },
-          };
-          setTimeout(() => this.onmessage?.(new MessageEvent('message', { data: reply })), 0);
-          return;
+        const call = message as { id?: number; type?: string; request?: { op?: string } } | null;
+        if (
+          this.kind === 'kelvora-box' &&
+          window.__kvRefuseBoxWrites &&
+          call?.request?.op === 'write'
+        ) {
+          const error = { name: 'QuotaExceededError', message: 'The disk is full.' };
+          return this.answer({ id: call.id, ok: false, error });
+        }
+        if (this.kind === 'kelvora-export' && window.__kvFailExport && call?.type === 'export') {
+          return this.answer({ type: 'error', id: call.id, message: 'The disk is full.' });
         }
         super.postMessage(message, transfer as Transferable[]);
       }

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
-import { groupBy, printablesFor, type Printable } from '../../../export/printable.ts';
+import { groupBy } from '../../../export/printable.ts';
+import { pagesFor, type Printable } from '../../../pages/pagesFor.ts';
 import {
   logEvent,
   reviewPopup,
@@ -42,9 +43,6 @@ export interface GameReadyProps {
   savedGames?: SavedGames;
   viewer?: Viewer;
 }
-
-/** The document names of the game's pages, in the order of the documents card. */
-export const DOCUMENTS = ['board.pdf', 'cards.pdf', 'rules.pdf', 'currency.pdf', 'extras.pdf'];
 
 /** The wizard step that edits each document; "extras.pdf" has none. */
 function editTarget(name: string, game: OpenGame): (() => ReactNode) | undefined {
@@ -116,7 +114,7 @@ export function GameReady({
 
   // The pages are made once and again after each edit (a pencil's screen writes the document).
   const pages = useMemo(
-    () => printablesFor(game.document, photos),
+    () => pagesFor(game.document, photos),
     // version: the same document object, changed in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [game.document, photos, version],
@@ -227,10 +225,7 @@ export function GameReady({
       {!fromSaved && <h1 className="kv-game-ready__title">Your Game Is Ready</h1>}
       <div
         className="kv-game-ready__name-row"
-        onClick={(event) => {
-          if (event.target === nameField.current) return;
-          tap(() => nameField.current?.focus());
-        }}
+        onClick={() => tap(() => nameField.current?.focus())}
       >
         <input
           ref={nameField}

@@ -57,9 +57,9 @@ export function LoadAndRun({
   const start = useRef({ document, baseName, vector, onFinished, viewer, run });
 
   useEffect(() => {
-    if (controller.current) return;
     const abort = new AbortController();
     controller.current = abort;
+    closed.current = false;
     const { document, baseName, vector, onFinished, viewer, run } = start.current;
     run({
       document,
@@ -82,6 +82,12 @@ export function LoadAndRun({
         if (!closed.current) setFailure(error instanceof Error ? error.message : String(error));
       },
     );
+    // Leaving by any other way (the browser's Back) is a Cancel too: nothing more is made,
+    // and a run that ends later must not close the screen beneath.
+    return () => {
+      closed.current = true;
+      abort.abort();
+    };
   }, [navigator]);
 
   const cancel = () => {

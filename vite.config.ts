@@ -58,6 +58,7 @@ export default defineConfig({
         export: 'harness/export.html',
         frame: 'harness/frame.html',
         rulesCurrency: 'harness/rulesCurrency.html',
+        fonts: 'harness/fonts.html',
       },
       // The test pages' own scripts stay in harness/, which the service worker leaves out.
       output: {

@@ -11,6 +11,7 @@ import { drawDisplayList, type Canvas2D } from '../../draw/backends/canvas.ts';
 import type { DisplayList } from '../../draw/display/displayList.ts';
 import { layout, layoutPage, tight, UNBOUNDED } from '../../draw/layout/layout.ts';
 import type { Node } from '../../draw/layout/nodes.ts';
+import { textsOfTree } from '../../draw/text/text.ts';
 import type { PageView } from '../../pages/pageView.ts';
 import { pageAssets, usePageAssets } from './pageAssets.ts';
 import { useBoxSize } from './useBoxSize.ts';
@@ -31,13 +32,23 @@ function isPageView(view: PageView | Node): view is PageView {
   return typeof (view as PageView).draw === 'function';
 }
 
-/** The display list of a view: a page at its own size, a node at its natural size. */
-function displayListOf(view: PageView | Node, assets: Assets, box: Size): DisplayList {
-  if (isPageView(view)) return layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+/** The display list of a view: a page at its own size, a node at its natural size; with the
+ *  texts of its paragraphs, for the script fonts they may need. */
+function displayListOf(
+  view: PageView | Node,
+  assets: Assets,
+  box: Size,
+): { list: DisplayList; texts: string[] } {
+  if (isPageView(view)) {
+    const node = view.draw(assets);
+    const list = layoutPage(node, assets.fonts, view.width, view.height);
+    return { list, texts: textsOfTree(node) };
+  }
+  const texts = textsOfTree(view);
   const list = layout(view, assets.fonts, UNBOUNDED);
-  if (Number.isFinite(list.width) && Number.isFinite(list.height)) return list;
+  if (Number.isFinite(list.width) && Number.isFinite(list.height)) return { list, texts };
   // A node that grows to whatever it is given takes the box itself.
-  return layout(view, assets.fonts, tight(box.width, box.height));
+  return { list: layout(view, assets.fonts, tight(box.width, box.height)), texts };
 }
 
 interface Size {
@@ -83,12 +94,27 @@ export function PageCanvas({
   const ratio = useDevicePixelRatio();
   // A node that fills its box is laid out again when the box changes; a page view is not.
   const boxKey = isPageView(view) ? '' : `${size.width}x${size.height}`;
-  const list = useMemo(
+  // Grows when script fonts a page needs (Chinese, Japanese, Korean, emoji) have been
+  // fetched: they load only for the pages that need them, and the page is laid out again.
+  const [fonts, setFonts] = useState(0);
+  const laid = useMemo(
     () => (assets ? displayListOf(view, assets, size) : undefined),
     // The version stands for the document's contents, which the view reads when drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [assets, view, version, boxKey],
+    [assets, view, version, boxKey, fonts],
   );
+  const list = laid?.list;
+  useEffect(() => {
+    if (!assets || !laid || !assets.fonts.filesNeededFor(laid.texts).length) return;
+    let live = true;
+    assets.fonts.loadFor(laid.texts).then(
+      () => live && setFonts((n) => n + 1),
+      (error: unknown) => console.error('a script font did not load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [assets, laid]);
   const shown = list ? fitted(list, size) : { width: 0, height: 0 };
 
   useLayoutEffect(() => {

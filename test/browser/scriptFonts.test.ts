@@ -1,0 +1,85 @@
+// The script fonts in a real browser: fetched from the app's own origin only when a text
+// needs them, each once, and drawing real glyphs; a game in Latin letters fetches none.
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium.ts';
+
+declare const fontsHarness: {
+  draw(texts: string[]): Promise<{ fetched: string[]; boxes: string[] }>;
+  canvas(text: string): void;
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SIZES = {
+  phone: { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true },
+  tablet: { viewport: { width: 820, height: 1180 }, hasTouch: true, isMobile: true },
+};
+
+async function harnessPage(size: keyof typeof SIZES): Promise<Page> {
+  const context = await browser.newContext(SIZES[size]);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(e));
+  await page.goto(`${inject('baseUrl')}/harness/fonts.html`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  return page;
+}
+
+test.each(['phone', 'tablet'] as const)(
+  'on a %s, script fonts come from the origin only when a text needs them',
+  async (size) => {
+    const page = await harnessPage(size);
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.ttf')) requests.push(new URL(r.url()).pathname);
+    });
+    const latin = await page.evaluate(() =>
+      fontsHarness.draw(['Cost $60', 'Москва Αθήνα', 'د.إ100 ฿5', 'मुंबई', 'Hà Nội']),
+    );
+    // The first drawing reads the fonts every page needs; none of them is a script font.
+    expect(latin.fetched.filter((p) => /SC|JP|KR|Emoji/.test(p))).toEqual([]);
+    expect(latin.boxes).toEqual([]);
+
+    const scripts = await page.evaluate(() =>
+      fontsHarness.draw(['北京 上海', '서울', 'Roll again 🎲']),
+    );
+    expect(scripts.fetched.sort()).toEqual([
+      'fonts/NotoEmoji_400Regular.ttf',
+      'fonts/NotoSansKR_400Regular.ttf',
+      'fonts/NotoSansKR_700Bold.ttf',
+      'fonts/NotoSansSC_400Regular.ttf',
+      'fonts/NotoSansSC_700Bold.ttf',
+    ]);
+    expect(scripts.boxes).toEqual([]);
+    // Drawn again, nothing more is fetched.
+    const again = await page.evaluate(() => fontsHarness.draw(['北京', '서울 🎲']));
+    expect(again.fetched).toEqual([]);
+    expect(requests.every((p) => p.startsWith('/'))).toBe(true);
+    await page.screenshot({ path: `tmp/shots/script-fonts-${size}.png` });
+    await page.context().close();
+  },
+);
+
+test('the page canvas of the app fetches the script font a page needs and draws it again', async () => {
+  const page = await harnessPage('phone');
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.ttf')) requests.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  await page.evaluate(() => fontsHarness.canvas('東京ひらがな'));
+  const canvas = page.getByRole('img', { name: 'Sample text' });
+  // Painted once with boxes for the Japanese letters, then again with their font.
+  await expect.poll(async () => Number((await canvas.getAttribute('data-paints')) ?? 0)).toBe(2);
+  expect(requests.filter((n) => /SC|JP|KR|Emoji/.test(n)).sort()).toEqual([
+    'NotoSansJP_400Regular.ttf',
+    'NotoSansJP_700Bold.ttf',
+  ]);
+  await page.screenshot({ path: 'tmp/shots/script-fonts-canvas-phone.png' });
+  await page.context().close();
+});

@@ -67,7 +67,7 @@ describe('MyApp', () => {
     expect(calls).toEqual(['initialize']);
   });
 
-  it('shows the app name until a home screen is given', () => {
+  it('opens on the home screen: the name, the two ways on, on indigo', () => {
     const html = renderToString(
       <MyApp
         settingsPersistence={new MemoryOnlySettingsPersistence({ ...startSettings })}
@@ -75,7 +75,9 @@ describe('MyApp', () => {
         immersive={false}
       />,
     );
-    expect(html).toMatch(/<h1[^>]*>Kelvora<\/h1>/);
+    expect(html).toMatch(/<h1 aria-label="Kelvora"/);
+    expect(html).toContain('aria-label="A New Board Game"');
+    expect(html).toContain('aria-label="Print Saved Games"');
     expect(html).toContain('background:rgb(48,63,159)');
   });
 

@@ -67,6 +67,7 @@ function measure(page: Page) {
       savedLeft: Math.round(saved.getBoundingClientRect().left),
       options: box(options),
       background: getComputedStyle(document.querySelector('main')!).backgroundColor,
+      canvases: document.querySelectorAll('canvas').length,
     };
   });
 }
@@ -114,6 +115,19 @@ test.each(SIZES)(
     expect(m.options[0]).toBeCloseTo(width * 0.3, 0);
     expect(m.options[1]).toBeCloseTo(height * 0.08, 0);
     expect(m.background).toBe('rgb(48, 63, 159)');
+    // The screen's texts are real text and every control is named; only page pictures are canvases.
+    expect(m.canvases).toBe(0);
+    const names = await page
+      .getByRole('button')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim()),
+      );
+    expect(names).toEqual([
+      'A New Board Game',
+      'Print Saved Games',
+      expect.stringContaining('More Options'),
+      'Mute',
+    ]);
     await page.screenshot({ path: `tmp/shots/home-${name}.png`, animations: 'disabled' });
     await page.context().close();
   },

@@ -25,7 +25,11 @@ function subscribe(listener: () => void): () => void {
   return () => window.removeEventListener('resize', listener);
 }
 
+/** Where there is no window (a server render), the phone the screens are drawn for first. */
+const NO_WINDOW: ScreenSize = Object.freeze({ width: 412, height: 915, isTab: false });
+const serverSize = () => NO_WINDOW;
+
 /** The size of the app's window; the component redraws when it changes. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, read, read);
+  return useSyncExternalStore(subscribe, read, serverSize);
 }

@@ -711,3 +711,20 @@ describe('a compaction that fails', () => {
     expect(fs.bytes(FILE)).toEqual(encodeFrame('k', box.get('k')));
   });
 });
+
+describe('a recovery on a full disk', () => {
+  it('touches nothing when the damaged bytes cannot be kept, and fails the open', async () => {
+    const bytes = frames(encodeFrame('a', 1), new Uint8Array([7, 7, 7, 7, 7]));
+    // A dry run finds the write of the damaged-bytes copy, the first write of the open.
+    const probe = new MemoryBoxFs();
+    probe.setBytes(FILE, bytes);
+    probe.resetCount();
+    await (await Box.open(probe, 'mainBox', { log: () => {} })).close();
+    const fs = new MemoryBoxFs();
+    fs.setBytes(FILE, bytes);
+    fs.inject({ at: probe.trace.indexOf('write') + 1, partial: 2 });
+    await expect(Box.open(fs, 'mainBox', { log: () => {} })).rejects.toThrow(/short write/);
+    expect(fs.names()).toEqual([FILE]);
+    expect(fs.bytes(FILE)).toEqual(bytes);
+  });
+});

@@ -232,8 +232,12 @@ async function keepBytes(
   try {
     await out.write(bytes, 0);
     await out.flush();
-  } finally {
     await out.close();
+  } catch (e) {
+    // A part of the bytes is no copy of them (a full disk): the box is not touched either.
+    await out.close().catch(() => {});
+    await fs.remove(name).catch(() => {});
+    throw e;
   }
   return name;
 }

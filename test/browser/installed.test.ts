@@ -1,0 +1,180 @@
+// The installed app: Chromium's own installability check passes on the built app, the manifest
+// asks for full screen in portrait, and a new version reaches an installed app.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { build, type Plugin } from 'vite';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../support/chromium.ts';
+
+const work = join('tmp', `installed-${process.pid}`);
+let served = '';
+let server: Server;
+let origin = '';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+};
+
+/** A build that says which one it is in a meta tag, as a new release would differ. */
+function marked(release: string): Plugin {
+  return {
+    name: 'release-marker',
+    transformIndexHtml: (html) =>
+      html.replace('</head>', `<meta name="release" content="${release}"></head>`),
+  };
+}
+
+async function buildRelease(release: string): Promise<string> {
+  const outDir = join(work, release);
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [marked(release)],
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  return outDir;
+}
+
+beforeAll(async () => {
+  mkdirSync(work, { recursive: true });
+  await buildRelease('one');
+  await buildRelease('two');
+  served = join(work, 'one');
+  // A plain static server whose folder can be switched: the same origin, a new release.
+  server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(served, path.endsWith('/') ? `${path}index.html` : path);
+    readFile(file).then(
+      (body) => {
+        res.writeHead(200, {
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'cache-control': 'no-cache',
+        });
+        res.end(body);
+      },
+      () => {
+        res.writeHead(404);
+        res.end();
+      },
+    );
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  origin = `http://127.0.0.1:${address.port}`;
+}, 180_000);
+
+afterAll(async () => {
+  await new Promise((done) => server?.close(done));
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** A real (not incognito) profile: Chromium does not offer to install from a private window. */
+async function profile(): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'kelvora-profile-')), {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
+const release = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="release"]')?.getAttribute('content'));
+
+test('Chromium finds the built app installable, full screen and portrait', async () => {
+  served = join(work, 'one');
+  const context = await profile();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/`);
+    await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data: string };
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data)).toMatchObject({
+      display: 'fullscreen',
+      orientation: 'portrait',
+    });
+    await page.screenshot({ path: 'tmp/shots/installed-home-phone.png', animations: 'disabled' });
+
+    // The same check on a page of the same site without the manifest does find a fault, so
+    // the empty list above is Chromium's verdict and not a check that never ran.
+    await page.goto(`${origin}/privacy.html`);
+    const control = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(control.installabilityErrors.map((e) => e.errorId)).not.toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a new release reaches the installed app: the reload after it is out offers it, and its Reload brings it', async () => {
+  served = join(work, 'one');
+  const context = await profile();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (e) => console.error(e));
+    await page.goto(`${origin}/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The second start is the installed app: served by its service worker.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await release(page)).toBe('one');
+
+    served = join(work, 'two');
+    await page.reload();
+    await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
+    // This start still runs the release in hand (nothing changes under a running app); the new
+    // one has been fetched meanwhile and says so.
+    const prompt = page.getByRole('status', { name: 'Update' });
+    await prompt.getByText('A new version is ready').waitFor();
+    await page.screenshot({ path: 'tmp/shots/installed-update-phone.png', animations: 'disabled' });
+    await Promise.all([
+      page.waitForEvent('load'),
+      prompt.getByRole('button', { name: 'Reload' }).tap(),
+    ]);
+    await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
+    expect(await release(page)).toBe('two');
+
+    // And it stays: the new release starts offline too.
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
+    expect(await release(page)).toBe('two');
+  } finally {
+    await context.close();
+  }
+});

@@ -304,6 +304,13 @@ function SourceDialog({
   onSource: (source: PhotoSource) => void;
 }) {
   const { height } = useScreenSize();
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
   const choice = (source: PhotoSource, icon: 'image' | 'camera', text: string) => (
     <DashedOutline color={cssColor(Colors.black)} style={{ flex: 'none' }}>
       <button

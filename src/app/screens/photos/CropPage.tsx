@@ -17,7 +17,7 @@ import { CircularSpinner } from '../../components/spinners.tsx';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { appFiles } from '../../services.ts';
 import { fitWithin, portraitFileName, type Circle, type Size } from './cropGeometry.ts';
-import { bitmapBlob, cutPortrait, decodeAt, photoSize } from './photoDecode.ts';
+import { cutPortrait, openPicture, pictureCopy, type Picture } from './photoDecode.ts';
 
 /** The editor's own square; the first crop area is inset from it on every side. */
 export const EDITOR_SIDE = 500;
@@ -45,7 +45,7 @@ export const UNREADABLE_MESSAGE =
 type Editor =
   | { kind: 'reading' }
   | { kind: 'failed' }
-  | { kind: 'showing'; url: string; copy: Size; photo: Size };
+  | { kind: 'showing'; url: string; copy: Size; picture: Picture };
 
 /**
  * The crop page: the picked photo under a round area that the user moves and sizes, the photo
@@ -82,25 +82,20 @@ export function CropPage({
     };
   }, []);
 
-  // Creation: the photo is measured and decoded to the editor's copy.
+  // Creation: the photo is opened and drawn to the editor's copy.
   useEffect(() => {
     let current = true;
     let url: string | undefined;
+    let picture: Picture | undefined;
     report('noImage');
     (async () => {
-      const photo = await photoSize(file);
-      const copySize = fitWithin(photo, EDITOR_COPY_SIDE);
-      const bitmap = await decodeAt(file, copySize);
-      let blob: Blob;
-      try {
-        blob = await bitmapBlob(bitmap);
-      } finally {
-        bitmap.close();
-      }
+      picture = await openPicture(file);
+      const copy = fitWithin(picture.size, EDITOR_COPY_SIDE);
+      const blob = await pictureCopy(picture, copy);
       if (!current) return;
       url = URL.createObjectURL(blob);
       report('loading');
-      setEditor({ kind: 'showing', url, copy: copySize, photo });
+      setEditor({ kind: 'showing', url, copy, picture });
     })().catch((e: unknown) => {
       console.warn('the picked photo could not be read', e);
       if (current) setEditor({ kind: 'failed' });
@@ -108,6 +103,7 @@ export function CropPage({
     return () => {
       current = false;
       if (url) URL.revokeObjectURL(url);
+      picture?.close();
     };
   }, [file]);
 
@@ -119,18 +115,18 @@ export function CropPage({
     setCropping(true);
     report('cropping');
     // The cropper works on the editor's copy; the portrait is measured in the photo's pixels.
-    const k = editor.photo.width / editor.copy.width;
+    const k = editor.picture.size.width / editor.copy.width;
     const circle: Circle = {
       left: coordinates.left * k,
       top: coordinates.top * k,
       diameter: Math.min(coordinates.width, coordinates.height) * k,
     };
-    void save(circle, editor.photo);
+    void save(circle, editor.picture);
   };
 
-  const save = async (circle: Circle, photo: Size) => {
+  const save = async (circle: Circle, picture: Picture) => {
     try {
-      const bytes = await cutPortrait(file, photo, circle);
+      const bytes = await cutPortrait(picture, circle);
       if (!live.current) return;
       const dir = imagesDirectory(await files.supportDirectory());
       await files.mkdirp(dir);

@@ -60,19 +60,6 @@ export function fitWithin(photo: Size, maxSide: number): Size {
   };
 }
 
-/**
- * The size to decode the photo at for the portrait: scaled as the portrait is scaled, so the
- * circle comes out at the portrait's side; never larger than the photo.
- */
-export function decodeSizeFor(circle: Circle, photo: Size): Size {
-  const { scale } = portraitPlacement(circle, photo);
-  const k = Math.min(1, scale);
-  return {
-    width: Math.max(1, Math.round(photo.width * k)),
-    height: Math.max(1, Math.round(photo.height * k)),
-  };
-}
-
 /** The name of a portrait saved at `now`: whole milliseconds since 1970 and ".png". */
 export function portraitFileName(now: number): string {
   return `${Math.floor(now)}.png`;

@@ -1,120 +1,145 @@
 /**
  * Reading a picked photo without holding it at full size. Phone cameras give 12 to 50
- * megapixels with an orientation tag; the browser decodes them straight to the size asked for,
- * upright, so neither the editor nor the crop keeps a full-size copy it does not use.
+ * megapixels with an orientation tag. The photo is drawn upright straight to the size each
+ * step needs: a picture element drawn smaller lets the browser decode the file at a reduced
+ * scale (Chromium decodes a 24-megapixel JPEG drawn at 2048 across in about 40 MB, where a
+ * full decode takes over 130 MB). Where the element cannot be drawn, `createImageBitmap` with
+ * a resize and the orientation applied does the same job.
  */
-import { decodeSizeFor, portraitPlacement, type Circle, type Size } from './cropGeometry.ts';
+import { portraitPlacement, type Circle, type Size } from './cropGeometry.ts';
 
-/** The photo's upright size in pixels, read from its header (the pixels are not decoded). */
-export function photoSize(file: Blob): Promise<Size> {
+/** A picked photo, opened for drawing; its pixels are decoded only when drawn. */
+export interface Picture {
+  /** The upright size in pixels (the orientation tag applied). */
+  size: Size;
+  /** Draws the whole photo upright into the rectangle. */
+  draw(
+    ctx: CanvasRenderingContext2D,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+  ): Promise<void>;
+  close(): void;
+}
+
+/** Opens a picked file as a picture; rejects when the file is not a picture the browser reads. */
+export function openPicture(file: Blob): Promise<Picture> {
   return new Promise((resolve, reject) => {
     const url = URL.createObjectURL(file);
     const image = new Image();
-    const done = () => URL.revokeObjectURL(url);
+    const close = () => {
+      image.onload = null;
+      image.onerror = null;
+      image.removeAttribute('src');
+      URL.revokeObjectURL(url);
+    };
     image.onload = () => {
-      done();
-      if (image.naturalWidth > 0 && image.naturalHeight > 0) {
-        resolve({ width: image.naturalWidth, height: image.naturalHeight });
-      } else reject(new Error('the picture has no size'));
+      if (!(image.naturalWidth > 0 && image.naturalHeight > 0)) {
+        close();
+        reject(new Error('the picture has no size'));
+        return;
+      }
+      const size = { width: image.naturalWidth, height: image.naturalHeight };
+      resolve({
+        size,
+        async draw(ctx, x, y, width, height) {
+          try {
+            ctx.drawImage(image, x, y, width, height);
+          } catch {
+            await drawResized(ctx, file, x, y, width, height);
+          }
+        },
+        close,
+      });
     };
     image.onerror = () => {
-      done();
+      close();
       reject(new Error('the file is not a picture this browser can read'));
     };
     image.src = url;
   });
 }
 
-/** The photo decoded upright at the given size. */
-export async function decodeAt(file: Blob, size: Size): Promise<ImageBitmap> {
+/** The fallback: the file decoded by the browser at the drawn size, upright. */
+async function drawResized(
+  ctx: CanvasRenderingContext2D,
+  file: Blob,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): Promise<void> {
+  const bitmap = await createImageBitmap(file, {
+    imageOrientation: 'from-image',
+    resizeWidth: Math.max(1, Math.round(width)),
+    resizeHeight: Math.max(1, Math.round(height)),
+    resizeQuality: 'high',
+  });
   try {
-    return await createImageBitmap(file, {
-      imageOrientation: 'from-image',
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'high',
-    });
-  } catch (first) {
-    // Browsers without the resize options: draw the picture element (upright by default) at
-    // the size wanted. Its own decode is the browser's and is let go with the element.
-    const url = URL.createObjectURL(file);
-    try {
-      const image = new Image();
-      image.src = url;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw first;
-      ctx.drawImage(image, 0, 0, size.width, size.height);
-      return await createImageBitmap(canvas);
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+    ctx.drawImage(bitmap, x, y, width, height);
+  } finally {
+    bitmap.close();
   }
 }
 
-/** Encodes a bitmap for an image element: WebP where the browser writes it, PNG elsewhere. */
-export function bitmapBlob(
-  bitmap: ImageBitmap,
-  type = 'image/webp',
-  quality = 0.92,
-): Promise<Blob> {
+function canvasOf(size: Size): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
+  canvas.width = size.width;
+  canvas.height = size.height;
   const ctx = canvas.getContext('2d');
-  if (!ctx) return Promise.reject(new Error('no 2D canvas'));
-  ctx.drawImage(bitmap, 0, 0);
-  return new Promise<Blob>((resolve, reject) => {
+  if (!ctx) throw new Error('no 2D canvas');
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  return { canvas, ctx };
+}
+
+function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
+  return new Promise<Blob>((resolve, reject) =>
     canvas.toBlob(
-      (blob) => {
-        // Let the canvas's pixels go at once rather than with the element.
-        canvas.width = 0;
-        canvas.height = 0;
-        if (blob) resolve(blob);
-        else reject(new Error('the picture could not be encoded'));
-      },
+      (blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))),
       type,
       quality,
-    );
-  });
+    ),
+  );
+}
+
+/** Lets a canvas's pixels go at once rather than whenever the element is collected. */
+function release(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+/**
+ * The photo upright at the given size, encoded for an image element: WebP where the browser
+ * writes it, PNG elsewhere (both keep transparency).
+ */
+export async function pictureCopy(picture: Picture, size: Size): Promise<Blob> {
+  const { canvas, ctx } = canvasOf(size);
+  try {
+    await picture.draw(ctx, 0, 0, size.width, size.height);
+    return await encode(canvas, 'image/webp', 0.92);
+  } finally {
+    release(canvas);
+  }
 }
 
 /**
  * The round portrait: the photo inside the circle, transparent outside it and wherever the
- * circle reaches past the photo's edge, as PNG bytes. The photo is decoded again at the
- * portrait's own scale, so a small circle keeps the photo's detail and a large one costs no
- * more than the portrait.
+ * circle reaches past the photo's edge, as PNG bytes. Only the portrait's own pixels are made.
  */
-export async function cutPortrait(file: Blob, photo: Size, circle: Circle): Promise<Uint8Array> {
-  const place = portraitPlacement(circle, photo);
-  const bitmap = await decodeAt(file, decodeSizeFor(circle, photo));
-  const canvas = document.createElement('canvas');
+export async function cutPortrait(picture: Picture, circle: Circle): Promise<Uint8Array> {
+  const place = portraitPlacement(circle, picture.size);
+  const { canvas, ctx } = canvasOf({ width: place.side, height: place.side });
   try {
-    canvas.width = place.side;
-    canvas.height = place.side;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2D canvas');
-    ctx.clearRect(0, 0, place.side, place.side);
     ctx.beginPath();
     ctx.arc(place.side / 2, place.side / 2, place.side / 2, 0, 2 * Math.PI);
     ctx.closePath();
     ctx.clip();
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, place.x, place.y, place.width, place.height);
-    const blob = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (b) => (b ? resolve(b) : reject(new Error('the portrait could not be encoded'))),
-        'image/png',
-      ),
-    );
+    await picture.draw(ctx, place.x, place.y, place.width, place.height);
+    const blob = await encode(canvas, 'image/png');
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
-    bitmap.close();
-    canvas.width = 0;
-    canvas.height = 0;
+    release(canvas);
   }
 }

@@ -11,6 +11,7 @@ import {
   type ToastStyle,
 } from '../../../game/globalFunctions.ts';
 import type { Color } from '../../../common/color.ts';
+import { MAX_TEXT_LENGTH } from '../../../game/validate.ts';
 import type { PhotoTable } from '../../../pages/currency/photoTools.ts';
 import type { OpenGame } from '../../../session/openGame.ts';
 import { sharedSavedGames, type SavedGames } from '../../../session/savedGames.ts';
@@ -233,6 +234,8 @@ export function GameReady({
           aria-label="Game name"
           value={name}
           onChange={(event) => setName(event.target.value)}
+          // The longest name a saved game may have: a longer one could not be saved.
+          maxLength={MAX_TEXT_LENGTH}
           enterKeyHint="done"
           autoComplete="off"
           spellCheck={false}

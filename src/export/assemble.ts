@@ -70,9 +70,10 @@ export async function mergePdfs(parts: readonly Uint8Array[]): Promise<Uint8Arra
 
 /**
  * Writes the pages as "NAME 0.pdf", "NAME 1.pdf"... in the support directory, reads them back,
- * merges them into "NAME.pdf" and asks the viewer to open the result; gives its path. The
- * numbered files are deleted as soon as they have been read, before the merge, and on any
- * failure, so that none is left behind. The merged file replaces an older one of that name
+ * merges them into "NAME.pdf" and asks the viewer to open the result; gives its path. Each
+ * numbered file is deleted as soon as it has been read, before the merge, and on any failure,
+ * so that none is left behind (a kill while they are written leaves some, which the next
+ * export of that name overwrites and deletes). The merged file replaces an older one of that name
  * whole (written beside it, flushed, then renamed over it where the host can): a failure, a
  * full disk or a kill leaves the older file or the new one, never a broken one.
  */
@@ -95,8 +96,11 @@ export async function shareDoc(
       await files.writeFile(file, pages[i]!);
     }
     const parts: Uint8Array[] = [];
-    for (const file of numbered) parts.push(await files.readFile(file));
-    await removeNumbered();
+    for (const file of [...numbered]) {
+      parts.push(await files.readFile(file));
+      await files.remove(file);
+      numbered.splice(numbered.indexOf(file), 1);
+    }
     path = joinPath(dir, mergedFileName(baseName));
     const merged = await mergePdfs(parts);
     if (files.replaceFile) await files.replaceFile(path, merged);

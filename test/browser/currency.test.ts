@@ -111,6 +111,7 @@ const FILLS: Record<string, [number, number, number]> = {
   Blue: [0x21, 0x96, 0xf3],
   Brown: [0x79, 0x55, 0x48],
   Green: [0x4c, 0xaf, 0x50],
+  White: [0xff, 0xff, 0xff],
 };
 
 /**
@@ -246,5 +247,37 @@ test('the currency screen at tablet size, in both styles', async () => {
   await page.getByRole('img', { name: 'Portrait of the 5 note' }).waitFor();
   await shoot(page, 'currency-photo-tablet');
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('while the sample note flies in from the rules overview, the blank placeholder note stands in its place', async () => {
+  const context = await newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
+  await page.getByRole('button', { name: 'Rules of a medium game', exact: true }).click();
+  await page.getByRole('combobox', { name: 'Rule group' }).waitFor();
+  await still(page);
+  await painted(page);
+  // The flight is held in the air until the test lets it land.
+  await page.addStyleTag({
+    content:
+      '::view-transition-group(*),::view-transition-old(*),::view-transition-new(*){animation-duration:600s !important}',
+  });
+  await page.getByRole('button', { name: 'Next', exact: true }).tap();
+  await page.waitForFunction(
+    () => (document as Document & { activeViewTransition?: unknown }).activeViewTransition,
+    undefined,
+    { polling: 50 },
+  );
+  const note = sample(page, '5');
+  await note.waitFor({ state: 'attached' });
+  await expect.poll(() => note.evaluate((c) => Number(c.dataset.paints ?? 0))).toBeGreaterThan(0);
+  expect(await coloursOf(note)).toEqual(['White']);
+  await page.evaluate(() =>
+    (
+      document as Document & { activeViewTransition?: { skipTransition(): void } }
+    ).activeViewTransition?.skipTransition(),
+  );
+  await expect.poll(() => coloursOf(note)).toEqual(['Red']);
   await context.close();
 });

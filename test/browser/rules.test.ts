@@ -356,3 +356,30 @@ test('with editing on, the row shows the toggle and close, and "Edit" still open
   await page.getByRole('button', { name: 'Edit rule 1', exact: true }).waitFor();
   await context.close();
 });
+
+test('the board form of six rows flies in; the full list of twelve takes its place when it has landed', async () => {
+  const context = await newContext(PHONE);
+  const { page, errors } = await openRules(context);
+  await painted(page);
+  // The flight is held in the air until the test lets it land.
+  await page.addStyleTag({
+    content:
+      '::view-transition-group(*),::view-transition-old(*),::view-transition-new(*){animation-duration:600s !important}',
+  });
+  await page.getByRole('button', { name: 'Edit', exact: true }).tap();
+  await page.waitForFunction(
+    () => (document as Document & { activeViewTransition?: unknown }).activeViewTransition,
+    undefined,
+    { polling: 50 },
+  );
+  await editScreen(page).waitFor({ state: 'attached' });
+  expect(await rows(editScreen(page), 'Chance rules')).toHaveLength(6);
+  await page.evaluate(() =>
+    (
+      document as Document & { activeViewTransition?: { skipTransition(): void } }
+    ).activeViewTransition?.skipTransition(),
+  );
+  await expect.poll(async () => (await rows(editScreen(page), 'Chance rules')).length).toBe(12);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -24,6 +24,7 @@ import { DropDown } from '../controls/DropDown.tsx';
 import { FitBox } from '../rules/fitBox.tsx';
 import { CURRENCY_STYLES, NOTE_COLOR_NAMES, sheetPageOf } from './currencyChoices.ts';
 import { PortraitRow } from './PortraitRow.tsx';
+import { useSupportDirectory } from './supportDirectory.ts';
 import { useFlight } from '../rules/useFlight.ts';
 
 /** The sample note is drawn larger than printed, for a closer look at colour and portrait. */
@@ -33,22 +34,6 @@ const SAMPLE_ENLARGEMENT = 1.3;
 const PLACEHOLDER = new C5();
 
 const COLOR_OPTIONS = NOTE_COLOR_NAMES.map((name) => ({ value: name, text: name }));
-
-/** Looks the support directory up once; undefined until it is known. */
-function useSupportDirectory(): string | undefined {
-  const [dir, setDir] = useState<string>();
-  useEffect(() => {
-    let live = true;
-    appFiles()
-      .supportDirectory()
-      .then((d) => live && setDir(d))
-      .catch((e: unknown) => console.warn('The support directory is not available', e));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return dir;
-}
 
 /**
  * The currency design, the last step of the wizard: the note style of the game, each

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { NO_PHOTOS, pageLookOf, pagesFor } from '../../../../pages/pagesFor.ts';
@@ -9,6 +9,7 @@ import { useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { routes } from '../../routes.tsx';
+import { loadSupportDirectory } from '../currency/supportDirectory.ts';
 import { PagedPreview } from '../frame/PagedPreview.tsx';
 import { WizardFrame, type WizardState } from '../frame/WizardFrame.tsx';
 import { EditRules } from './EditRules.tsx';
@@ -35,6 +36,10 @@ export function CCustomizeRules({ game, editing }: { game: OpenGame; editing: bo
   const tap = useTap();
   const [group, setGroup] = useState<RuleGroupName>('Chance');
   const [page, setPage] = useState<RulePage>(1);
+  useEffect(() => {
+    // The next step draws nothing until it knows the support directory: ask now.
+    loadSupportDirectory().catch(() => undefined);
+  }, []);
   // The sheet keeps the band style the game had when the screen opened.
   const [pattern] = useState(() => game.document.properties.pattern);
 

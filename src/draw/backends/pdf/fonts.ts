@@ -23,6 +23,8 @@ interface SubsetEmbedder {
   baseFontName: string;
   embedIntoContext(context: PDFDocument['context'], ref?: PDFRef): Promise<PDFRef>;
   embedFontDict(context: PDFDocument['context'], ref?: PDFRef): Promise<PDFRef>;
+  computeWidths(): (number | number[])[];
+  scale: number;
   subset: { includeGlyph(glyph: number | FkGlyphLike): number; glyphs: number[] };
   glyphs: FkGlyphLike[];
   glyphIdMap: Map<number, number>;
@@ -113,14 +115,19 @@ export class EmbeddedFont {
     if (typeof this.embedder?.subset?.includeGlyph !== 'function') {
       throw new Error(`font ${font.name} was not embedded as a subset`);
     }
-    // Named when the document is saved, when the glyph set is complete.
     const embedder = this.embedder;
+    // Widths by subset id, one run from id 1: pdf-lib looks a glyph's id up by its glyph id,
+    // which gives a glyph included twice (for two texts) the first id's place only.
+    embedder.computeWidths = () => [
+      1,
+      embedder.glyphs.map((g) => (g?.advanceWidth ?? 0) * embedder.scale),
+    ];
+    // Named when the document is saved, when the glyph set is complete.
     embedder.embedIntoContext = (context, ref) => {
       embedder.baseFontName = `${subsetTag(embedder.fontName, embedder.subset.glyphs)}+${embedder.fontName}`;
       return embedder.embedFontDict(context, ref);
     };
-    // The map from glyphs to text is written from what the layout says each glyph stands for
-    // (shaped Arabic forms and ligatures have no code point of their own in the font).
+    // The map from subset ids to text, each id the text the layout drew it for.
     this.embedder.embedUnicodeCmap = (context) =>
       context.register(
         context.stream(deflateNow(encoder.encode(this.unicodeCmap())), {

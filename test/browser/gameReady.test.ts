@@ -189,6 +189,12 @@ test('Cancel in the middle of an export leaves no file and no record of an expor
   const worker = await started;
   const gone = new Promise<void>((resolve) => worker.on('close', () => resolve()));
   await page.getByText('2/14 Pages done').waitFor();
+  // Over the game-ready screen, which shows through a black veil at 45 %.
+  const veil = page.locator('.kv-load-and-run');
+  await expect
+    .poll(() => veil.evaluate((el) => getComputedStyle(el).backgroundColor))
+    .toBe('rgba(0, 0, 0, 0.45)');
+  expect(await page.getByRole('textbox', { name: 'Game name' }).isVisible()).toBe(true);
   await still(page);
   await page.screenshot({ path: `${SHOTS}/loadAndRun-tablet.png` });
   await page.getByRole('button', { name: 'Cancel' }).click();

@@ -135,9 +135,9 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
       ['MEDIUM', '22 TILES'],
       ['LARGE', '34 TILES'],
     ] as const) {
-      await poll(() => page.getByRole('button', { name: new RegExp(label) }).textContent()).toBe(
-        `${label}\n${tiles}`,
-      );
+      await poll(() =>
+        page.getByRole('button', { name: new RegExp(label) }).textContent(),
+      ).toContain(`${label}\n${tiles}`);
     }
     await poll(() => page.locator('canvas[data-paints]').count()).toBeGreaterThan(2);
     await shot(page, `choose-${size}`);

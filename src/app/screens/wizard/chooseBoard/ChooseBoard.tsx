@@ -7,7 +7,12 @@ import type { GameDocument } from '../../../../game/types.ts';
 import { NO_PHOTOS, pagesFor } from '../../../../pages/pagesFor.ts';
 import type { PageView } from '../../../../pages/pageView.ts';
 import { sharedSavedGames } from '../../../../session/savedGames.ts';
-import { DashedOutline } from '../../../components/DashedOutline.tsx';
+import { AnimatedBackground } from '../../../components/AnimatedBackground.tsx';
+import {
+  DottedWithScissor,
+  ScissorPosition,
+  ScissorSize,
+} from '../../../components/DottedWithScissor.tsx';
 import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
@@ -62,6 +67,8 @@ export const CHOICES: readonly Choice[] = [
   },
 ];
 
+const WHITE = cssColor(Colors.white);
+
 /** The board page of a size's template, as its miniature shows it (read, never written). */
 function miniature(boardType: BoardType): PageView {
   const template = templateFor(boardType) as GameDocument;
@@ -112,8 +119,10 @@ export function ChooseBoard() {
         fontFamily: "'Noto Sans', system-ui, sans-serif",
       }}
     >
+      <AnimatedBackground name="bg2" />
       <div
         style={{
+          position: 'relative',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -121,27 +130,35 @@ export function ChooseBoard() {
         }}
       >
         {gap(1)}
-        <DashedOutline
-          style={{
-            width: 0.8 * screen.width,
-            height: 0.1 * screen.height,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: cssColor(Colors.white),
-          }}
-        >
-          <h1
-            style={{
-              margin: 0,
-              fontSize: screen.isTab ? 55 : 35,
-              fontWeight: 700,
-              textAlign: 'center',
-            }}
+        <div style={{ width: 0.8 * screen.width, height: 0.1 * screen.height, flex: 'none' }}>
+          <DottedWithScissor
+            color={WHITE}
+            dashPattern={[10, 2]}
+            scissorSize={ScissorSize.large}
+            expand="both"
           >
-            Choose A Board
-          </h1>
-        </DashedOutline>
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <h1
+                style={{
+                  margin: 0,
+                  fontSize: screen.isTab ? 55 : 35,
+                  fontWeight: 700,
+                  textAlign: 'center',
+                  lineHeight: 1.1,
+                }}
+              >
+                Choose A Board
+              </h1>
+            </div>
+          </DottedWithScissor>
+        </div>
         {CHOICES.map((choice, i) => {
           const [width, height] = choice.area[kind];
           return [
@@ -181,27 +198,37 @@ export function ChooseBoard() {
                   turns={1}
                 />
               </Shared>
-              <DashedOutline
-                style={{
-                  position: 'absolute',
-                  inset: '8%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  color: cssColor(Colors.white),
-                }}
-              >
-                <span style={{ whiteSpace: 'pre-line', textAlign: 'center', lineHeight: 1.15 }}>
-                  <span style={{ fontWeight: 700, fontSize: choice.labelSize[kind] }}>
-                    {choice.label}
-                  </span>
-                  <span
-                    style={{ fontSize: choice.secondSize[kind], color: cssColor(Colors.white38) }}
+              <div style={{ position: 'absolute', inset: '6%' }}>
+                <DottedWithScissor
+                  color={WHITE}
+                  scissorPosition={ScissorPosition.top}
+                  scissorSize={choice.smallScissor ? ScissorSize.small : ScissorSize.medium}
+                  expand="both"
+                >
+                  <div
+                    style={{
+                      flex: 1,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
                   >
-                    {choice.secondLine}
-                  </span>
-                </span>
-              </DashedOutline>
+                    <span style={{ whiteSpace: 'pre-line', textAlign: 'center', lineHeight: 1.15 }}>
+                      <span style={{ fontWeight: 700, fontSize: choice.labelSize[kind] }}>
+                        {choice.label}
+                      </span>
+                      <span
+                        style={{
+                          fontSize: choice.secondSize[kind],
+                          color: cssColor(Colors.white38),
+                        }}
+                      >
+                        {choice.secondLine}
+                      </span>
+                    </span>
+                  </div>
+                </DottedWithScissor>
+              </div>
             </button>,
           ];
         })}

@@ -174,6 +174,9 @@ function CurrencyDesign({
       panel={{ height: 0.6525, block: 0.69 }}
       controls={controls}
       next={() => routes.gameReady({ game, photos: pt, fromSaved: false })}
+      nextIcon="check"
+      nextTransition="slideFromRight"
+      exitIconSize={50}
       outlineWidth={2.5}
       exitIconColor="white"
     />

@@ -232,7 +232,7 @@ describe('opening damaged and unreadable files', () => {
       'Recovering corrupted box.',
       `The ${bad.length - all.length} bytes from the damage on were kept in ${DAMAGED}.`,
       'The record "a" may show an older version.',
-      '1 good frames after the damage were kept.',
+      '1 good frame after the damage was kept.',
     ]);
     expect(fs.bytes(DAMAGED)).toEqual(bad.subarray(all.length));
     // The file now holds one frame per record and opens cleanly, with nothing more to mend.

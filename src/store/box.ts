@@ -208,7 +208,11 @@ async function recover(
   }
   await file.close();
   await fs.rename(names.copy, names.box);
-  log(`${scan.salvaged} good frames after the damage were kept.`);
+  log(
+    scan.salvaged === 1
+      ? '1 good frame after the damage was kept.'
+      : `${scan.salvaged} good frames after the damage were kept.`,
+  );
   return { file: await fs.open(names.box), end, compacted: true };
 }
 

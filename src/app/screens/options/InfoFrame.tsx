@@ -55,6 +55,7 @@ export function InfoFrame({
     >
       <div style={{ width: '95%', height: '95%' }}>
         <DottedWithScissor
+          expand="both"
           color={WHITE}
           dashPattern={[10, 2]}
           scissorPosition={ScissorPosition.left}

@@ -96,7 +96,7 @@ export function InstructionBook() {
               touchAction: 'manipulation',
             }}
           >
-            <DottedWithScissor color={cssColor(Colors.black)} overlayScissor={false}>
+            <DottedWithScissor expand="both" color={cssColor(Colors.black)} overlayScissor={false}>
               <span
                 style={{
                   flex: '1 1 auto',

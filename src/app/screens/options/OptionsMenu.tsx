@@ -86,6 +86,7 @@ export function OptionsMenu() {
             }}
           >
             <DottedWithScissor
+              expand="both"
               color={white}
               dashPattern={[10, 2]}
               scissorPosition={ScissorPosition.left}

@@ -186,7 +186,10 @@ async function recover(
     return { file: await fs.open(names.box, { create: true }), end: 0, compacted: true };
   }
   const aside = await keepBytes(fs, names.box, bytes.subarray(first), now());
-  log(`The ${bytes.length - first} bytes from the damage on were kept in ${aside}.`);
+  const cut = bytes.length - first;
+  log(
+    `The ${cut === 1 ? 'byte' : `${cut} bytes`} from the damage on ${cut === 1 ? 'was' : 'were'} kept in ${aside}.`,
+  );
   logLostKeys(scan, disk, log);
   if (scan.salvaged === 0) {
     await file.truncate(first);

@@ -113,9 +113,13 @@ function CurrencyDesign({
     void navigator
       .push<string>(routes.choosePhoto({ game, value: document.denominations[key].value }))
       .then(async (name) => {
-        if (typeof name !== 'string' || name === '') return;
-        game.setDenomination(key, { imageName: name });
-        await pt.updateImage(value, name);
+        if (typeof name === 'string' && name !== '') {
+          game.setDenomination(key, { imageName: name });
+          await pt.updateImage(value, name);
+        }
+        // The picker may have deleted a portrait that a note of this game names: that note
+        // keeps its name and draws no portrait, so the table is read again.
+        await pt.generatePhotos(document);
         setPhotos((n) => n + 1);
       })
       .catch((e: unknown) => console.warn('The portrait could not be changed', e));
@@ -157,6 +161,7 @@ function CurrencyDesign({
       onColor={(color) => game.setDenomination(current, { color })}
       imageName={denomination.imageName}
       value={String(denomination.value)}
+      photos={photos}
       onChangePhoto={changePhoto}
     />
   );
@@ -222,6 +227,8 @@ function CurrencyControls(props: {
   onColor: (color: string) => void;
   imageName: string;
   value: string;
+  /** Counts the portrait loads: a new count reads the portrait's file again. */
+  photos: number;
   onChangePhoto: () => void;
 }) {
   const screen = useScreenSize();
@@ -331,6 +338,7 @@ function CurrencyControls(props: {
           <div style={{ flex: 2 }} />
           {props.style !== 'basic' && (
             <PortraitRow
+              key={props.photos}
               imageName={props.imageName}
               value={props.value}
               tab={tab}

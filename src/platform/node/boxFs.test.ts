@@ -153,6 +153,16 @@ describe('the lock', () => {
     }
   });
 
+  it('takes over a stale lock whose last taker died during the takeover', async () => {
+    const dir = temp();
+    writeFileSync(join(dir, 'mainbox.lock'), `${await deadPid()}\n`);
+    writeFileSync(join(dir, 'mainbox.lock.takeover'), `${await deadPid()}\n`);
+    const box = await open(dir);
+    expect(readFileSync(join(dir, 'mainbox.lock'), 'utf8').trim()).toBe(String(process.pid));
+    await box.close();
+    expect(readdirSync(dir)).toEqual(['mainbox.box']);
+  });
+
   it('knows live and dead processes', async () => {
     expect(processAlive(process.pid)).toBe(true);
     expect(processAlive(await deadPid())).toBe(false);

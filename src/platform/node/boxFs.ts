@@ -32,7 +32,7 @@ import type { BoxFile, BoxFileSystem, BoxLock, OpenOptions } from '../../store/f
 /** Lock files of this process, so that a stale file naming our own pid is recognised. */
 const heldHere = new Set<string>();
 
-/** A takeover file whose pid cannot be read and is older than this is stale. */
+/** An empty takeover file older than this is stale. */
 const TAKEOVER_GRACE_MS = 10_000;
 
 /** How often a taker waits for another taker to finish before calling the box in use. */
@@ -273,7 +273,8 @@ async function takeOver(path: string, staleText: string): Promise<'held' | 'busy
   if (!(await createWhole(token, `${process.pid}\n`))) {
     const taker = await readOwner(token);
     if (taker.state === 'gone') return 'retry';
-    if (taker.state === 'held' || !(await oldEnough(token))) return 'busy';
+    // An empty one may be a moment old on a file system without links (made, then written).
+    if (taker.state === 'held' || (taker.text === '' && !(await oldEnough(token)))) return 'busy';
     // A taker that died while taking over: move its file away if it is still the same one.
     await moveAwayIf(token, taker.text);
     return 'retry';

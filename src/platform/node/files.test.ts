@@ -1,3 +1,4 @@
+import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,5 +47,45 @@ describe('MemoryAppFiles', () => {
     await expect(files.writeFile('/s/images/a.png', new Uint8Array())).rejects.toThrow(
       'no such directory',
     );
+  });
+});
+
+describe('NodeAppFiles and planted links', () => {
+  // A link that is the file itself is replaced by replaceFile (below); writeFile refuses it.
+  it.each<[string, (dir: string, outside: string) => string, ('writeFile' | 'replaceFile')[]]>([
+    [
+      'a file name',
+      (dir, outside) => (symlinkSync(join(outside, 'x'), join(dir, 'a.png')), 'a.png'),
+      ['writeFile'],
+    ],
+    [
+      'a folder',
+      (dir, outside) => (symlinkSync(outside, join(dir, 'images')), 'images/a.png'),
+      ['writeFile', 'replaceFile'],
+    ],
+  ])('never writes through a link planted as %s', async (_name, plant, writers) => {
+    const files = new NodeAppFiles(join(tmp, 'store'));
+    const dir = await files.supportDirectory();
+    const outside = join(tmp, 'outside');
+    mkdirSync(outside);
+    writeFileSync(join(outside, 'x'), 'keep');
+    const target = `${dir}/${plant(dir, outside)}`;
+    for (const writer of writers) {
+      await expect(files[writer](target, new Uint8Array([1]))).rejects.toMatchObject({
+        code: 'ELOOP',
+      });
+      expect(readdirSync(outside)).toEqual(['x']);
+      expect(readFileSync(join(outside, 'x'), 'utf8')).toBe('keep');
+    }
+  });
+
+  it('replaces a link that is the file itself instead of writing through it', async () => {
+    const files = new NodeAppFiles(join(tmp, 'store'));
+    const dir = await files.supportDirectory();
+    writeFileSync(join(tmp, 'x'), 'keep');
+    symlinkSync(join(tmp, 'x'), join(dir, 'Game.pdf'));
+    await files.replaceFile(`${dir}/Game.pdf`, new Uint8Array([1, 2]));
+    expect(readFileSync(join(tmp, 'x'), 'utf8')).toBe('keep');
+    expect(readFileSync(join(dir, 'Game.pdf'))).toEqual(Buffer.from([1, 2]));
   });
 });

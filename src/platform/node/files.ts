@@ -113,11 +113,34 @@ export class NodeAppFiles implements AppFiles {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.refuseLinksBelowRoot(path);
     await writeNoFollow(path, bytes);
   }
 
   async replaceFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.refuseLinksBelowRoot(path);
     await replaceFile(path, bytes);
+  }
+
+  /**
+   * A folder inside the support directory that is a symbolic link (an "images" planted as a
+   * link to elsewhere) would send writes out of it: such a path fails with ELOOP. The support
+   * directory itself may be reached through links.
+   */
+  private async refuseLinksBelowRoot(path: string): Promise<void> {
+    const full = slashes(resolve(path));
+    if (!full.startsWith(`${this.root}/`)) return;
+    const folders = full
+      .slice(this.root.length + 1)
+      .split('/')
+      .slice(0, -1);
+    let at = this.root;
+    for (const folder of folders) {
+      at = `${at}/${folder}`;
+      const stats = await lstat(at).catch(() => undefined);
+      if (stats?.isSymbolicLink())
+        throw Object.assign(new Error(`ELOOP: ${at} is a symbolic link`), { code: 'ELOOP' });
+    }
   }
 
   async exists(path: string): Promise<boolean> {

@@ -192,9 +192,16 @@ async function waitForCropper(page: Page) {
 }
 
 /** Crops and waits until the currency screen is back with a new name for the current note. */
-async function crop(page: Page) {
+async function crop(page: Page, { twice = false } = {}) {
   const before = new Set(await listImages(page));
-  await page.getByRole('button', { name: 'Crop', exact: true }).tap();
+  const button = page.getByRole('button', { name: 'Crop', exact: true });
+  if (twice) {
+    // A second tap while the first crop runs is ignored: still one file.
+    await button.evaluate((b: HTMLButtonElement) => {
+      b.click();
+      b.click();
+    });
+  } else await button.tap();
   await page.getByRole('button', { name: 'Change', exact: true }).waitFor();
   await still(page);
   const added = (await listImages(page)).filter((n) => !before.has(n));
@@ -326,7 +333,9 @@ test('a new portrait of "50" shows on its sample note and its sheet only', async
   await pickPhoto(page, 'wide.jpg', jpeg(900, 500, solid('#ff00ff')));
   await waitForCropper(page);
   await shoot(page, 'photos-crop-phone');
-  const [name] = await crop(page);
+  const added = await crop(page, { twice: true });
+  expect(added).toHaveLength(1);
+  const name = added[0];
   expect(await page.evaluate(() => window.__kvGame!.document.denominations['50'].imageName)).toBe(
     name,
   );
@@ -390,6 +399,16 @@ test('"Choose Image" answers with the bare file name', async () => {
   const { page, errors } = await openCurrency(context);
   await openPicker(page);
   await shoot(page, 'photos-picker-tablet');
+  // The camera choice asks for the back camera; a pick given up leaves the picker as it was.
+  await page.getByRole('button', { name: 'Upload A New Image' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'From Camera' }).tap();
+  const camera = await chooser;
+  expect(await camera.element().getAttribute('capture')).toBe('environment');
+  await camera.setFiles([]);
+  expect(await page.getByRole('dialog', { name: 'Please choose media to select' }).count()).toBe(0);
+  expect(await cells(page).count()).toBe((await listImages(page)).length);
+  expect(await page.getByRole('button', { name: 'Crop', exact: true }).count()).toBe(0);
   await page.getByRole('button', { name: 'talvek.png', exact: true }).tap();
   await page.getByRole('button', { name: 'Choose Image' }).tap();
   await page.getByRole('button', { name: 'Change', exact: true }).waitFor();

@@ -321,6 +321,8 @@ test('tablet measures start above 550 pixels on the shorter side', async () => {
     const page = await context.newPage();
     await page.goto(inject('baseUrl'));
     await page.getByRole('button', { name: 'A New Board Game' }).click();
+    await still(page);
+    await page.getByRole('heading', { name: 'Choose A Board' }).waitFor();
     const box = await page.getByRole('button', { name: /LARGE/ }).boundingBox();
     measured[width] = [box?.width ?? 0, box?.height ?? 0];
     await context.close();

@@ -4,7 +4,8 @@
 // drawn alike by pdf.js and by poppler.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib';
+import * as fontkit from 'fontkit';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, decodePDFRawStream } from 'pdf-lib';
 import { loadImage } from '@napi-rs/canvas';
 import { loadTestAssets } from '../../test/support/assets.ts';
 import { SCRIPT_CITIES, SCRIPT_RULES, scriptsGame } from '../../test/support/scriptsGame.ts';
@@ -18,7 +19,7 @@ import { pagesFor, NO_PHOTOS } from '../pages/pagesFor.ts';
 import type { PhotoTable } from '../pages/currency/photoTools.ts';
 import { printablesFor } from './printable.ts';
 import { exportGame } from './run.ts';
-import { tempFiles } from './testing.ts';
+import { readPdf, tempFiles } from './testing.ts';
 
 let assets: Assets;
 const files = tempFiles();
@@ -81,6 +82,37 @@ describe('a game in Chinese, Japanese, Korean, Cyrillic, Greek, Arabic, Thai, De
       }
     }
     expect(boxes).toEqual([]);
+  });
+
+  it('draws no missing-glyph box in the vector file either', async () => {
+    const pages = await readPdf(await files.readFile(path));
+    expect(pages).toHaveLength(14);
+    // The box is glyph 0 of every font: no page draws subset id 0, and no other id of a subset
+    // holds the box's outline.
+    for (const page of pages) expect(page.content).not.toMatch(/<0000>/);
+    const doc = await PDFDocument.load(await files.readFile(path));
+    let programs = 0;
+    for (const [, obj] of doc.context.enumerateIndirectObjects()) {
+      if (
+        !(obj instanceof PDFDict) ||
+        obj.get(PDFName.of('Type')) !== PDFName.of('FontDescriptor')
+      ) {
+        continue;
+      }
+      const file = doc.context.lookup(obj.get(PDFName.of('FontFile2')) as PDFRef) as PDFRawStream;
+      const font = fontkit.create(Buffer.from(decodePDFRawStream(file).decode())) as unknown as {
+        numGlyphs: number;
+        getGlyph(id: number): { path: { toSVG(): string } };
+      };
+      const box = font.getGlyph(0).path.toSVG();
+      for (let id = 1; id < font.numGlyphs; id++) {
+        const outline = font.getGlyph(id).path.toSVG();
+        if (outline)
+          expect(outline, `${String(obj.get(PDFName.of('FontName')))} id ${id}`).not.toBe(box);
+      }
+      programs += 1;
+    }
+    expect(programs).toBeGreaterThan(10);
   });
 
   it('gives back every typed text with pdftotext', () => {

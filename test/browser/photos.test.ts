@@ -358,6 +358,12 @@ test('defaults cannot be deleted; a user portrait can, and nothing stays selecte
   png.data.fill(255);
   await writeImage(page, own, PNG.sync.write(png));
   await page.evaluate((n) => window.__kvGame!.setDenomination('5', { imageName: n }), own);
+  // The portraits are read again whenever the picker closes: now the note shows the own one.
+  await openPicker(page);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('img', { name: 'Portrait of the 5 note' }).waitFor();
+  await still(page);
+  const withOwn = await drawn(page, 'Sample note of 5');
   await openPicker(page);
   const count = await cells(page).count();
   await shoot(page, 'photos-picker-phone');
@@ -390,6 +396,21 @@ test('defaults cannot be deleted; a user portrait can, and nothing stays selecte
   expect(await page.evaluate(() => window.__kvGame!.document.denominations['5'].imageName)).toBe(
     own,
   );
+  // ...and draws no portrait: the note looks as one whose portrait file never existed, and the
+  // photo row shows nothing.
+  await expect
+    .poll(() => page.getByRole('img', { name: 'Portrait of the 5 note' }).count())
+    .toBe(0);
+  await expect.poll(() => drawn(page, 'Sample note of 5')).not.toBe(withOwn);
+  const gone = await drawn(page, 'Sample note of 5');
+  await page.evaluate(() => window.__kvGame!.setDenomination('5', { imageName: 'never.png' }));
+  await page.getByRole('button', { name: 'Change', exact: true }).tap();
+  await page.getByRole('button', { name: 'Upload A New Image' }).waitFor();
+  await still(page);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Change', exact: true }).waitFor();
+  await still(page);
+  await expect.poll(() => drawn(page, 'Sample note of 5')).toBe(gone);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -177,6 +177,7 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
     );
 
     // Preview mode: the toggle alone, the controls gone and out of reach.
+    const paintsAtRest = [await paints(board), await paints(sample)];
     await page.getByRole('button', { name: 'Preview', exact: true }).tap();
     await waitForTurn(page, '2.000');
     expect(await buttonNames(page)).toEqual(['Back']);
@@ -187,6 +188,8 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await waitForTurn(page, '1.000');
     expect(await page.getByRole('radio').count()).toBe(4);
+    // The growing, turning and shrinking are transforms of pictures painted once.
+    expect([await paints(board), await paints(sample)]).toEqual(paintsAtRest);
 
     // The places editor, step 2, on the first city of the first group.
     await page.getByRole('button', { name: 'Next', exact: true }).tap();

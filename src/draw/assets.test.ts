@@ -70,6 +70,7 @@ describe('loadAssets', () => {
     ['東京 ひらがな', ['NotoSansJP-400', 'NotoSansJP-700']],
     ['서울 釜山', ['NotoSansKR-400', 'NotoSansKR-700']],
     ['🎲 ❤️', ['NotoEmoji-400']],
+    ['★ → ✓ ∞', ['NotoEmoji-400', 'NotoSansJP-400', 'NotoSansJP-700']],
   ])('opens for %s only %j', async (text, names) => {
     const reads: string[] = [];
     const assets = await loadAssets(host({}, reads));
@@ -77,7 +78,7 @@ describe('loadAssets', () => {
     await assets.fonts.loadFor([text]);
     await assets.fonts.loadFor([text, text]);
     const byPath = new Map(ON_DEMAND_FONT_FILES.map((f) => [f.path, f.name]));
-    expect(reads.slice(eager).map((p) => byPath.get(p))).toEqual(names);
+    expect(reads.slice(eager).map((p) => byPath.get(p)).sort()).toEqual(names);
     for (const ch of text.replace(/\s/g, '')) {
       expect(assets.fonts.canDraw(ch.codePointAt(0)!, 700)).toBe(true);
     }

@@ -93,13 +93,26 @@ const HAN_ORDER: Record<TextLanguage, readonly FontFamily[]> = {
   ko: ['hangul', 'hanSC', 'hanJP'],
 };
 
+/** Arrows, mathematical operators, shapes, stars, check marks, dingbats: after the emoji
+ *  font, the Japanese font (the smallest of the Han fonts) draws what the others lack. */
+const SYMBOLS: Ranges = [
+  [0x2000, 0x2bff],
+  [0x2e00, 0x2e7f],
+];
+
+/** A place in the fallback chain: a family, or the Japanese font standing in for symbols. */
+type Fallback = FontFamily | 'symbols';
+
 /** Fallback families after sans, by text language. */
-const FALLBACK_ORDER = (lang: TextLanguage): readonly FontFamily[] => [
+const FALLBACK_ORDER = (lang: TextLanguage): readonly Fallback[] => [
   'arabic',
   'thai',
   ...HAN_ORDER[lang],
   'emoji',
+  'symbols',
 ];
+
+const familyOf = (f: Fallback): FontFamily => (f === 'symbols' ? 'hanJP' : f);
 
 const file = (name: string, path: string, family: FontFamily, weight: number): FontFile => ({
   name,
@@ -302,10 +315,11 @@ export function createFontBook(
     if (!f) sansCache.set(weight, (f = nearest(sans, weight)));
     return f;
   };
-  /** May a family draw the character at all (on-demand families only their own ranges)? */
-  const mayDraw = (fam: FontFamily, cp: number) => {
-    if (!lazyFamilies.has(fam)) return true;
-    const r = LAZY_RANGES[fam];
+  /** May a place of the chain draw the character (on-demand families only their ranges)? */
+  const mayDraw = (place: Fallback, cp: number) => {
+    if (place === 'symbols') return inRanges(SYMBOLS, cp);
+    if (!lazyFamilies.has(place)) return true;
+    const r = LAZY_RANGES[place];
     return r !== undefined && inRanges(r, cp);
   };
   const charCache = new Map<string, LoadedFont | null>();
@@ -317,9 +331,9 @@ export function createFontBook(
     const s = sansFor(weight);
     if (hasGlyph(s, cp)) found = s;
     else {
-      for (const fam of FALLBACK_ORDER(lang)) {
-        const list = families.get(fam);
-        if (!list?.length || !mayDraw(fam, cp)) continue;
+      for (const place of FALLBACK_ORDER(lang)) {
+        const list = families.get(familyOf(place));
+        if (!list?.length || !mayDraw(place, cp)) continue;
         const f = nearest(list, weight);
         if (hasGlyph(f, cp)) {
           found = f;
@@ -362,8 +376,9 @@ export function createFontBook(
           if (seen.has(key)) continue;
           seen.add(key);
           if (cp < 0x80 || hasGlyph(sans[0]!.font, cp)) continue;
-          for (const fam of FALLBACK_ORDER(lang)) {
-            if (!mayDraw(fam, cp)) continue;
+          for (const place of FALLBACK_ORDER(lang)) {
+            if (!mayDraw(place, cp)) continue;
+            const fam = familyOf(place);
             const list = families.get(fam);
             if (!list?.length) {
               if (lazyFamilies.has(fam)) {

@@ -272,6 +272,19 @@ describe('fallback fonts in a line', () => {
   });
 
   it.each([
+    ['👨‍👩‍👧', 1],
+    ['👍🏽', 1],
+    ['🇫🇷', 1],
+    ['Go 🎲', 4],
+  ])('shapes the emoji sequence %s as %i glyphs', async (text, count) => {
+    await fonts.loadFor([text]);
+    const l = layoutParagraph(fonts, [{ text, size: 10 }], Infinity);
+    const glyphs = l.lines.flatMap((x) => x.pieces.flatMap((p) => p.glyphs));
+    expect(glyphs).toHaveLength(count);
+    expect(glyphs.every((g) => g.id !== 0)).toBe(true);
+  });
+
+  it.each([
     ['北京', 'zh', 'NotoSansSC'],
     ['東京へ', 'ja', 'NotoSansJP'],
     ['漢字と', 'ja', 'NotoSansJP'],

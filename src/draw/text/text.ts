@@ -242,7 +242,8 @@ function isRtlChar(cp: number): boolean {
   );
 }
 
-const LETTER = /[\p{L}\p{N}]/u;
+// Pictographs count as strong, so that the joiners of an emoji sequence join their font.
+const LETTER = /[\p{L}\p{N}\p{Extended_Pictographic}]/u;
 const MARK = /\p{M}/u;
 
 interface Char {

@@ -78,7 +78,12 @@ describe('loadAssets', () => {
     await assets.fonts.loadFor([text]);
     await assets.fonts.loadFor([text, text]);
     const byPath = new Map(ON_DEMAND_FONT_FILES.map((f) => [f.path, f.name]));
-    expect(reads.slice(eager).map((p) => byPath.get(p)).sort()).toEqual(names);
+    expect(
+      reads
+        .slice(eager)
+        .map((p) => byPath.get(p))
+        .sort(),
+    ).toEqual(names);
     for (const ch of text.replace(/\s/g, '')) {
       expect(assets.fonts.canDraw(ch.codePointAt(0)!, 700)).toBe(true);
     }

@@ -267,41 +267,10 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
     [settleMotion, update],
   );
 
-  const navigator = useMemo<Navigator>(
-    () => ({
-      push<R>(screen: ReactNode, options?: PushOptions) {
-        settleMotion();
-        return new Promise<R | undefined>((resolve) => {
-          const entry = makeEntry(screen, options, resolve as Entry['settle']);
-          update((s) => ({ ...s, pending: { entry, op: 'push' } }));
-        });
-      },
-      pop(result?: unknown) {
-        popTop(result);
-      },
-      replace(screen: ReactNode, options?: PushOptions) {
-        settleMotion();
-        const entry = makeEntry(screen, options, () => {});
-        update((s) => ({ ...s, pending: { entry, op: 'replace' } }));
-      },
-      reset(screen: ReactNode, options?: PushOptions) {
-        settleMotion();
-        const entry = makeEntry(screen, options ?? { transition: 'none' }, () => {});
-        update((s) => ({ ...s, pending: { entry, op: 'reset' } }));
-      },
-    }),
-    [popTop, settleMotion, update],
-  );
-
-  // A pending screen has been laid out (hidden): its tags are known, so it can come in.
-  const committing = useRef<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const pending = state.pending;
-    if (!pending || committing.current === pending.entry.id) return;
-    committing.current = pending.entry.id;
-    const { entry, op } = pending;
-    const top = state.entries[state.entries.length - 1];
-    const apply = (animate: boolean) =>
+  /** Puts a pending screen in place (once: later calls for the same screen do nothing). */
+  const commit = useCallback(
+    (pending: NonNullable<StackState['pending']>, animate: boolean) => {
+      const { entry, op } = pending;
       update((s) => {
         if (s.pending?.entry !== entry) return s;
         const old = s.entries;
@@ -334,8 +303,57 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
             : undefined,
         };
       });
-    runChange(sharesTags(top, entry), entry.transition, apply);
-  }, [state.pending, state.entries, update]);
+    },
+    [update],
+  );
+
+  /** A change asked for while a screen is still pending puts that one in place first. */
+  const flushPending = useCallback(() => {
+    const pending = stateRef.current.pending;
+    if (pending) commit(pending, false);
+  }, [commit]);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push<R>(screen: ReactNode, options?: PushOptions) {
+        flushPending();
+        settleMotion();
+        return new Promise<R | undefined>((resolve) => {
+          const entry = makeEntry(screen, options, resolve as Entry['settle']);
+          update((s) => ({ ...s, pending: { entry, op: 'push' } }));
+        });
+      },
+      pop(result?: unknown) {
+        flushPending();
+        popTop(result);
+      },
+      replace(screen: ReactNode, options?: PushOptions) {
+        flushPending();
+        settleMotion();
+        const entry = makeEntry(screen, options, () => {});
+        update((s) => ({ ...s, pending: { entry, op: 'replace' } }));
+      },
+      reset(screen: ReactNode, options?: PushOptions) {
+        flushPending();
+        settleMotion();
+        const entry = makeEntry(screen, options ?? { transition: 'none' }, () => {});
+        update((s) => ({ ...s, pending: { entry, op: 'reset' } }));
+      },
+    }),
+    [flushPending, popTop, settleMotion, update],
+  );
+
+  // A pending screen has been laid out (hidden): its tags are known, so it can come in.
+  const committing = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const pending = state.pending;
+    if (!pending || committing.current === pending.entry.id) return;
+    committing.current = pending.entry.id;
+    const top = state.entries[state.entries.length - 1];
+    runChange(sharesTags(top, pending.entry), pending.entry.transition, (animate) =>
+      commit(pending, animate),
+    );
+  }, [state.pending, state.entries, commit]);
 
   // Runs the named transition of the last change; the screens that left go when it ends.
   useLayoutEffect(() => {

@@ -535,3 +535,48 @@ test('a 24-megapixel camera photo crops within 500 MB of tab memory', async () =
     await own.close();
   }
 });
+
+test('the photo zooms under the circle and the circle resizes: the portrait follows', async () => {
+  const context = await newContext(PHONE);
+  const { page, errors } = await openCurrency(context);
+  const photo = () => jpeg(900, 500, solid('#ff00ff'));
+  const whole = Math.round((900 * 452) / 500);
+
+  // Zoomed in, the circle covers fewer of the photo's pixels.
+  await openPicker(page);
+  await pickPhoto(page, 'wide.jpg', photo());
+  await waitForCropper(page);
+  const box = (await page.locator('.kv-cropper').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -400);
+  await page
+    .locator('.advanced-cropper-background-image')
+    .evaluate(
+      (img) => new Promise((r) => requestAnimationFrame(() => r(img.getAttribute('style')))),
+    );
+  const [zoomed] = await crop(page);
+  const zoomedSide = (await readImage(page, zoomed!)).width;
+  expect(zoomedSide).toBeLessThan(whole - 20);
+
+  // The circle made smaller by its corner: the portrait is smaller too, and still round.
+  await openPicker(page);
+  await pickPhoto(page, 'wide.jpg', photo());
+  await waitForCropper(page);
+  const stencil = (await page.locator('.advanced-cropper-circle-stencil').boundingBox())!;
+  const corner = { x: stencil.x + stencil.width - 2, y: stencil.y + stencil.height - 2 };
+  await page.mouse.move(corner.x, corner.y);
+  await page.mouse.down();
+  await page.mouse.move(corner.x - 100, corner.y - 100, { steps: 5 });
+  await page.mouse.up();
+  const smaller = (await page.locator('.advanced-cropper-circle-stencil').boundingBox())!;
+  expect(smaller.width).toBeLessThan(stencil.width - 50);
+  expect(smaller.width).toBeCloseTo(smaller.height, 0);
+  const [resized] = await crop(page);
+  const png = await readImage(page, resized!);
+  expect(png.width).toBe(png.height);
+  expect(png.width).toBeLessThan(whole - 50);
+  expect(pixel(png, 1, 1)[3]).toBe(0);
+  expect(pixel(png, png.width / 2, png.height / 2)[3]).toBe(255);
+  expect(errors).toEqual([]);
+  await context.close();
+});

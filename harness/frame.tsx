@@ -86,6 +86,10 @@ function Second() {
         style={{ width: 240, height: 150, background: 'orange', marginTop: 300, marginLeft: 100 }}
       />
       <button onClick={() => navigator.pop('chosen')}>Choose</button>
+      <button onClick={() => navigator.replace(<Plain />, { transition: 'fade' })}>
+        Replace with plain
+      </button>
+      <button onClick={() => navigator.reset(<First />, { transition: 'grow' })}>Start over</button>
     </main>
   );
 }

@@ -69,6 +69,32 @@ test('a see-through screen leaves the one beneath drawn; its result comes back o
   await page.context().close();
 });
 
+test('replace puts a screen in the place of the top one; reset leaves one fresh screen', async () => {
+  const page = await framePage();
+  const layers = () => page.locator('[data-screen]').count();
+  await page.getByRole('button', { name: 'Open second' }).tap();
+  await page.getByRole('button', { name: 'Replace with plain' }).tap();
+  await page.getByRole('heading', { name: 'Plain screen' }).waitFor();
+  await page.waitForSelector('body[data-screens="still"]', { state: 'attached' });
+  expect(await layers()).toBe(2);
+  await page.goBack();
+  // The replaced screen's push settled without a result.
+  await page.getByText('Result: undefined').waitFor();
+  await expect.poll(layers).toBe(1);
+
+  await page.getByRole('button', { name: 'Open second' }).tap();
+  await page.getByRole('button', { name: 'Start over' }).tap();
+  await page.waitForSelector('body[data-screens="still"]', { state: 'attached' });
+  expect(await layers()).toBe(1);
+  // A fresh first screen: its own state starts anew.
+  await page.getByText('Result: none').waitFor();
+  await page.getByRole('button', { name: 'Open plain' }).tap();
+  await page.getByRole('heading', { name: 'Plain screen' }).waitFor();
+  await page.goBack();
+  await expect.poll(layers).toBe(1);
+  await page.context().close();
+});
+
 test('a shared element flies between two screens inside a view transition', async () => {
   const page = await framePage(() => {
     const calls: string[][] = [];

@@ -354,6 +354,14 @@ test('with editing on, the row shows the toggle and close, and "Edit" still open
   expect(buttons).toEqual(['Preview', 'Close']);
   await page.getByRole('button', { name: 'Edit', exact: true }).tap();
   await page.getByRole('button', { name: 'Edit rule 1', exact: true }).waitFor();
+  // Leaving by the system's back action instead of "Back" brings the group back all the same.
+  await still(page);
+  await editScreen(page).getByRole('button', { name: 'Next group' }).tap();
+  await page.goBack();
+  await editScreen(page).waitFor({ state: 'detached' });
+  expect(await page.getByRole('combobox', { name: 'Rule group' }).innerText()).toBe(
+    'Community Chest',
+  );
   await context.close();
 });
 

@@ -13,6 +13,9 @@ afterAll(async () => {
 const SIZES = [
   { name: 'phone', width: 412, height: 915, isTab: false },
   { name: 'tablet', width: 820, height: 1180, isTab: true },
+  // The shorter side decides: exactly 550 is still a phone, 551 a tablet.
+  { name: 'narrow-550', width: 550, height: 915, isTab: false },
+  { name: 'narrow-551', width: 551, height: 915, isTab: true },
 ] as const;
 
 async function open(width: number, height: number, path = '', init?: () => void): Promise<Page> {

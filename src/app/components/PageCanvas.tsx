@@ -150,8 +150,11 @@ export function PageCanvas({
     >
       <canvas
         ref={canvas}
-        role="img"
+        // A picture without a name is decoration inside a control or a named part of the
+        // screen (a board choice, the step bar): screen readers skip it.
+        role={label ? 'img' : undefined}
         aria-label={label}
+        aria-hidden={label ? undefined : true}
         style={{ width: shown.width, height: shown.height, display: 'block', flex: 'none' }}
       />
     </div>

@@ -87,6 +87,8 @@ export function LeftScrollbarArea({
         ref={area}
         role="region"
         aria-label={label}
+        // Reached by the keyboard, so that the arrow keys scroll a list of plain texts.
+        tabIndex={0}
         onScroll={measure}
         className="kv-no-native-scrollbar"
         style={{

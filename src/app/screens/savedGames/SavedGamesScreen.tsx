@@ -15,6 +15,7 @@ import {
 } from '../../components/DottedWithScissor.tsx';
 import { AnimatedBackground } from '../../components/AnimatedBackground.tsx';
 import { IconButton } from '../../components/IconButton.tsx';
+import { ImportDesignButton } from '../designFile/ImportDesignButton.tsx';
 import { LoadingScreen } from '../../loadingScreen.tsx';
 import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';
@@ -218,6 +219,7 @@ export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
           </div>
           {count > 0 && <Scrollbar target={scroller} controls={listId} />}
         </div>
+        <ImportDesignButton savedGames={saved} />
       </div>
       {backArrow}
     </main>

@@ -32,6 +32,7 @@ import { useGamePhotos } from './gamePhotos.ts';
 import { Icon } from '../../components/icons.tsx';
 import { appViewer } from '../../services.ts';
 import { HomePage } from '../home/HomePage.tsx';
+import { ShareDesignButton } from '../designFile/ShareDesignButton.tsx';
 import './gameReady.css';
 
 export interface GameReadyProps {
@@ -316,6 +317,7 @@ export function GameReady({
           </button>
         </p>
       )}
+      <ShareDesignButton game={game} name={name} />
       <Fit width={300} height={75} maxHeight={height * 0.1}>
         <button
           type="button"

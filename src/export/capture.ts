@@ -8,6 +8,7 @@ import { rasterSize, rasterizeBands, type RasterOptions } from '../draw/backends
 import type { Assets } from '../draw/assets.ts';
 import { layoutPage } from '../draw/layout/layout.ts';
 import type { PageView } from '../pages/pageView.ts';
+import { PRINT_DPI } from '../pages/print/paper.ts';
 import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from './pageGeometry.ts';
 import { PrintResampler, type RgbImage } from './pdfImage.ts';
 
@@ -16,6 +17,24 @@ export interface RedrawingPageView extends PageView {
   /** True when the view has changed since its last draw. */
   needsRedraw?(): boolean;
 }
+
+/** How a page is rasterised: image pixels per unit, and the picture's width from the raster's. */
+export interface CaptureGeometry {
+  pixelsPerUnit: number;
+  width: (rasterWidth: number) => number;
+}
+
+/** A printable page: 10 pixels a unit, then resampled to the print width on A4. */
+export const PAGE_CAPTURE: CaptureGeometry = {
+  pixelsPerUnit: CAPTURE_PIXELS_PER_UNIT,
+  width: () => IMAGE_WIDTH,
+};
+
+/** A whole sheet drawn in points: rasterised straight at print resolution, kept as it is. */
+export const SHEET_CAPTURE: CaptureGeometry = {
+  pixelsPerUnit: PRINT_DPI / 72,
+  width: (rasterWidth) => rasterWidth,
+};
 
 /** The most captures of one page. */
 export const MAX_CAPTURES = 4;
@@ -65,12 +84,13 @@ export class PageCapture {
   }
 
   /** Draws, lays out and rasterises the view once, at print width on white. */
-  once(view: PageView): RgbImage {
+  once(view: PageView, geometry: CaptureGeometry = PAGE_CAPTURE): RgbImage {
     const { assets, raster } = this.env;
     const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
-    const { width, height } = rasterSize(list, CAPTURE_PIXELS_PER_UNIT);
-    const resampler = new PrintResampler(width, height, IMAGE_WIDTH, this.buffers[this.turn]);
-    rasterizeBands(list, { ...raster, pixelsPerUnit: CAPTURE_PIXELS_PER_UNIT }, (band) =>
+    const { width, height } = rasterSize(list, geometry.pixelsPerUnit);
+    const target = geometry.width(width);
+    const resampler = new PrintResampler(width, height, target, this.buffers[this.turn]);
+    rasterizeBands(list, { ...raster, pixelsPerUnit: geometry.pixelsPerUnit }, (band) =>
       resampler.addRows(band.pixels, band.y, band.height),
     );
     const image = resampler.result();
@@ -85,16 +105,20 @@ export class PageCapture {
    * buffers: it stays valid until the next-but-one page is captured. Rejects with the signal's
    * reason when aborted.
    */
-  async capture(view: RedrawingPageView, signal: AbortSignal): Promise<RgbImage> {
+  async capture(
+    view: RedrawingPageView,
+    signal: AbortSignal,
+    geometry: CaptureGeometry = PAGE_CAPTURE,
+  ): Promise<RgbImage> {
     const sleep = this.env.sleep ?? abortableSleep;
     signal.throwIfAborted();
     this.turn = 1 - this.turn;
-    let image = this.once(view);
+    let image = this.once(view, geometry);
     let made = 1;
     await sleep(this.env.settleMs, signal);
     signal.throwIfAborted();
     while (made < MAX_CAPTURES && view.needsRedraw?.() === true) {
-      image = this.once(view);
+      image = this.once(view, geometry);
       made += 1;
       await sleep(this.env.settleMs, signal);
       signal.throwIfAborted();

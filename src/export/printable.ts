@@ -5,6 +5,8 @@
 import type { GameDocument } from '../game/types.ts';
 import type { PhotoTable } from '../pages/currency/photoTools.ts';
 import { pagesFor, type Printable } from '../pages/pagesFor.ts';
+import { printPlan } from '../pages/print/plan.ts';
+import { DEFAULT_EXPORT_OPTIONS, type ExportOptions } from './options.ts';
 
 export { boardTypeOf, type DocumentName, type Printable } from '../pages/pagesFor.ts';
 
@@ -22,8 +24,15 @@ export function groupBy<T, K>(list: readonly T[], key: (item: T) => K): Map<K, T
 
 /**
  * The pages an export prints: every page of the game in export order, in the document's own
- * look (13 pages for a small board, 14 for a medium one, 16 for a large one).
+ * look (13 pages for a small board, 14 for a medium one, 16 for a large one), and with print
+ * options the extra pages in their places (the board's sheets, the card backs), each labelled
+ * with its document. `gameName` (the name the file takes) goes on the property cards' backs.
  */
-export function printablesFor(document: GameDocument, photos: PhotoTable): Printable[] {
-  return pagesFor(document, photos);
+export function printablesFor(
+  document: GameDocument,
+  photos: PhotoTable,
+  options: ExportOptions = DEFAULT_EXPORT_OPTIONS,
+  gameName: string = document.properties.name ?? '',
+): Printable[] {
+  return printPlan(pagesFor(document, photos), options, document, gameName);
 }

@@ -7,10 +7,11 @@
  */
 import type { PDFDocument } from 'pdf-lib';
 import type { ShareEnv } from './assemble.ts';
-import { PageCapture, type CaptureEnv } from './capture.ts';
+import { PageCapture, SHEET_CAPTURE, type CaptureEnv } from './capture.ts';
 import { DocCreater, imagePagePdf } from './docCreater.ts';
 import type { Deflater } from '../platform/deflate.ts';
 import type { Printable } from './printable.ts';
+import { sheetImagePdf } from './sheetPdf.ts';
 import { vectorPageMaker } from './vector.ts';
 import { withFontsFor } from '../draw/text/text.ts';
 
@@ -73,6 +74,12 @@ export function rasterPageMaker(env: CaptureEnv & { deflate?: Deflater }): PageM
   const make: PageMaker = async (printable, signal) => {
     // The script fonts a page needs are opened before it is drawn: drawing never waits.
     await withFontsFor(env.assets.fonts, printable.view.draw(env.assets));
+    const { paper } = printable;
+    if (paper) {
+      // A whole sheet in points, drawn straight at print resolution over the whole paper.
+      const sheet = await capture.capture(printable.view, signal, SHEET_CAPTURE);
+      return () => sheetImagePdf(sheet, paper, env.deflate);
+    }
     const picture = await capture.capture(printable.view, signal);
     return () => imagePagePdf(picture, env.deflate);
   };

@@ -1,6 +1,8 @@
 /**
  * The vector variant of the export: the same pages at the same place on A4 (the 500 by 800
- * point box), each drawn as vector content with real, selectable text instead of a picture.
+ * point box), each drawn as vector content with real, selectable text instead of a picture. A
+ * whole sheet (a page with marks in its margins, a tile of the board, a Letter page) is drawn
+ * over its whole paper, a unit a point.
  */
 import { PDFDocument } from 'pdf-lib';
 import type { Assets } from '../draw/assets.ts';
@@ -9,12 +11,20 @@ import { pdfCacheFor } from '../draw/backends/pdf/documentCache.ts';
 import { layoutPage } from '../draw/layout/layout.ts';
 import { withFontsFor } from '../draw/text/text.ts';
 import type { PageView } from '../pages/pageView.ts';
+import type { Paper } from '../pages/print/paper.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
 import type { PageMaker } from './run.ts';
 
-/** The one-page A4 PDF of a page view drawn as vector content. */
-export async function vectorPagePdf(view: PageView, assets: Assets): Promise<PDFDocument> {
-  return (await vectorPageInSteps(view, assets))();
+/**
+ * The one-page PDF of a page view drawn as vector content: on A4 in the page box, or, given
+ * the paper of a sheet view, over that whole paper.
+ */
+export async function vectorPagePdf(
+  view: PageView,
+  assets: Assets,
+  paper?: Paper,
+): Promise<PDFDocument> {
+  return (await vectorPageInSteps(view, assets, paper))();
 }
 
 /**
@@ -24,12 +34,15 @@ export async function vectorPagePdf(view: PageView, assets: Assets): Promise<PDF
 async function vectorPageInSteps(
   view: PageView,
   assets: Assets,
+  paper?: Paper,
 ): Promise<() => Promise<PDFDocument>> {
   const doc = await PDFDocument.create({ updateMetadata: false });
-  const page = doc.addPage([A4.width, A4.height]);
+  const size = paper ?? A4;
+  const page = doc.addPage([size.width, size.height]);
   const node = await withFontsFor(assets.fonts, view.draw(assets));
   const list = layoutPage(node, assets.fonts, view.width, view.height);
-  const finish = await drawDisplayListToPdfInSteps(page, list, PAGE_BOX, pdfCacheFor(doc));
+  const box = paper ? { x: 0, y: 0, width: paper.width, height: paper.height } : PAGE_BOX;
+  const finish = await drawDisplayListToPdfInSteps(page, list, box, pdfCacheFor(doc));
   return () => finish().then(() => doc);
 }
 
@@ -37,6 +50,6 @@ async function vectorPageInSteps(
 export function vectorPageMaker(env: { assets: Assets }): PageMaker {
   return async (printable, signal) => {
     signal.throwIfAborted();
-    return vectorPageInSteps(printable.view, env.assets);
+    return vectorPageInSteps(printable.view, env.assets, printable.paper);
   };
 }

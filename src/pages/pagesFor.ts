@@ -11,6 +11,7 @@ import { Currency } from './currency/currency.ts';
 import type { PhotoTable } from './currency/photoTools.ts';
 import { extrasPages } from './extras/extras.ts';
 import type { PageView } from './pageView.ts';
+import type { Paper } from './print/paper.ts';
 import { Rules } from './rules/rules.ts';
 
 /** How a game's pages look: what the board-look screen chooses, and the page size factors. */
@@ -44,6 +45,12 @@ export type DocumentName = 'board.pdf' | 'cards.pdf' | 'rules.pdf' | 'currency.p
 export interface Printable {
   name: DocumentName;
   view: PageView;
+  /**
+   * Set when the view is a whole sheet of this paper, drawn in points (a page with marks in its
+   * margins, a tile of the board, a page on Letter); otherwise the view is a page put on A4 in
+   * the usual place.
+   */
+  paper?: Paper;
 }
 
 /** The five documents, in the order the pages come. */

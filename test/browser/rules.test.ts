@@ -126,8 +126,16 @@ test('the rules overview lists twelve rules of the chosen group; the chevrons st
   expect(await sounds(page)).toBe(before);
   expect(await group.innerText()).toBe('Chance');
 
-  // Scroll the list part-way: a change of group keeps the place.
+  // The scroll bar on the left always shows; dragging its thumb down scrolls the list.
   const list = page.getByRole('region', { name: 'Chance rules' });
+  const thumb = (await page.locator('[data-scroll-thumb]').first().boundingBox())!;
+  expect(thumb.height).toBeGreaterThan(20);
+  await page.mouse.move(thumb.x + 2, thumb.y + thumb.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(thumb.x + 2, thumb.y + thumb.height / 2 + 60, { steps: 4 });
+  await page.mouse.up();
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(60);
+  // Scroll the list part-way: a change of group keeps the place.
   await list.evaluate((el) => (el.scrollTop = 150));
   await tapAndHear(page, () => right.tap(), 1);
   expect(await group.innerText()).toBe('Community Chest');

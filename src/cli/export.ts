@@ -2,6 +2,13 @@
 
 import { resolve } from 'node:path';
 import { loadAssets, type Assets } from '../draw/assets.ts';
+import {
+  BOARD_SHEETS,
+  CARD_BACKS,
+  PAPER_NAMES,
+  exportOptions,
+  type ExportOptions,
+} from '../export/options.ts';
 import { printablesFor } from '../export/printable.ts';
 import { exportGame } from '../export/run.ts';
 import { boardTypeStringMap, newGameDocument } from '../game/staticData.ts';
@@ -39,8 +46,8 @@ import { readJsonFile } from './jsonFile.ts';
 
 const HELP = `Usage: kelvora export [--board small|medium|large | --game FILE | --key KEY] [options]
 
-Exports every printable page of a game (board, cards, rules, currency, extras) into one A4
-PDF and prints the path of the file.
+Exports every printable page of a game (board, cards, rules, currency, extras) into one PDF
+(A4 unless --paper says otherwise) and prints the path of the file.
 
 What to export (one of them; the medium template when none is given):
   --board TYPE   the default game of a board size: small, medium or large
@@ -51,6 +58,13 @@ Options:
   --name NAME    the file name, without ".pdf" (default: the game's name, else "Game")
   --out DIR      the directory to write the PDF into (default: the store directory)
   --vector       pages as vector content with real text instead of page pictures
+  --board-sheets N  the board on 1 sheet (default), or on 4 or 9 sheets at 2 or 3 times
+                 its size, to cut and join along 10 mm overlaps
+  --card-backs KIND  none (default); duplex: a page of backs after each page of cards, to
+                 print on both sides flipped on the long edge; fold: fronts and backs on one
+                 side, to fold together
+  --paper SIZE   a4 (default) or letter
+  --ruler        a 100 mm ruler and a 10 mm square on the first page, to check the printed size
   --settle MS    the wait after each page capture, in milliseconds (default 0)
   --store DIR    the directory of the saved games (default: the per-user data directory)
   --open         open the PDF in the system's viewer when it is done
@@ -65,17 +79,33 @@ interface Parsed {
   out?: string;
   settle?: string;
   store?: string;
+  'board-sheets'?: string;
+  'card-backs'?: string;
+  paper?: string;
   vector: boolean;
+  ruler: boolean;
   open: boolean;
 }
 
-const VALUE_OPTIONS = ['--board', '--game', '--key', '--name', '--out', '--settle', '--store'];
+const VALUE_OPTIONS = [
+  '--board',
+  '--game',
+  '--key',
+  '--name',
+  '--out',
+  '--settle',
+  '--store',
+  '--board-sheets',
+  '--card-backs',
+  '--paper',
+];
 
 function parseArgs(args: string[]): Parsed {
-  const parsed: Parsed = { vector: false, open: false };
+  const parsed: Parsed = { vector: false, ruler: false, open: false };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--vector') parsed.vector = true;
+    else if (arg === '--ruler') parsed.ruler = true;
     else if (arg === '--open') parsed.open = true;
     else {
       const eq = arg.indexOf('=');
@@ -90,7 +120,7 @@ function parseArgs(args: string[]): Parsed {
       if (value === undefined || (value === '' && name !== '--name')) {
         throw new UsageError(`${name} needs a value.`);
       }
-      parsed[name.slice(2) as Exclude<keyof Parsed, 'vector' | 'open'>] = value;
+      parsed[name.slice(2) as Exclude<keyof Parsed, 'vector' | 'ruler' | 'open'>] = value;
     }
   }
   const sources = [parsed.board, parsed.game, parsed.key].filter((s) => s !== undefined);
@@ -106,6 +136,29 @@ function settleMs(text: string | undefined): number {
     );
   }
   return Number(text);
+}
+
+/** The export options the flags ask for; a value outside its list is a usage mistake. */
+function optionsFrom(parsed: Parsed): ExportOptions {
+  const choice = <T>(
+    flag: string,
+    text: string | undefined,
+    values: readonly T[],
+  ): T | undefined => {
+    if (text === undefined) return undefined;
+    const value = values.find((v) => String(v) === text.toLowerCase());
+    if (value === undefined) {
+      throw new UsageError(`${flag} takes ${values.join(', ')}, not ${shown(text)}.`);
+    }
+    return value;
+  };
+  return exportOptions({
+    vector: parsed.vector,
+    ruler: parsed.ruler,
+    boardSheets: choice('--board-sheets', parsed['board-sheets'], BOARD_SHEETS),
+    cardBacks: choice('--card-backs', parsed['card-backs'], CARD_BACKS),
+    paper: choice('--paper', parsed.paper, PAPER_NAMES),
+  });
 }
 
 async function documentFromFile(file: string, io: CliIO): Promise<GameDocument> {
@@ -183,6 +236,7 @@ export const exportCommand: Command = {
   async run(args: string[], io: CliIO): Promise<number> {
     const parsed = parseArgs(args);
     const settle = settleMs(parsed.settle);
+    const options = optionsFrom(parsed);
     const storeDir = resolve(io.cwd, parsed.store ?? defaultStoreDir(io.env));
     const outDir = parsed.out === undefined ? storeDir : resolve(io.cwd, parsed.out);
     await checkFolderOption('--store', storeDir);
@@ -214,9 +268,14 @@ export const exportCommand: Command = {
     let path: string | undefined;
     try {
       path = await exportGame({
-        printables: printablesFor(document, photoTable(tools, document, assets)),
+        printables: printablesFor(
+          document,
+          photoTable(tools, document, assets),
+          options,
+          document.properties.name ?? baseName,
+        ),
         baseName,
-        vector: parsed.vector,
+        vector: options.vector,
         assets,
         raster: nodeRasterHost,
         settleMs: settle,

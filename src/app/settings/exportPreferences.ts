@@ -1,12 +1,31 @@
 /**
  * The export choices of this device: whether a game is exported as vector pages (real text,
- * sharper lines, a smaller file) instead of page pictures. A property of the device, not of
- * the game, so it lives in the browser's local storage rather than in the game document.
+ * sharper lines, a smaller file) instead of page pictures, and the print options (the board
+ * over several sheets, card backs, the paper, the ruler). Properties of the device and its
+ * printer, not of the game, so they live in the browser's local storage rather than in the
+ * game document.
  */
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
+import {
+  BOARD_SHEETS,
+  CARD_BACKS,
+  PAPER_NAMES,
+  type BoardSheets,
+  type CardBacks,
+  type ExportOptions,
+  type PaperName,
+} from '../../export/options.ts';
 
 /** The local-storage key of the vector choice ("1" on, anything else off). */
 export const VECTOR_EXPORT_KEY = 'kelvora.export.vector';
+
+/** The local-storage keys of the print options. */
+export const PRINT_OPTION_KEYS = {
+  boardSheets: 'kelvora.export.boardSheets',
+  cardBacks: 'kelvora.export.cardBacks',
+  paper: 'kelvora.export.paper',
+  ruler: 'kelvora.export.ruler',
+} as const;
 
 /** The small part of the Storage interface used here (tests hand in their own). */
 export interface PreferenceStorage {
@@ -23,19 +42,24 @@ function browserStorage(): PreferenceStorage | undefined {
   }
 }
 
-/** One persisted on/off choice, observable by screens. */
-export class BooleanPreference {
-  private value: boolean | undefined;
+/**
+ * One persisted choice among fixed values, observable by screens. A stored value that is not
+ * one of them (an older or a damaged entry) reads as the default.
+ */
+export class ChoicePreference<T extends string | number | boolean> {
+  private value: T | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly key: string,
-    private readonly fallback: boolean,
+    private readonly fallback: T,
+    private readonly values: readonly T[],
     private readonly storage: () => PreferenceStorage | undefined = browserStorage,
+    private readonly encode: (value: T) => string = String,
   ) {}
 
   /** The current choice; read from storage on first use. */
-  get = (): boolean => {
+  get = (): T => {
     if (this.value === undefined) {
       let stored: string | null = null;
       try {
@@ -43,17 +67,17 @@ export class BooleanPreference {
       } catch {
         stored = null;
       }
-      this.value = stored === null ? this.fallback : stored === '1';
+      this.value = this.values.find((v) => this.encode(v) === stored) ?? this.fallback;
     }
     return this.value;
   };
 
   /** Changes the choice, keeps it on the device where storage allows, and tells the screens. */
-  set = (on: boolean): void => {
-    if (on === this.get()) return;
-    this.value = on;
+  set = (value: T): void => {
+    if (value === this.get() || !this.values.includes(value)) return;
+    this.value = value;
     try {
-      this.storage()?.setItem(this.key, on ? '1' : '0');
+      this.storage()?.setItem(this.key, this.encode(value));
     } catch (error) {
       // A full or refused storage keeps the choice for this run; the export itself is unharmed.
       console.warn('the export choice was not kept on this device', error);
@@ -67,6 +91,17 @@ export class BooleanPreference {
   };
 }
 
+/** One persisted on/off choice ("1" on, anything else off). */
+export class BooleanPreference extends ChoicePreference<boolean> {
+  constructor(
+    key: string,
+    fallback: boolean,
+    storage: () => PreferenceStorage | undefined = browserStorage,
+  ) {
+    super(key, fallback, [true, false], storage, (on) => (on ? '1' : '0'));
+  }
+}
+
 /** Vector export: off until the user turns it on. */
 export const vectorExport = new BooleanPreference(VECTOR_EXPORT_KEY, false);
 
@@ -76,4 +111,68 @@ export function useVectorExport(
 ): [boolean, (on: boolean) => void] {
   const on = useSyncExternalStore(preference.subscribe, preference.get, preference.get);
   return [on, preference.set];
+}
+
+/** The device's export choices, one preference each; every one is off until the user turns it on. */
+export interface ExportPreferences {
+  vector: ChoicePreference<boolean>;
+  boardSheets: ChoicePreference<BoardSheets>;
+  cardBacks: ChoicePreference<CardBacks>;
+  paper: ChoicePreference<PaperName>;
+  ruler: ChoicePreference<boolean>;
+}
+
+/** The export preferences kept in a storage (the browser's local storage by default). */
+export function exportPreferences(
+  storage: () => PreferenceStorage | undefined = browserStorage,
+): ExportPreferences {
+  return {
+    vector: new BooleanPreference(VECTOR_EXPORT_KEY, false, storage),
+    boardSheets: new ChoicePreference(PRINT_OPTION_KEYS.boardSheets, 1, BOARD_SHEETS, storage),
+    cardBacks: new ChoicePreference(PRINT_OPTION_KEYS.cardBacks, 'none', CARD_BACKS, storage),
+    paper: new ChoicePreference(PRINT_OPTION_KEYS.paper, 'a4', PAPER_NAMES, storage),
+    ruler: new BooleanPreference(PRINT_OPTION_KEYS.ruler, false, storage),
+  };
+}
+
+/** This device's export preferences (the vector choice is the one above). */
+export const deviceExportPreferences: ExportPreferences = {
+  ...exportPreferences(),
+  vector: vectorExport,
+};
+
+type Setter = <K extends keyof ExportOptions>(key: K, value: ExportOptions[K]) => void;
+
+/** The device's export options and a setter for one of them; the component redraws on a change. */
+export function useExportOptions(
+  preferences: ExportPreferences = deviceExportPreferences,
+): [ExportOptions, Setter] {
+  const { subscribe, snapshot } = useMemo(() => {
+    let last: ExportOptions | undefined;
+    return {
+      // One snapshot object for as long as no choice changes, as React asks.
+      snapshot: (): ExportOptions => {
+        const now: ExportOptions = {
+          vector: preferences.vector.get(),
+          boardSheets: preferences.boardSheets.get(),
+          cardBacks: preferences.cardBacks.get(),
+          paper: preferences.paper.get(),
+          ruler: preferences.ruler.get(),
+        };
+        const keys = Object.keys(now) as (keyof ExportOptions)[];
+        if (!last || keys.some((k) => last![k] !== now[k])) last = now;
+        return last;
+      },
+      subscribe: (listener: () => void) => {
+        const stops = Object.values(preferences).map((p: ChoicePreference<never>) =>
+          p.subscribe(listener),
+        );
+        return () => stops.forEach((stop) => stop());
+      },
+    };
+  }, [preferences]);
+  const options = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const set: Setter = (key, value) =>
+    (preferences[key] as unknown as ChoicePreference<ExportOptions[typeof key]>).set(value);
+  return [options, set];
 }

@@ -1,4 +1,5 @@
 /** Runs an export in the export worker and follows it from the page. */
+import { exportOptions, type ExportOptions } from '../../export/options.ts';
 import type { GameDocument } from '../../game/types.ts';
 import type { Viewer } from '../viewer.ts';
 import type { ExportReply, ExportRequest } from './exportProtocol.ts';
@@ -7,6 +8,9 @@ export interface WorkerExportOptions {
   document: GameDocument;
   /** The game name as typed; the file is named after it. */
   baseName: string;
+  /** The print options; every one left out is off (`vector` too). */
+  options?: Partial<ExportOptions>;
+  /** Vector pages; the same as `options.vector`, which wins when both are given. */
   vector?: boolean;
   /** The settle wait after each capture (the app waits 1000 ms). */
   settleMs?: number;
@@ -75,7 +79,7 @@ export function exportInWorker(options: WorkerExportOptions): Promise<string | u
       // A plain copy: the app's document may be a change-tracking proxy, which cannot be cloned.
       document: JSON.parse(JSON.stringify(options.document)) as GameDocument,
       baseName: options.baseName,
-      vector: options.vector ?? false,
+      options: exportOptions({ vector: options.vector ?? false, ...options.options }),
       settleMs: options.settleMs ?? 1000,
     } satisfies ExportRequest);
   });

@@ -1,4 +1,5 @@
 /** Messages between the page and the export worker. */
+import type { ExportOptions } from '../../export/options.ts';
 import type { GameDocument } from '../../game/types.ts';
 
 export type ExportRequest =
@@ -7,7 +8,8 @@ export type ExportRequest =
       id: number;
       document: GameDocument;
       baseName: string;
-      vector: boolean;
+      /** Checked again by the worker: a message is outside input. */
+      options: ExportOptions;
       settleMs: number;
     }
   | { type: 'cancel'; id: number };

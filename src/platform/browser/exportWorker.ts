@@ -5,6 +5,7 @@
  * fetched and decoded here. Page views are rebuilt from the document (they cannot be sent).
  */
 import { loadAssets, type Assets } from '../../draw/assets.ts';
+import { exportOptions } from '../../export/options.ts';
 import { printablesFor } from '../../export/printable.ts';
 import { exportGame } from '../../export/run.ts';
 import type { GameDocument } from '../../game/types.ts';
@@ -48,10 +49,11 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
     const a = await assets;
     const files = new OpfsAppFiles();
     const photos = await photosFor(request.document, files, a);
+    const options = exportOptions(request.options);
     const path = await exportGame({
-      printables: printablesFor(request.document, photos),
+      printables: printablesFor(request.document, photos, options, request.baseName),
       baseName: request.baseName,
-      vector: request.vector,
+      vector: options.vector,
       assets: a,
       raster: { createCanvas: (w, h) => new OffscreenCanvas(w, h) },
       settleMs: request.settleMs,

@@ -21,7 +21,9 @@ import { usePageAssets } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
-import { useVectorExport } from '../../settings/exportPreferences.ts';
+import { useExportOptions, useVectorExport } from '../../settings/exportPreferences.ts';
+import { printablesFor } from '../../../export/printable.ts';
+import { PrintOptions } from './PrintOptions.tsx';
 import { useTap } from '../../sound/useTap.ts';
 import { LoadAndRun } from '../loadAndRun/LoadAndRun.tsx';
 import { PreviewThis } from '../preview/PreviewThis.tsx';
@@ -106,6 +108,7 @@ export function GameReady({
   const assets = usePageAssets();
   const { width, height } = useScreenSize();
   const [vector, setVector] = useVectorExport();
+  const [printOptions, setPrintOption] = useExportOptions();
 
   // Portraits are reloaded when the screen is back on top after edits made elsewhere.
   const [photoVersion, setPhotoVersion] = useState(version);
@@ -122,6 +125,12 @@ export function GameReady({
     [game.document, photos, version],
   );
   const documents = useMemo(() => groupBy(pages, (p: Printable) => p.name), [pages]);
+  // The export's own count: the print options add pages (the board's sheets, card backs).
+  const exportPageCount = useMemo(
+    () => printablesFor(game.document, photos, printOptions).length,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [game.document, photos, version, printOptions],
+  );
 
   // The name field is filled once, when the saved games are open; later draws keep the typing.
   const [name, setName] = useState<string | undefined>(undefined);
@@ -177,8 +186,9 @@ export function GameReady({
         <LoadAndRun
           document={game.document}
           baseName={baseName}
-          pageCount={pages.length}
+          pageCount={exportPageCount}
           vector={vector}
+          options={printOptions}
           onFinished={onFinished}
           viewer={viewer}
         />,
@@ -304,6 +314,7 @@ export function GameReady({
         />
         Vector PDF (sharper lines, smaller file)
       </label>
+      <PrintOptions options={printOptions} set={setPrintOption} />
       {lastExported && (
         <p className="kv-game-ready__exported">
           <span>{`Last Exported ${timeFinder(Math.max(0, now - lastExported.timeStamp))} Ago `}</span>

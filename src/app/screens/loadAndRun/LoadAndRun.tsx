@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
+import type { ExportOptions } from '../../../export/options.ts';
 import type { GameDocument } from '../../../game/types.ts';
 import {
   exportInWorker,
@@ -25,6 +26,8 @@ export interface LoadAndRunProps {
   pageCount: number;
   /** Vector pages instead of page pictures. */
   vector: boolean;
+  /** The print options of this run (the board's sheets, card backs, paper, ruler); none: off. */
+  options?: Partial<ExportOptions>;
   /** Called with the finished file's path, also when Cancel came after the last page. */
   onFinished: (path: string) => void;
   /** Opens the finished file. */
@@ -43,6 +46,7 @@ export function LoadAndRun({
   baseName,
   pageCount,
   vector,
+  options,
   onFinished,
   viewer,
   run = exportInWorker,
@@ -54,17 +58,18 @@ export function LoadAndRun({
   const controller = useRef<AbortController | null>(null);
   const closed = useRef(false);
   // The first props are the ones of this run; the effect must not restart when they change.
-  const start = useRef({ document, baseName, vector, onFinished, viewer, run });
+  const start = useRef({ document, baseName, vector, options, onFinished, viewer, run });
 
   useEffect(() => {
     const abort = new AbortController();
     controller.current = abort;
     closed.current = false;
-    const { document, baseName, vector, onFinished, viewer, run } = start.current;
+    const { document, baseName, vector, options, onFinished, viewer, run } = start.current;
     run({
       document,
       baseName,
       vector,
+      ...(options ? { options: { ...options, vector } } : {}),
       viewer,
       signal: abort.signal,
       onProgress: (count) => setDone(count),

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import type { BoardSheets, CardBacks, ExportOptions, PaperName } from '../../../export/options.ts';
+import { useTap } from '../../sound/useTap.ts';
+
+type Setter = <K extends keyof ExportOptions>(key: K, value: ExportOptions[K]) => void;
+
+const SHEETS: [BoardSheets, string][] = [
+  [1, '1 sheet'],
+  [4, '4 sheets (2 × size)'],
+  [9, '9 sheets (3 × size)'],
+];
+
+const BACKS: [CardBacks, string][] = [
+  ['none', 'None'],
+  ['duplex', 'Double-sided'],
+  ['fold', 'Fold-over'],
+];
+
+const PAPERS: [PaperName, string][] = [
+  ['a4', 'A4'],
+  ['letter', 'US Letter'],
+];
+
+/**
+ * The print options of the export, beside the vector choice: closed at first (the plain export
+ * needs none of them), each choice kept on the device as soon as it is made.
+ */
+export function PrintOptions({ options, set }: { options: ExportOptions; set: Setter }) {
+  const tap = useTap();
+  const select = <K extends 'boardSheets' | 'cardBacks' | 'paper'>(
+    key: K,
+    label: string,
+    choices: [ExportOptions[K], string][],
+  ): ReactNode => (
+    <label className="kv-game-ready__choice">
+      <span>{label}</span>
+      <select
+        value={String(options[key])}
+        onChange={(event) => {
+          const picked = choices.find(([v]) => String(v) === event.target.value);
+          if (picked) tap(() => set(key, picked[0]));
+        }}
+      >
+        {choices.map(([value, text]) => (
+          <option key={String(value)} value={String(value)}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+  return (
+    <details className="kv-game-ready__print">
+      <summary onClick={() => tap()}>Print options</summary>
+      {select('boardSheets', 'Board', SHEETS)}
+      {select('cardBacks', 'Card backs', BACKS)}
+      {select('paper', 'Paper', PAPERS)}
+      <label className="kv-game-ready__option">
+        <input
+          type="checkbox"
+          checked={options.ruler}
+          onChange={(event) => {
+            const on = event.target.checked;
+            tap(() => set('ruler', on));
+          }}
+        />
+        Ruler to check the printed size
+      </label>
+    </details>
+  );
+}

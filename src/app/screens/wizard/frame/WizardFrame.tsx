@@ -136,7 +136,8 @@ export function WizardFrame(props: WizardFrameProps) {
           color: cssColor(Colors.white),
           fontFamily: "'Noto Sans', system-ui, sans-serif",
           overflowX: 'hidden',
-          overflowY: sheet ? 'auto' : 'hidden',
+          // The board look fits any usual phone; a very low window scrolls rather than cuts.
+          overflowY: 'auto',
         }}
       >
         <div style={column}>

@@ -162,7 +162,7 @@ function coveredFrames(t: Transition): Frames | undefined {
 }
 
 type ViewTransitionDocument = Document & {
-  startViewTransition?: (update: () => void) => { finished: Promise<void> };
+  startViewTransition?: (update: () => void) => { finished: Promise<void>; ready?: Promise<void> };
 };
 
 function viewTransitions(): ViewTransitionDocument['startViewTransition'] | undefined {
@@ -180,8 +180,13 @@ function runChange(shared: boolean, transition: Transition, apply: (animate: boo
     return;
   }
   const start = viewTransitions();
-  if (start) start(() => flushSync(() => apply(false)));
-  else apply(false);
+  if (start) {
+    const flight = start(() => flushSync(() => apply(false)));
+    // A change made while another flies skips the older flight: the screens are right, only
+    // its movement is dropped, so its refusal is no error.
+    flight.ready?.catch(() => {});
+    flight.finished.catch(() => {});
+  } else apply(false);
 }
 
 function sharesTags(a: Entry | undefined, b: Entry | undefined): boolean {

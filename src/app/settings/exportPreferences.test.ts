@@ -1,5 +1,10 @@
 import { expect, test } from 'vitest';
-import { BooleanPreference, type PreferenceStorage } from './exportPreferences.ts';
+import {
+  BooleanPreference,
+  PRINT_OPTION_KEYS,
+  exportPreferences,
+  type PreferenceStorage,
+} from './exportPreferences.ts';
 
 class MemoryStorage implements PreferenceStorage {
   readonly items = new Map<string, string>();
@@ -39,4 +44,34 @@ test('a storage that refuses reads and writes keeps the choice for the run', () 
   expect(preference.get()).toBe(false);
   preference.set(true);
   expect(preference.get()).toBe(true);
+});
+
+test('the print options are off at first, each kept under its own key, and a stored value it does not know reads as off', () => {
+  const storage = new MemoryStorage();
+  const first = exportPreferences(() => storage);
+  expect(first.boardSheets.get()).toBe(1);
+  expect(first.cardBacks.get()).toBe('none');
+  expect(first.paper.get()).toBe('a4');
+  expect(first.ruler.get()).toBe(false);
+  first.boardSheets.set(4);
+  first.cardBacks.set('fold');
+  first.paper.set('letter');
+  first.ruler.set(true);
+  expect(Object.fromEntries(storage.items)).toEqual({
+    [PRINT_OPTION_KEYS.boardSheets]: '4',
+    [PRINT_OPTION_KEYS.cardBacks]: 'fold',
+    [PRINT_OPTION_KEYS.paper]: 'letter',
+    [PRINT_OPTION_KEYS.ruler]: '1',
+  });
+  const again = exportPreferences(() => storage);
+  expect([
+    again.boardSheets.get(),
+    again.cardBacks.get(),
+    again.paper.get(),
+    again.ruler.get(),
+  ]).toEqual([4, 'fold', 'letter', true]);
+  storage.items.set(PRINT_OPTION_KEYS.boardSheets, '16');
+  storage.items.set(PRINT_OPTION_KEYS.paper, 'legal');
+  const damaged = exportPreferences(() => storage);
+  expect([damaged.boardSheets.get(), damaged.paper.get()]).toEqual([1, 'a4']);
 });

@@ -199,10 +199,9 @@ function tileMarks(
           horizontal(s.y + s.height, reach / 2);
         }
       }
-      // Covered once the next sheet is laid on: where its cut edge goes.
-      if (strips.right) ctx.fillRect(strips.right.x - TICK / 4, top, TICK / 2, rect.height, GUIDE);
-      if (strips.bottom)
-        ctx.fillRect(left, strips.bottom.y - TICK / 4, rect.width, TICK / 2, GUIDE);
+      // Where the next sheet's cut edge goes: inside the strip, so that sheet covers it.
+      if (strips.right) ctx.fillRect(strips.right.x, top, TICK / 2, rect.height, GUIDE);
+      if (strips.bottom) ctx.fillRect(left, strips.bottom.y, rect.width, TICK / 2, GUIDE);
     },
   };
   const marks: Node[] = [

@@ -235,12 +235,13 @@ export const SQUARE_MM = 10;
 /** Thickness of the ruler's ticks and of the square's sides, in points. */
 export const TICK = 0.6;
 
-const RULER_WIDTH = mm(9);
+/** The ruler with its numbers, and the square: the width they take in the margin. */
+export const RULER_WIDTH = mm(11);
 const LABEL_SIZE = 5;
 
 /**
  * A 100 mm ruler (a tick every millimetre, longer every 5 and 10, the centimetres numbered)
- * and a 10 mm square under it, centred in the left margin and down the sheet. Its marks are
+ * and a 10 mm square under it, centred in the left margin (11 mm of it) and down the sheet. Its marks are
  * `ruler` (from the 0 tick's centre to the 100 tick's) and `square` for tests and tools.
  */
 export function rulerNode(marginWidth: number, sheetHeight: number): Node {
@@ -281,11 +282,11 @@ export function rulerNode(marginWidth: number, sheetHeight: number): Node {
       ),
     );
   }
-  const label = (text: string, y: number) =>
-    positioned(
-      { left: side + mm(1), top: y, width: RULER_WIDTH, height: side },
-      paragraph({ text, size: LABEL_SIZE, color: BLACK }, { align: 'left' }),
-    );
+  // The square's size written inside it.
+  const label = positioned(
+    { left: 0, top: length + mm(4), width: side, height: side },
+    center(paragraph({ text: `${SQUARE_MM} mm`, size: LABEL_SIZE, color: BLACK })),
+  );
   return positioned(
     { left, top, width: RULER_WIDTH, height: group },
     stack(
@@ -300,7 +301,7 @@ export function rulerNode(marginWidth: number, sheetHeight: number): Node {
         ),
         custom(painter, { width: RULER_WIDTH, height: group }),
         ...numbers,
-        label(`${SQUARE_MM} mm`, length + mm(4)),
+        label,
       ],
       { fit: 'expand' },
     ),

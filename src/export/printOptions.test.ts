@@ -1,0 +1,205 @@
+// Exports with the print options, read back: the pages and their sizes (pdf-lib, qpdf), the
+// progress, and the ruler measured in a 600 dpi render of the first page (poppler).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadTestAssets } from '../../test/support/assets.ts';
+import { skiaHost } from '../../test/support/render.ts';
+import type { DisplayOp } from '../draw/display/displayList.ts';
+import { findMark, opBounds, within } from '../draw/display/query.ts';
+import type { Rect } from '../draw/geometry.ts';
+import { layoutPage } from '../draw/layout/layout.ts';
+import { BoardType, newGameDocument } from '../game/staticData.ts';
+import { NO_PHOTOS } from '../pages/pagesFor.ts';
+import { mm } from '../pages/print/paper.ts';
+import { RULER_MM, RULER_WIDTH, SQUARE_MM } from '../pages/print/sheet.ts';
+import { nodeDeflater } from '../platform/node/deflate.ts';
+import { exportOptions, type ExportOptions } from './options.ts';
+import { printablesFor, type Printable } from './printable.ts';
+import { exportGame } from './run.ts';
+import { qpdfPages, readPdf, tempFiles } from './testing.ts';
+
+const assets = await loadTestAssets();
+const files = tempFiles();
+afterAll(() => files.dispose());
+
+async function exported(printables: Printable[], vector: boolean, baseName: string) {
+  const progress: [number, number][] = [];
+  const path = await exportGame({
+    printables,
+    baseName,
+    vector,
+    assets,
+    raster: skiaHost as never,
+    settleMs: 0,
+    deflate: nodeDeflater(),
+    files,
+    log: () => {},
+    onProgress: (done, total) => progress.push([done, total]),
+  });
+  return { path: path!, progress, pages: await readPdf(readFileSync(path!)) };
+}
+
+const A4 = [595.28, 841.89];
+const LETTER = [612, 792];
+
+describe('exports with the print options', () => {
+  it.each([
+    // board, options, pages, the page sizes that are not A4 (by page number from 1)
+    ['medium', { boardSheets: 4 }, 17, {}],
+    ['large', { boardSheets: 9, vector: true }, 24, {}],
+    ['medium', { cardBacks: 'duplex', vector: true }, 18, {}],
+    ['large', { cardBacks: 'fold', vector: true }, 20, {}],
+    ['small', { paper: 'letter', vector: true }, 13, 'all'],
+    ['small', { ruler: true, cardBacks: 'duplex' }, 16, {}],
+    [
+      'large',
+      { boardSheets: 4, cardBacks: 'duplex', paper: 'letter', ruler: true, vector: true },
+      24,
+      'all',
+    ],
+  ] as const)('%s with %o: %i pages', async (board, given, count, letter) => {
+    const options: ExportOptions = exportOptions(given);
+    const printables = printablesFor(newGameDocument(BoardType[board]), NO_PHOTOS, options, 'Opts');
+    expect(printables).toHaveLength(count);
+    const { path, progress, pages } = await exported(
+      printables,
+      options.vector,
+      `${board}-${count}`,
+    );
+    expect(qpdfPages(path)).toBe(count);
+    expect(progress.map(([done]) => done)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+    expect(new Set(progress.map(([, total]) => total))).toEqual(new Set([count]));
+    const size = letter === 'all' ? LETTER : A4;
+    for (const page of pages) expect([page.width, page.height]).toEqual(size);
+    if (!options.vector) {
+      // Raster: a sheet with marks is one picture over the whole paper at 600 dpi; a plain page
+      // the usual 4166-wide picture in the page box.
+      printables.forEach((p, i) => {
+        const image = pages[i]!.images[0]!;
+        if (p.paper) expect([image.width, image.height]).toEqual([4961, 7016]);
+        else expect(image.width).toBe(4166);
+      });
+    }
+  });
+});
+
+/** Renders page 1 of a PDF at 600 dpi in grey (poppler). */
+function firstPageAt600(path: string): PNG {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-ruler-'));
+  try {
+    execFileSync('pdftoppm', [
+      '-r',
+      '600',
+      '-gray',
+      '-png',
+      '-f',
+      '1',
+      '-l',
+      '1',
+      path,
+      join(dir, 'p'),
+    ]);
+    return PNG.sync.read(readFileSync(join(dir, readdirSync(dir)[0]!)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The left edge of what the sheet draws outside an area. */
+function leftOfPage(list: { ops: readonly DisplayOp[] }, area: Rect): number {
+  let left = Infinity;
+  for (const op of list.ops) {
+    const b = opBounds(op);
+    if (op.type === 'mark' || !b || within(b, area, 1e-6)) continue;
+    left = Math.min(left, b.x);
+  }
+  return left;
+}
+
+const dark = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4]! < 128;
+
+/** Centres of the dark runs along a column, from y0 to y1. */
+function runsDown(png: PNG, x: number, y0: number, y1: number): number[] {
+  const centres: number[] = [];
+  let start = -1;
+  for (let y = y0; y <= y1; y++) {
+    const on = dark(png, x, y);
+    if (on && start < 0) start = y;
+    if (!on && start >= 0) {
+      centres.push((start + y - 1) / 2);
+      start = -1;
+    }
+  }
+  return centres;
+}
+
+describe('the true-size check', () => {
+  it.each([
+    ['a4', false, 'medium'],
+    ['a4', true, 'large'],
+    ['letter', false, 'medium'],
+    ['letter', true, 'small'],
+  ] as const)(
+    'on %s (vector %s, %s board): the ruler measures 100 mm and the square 10 mm at 600 dpi',
+    async (paper, vector, board) => {
+      const printables = printablesFor(
+        newGameDocument(BoardType[board]),
+        NO_PHOTOS,
+        exportOptions({ paper, ruler: true, vector }),
+      ).slice(0, 1);
+      const sheet = printables[0]!.view;
+      const list = layoutPage(sheet.draw(assets), assets.fonts, sheet.width, sheet.height);
+      const ruler = findMark(list, 'ruler')!.rect;
+      const square = findMark(list, 'square')!.rect;
+      // In the margin, clear of the page: whatever is drawn where the ruler is, is the ruler.
+      const area = {
+        x: ruler.x,
+        y: ruler.y - mm(2),
+        width: RULER_WIDTH,
+        height: square.y + square.height + mm(2) - ruler.y,
+      };
+      expect(area.x + area.width).toBeLessThanOrEqual(leftOfPage(list, area));
+      let inArea = 0;
+      for (const op of list.ops) {
+        const b = opBounds(op);
+        if (op.type === 'mark' || !b) continue;
+        const meets =
+          b.x < area.x + area.width &&
+          b.x + b.width > area.x &&
+          b.y < area.y + area.height &&
+          b.y + b.height > area.y;
+        if (meets) {
+          expect(within(b, area, 1e-6)).toBe(true);
+          inArea++;
+        }
+      }
+      expect(inArea).toBeGreaterThan(RULER_MM);
+
+      const { path } = await exported(printables, vector, `ruler-${paper}-${vector}`);
+      const png = firstPageAt600(path);
+      const px = 600 / 72;
+      // A column through the centimetre ticks (4 mm long) only: 11 of them, 0 to 10 cm.
+      const x = Math.round((ruler.x + mm(3.2)) * px);
+      const ticks = runsDown(
+        png,
+        x,
+        Math.round((ruler.y - mm(2)) * px),
+        Math.round((ruler.y + mm(RULER_MM + 2)) * px),
+      );
+      expect(ticks).toHaveLength(11);
+      const measured = ((ticks.at(-1)! - ticks[0]!) / 600) * 25.4;
+      expect(Math.abs(measured - RULER_MM)).toBeLessThan(0.1);
+      // The square, across its middle, outer edge to outer edge.
+      const y = Math.round((square.y + square.height / 2) * px);
+      let left = Math.floor(square.x * px) - 20;
+      while (!dark(png, left, y)) left++;
+      let right = Math.ceil((square.x + square.width) * px) + 20;
+      while (!dark(png, right, y)) right--;
+      expect(Math.abs(((right + 1 - left) / 600) * 25.4 - SQUARE_MM)).toBeLessThan(0.1);
+    },
+  );
+});

@@ -148,7 +148,8 @@ function optionsFrom(parsed: Parsed): ExportOptions {
     if (text === undefined) return undefined;
     const value = values.find((v) => String(v) === text.toLowerCase());
     if (value === undefined) {
-      throw new UsageError(`${flag} takes ${values.join(', ')}, not ${shown(text)}.`);
+      const list = `${values.slice(0, -1).join(', ')} or ${String(values.at(-1))}`;
+      throw new UsageError(`${flag} takes ${list}, not "${shown(text)}".`);
     }
     return value;
   };

@@ -1,0 +1,113 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium.ts';
+import { newAppContext, openApp, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
+
+// The print options of the game-ready screen: closed under the vector choice, each kept on the
+// device, and an export that follows them (its pages counted by the progress screen).
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const still = (page: Page) =>
+  page.waitForSelector('body[data-screens="still"]', { state: 'attached' });
+
+async function newGame(page: Page, size: 'SMALL' | 'MEDIUM' | 'LARGE'): Promise<void> {
+  await page.getByRole('button', { name: 'A New Board Game' }).tap();
+  await still(page);
+  await page.getByRole('button', { name: new RegExp(size) }).tap();
+  for (const step of [1, 2, 3, 4]) {
+    await page.locator(`main[data-wizard-step="${step}"]`).last().waitFor();
+    await still(page);
+    await page.getByRole('button', { name: 'Next', exact: true }).tap();
+  }
+  await page.getByText('Your Game Is Ready').waitFor();
+  await still(page);
+}
+
+const board = (page: Page) => page.getByRole('combobox', { name: /^Board/ });
+const backs = (page: Page) => page.getByRole('combobox', { name: /^Card backs/ });
+const paper = (page: Page) => page.getByRole('combobox', { name: /^Paper/ });
+const ruler = (page: Page) =>
+  page.getByRole('checkbox', { name: 'Ruler to check the printed size' });
+
+async function exportedFile(page: Page, name: string): Promise<string> {
+  const bytes = await page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('kelvora');
+    const handle = await (await dir.getFileHandle(file)).getFile();
+    return Array.from(new Uint8Array(await handle.arrayBuffer()));
+  }, `${name}.pdf`);
+  const path = join(mkdtempSync(join(tmpdir(), 'kelvora-print-')), `${name}.pdf`);
+  writeFileSync(path, Buffer.from(bytes));
+  return path;
+}
+
+test.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const)(
+  'on a %s: the print options start off, are kept on the device and shape the export',
+  async (label, device) => {
+    const context = await newAppContext(browser, device);
+    const { page, errors } = await openApp(context);
+    await newGame(page, 'SMALL');
+    // Closed at first: the screen looks as it did without them.
+    await expect.poll(() => board(page).isVisible()).toBe(false);
+    await page.screenshot({ path: `${SHOTS}/printOptions-closed-${label}.png` });
+    await page.getByText('Print options', { exact: true }).tap();
+    await board(page).waitFor();
+    expect(await board(page).inputValue()).toBe('1');
+    expect(await backs(page).inputValue()).toBe('none');
+    expect(await paper(page).inputValue()).toBe('a4');
+    expect(await ruler(page).isChecked()).toBe(false);
+
+    await board(page).selectOption({ label: '4 sheets (2 × size)' });
+    await backs(page).selectOption({ label: 'Double-sided' });
+    await paper(page).selectOption({ label: 'US Letter' });
+    await ruler(page).tap();
+    expect(await ruler(page).isChecked()).toBe(true);
+    await page.getByRole('checkbox', { name: 'Vector PDF (sharper lines, smaller file)' }).tap();
+    await page.getByText('Print options', { exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/printOptions-open-${label}.png` });
+
+    // Small board: 13 pages, the board on 4 sheets (3 more), backs after the card page and the
+    // two rule pages (3 more).
+    await page.getByRole('textbox', { name: 'Game name' }).fill('Options');
+    await page.getByRole('button', { name: 'Export' }).tap();
+    await page.getByText('19/19 Pages done').waitFor({ timeout: 90_000 });
+    await page.getByText(/^Last Exported \d+ s Ago $/).waitFor({ timeout: 90_000 });
+    const path = await exportedFile(page, 'Options');
+    const info = execFileSync('pdfinfo', ['-f', '1', '-l', '19', path], { encoding: 'utf8' });
+    expect(info).toMatch(/^Pages:\s+19$/m);
+    const sizes = [...info.matchAll(/Page\s+\d+ size:\s+(.+?) pts/g)].map((m) => m[1]);
+    expect(new Set(sizes)).toEqual(new Set(['612 x 792']));
+    const first = execFileSync('pdftotext', ['-f', '1', '-l', '1', path, '-'], {
+      encoding: 'utf8',
+    });
+    expect(first).toContain('Board 1/4, row 1 column 1');
+    expect(first.replace(/\s+/g, ' ')).toContain('print pages 5 to 10 on both sides');
+    const back = execFileSync('pdftotext', ['-f', '6', '-l', '6', path, '-'], { encoding: 'utf8' });
+    expect(back).toContain('Options');
+
+    // A new run of the app keeps every choice.
+    await page.reload();
+    await newGame(page, 'SMALL');
+    await page.getByText('Print options', { exact: true }).tap();
+    expect(await board(page).inputValue()).toBe('4');
+    expect(await backs(page).inputValue()).toBe('duplex');
+    expect(await paper(page).inputValue()).toBe('letter');
+    expect(await ruler(page).isChecked()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);

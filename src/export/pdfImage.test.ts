@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PrintResampler, proportionalHeight, resampleOnWhite } from './pdfImage.ts';
+import {
+  PrintResampler,
+  plainRgb,
+  proportionalHeight,
+  resampleOnWhite,
+  rgbDataSize,
+} from './pdfImage.ts';
 
 // 2 by 2 RGBA: opaque red, transparent, half-transparent black, opaque blue.
 const fixture = {
@@ -116,6 +122,40 @@ describe('PrintResampler on a page-like picture', () => {
       banded.addRows(pixels.subarray(y * width * 4, (y + rows) * width * 4), y, rows);
     }
     expect(banded.result().rgb).toEqual(expected);
+  });
+
+  /** PNG "Up" rows: the filter byte 2, then each byte minus the byte above it (mod 256). */
+  function upFiltered(rgb: Uint8Array, outWidth: number): Uint8Array {
+    const rowBytes = outWidth * 3;
+    const rows = rgb.length / rowBytes;
+    const out = new Uint8Array(rows * (rowBytes + 1));
+    for (let y = 0; y < rows; y++) {
+      out[y * (rowBytes + 1)] = 2;
+      for (let i = 0; i < rowBytes; i++) {
+        const above = y > 0 ? rgb[(y - 1) * rowBytes + i]! : 0;
+        out[y * (rowBytes + 1) + 1 + i] = (rgb[y * rowBytes + i]! - above + 256) % 256;
+      }
+    }
+    return out;
+  }
+
+  it.each([357, 301, 613, 4])('writes "Up" filtered rows at width %i, in bands', (w) => {
+    const expected = reference(w);
+    // A reused buffer full of an older page must not leak into the rows.
+    const scratch = new Uint8Array(rgbDataSize(w, proportionalHeight({ width, height }, w), true));
+    scratch.fill(77);
+    const banded = new PrintResampler(width, height, w, scratch, true);
+    for (const [y, rows] of [
+      [0, 13],
+      [13, 20],
+      [33, 7],
+    ] as const) {
+      banded.addRows(pixels.subarray(y * width * 4, (y + rows) * width * 4), y, rows);
+    }
+    const image = banded.result();
+    expect(image.upRows).toBe(true);
+    expect(image.rgb).toEqual(upFiltered(expected, w));
+    expect(plainRgb(image)).toEqual(expected);
   });
 
   it('gives the same picture where the host has no native byte comparison', () => {

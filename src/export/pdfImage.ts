@@ -23,11 +23,39 @@ export interface RgbaImage {
   pixels: Uint8Array | Uint8ClampedArray;
 }
 
-/** Opaque RGB pixels, 3 bytes a pixel, row by row from the top. */
+/**
+ * Opaque RGB pixels, 3 bytes a pixel, row by row from the top. With `upRows` every row is led
+ * by the PNG filter byte 2 ("Up") and holds each byte's difference to the byte above it (mod
+ * 256), which the image's /DecodeParms tell the reader to undo. The page capture leaves its
+ * rows plain: on our pages zlib packs plain rows as small as filtered ones at its fast levels
+ * and smaller at its slow ones, in the same time or less.
+ */
 export interface RgbImage {
   width: number;
   height: number;
   rgb: Uint8Array;
+  upRows?: boolean;
+}
+
+/** Bytes of the rows of an RGB picture, with a filter byte per row when they are filtered. */
+export function rgbDataSize(width: number, height: number, upRows: boolean): number {
+  return (width * 3 + (upRows ? 1 : 0)) * height;
+}
+
+/** The plain RGB rows of a picture (undoes the "Up" filter; the picture itself when unfiltered). */
+export function plainRgb(image: RgbImage): Uint8Array {
+  if (!image.upRows) return image.rgb;
+  const rowBytes = image.width * 3;
+  const out = new Uint8Array(rowBytes * image.height);
+  for (let y = 0; y < image.height; y++) {
+    const src = y * (rowBytes + 1);
+    if (image.rgb[src] !== 2) throw new Error(`row ${y} is not "Up" filtered`);
+    const o = y * rowBytes;
+    for (let i = 0; i < rowBytes; i++) {
+      out[o + i] = (image.rgb[src + 1 + i]! + (y > 0 ? out[o - rowBytes + i]! : 0)) & 0xff;
+    }
+  }
+  return out;
 }
 
 /** Height that keeps the picture's proportions at the given width (truncated, at least 1). */
@@ -53,6 +81,11 @@ function onWhite(v: number): number {
   const g = ((((v >>> 8) & 0xff) * a + k) / 255) | 0;
   const b = ((((v >>> 16) & 0xff) * a + k) / 255) | 0;
   return (b << 16) | (g << 8) | r | -0x1000000;
+}
+
+/** Byte by byte a - b (mod 256) of four bytes in one word, with no borrow between them. */
+function subBytes(a: number, b: number): number {
+  return ((a | 0x80808080) - (b & 0x7f7f7f7f)) ^ ((a ^ ~b) & 0x80808080);
 }
 
 /** Target columns handled together: a multiple of 4, so that a stretch packs on its own. */
@@ -86,6 +119,10 @@ function nativeRangesEqual(
  * picture in one native copy; target rows that repeat a source row are copied whole.
  * `scratch`, when big enough, holds the result (one buffer reused from page to page spares
  * the host fresh memory for every page).
+ *
+ * With `upRows` the rows come out "Up" filtered (see RgbImage) in the same pass: the packed
+ * words of the row above are kept, so a row's differences cost one word operation per 4 bytes,
+ * and a repeated row or stretch is a run of zeros without any arithmetic.
  */
 export class PrintResampler {
   readonly width: number;
@@ -97,6 +134,8 @@ export class PrintResampler {
   private readonly words: Int32Array;
   /** The same row packed as RGB bytes (3 words per 4 pixels). */
   private readonly packed: Int32Array;
+  /** With upRows: the packed row's differences to the target row above it. */
+  private readonly diff: Int32Array | undefined;
   /** The next target row to fill. */
   private row = 0;
 
@@ -105,17 +144,19 @@ export class PrintResampler {
     private readonly srcHeight: number,
     width: number,
     scratch?: Uint8Array,
+    readonly upRows = false,
   ) {
     if (srcWidth < 1 || srcHeight < 1) throw new Error('the captured page is empty');
     this.width = width;
     this.height = proportionalHeight({ width: srcWidth, height: srcHeight }, width);
-    const size = width * this.height * 3;
+    const size = rgbDataSize(width, this.height, upRows);
     this.rgb = scratch && scratch.length >= size ? scratch.subarray(0, size) : new Uint8Array(size);
     this.xs = sampleIndex(srcWidth, width);
     this.ys = sampleIndex(srcHeight, this.height);
     const quads = Math.ceil(width / 4);
     this.words = new Int32Array(quads * 4);
     this.packed = new Int32Array(quads * 3);
+    this.diff = upRows ? new Int32Array(quads * 3) : undefined;
   }
 
   /** Takes the source rows y to y + rows - 1 (RGBA); they are only read during the call. */
@@ -126,9 +167,11 @@ export class PrintResampler {
     // low. Signed, so that every value stays a small integer for the engine.
     const bytes = pixels.byteOffset % 4 === 0 ? pixels : new Uint8Array(pixels);
     const px = new Int32Array(bytes.buffer, bytes.byteOffset, sw * rows);
-    const { rgb, xs, ys, words, packed, width } = this;
+    const { rgb, xs, ys, words, packed, diff, width } = this;
     const rowBytes = width * 3;
-    const packedBytes = new Uint8Array(packed.buffer, 0, rowBytes);
+    // With the filter, a row is its tag byte and its differences.
+    const stride = diff ? rowBytes + 1 : rowBytes;
+    const rowOut = new Uint8Array((diff ?? packed).buffer, 0, rowBytes);
     // Where the host can compare bytes natively, a stretch of a row that repeats the row above
     // it keeps the packed bytes of the row above (most of a page is flat colour).
     const equal = nativeRangesEqual(bytes);
@@ -140,9 +183,12 @@ export class PrintResampler {
     for (; this.row < this.height; this.row++) {
       const sy = ys[this.row]!;
       if (sy >= y + rows) break;
-      const out = this.row * rowBytes;
+      const out = this.row * stride;
       if (sy === lastSrcRow) {
-        rgb.copyWithin(out, out - rowBytes, out);
+        if (diff) {
+          rgb[out] = 2;
+          rgb.fill(0, out + 1, out + stride);
+        } else rgb.copyWithin(out, out - rowBytes, out);
         continue;
       }
       // packed holds the target row of source row sy - 1 when that row is in this band.
@@ -151,10 +197,14 @@ export class PrintResampler {
       const base = (sy - y) * sw;
       for (let d0 = 0; d0 < width; d0 += CHUNK) {
         const d1 = Math.min(width, d0 + CHUNK);
+        const end = Math.ceil(d1 / 4) * 3;
         if (above) {
           const s0 = (base + xs[d0]!) * 4;
           const s1 = (base + xs[d1 - 1]! + 1) * 4;
-          if (equal(s0, s1, sw * 4)) continue;
+          if (equal(s0, s1, sw * 4)) {
+            diff?.fill(0, (d0 / 4) * 3, end);
+            continue;
+          }
         }
         for (let i = d0; i < d1; i++) {
           let v = px[base + xs[i]!]!;
@@ -167,23 +217,43 @@ export class PrintResampler {
           }
           words[i] = v;
         }
-        const end = Math.ceil(d1 / 4) * 3;
-        for (let i = d0, j = (d0 / 4) * 3; j < end; i += 4, j += 3) {
-          const p1 = words[i + 1]!;
-          const p2 = words[i + 2]!;
-          packed[j] = (words[i]! & 0xffffff) | (p1 << 24);
-          packed[j + 1] = ((p1 >>> 8) & 0xffff) | (p2 << 16);
-          packed[j + 2] = ((p2 >>> 16) & 0xff) | (words[i + 3]! << 8);
+        if (diff) {
+          for (let i = d0, j = (d0 / 4) * 3; j < end; i += 4, j += 3) {
+            const p1 = words[i + 1]!;
+            const p2 = words[i + 2]!;
+            const a = (words[i]! & 0xffffff) | (p1 << 24);
+            const b = ((p1 >>> 8) & 0xffff) | (p2 << 16);
+            const c = ((p2 >>> 16) & 0xff) | (words[i + 3]! << 8);
+            diff[j] = subBytes(a, packed[j]!);
+            diff[j + 1] = subBytes(b, packed[j + 1]!);
+            diff[j + 2] = subBytes(c, packed[j + 2]!);
+            packed[j] = a;
+            packed[j + 1] = b;
+            packed[j + 2] = c;
+          }
+        } else {
+          for (let i = d0, j = (d0 / 4) * 3; j < end; i += 4, j += 3) {
+            const p1 = words[i + 1]!;
+            const p2 = words[i + 2]!;
+            packed[j] = (words[i]! & 0xffffff) | (p1 << 24);
+            packed[j + 1] = ((p1 >>> 8) & 0xffff) | (p2 << 16);
+            packed[j + 2] = ((p2 >>> 16) & 0xff) | (words[i + 3]! << 8);
+          }
         }
       }
-      rgb.set(packedBytes, out);
+      if (diff) {
+        rgb[out] = 2;
+        rgb.set(rowOut, out + 1);
+      } else rgb.set(rowOut, out);
     }
   }
 
   /** The finished picture; every source row must have been given. */
   result(): RgbImage {
     if (this.row < this.height) throw new Error('the captured page is short of pixels');
-    return { width: this.width, height: this.height, rgb: this.rgb };
+    const image: RgbImage = { width: this.width, height: this.height, rgb: this.rgb };
+    if (this.upRows) image.upRows = true;
+    return image;
   }
 }
 
@@ -207,9 +277,13 @@ export async function embedRgbImage(
 /** Adds already deflated RGB pixels of that size as an image XObject; gives its reference. */
 export function embedDeflatedRgb(
   doc: PDFDocument,
-  size: { width: number; height: number },
+  size: { width: number; height: number; upRows?: boolean },
   data: Uint8Array,
 ): PDFRef {
+  // The reader undoes the rows' "Up" filter (PNG predictors tag every row with its filter).
+  const decode = size.upRows
+    ? { DecodeParms: { Predictor: 12, Colors: 3, BitsPerComponent: 8, Columns: size.width } }
+    : {};
   const dict = doc.context.obj({
     Type: 'XObject',
     Subtype: 'Image',
@@ -218,6 +292,7 @@ export function embedDeflatedRgb(
     ColorSpace: 'DeviceRGB',
     BitsPerComponent: 8,
     Filter: 'FlateDecode',
+    ...decode,
     Length: data.length,
   });
   return doc.context.register(PDFRawStream.of(dict, data));

@@ -70,7 +70,11 @@ function whole(data: Uint8Array, level: number): Promise<Uint8Array> {
   );
 }
 
-export function nodeDeflater(level = 9, parts = 4): Deflater {
+/**
+ * Level 6 by measurement on the large template's 16 page pictures (one core): level 9 costs
+ * 2.8 times its CPU for a file 5 % smaller; levels 1 to 3 make files of 2.1 to 2.2 MB a page.
+ */
+export function nodeDeflater(level = 6, parts = 4): Deflater {
   const header = deflateSync(new Uint8Array(0), { level }).subarray(0, 2);
   return async (data) => {
     const n = Math.max(1, Math.min(parts, Math.floor(data.length / MIN_PART)));

@@ -3,7 +3,7 @@ import { decorated, positioned, stack, type Node } from '../draw/layout/nodes.ts
 import { loadTestAssets } from '../../test/support/assets.ts';
 import { skiaHost } from '../../test/support/render.ts';
 import { MAX_CAPTURES, PageCapture, abortableSleep, type RedrawingPageView } from './capture.ts';
-import type { RgbImage } from './pdfImage.ts';
+import { plainRgb, type RgbImage } from './pdfImage.ts';
 
 const assets = await loadTestAssets();
 const raster = skiaHost as never;
@@ -13,6 +13,7 @@ class QuarterPage implements RedrawingPageView {
   readonly width = 350;
   readonly height = 560;
   draws = 0;
+  pending?: () => Promise<unknown> | undefined;
   constructor(private redraws = 0) {}
   needsRedraw(): boolean {
     return this.redraws-- > 0;
@@ -26,7 +27,7 @@ class QuarterPage implements RedrawingPageView {
 }
 
 const at = (img: RgbImage, x: number, y: number) =>
-  Array.from(img.rgb.subarray((y * img.width + x) * 3, (y * img.width + x) * 3 + 3));
+  Array.from(plainRgb(img).subarray((y * img.width + x) * 3, (y * img.width + x) * 3 + 3));
 
 describe('PageCapture', () => {
   it('rasterises at 10 pixels a unit and gives the page 4166 wide on white', async () => {
@@ -66,6 +67,57 @@ describe('PageCapture', () => {
     await capture.capture(view, new AbortController().signal);
     expect(view.draws).toBe(captures);
     expect(waits).toEqual(Array(captures).fill(1000));
+  });
+
+  // Without a fixed delay the capture waits for what the view has pending, and only for that.
+  it('without a fixed delay it waits for the pending loads, no timer, and captures again when asked', async () => {
+    const sleeps: number[] = [];
+    const capture = new PageCapture({
+      assets,
+      raster,
+      settleMs: 0,
+      sleep: async (ms) => void sleeps.push(ms),
+    });
+    capture.once = function (view) {
+      view.draw(assets);
+      return { width: 1, height: 1, rgb: new Uint8Array(3) };
+    };
+    // A picture arrives after the first draw, then a second one: two loads, then a redraw.
+    let loads = 2;
+    let arrived = false;
+    const view = new QuarterPage();
+    view.pending = () =>
+      loads > 0
+        ? new Promise<void>((resolve) =>
+            setTimeout(() => {
+              loads -= 1;
+              arrived = loads === 0;
+              resolve();
+            }, 1),
+          )
+        : undefined;
+    view.needsRedraw = () => {
+      const was = arrived;
+      arrived = false;
+      return was;
+    };
+    await capture.capture(view, new AbortController().signal);
+    expect([view.draws, loads, sleeps]).toEqual([2, 0, []]);
+
+    const still = new QuarterPage();
+    await capture.capture(still, new AbortController().signal);
+    expect([still.draws, sleeps]).toEqual([1, []]);
+  });
+
+  it('a Cancel while a load is pending rejects at once', async () => {
+    const controller = new AbortController();
+    const capture = new PageCapture({ assets, raster, settleMs: 0 });
+    capture.once = () => ({ width: 1, height: 1, rgb: new Uint8Array(3) });
+    const view = new QuarterPage();
+    view.pending = () => new Promise(() => {});
+    const pending = capture.capture(view, controller.signal);
+    controller.abort(new Error('cancelled'));
+    await expect(pending).rejects.toThrow('cancelled');
   });
 
   it('a Cancel during the settle wait rejects at once', async () => {

@@ -1,8 +1,9 @@
 /**
  * Off-screen capture of a page view: laid out at its own size, rasterised at 10 image pixels
  * per layout unit by the engine's raster backend, band by band straight into the print-width
- * RGB picture (no full-size RGBA copy is kept). After each capture the page is given a settle
- * wait; a page that asks to be redrawn meanwhile is captured again, at most 4 times in all.
+ * RGB picture (no full-size RGBA copy is kept). After each capture the page settles: it is
+ * given what it still waits for (or a fixed wait, when one is asked for); a page that asks to
+ * be redrawn meanwhile is captured again, at most 4 times in all.
  */
 import { rasterSize, rasterizeBands, type RasterOptions } from '../draw/backends/raster.ts';
 import type { Assets } from '../draw/assets.ts';
@@ -16,6 +17,11 @@ import { PrintResampler, type RgbImage } from './pdfImage.ts';
 export interface RedrawingPageView extends PageView {
   /** True when the view has changed since its last draw. */
   needsRedraw?(): boolean;
+  /**
+   * What the view still waits for (a picture or font still loading): a promise that settles
+   * when it has arrived, or undefined when nothing is pending.
+   */
+  pending?(): Promise<unknown> | undefined;
 }
 
 /** How a page is rasterised: image pixels per unit, and the picture's width from the raster's. */
@@ -43,7 +49,11 @@ export interface CaptureEnv {
   assets: Assets;
   /** The host's canvas for the raster backend (createCanvas, and decodeImage / Path2D where needed). */
   raster: Omit<RasterOptions, 'pixelsPerUnit' | 'background'>;
-  /** The settle wait after each capture, in milliseconds (the app waits 1000). */
+  /**
+   * A fixed settle wait after each capture, in milliseconds. At 0 (what the app and the CLI
+   * use) the capture waits only for what the page has pending, which ends at once when its
+   * assets are loaded.
+   */
   settleMs: number;
   /** Replaces the timer (tests). */
   sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
@@ -110,19 +120,47 @@ export class PageCapture {
     signal: AbortSignal,
     geometry: CaptureGeometry = PAGE_CAPTURE,
   ): Promise<RgbImage> {
-    const sleep = this.env.sleep ?? abortableSleep;
     signal.throwIfAborted();
     this.turn = 1 - this.turn;
     let image = this.once(view, geometry);
     let made = 1;
-    await sleep(this.env.settleMs, signal);
-    signal.throwIfAborted();
+    await this.settle(view, signal);
     while (made < MAX_CAPTURES && view.needsRedraw?.() === true) {
       image = this.once(view, geometry);
       made += 1;
-      await sleep(this.env.settleMs, signal);
-      signal.throwIfAborted();
+      await this.settle(view, signal);
     }
     return image;
   }
+
+  /**
+   * The wait after a capture: the fixed delay when one is asked for, else until nothing the
+   * view waits for is pending (a promise at a time, since an arrival may start another load).
+   */
+  private async settle(view: RedrawingPageView, signal: AbortSignal): Promise<void> {
+    if (this.env.settleMs > 0) {
+      await (this.env.sleep ?? abortableSleep)(this.env.settleMs, signal);
+    } else {
+      for (let wait = view.pending?.(); wait !== undefined; wait = view.pending?.()) {
+        await untilAborted(wait, signal);
+      }
+    }
+    signal.throwIfAborted();
+  }
+}
+
+/** The promise's settling, or a rejection with the signal's reason as soon as it is aborted. */
+function untilAborted(wait: Promise<unknown>, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    // A load that fails ends the wait too: the page is captured as it then draws.
+    void wait
+      .then(
+        () => resolve(),
+        () => resolve(),
+      )
+      .finally(() => signal.removeEventListener('abort', abort));
+  });
 }

@@ -12,7 +12,7 @@ export interface WorkerExportOptions {
   options?: Partial<ExportOptions>;
   /** Vector pages; the same as `options.vector`, which wins when both are given. */
   vector?: boolean;
-  /** The settle wait after each capture (the app waits 1000 ms). */
+  /** A fixed settle wait after each capture; 0 (the default) waits only for pending loads. */
   settleMs?: number;
   onProgress?: (done: number, total: number) => void;
   /** Cancel: the page in progress is dropped and nothing is written. */
@@ -80,7 +80,7 @@ export function exportInWorker(options: WorkerExportOptions): Promise<string | u
       document: JSON.parse(JSON.stringify(options.document)) as GameDocument,
       baseName: options.baseName,
       options: exportOptions({ vector: options.vector ?? false, ...options.options }),
-      settleMs: options.settleMs ?? 1000,
+      settleMs: options.settleMs ?? 0,
     } satisfies ExportRequest);
   });
 }

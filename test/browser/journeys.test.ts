@@ -12,6 +12,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { gamesCommand } from '../../src/cli/games.ts';
+import { main as kelvora } from '../../src/cli/main.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { recordingIO } from '../support/cliIO.ts';
 import { newAppContext, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
@@ -306,6 +307,34 @@ function photo(): Buffer {
   return canvas.encodeSync('jpeg', 90);
 }
 
+/** The sizes ("814x814") of the pictures a PDF page draws, as pdfimages lists them. */
+function picturesOn(pdf: string, pageNumber: number): string[] {
+  const at = String(pageNumber);
+  const list = execFileSync('pdfimages', ['-list', '-f', at, '-l', at, pdf], { encoding: 'utf8' });
+  return list
+    .split('\n')
+    .slice(2)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((cells) => cells[2] === 'image')
+    .map((cells) => `${cells[3]}x${cells[4]}`);
+}
+
+/** The size of a PNG file, from its header. */
+const pngSize = (png: Buffer) => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+
+/** The number (1-based) of the currency sheet of a note, found by its printed labels. */
+function sheetOf(pdf: string, label: string): number {
+  const pages = pageCount(pdf);
+  const pattern = new RegExp(`${label.replace('$', '\\$')}(?!\\d)`, 'g');
+  for (let p = 1; p <= pages; p++) {
+    const text = execFileSync('pdftotext', ['-f', String(p), '-l', String(p), pdf, '-'], {
+      encoding: 'utf8',
+    });
+    if ((text.match(pattern) ?? []).length >= 10) return p;
+  }
+  throw new Error(`no sheet of ${label}`);
+}
+
 async function listImages(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -401,10 +430,25 @@ test(
     expect(Object.keys(portraits ?? {})).toEqual(added);
     const elsewhere = mkdtempSync(join(tmpdir(), 'kelvora-cli-'));
     writeFileSync(join(elsewhere, design.name), design.text);
-    expect((await cli(elsewhere, 'import', design.name)).code).toBe(0);
+    // The 50 sheet draws the cropped photo on its notes (the 10 sheet its default portrait).
+    const cropped = pngSize(Buffer.from(portraits![added[0]!]!, 'base64'));
+    expect(cropped).not.toBe('256x256');
+    const fifty = picturesOn(vector, sheetOf(vector, '$50'));
+    expect(fifty.length).toBeGreaterThan(0);
+    expect(new Set(fifty)).toEqual(new Set([cropped]));
+    expect(new Set(picturesOn(vector, sheetOf(vector, '$10')))).toEqual(new Set(['256x256']));
+
+    const imported = await cli(elsewhere, 'import', design.name);
+    expect(imported.code).toBe(0);
     expect(readdirSync(join(elsewhere, 'store', 'images'))).toEqual(added);
-    const cropped = readFileSync(join(elsewhere, 'store', 'images', added[0]!));
-    expect([...cropped.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+    // There its banknotes are whole: the CLI's own export draws the same portrait.
+    const { io, out } = recordingIO({ cwd: elsewhere, env: { HOME: elsewhere } });
+    const store = join(elsewhere, 'store');
+    const args = ['export', '--key', imported.stdout.trim(), '--store', store, '--vector'];
+    expect(await kelvora([...args, '--out', elsewhere], io)).toBe(0);
+    const printedElsewhere = out.stdout.trim();
+    const there = picturesOn(printedElsewhere, sheetOf(printedElsewhere, '$50'));
+    expect(new Set(there)).toEqual(new Set([cropped]));
 
     await page.getByRole('button', { name: 'Save & Exit' }).tap();
     await page.getByRole('button', { name: 'Print Saved Games' }).waitFor();
@@ -415,7 +459,10 @@ test(
     await still(page);
     await docRow(page, 'currency.pdf').getByRole('button', { name: 'Preview' }).tap();
     await page.getByText(/^Page 1\//).waitFor();
-    await shot(page, 'currency-preview');
+    await page.getByRole('button', { name: 'Next page' }).tap();
+    await page.getByRole('button', { name: 'Next page' }).tap();
+    await page.getByText('Page 3/5', { exact: true }).waitFor();
+    await shot(page, 'currency-preview-50');
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await nameField(page).waitFor();
     await still(page);

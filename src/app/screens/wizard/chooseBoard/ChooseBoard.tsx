@@ -180,24 +180,27 @@ export function ChooseBoard() {
                 cursor: 'pointer',
               }}
             >
-              <Shared
-                tag={choice.tag}
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <ScaledPage
-                  view={views[i]!}
-                  version={0}
-                  box={{ width, height }}
-                  scale={1}
-                  turns={1}
-                />
-              </Shared>
+              {/* The miniature is a picture of the choice its label names. */}
+              <div aria-hidden="true">
+                <Shared
+                  tag={choice.tag}
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <ScaledPage
+                    view={views[i]!}
+                    version={0}
+                    box={{ width, height }}
+                    scale={1}
+                    turns={1}
+                  />
+                </Shared>
+              </div>
               <div style={{ position: 'absolute', inset: '6%' }}>
                 <DottedWithScissor
                   color={WHITE}

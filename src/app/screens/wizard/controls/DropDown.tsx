@@ -55,7 +55,7 @@ export function DropDown<T>({
         role="combobox"
         aria-label={label}
         aria-expanded={open !== null}
-        aria-controls={listId}
+        aria-controls={open ? listId : undefined}
         aria-haspopup="listbox"
         onClick={() =>
           tap(() => {

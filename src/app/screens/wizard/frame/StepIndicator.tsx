@@ -14,7 +14,9 @@ export function StepIndicator({ step, width }: { step: number; width: number }) 
       aria-valuenow={step}
       style={{ width, height: STEP_INDICATOR_HEIGHT, background: '#000', flex: 'none' }}
     >
-      <PageCanvas view={node} version={step} style={{ width: '100%', height: '100%' }} />
+      <div aria-hidden="true" style={{ width: '100%', height: '100%' }}>
+        <PageCanvas view={node} version={step} style={{ width: '100%', height: '100%' }} />
+      </div>
     </div>
   );
 }

@@ -191,10 +191,11 @@ function TopPreview(props: WizardFrameProps & { state: WizardState }) {
   return (
     <Shared tag={props.previewTag}>
       <div
-        role="button"
-        tabIndex={state.preview ? -1 : 0}
+        // In preview mode the area holds the page arrows and takes no tap of its own, so it is a
+        // plain group then (a button may not hold other buttons).
+        role={state.preview ? 'group' : 'button'}
+        tabIndex={state.preview ? undefined : 0}
         aria-label={props.previewLabel}
-        aria-disabled={state.preview}
         onClick={enter}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') enter();

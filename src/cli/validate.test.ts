@@ -1,8 +1,9 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { main } from './main.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
 
@@ -28,6 +29,27 @@ describe('kelvora validate', () => {
       stdout: '',
       stderr:
         'kelvora validate: medium-bad-cost.json: places.cityB.cityB2.cost: expected a whole number, got "abc"\n',
+    });
+  });
+
+  it('checks a design file with the portraits it carries', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvora-validate-'));
+    const doc = newGameDocument(BoardType.small);
+    doc.denominations['5'].imageName = '1766000000000.png';
+    const png = readFileSync(new URL('../../assets/images/velmor.png', import.meta.url));
+    const design = (data: string) =>
+      JSON.stringify({ ...doc, portraits: { '1766000000000.png': data } });
+    writeFileSync(join(dir, 'good.kelvora.json'), design(png.toString('base64')));
+    writeFileSync(join(dir, 'bad.kelvora.json'), design(Buffer.from('GIF89a').toString('base64')));
+    expect(await run(dir, 'validate', 'good.kelvora.json')).toMatchObject({
+      code: 0,
+      stdout: 'ok\n',
+    });
+    expect(await run(dir, 'validate', 'bad.kelvora.json')).toEqual({
+      code: 1,
+      stdout: '',
+      stderr:
+        'kelvora validate: bad.kelvora.json: portraits."1766000000000.png": not a PNG picture\n',
     });
   });
 

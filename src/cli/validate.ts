@@ -1,5 +1,5 @@
 import type { GameDocument } from '../game/types.ts';
-import { parseGameDocument } from '../game/validate.ts';
+import { DesignFileError, MAX_DESIGN_FILE_BYTES, parseDesign } from '../session/designFile.ts';
 import { CliError, UsageError, shown, type Command } from './command.ts';
 import { readJsonFile } from './jsonFile.ts';
 import { undrawableWarning } from './undrawable.ts';
@@ -20,18 +20,25 @@ export const validateCommand: Command = {
   help: [
     'Usage: kelvora validate FILE',
     '',
-    'Reads a game document (JSON, UTF-8) and checks it against the shape of its board size',
-    'and the limits of every field. Prints "ok" when the document is sound (with any',
+    'Reads a game document or design file (JSON, UTF-8) and checks it against the shape of',
+    'its board size and the limits of every field, and the portraits a design file carries.',
+    'Prints "ok" when the document is sound (with any',
     'warnings on stderr); otherwise names the first faulty key and exits with status 1.',
   ].join('\n'),
   async run(args, io) {
     if (args.length !== 1) throw new UsageError('expected one FILE');
     const file = args[0]!;
-    const json = await readJsonFile(file, io);
-    const result = parseGameDocument(json);
-    if (!result.ok) throw new CliError(`${shown(file)}: ${shown(result.error)}`);
+    // A design file is a game document with its portraits beside it: both are checked.
+    const json = await readJsonFile(file, io, MAX_DESIGN_FILE_BYTES);
+    let document: GameDocument;
+    try {
+      document = parseDesign(json).document;
+    } catch (e) {
+      if (e instanceof DesignFileError) throw new CliError(`${shown(file)}: ${shown(e.problem)}`);
+      throw e;
+    }
     for (const warn of documentWarnings)
-      for (const line of await warn(result.document))
+      for (const line of await warn(document))
         io.stderr(`kelvora validate: ${shown(file)}: warning: ${shown(line)}\n`);
     io.stdout('ok\n');
     return 0;

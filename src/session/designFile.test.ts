@@ -137,7 +137,7 @@ describe('design file', () => {
   it.each<[string, Uint8Array, RegExp]>([
     ['not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d]), /not UTF-8/],
     ['not JSON', new TextEncoder().encode('{ "properties": '), /not JSON/],
-    ['a list', textOf([1, 2]), /expected a game document/],
+    ['a list', textOf([1, 2]), /^document: expected a record, got a list of 2$/],
     ['a broken document', textOf({ ...valid(), rules: { chance: [] } }), /^rules\./],
     ['an unknown key', textOf({ ...valid(), script: 'alert(1)' }), /^script: unknown key/],
     [

@@ -225,7 +225,11 @@ function parsePortraits(value: unknown, document: GameDocument): Map<string, Uin
  * that came along is dropped. Throws DesignFileError naming what is wrong.
  */
 export function parseDesign(input: unknown): Design {
-  if (!isRecord(input)) throw new DesignFileError('expected a game document (a JSON record)');
+  if (!isRecord(input)) {
+    // The document check words it as it does for any document that is no record.
+    const checked = parseGameDocument(input);
+    throw new DesignFileError(checked.ok ? 'expected a record' : checked.error);
+  }
   const rest: Record<string, unknown> = { ...input };
   const portraitsValue = rest[PORTRAITS_KEY];
   delete rest[PORTRAITS_KEY];

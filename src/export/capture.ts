@@ -12,6 +12,7 @@ import type { PageView } from '../pages/pageView.ts';
 import { PRINT_DPI } from '../pages/print/paper.ts';
 import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from './pageGeometry.ts';
 import { PrintResampler, type RgbImage } from './pdfImage.ts';
+import { withoutHiddenOps } from './prune.ts';
 
 /** A page view that may ask to be drawn again (a picture it waited for has arrived, say). */
 export interface RedrawingPageView extends PageView {
@@ -28,6 +29,8 @@ export interface RedrawingPageView extends PageView {
 export interface CaptureGeometry {
   pixelsPerUnit: number;
   width: (rasterWidth: number) => number;
+  /** Leave out what the page's clips hide whole (a tile of the board poster). */
+  prune?: boolean;
 }
 
 /** A printable page: 10 pixels a unit, then resampled to the print width on A4. */
@@ -40,6 +43,7 @@ export const PAGE_CAPTURE: CaptureGeometry = {
 export const SHEET_CAPTURE: CaptureGeometry = {
   pixelsPerUnit: PRINT_DPI / 72,
   width: (rasterWidth) => rasterWidth,
+  prune: true,
 };
 
 /** The most captures of one page. */
@@ -96,7 +100,8 @@ export class PageCapture {
   /** Draws, lays out and rasterises the view once, at print width on white. */
   once(view: PageView, geometry: CaptureGeometry = PAGE_CAPTURE): RgbImage {
     const { assets, raster } = this.env;
-    const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+    const laid = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+    const list = geometry.prune === true ? withoutHiddenOps(laid) : laid;
     const { width, height } = rasterSize(list, geometry.pixelsPerUnit);
     const target = geometry.width(width);
     const resampler = new PrintResampler(width, height, target, this.buffers[this.turn]);

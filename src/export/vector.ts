@@ -13,6 +13,7 @@ import { withFontsFor } from '../draw/text/text.ts';
 import type { PageView } from '../pages/pageView.ts';
 import type { Paper } from '../pages/print/paper.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
+import { withoutHiddenOps } from './prune.ts';
 import type { PageMaker } from './run.ts';
 
 /**
@@ -40,7 +41,9 @@ async function vectorPageInSteps(
   const size = paper ?? A4;
   const page = doc.addPage([size.width, size.height]);
   const node = await withFontsFor(assets.fonts, view.draw(assets));
-  const list = layoutPage(node, assets.fonts, view.width, view.height);
+  const laid = layoutPage(node, assets.fonts, view.width, view.height);
+  // A sheet may clip a page to a tile: what the clip hides whole stays out of the file.
+  const list = paper ? withoutHiddenOps(laid) : laid;
   const box = paper ? { x: 0, y: 0, width: paper.width, height: paper.height } : PAGE_BOX;
   const finish = await drawDisplayListToPdfInSteps(page, list, box, pdfCacheFor(doc));
   return () => finish().then(() => doc);

@@ -23,6 +23,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-test/**',
+      'dist-cli/**',
       'tmp/**',
       '**/*.tmp.*',
       'coverage/**',

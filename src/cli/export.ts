@@ -1,7 +1,7 @@
 /** `kelvora export`: exports a template, a game document file or a saved game as one A4 PDF. */
 
 import { resolve } from 'node:path';
-import { loadAssets, type Assets } from '../draw/assets.ts';
+import type { Assets } from '../draw/assets.ts';
 import {
   BOARD_SHEETS,
   CARD_BACKS,
@@ -9,19 +9,15 @@ import {
   exportOptions,
   type ExportOptions,
 } from '../export/options.ts';
-import { printablesFor } from '../export/printable.ts';
-import { exportGame } from '../export/run.ts';
 import { boardTypeStringMap, newGameDocument } from '../game/staticData.ts';
 import type { GameDocument } from '../game/types.ts';
 import { parseGameDocument } from '../game/validate.ts';
 import { DEFAULT_PORTRAITS, PhotoTools, type PhotoTable } from '../pages/currency/photoTools.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/assetManifest.ts';
-import { createNodeAssetHost, decodeImageNode } from '../platform/node/assetHost.ts';
 import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
 import { nodeDeflater } from '../platform/node/deflate.ts';
 import { NodeAppFiles } from '../platform/node/files.ts';
-import { nodeRasterHost } from '../platform/node/rasterHost.ts';
 import { createNodeViewer } from '../platform/node/viewer.ts';
 import { noViewer } from '../platform/viewer.ts';
 import { DataPlace } from '../store/dataPlace.ts';
@@ -254,6 +250,9 @@ export const exportCommand: Command = {
     }
     const baseName = parsed.name ?? document.properties.name ?? 'Game';
 
+    // Fonts, pictures, the canvas and the PDF writer load only here (the help starts at once).
+    const drawing = await import('./drawing.ts');
+    const { loadAssets, createNodeAssetHost, decodeImageNode, exportGame, printablesFor } = drawing;
     const assets = await loadAssets(createNodeAssetHost(), {
       images: PAGE_IMAGES,
       files: PAGE_ARTWORK,
@@ -278,7 +277,7 @@ export const exportCommand: Command = {
         baseName,
         vector: options.vector,
         assets,
-        raster: nodeRasterHost,
+        raster: drawing.nodeRasterHost,
         settleMs: settle,
         deflate: nodeDeflater(),
         files: parsed.out === undefined ? storeFiles : new NodeAppFiles(outDir),

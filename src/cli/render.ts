@@ -4,23 +4,15 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { PNG } from 'pngjs';
-import { WHITE } from '../common/color.ts';
-import { loadAssets, type Assets } from '../draw/assets.ts';
-import { rasterize } from '../draw/backends/raster.ts';
-import { toSvg } from '../draw/backends/svg.ts';
-import { layoutPage } from '../draw/layout/layout.ts';
 import { boardTypeStringMap, newGameDocument } from '../game/staticData.ts';
 import type { GameDocument } from '../game/types.ts';
 import { parseGameDocument } from '../game/validate.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/assetManifest.ts';
 import { PhotoTools, type PhotoTable } from '../pages/currency/photoTools.ts';
-import { pagesFor, type Printable } from '../pages/pagesFor.ts';
-import { createNodeAssetHost, decodeImageNode } from '../platform/node/assetHost.ts';
+import type { Printable } from '../pages/pagesFor.ts';
 import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
 import { NodeAppFiles } from '../platform/node/files.ts';
-import { nodeRasterHost } from '../platform/node/rasterHost.ts';
 import { InvalidGameError, SavedGames } from '../session/savedGames.ts';
 import { BoxFormatError, BoxLockedError } from '../store/errors.ts';
 import { CliError, UsageError, type CliIO, type Command } from './command.ts';
@@ -148,38 +140,6 @@ async function savedDocument(storeDir: string, key: string, io: CliIO): Promise<
   }
 }
 
-function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
-  const png = new PNG({ width, height });
-  png.data = Buffer.from(pixels.buffer, pixels.byteOffset, width * height * 4);
-  return PNG.sync.write(png);
-}
-
-/** One page as the bytes of a file of the format. */
-function pageFile(
-  page: Printable,
-  assets: Assets,
-  format: 'png' | 'svg',
-  scale: number | undefined,
-): Uint8Array | string {
-  const { view } = page;
-  const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
-  if (format === 'svg') {
-    const svg = toSvg(list);
-    if (scale === undefined) return svg;
-    // The drawing keeps its units (the view box); only the size it is shown at changes.
-    return svg.replace(
-      / width="[^"]*" height="[^"]*"/,
-      ` width="${view.width * scale}" height="${view.height * scale}"`,
-    );
-  }
-  const raster = rasterize(list, {
-    ...nodeRasterHost,
-    pixelsPerUnit: scale ?? 2,
-    background: WHITE,
-  });
-  return encodePng(raster.width, raster.height, raster.pixels);
-}
-
 /** The `kelvora render` command. */
 export const renderCommand: Command = {
   name: 'render',
@@ -201,6 +161,9 @@ export const renderCommand: Command = {
       document = newGameDocument(type);
     }
 
+    // Fonts, pictures and the canvas load only here (the help starts at once).
+    const { loadAssets, createNodeAssetHost, decodeImageNode, pagesFor, pageFile } =
+      await import('./drawing.ts');
     const assets = await loadAssets(createNodeAssetHost(), {
       images: PAGE_IMAGES,
       files: PAGE_ARTWORK,

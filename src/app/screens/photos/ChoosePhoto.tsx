@@ -112,7 +112,9 @@ export function ChoosePhoto({
       />
       {listing && (
         <>
+          {/* While the source dialog asks, the picker beneath takes neither taps nor focus. */}
           <header
+            inert={asking}
             style={{
               height: 100,
               flex: 'none',
@@ -139,6 +141,7 @@ export function ChoosePhoto({
           </header>
           <ul
             aria-label="Portraits"
+            inert={asking}
             style={{
               flex: 1,
               minHeight: 0,
@@ -163,6 +166,7 @@ export function ChoosePhoto({
             ))}
           </ul>
           <footer
+            inert={asking}
             style={{
               height: 100,
               flex: 'none',

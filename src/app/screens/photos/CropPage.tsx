@@ -192,7 +192,8 @@ export function CropPage({
       )}
       {editor.kind === 'showing' && (
         <>
-          <div style={{ width: side, height: side, flex: 'none' }}>
+          {/* A finger or mouse editor with no words: screen readers go straight to "Crop". */}
+          <div aria-hidden="true" style={{ width: side, height: side, flex: 'none' }}>
             <Cropper
               ref={cropper}
               src={editor.url}

@@ -12,6 +12,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { gamesCommand } from '../../src/cli/games.ts';
+import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
 import { main as kelvora } from '../../src/cli/main.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { recordingIO } from '../support/cliIO.ts';
@@ -475,3 +476,56 @@ test(
     await context.close();
   },
 );
+
+test('"Import design" refuses a damaged or hostile file with a toast naming what is wrong, storing nothing', async () => {
+  const context = await newAppContext(browser, TABLET);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(inject('baseUrl'));
+  await page.getByRole('button', { name: 'Print Saved Games' }).tap();
+  await page.getByText('Nothing Here !').waitFor();
+  await still(page);
+  const imagesBefore = await listImages(page);
+
+  const game = newGameDocument(BoardType.medium);
+  game.denominations['5'].imageName = 'mine.png';
+  const denominations = game.denominations;
+  const cases: [string, string, string][] = [
+    ['cut.kelvora.json', '{ "properties": ', 'Not a Kelvora design: the file is not JSON'],
+    [
+      'script.kelvora.json',
+      JSON.stringify({
+        ...game,
+        portraits: { 'mine.png': Buffer.from('<svg/>').toString('base64') },
+      }),
+      'Not a Kelvora design: portraits."mine.png": not a PNG picture',
+    ],
+    [
+      'escape.kelvora.json',
+      JSON.stringify({
+        ...game,
+        denominations: {
+          ...denominations,
+          '5': { ...denominations['5'], imageName: '../mainbox.box' },
+        },
+      }),
+      'Not a Kelvora design: denominations.5.imageName: expected a file name without folders',
+    ],
+  ];
+  for (const [name, text, message] of cases) {
+    await importDesign(page, name, text);
+    await page.getByRole('status').getByText(message).waitFor();
+    await page.screenshot({
+      path: `${SHOTS}/journey-import-refused-${name.split('.')[0]}-tablet.png`,
+    });
+    expect(await page.getByText('Nothing Here !').count()).toBe(1);
+  }
+  expect(await listImages(page)).toEqual(imagesBefore);
+  // The box holds nothing either: a new start of the app lists no game.
+  await page.reload();
+  await page.getByRole('button', { name: 'Print Saved Games' }).tap();
+  await page.getByText('Nothing Here !').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -41,23 +41,30 @@ const ruler = (page: Page) =>
   page.getByRole('checkbox', { name: 'Ruler to check the printed size' });
 
 async function exportedFile(page: Page, name: string): Promise<string> {
-  const bytes = await page.evaluate(async (file) => {
+  // As base64: a picture export is tens of megabytes, too many for an array of numbers.
+  const base64 = await page.evaluate(async (file) => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('kelvora');
-    const handle = await (await dir.getFileHandle(file)).getFile();
-    return Array.from(new Uint8Array(await handle.arrayBuffer()));
+    const bytes = new Uint8Array(
+      await (await dir.getFileHandle(file)).getFile().then((f) => f.arrayBuffer()),
+    );
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
   }, `${name}.pdf`);
   const path = join(mkdtempSync(join(tmpdir(), 'kelvora-print-')), `${name}.pdf`);
-  writeFileSync(path, Buffer.from(bytes));
+  writeFileSync(path, Buffer.from(base64, 'base64'));
   return path;
 }
 
 test.each([
-  ['phone', PHONE],
-  ['tablet', TABLET],
+  ['phone', PHONE, true],
+  ['tablet', TABLET, false],
 ] as const)(
   'on a %s: the print options start off, are kept on the device and shape the export',
-  async (label, device) => {
+  async (label, device, vector) => {
     const context = await newAppContext(browser, device);
     const { page, errors } = await openApp(context);
     await newGame(page, 'SMALL');
@@ -76,7 +83,9 @@ test.each([
     await paper(page).selectOption({ label: 'US Letter' });
     await ruler(page).tap();
     expect(await ruler(page).isChecked()).toBe(true);
-    await page.getByRole('checkbox', { name: 'Vector PDF (sharper lines, smaller file)' }).tap();
+    // Vector pages on the phone; pictures, whole sheets at 600 dpi in the worker, on the tablet.
+    if (vector)
+      await page.getByRole('checkbox', { name: 'Vector PDF (sharper lines, smaller file)' }).tap();
     await page.getByText('Print options', { exact: true }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/printOptions-open-${label}.png` });
 
@@ -91,13 +100,26 @@ test.each([
     expect(info).toMatch(/^Pages:\s+19$/m);
     const sizes = [...info.matchAll(/Page\s+\d+ size:\s+(.+?) pts/g)].map((m) => m[1]);
     expect(new Set(sizes)).toEqual(new Set(['612 x 792']));
-    const first = execFileSync('pdftotext', ['-f', '1', '-l', '1', path, '-'], {
-      encoding: 'utf8',
-    });
-    expect(first).toContain('Board 1/4, row 1 column 1');
-    expect(first.replace(/\s+/g, ' ')).toContain('print pages 5 to 10 on both sides');
-    const back = execFileSync('pdftotext', ['-f', '6', '-l', '6', path, '-'], { encoding: 'utf8' });
-    expect(back).toContain('Options');
+    if (vector) {
+      const first = execFileSync('pdftotext', ['-f', '1', '-l', '1', path, '-'], {
+        encoding: 'utf8',
+      });
+      expect(first).toContain('Board 1/4, row 1 column 1');
+      expect(first.replace(/\s+/g, ' ')).toContain('print pages 5 to 10 on both sides');
+      const back = execFileSync('pdftotext', ['-f', '6', '-l', '6', path, '-'], {
+        encoding: 'utf8',
+      });
+      expect(back).toContain('Options');
+    } else {
+      // One picture a page; every page here is a whole Letter sheet, drawn at 600 dpi.
+      const list = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' });
+      const rows = list
+        .split('\n')
+        .slice(2)
+        .filter((l) => l.trim());
+      expect(rows).toHaveLength(19);
+      for (const row of rows) expect(row.trim().split(/\s+/).slice(3, 5)).toEqual(['5100', '6600']);
+    }
 
     // A new run of the app keeps every choice.
     await page.reload();

@@ -1,6 +1,9 @@
 // Export of the large template (16 pages, settle 0): raster and vector, with time, peak memory
-// and file size; then where a raster page spends its time, and the deflate levels on a real
-// page picture. Medians of several runs.
+// and file size, and the raster time against one core's zlib level-1 deflate of the same 16
+// page pictures (target: at most 3 times); then where a raster page spends its time, and the
+// deflate levels on a real page picture. Medians of several runs; the load average is printed
+// because the machine may be shared.
+import { loadavg } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +19,8 @@ import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from '../src/export/pageGeometry
 import { PrintResampler, type RgbImage } from '../src/export/pdfImage.ts';
 import { printablesFor } from '../src/export/printable.ts';
 import { exportGame } from '../src/export/run.ts';
+import { PageCapture } from '../src/export/capture.ts';
+import { withFontsFor } from '../src/draw/text/text.ts';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
 import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
@@ -73,6 +78,7 @@ export async function run(): Promise<void> {
   });
 
   // Each variant in a fresh process, so that its peak memory is its own.
+  let rasterTimes: number[] = [];
   const rows = (['raster', 'vector'] as const).map((variant) => {
     const out = execFileSync(
       process.execPath,
@@ -89,6 +95,7 @@ export async function run(): Promise<void> {
       size: number;
     };
     const t = median(r.times);
+    if (variant === 'raster') rasterTimes = r.times;
     return {
       variant,
       runs: r.times.length,
@@ -100,8 +107,34 @@ export async function run(): Promise<void> {
       'file a page': kb(r.size / 16),
     };
   });
-  console.log('Large template, 16 pages, settle 0 (median)');
+  // The yardstick: one core's zlib level 1 on the same 16 page pictures, in this process.
+  const capturer = new PageCapture({ assets, raster: nodeRasterHost, settleMs: 0 });
+  let level1 = 0;
+  for (const { view } of printablesFor(newGameDocument(BoardType.large), photos)) {
+    await withFontsFor(assets.fonts, view.draw(assets));
+    const { rgb } = capturer.once(view);
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = performance.now();
+      deflateSync(rgb, { level: 1 });
+      times.push(performance.now() - t);
+    }
+    level1 += median(times);
+  }
+  capturer.release();
+  const rasterMs = median(rasterTimes);
+  console.log(
+    `Large template, 16 pages, settle 0 (median); load average ${loadavg()[0]!.toFixed(1)}`,
+  );
   console.table(rows);
+  console.table([
+    {
+      'raster export': ms(rasterMs),
+      'zlib level 1, 1 core, same 16 pictures': ms(level1),
+      ratio: +(rasterMs / level1).toFixed(2),
+      target: 'at most 3',
+    },
+  ]);
 
   // One page, stage by stage: the board (page 1), a card page, a currency sheet, a house page.
   const printables = printablesFor(newGameDocument(BoardType.large), photos);
@@ -160,7 +193,7 @@ export async function run(): Promise<void> {
     });
   }
   console.log(
-    'Raster page stages (median of 3; deflate = zlib level 1 on the main thread; pdf = the one-page PDF with the host deflater: level 9, in parts side by side on the thread pool)',
+    'Raster page stages (median of 3; deflate = zlib level 1 on the main thread; pdf = the one-page PDF with the host deflater: level 6, in parts side by side on the thread pool)',
   );
   console.table(stageRows);
 
@@ -169,7 +202,9 @@ export async function run(): Promise<void> {
   for (const [label, deflate] of [
     ['node zlib 1', (d: Uint8Array) => deflateSync(d, { level: 1 })],
     ['node zlib 3', (d: Uint8Array) => deflateSync(d, { level: 3 })],
+    ['node zlib 4', (d: Uint8Array) => deflateSync(d, { level: 4 })],
     ['node zlib 6', (d: Uint8Array) => deflateSync(d, { level: 6 })],
+    ['node zlib 9', (d: Uint8Array) => deflateSync(d, { level: 9 })],
     ['fflate 1', (d: Uint8Array) => zlibSync(d, { level: 1 })],
     ['host: zlib 6 in 4 parts', nodeDeflater(6, 4)],
     ['host: zlib 9 in 4 parts', nodeDeflater(9, 4)],

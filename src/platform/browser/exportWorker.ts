@@ -12,7 +12,7 @@ import type { GameDocument } from '../../game/types.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../../pages/assetManifest.ts';
 import { DEFAULT_PORTRAITS, PhotoTools, type PhotoTable } from '../../pages/currency/photoTools.ts';
 import { createBrowserAssetHost } from './assetHost.ts';
-import { browserDeflater } from './deflate.ts';
+import { deflatePool, type DeflatePool } from './deflatePool.ts';
 import type { ExportReply, ExportRequest } from './exportProtocol.ts';
 import { OpfsAppFiles } from './opfsFiles.ts';
 
@@ -44,12 +44,15 @@ async function photosFor(
 async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise<void> {
   const controller = new AbortController();
   running.set(request.id, controller);
+  let pool: DeflatePool | undefined;
   try {
     assets ??= loadAssets(host, { images: PAGE_IMAGES, files: PAGE_ARTWORK });
     const a = await assets;
     const files = new OpfsAppFiles();
     const photos = await photosFor(request.document, files, a);
     const options = exportOptions(request.options);
+    // Each page picture is compressed in a worker of its own while the next page is drawn.
+    pool = deflatePool();
     const path = await exportGame({
       printables: printablesFor(request.document, photos, options, request.baseName),
       baseName: request.baseName,
@@ -57,7 +60,7 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
       assets: a,
       raster: { createCanvas: (w, h) => new OffscreenCanvas(w, h) },
       settleMs: request.settleMs,
-      deflate: browserDeflater(),
+      deflate: pool.deflate,
       files,
       viewer: { open: (p) => post({ type: 'open', id: request.id, path: p }) },
       signal: controller.signal,
@@ -72,6 +75,7 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
     console.error(e);
     post({ type: 'error', id: request.id, message: e instanceof Error ? e.message : String(e) });
   } finally {
+    pool?.close();
     running.delete(request.id);
   }
 }

@@ -1,0 +1,109 @@
+// The export of the large template (16 page pictures, settle 0) in Chromium's export worker,
+// beside the same export on Node measured in the same run (target: the worker at most 1.2
+// times Node). Chromium is the machine's own (/usr/bin/chromium), driving the built app's
+// export harness. Medians of 3 runs; the load average is printed (the machine may be shared).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { loadAssets } from '../src/draw/assets.ts';
+import { printablesFor } from '../src/export/printable.ts';
+import { exportGame } from '../src/export/run.ts';
+import { BoardType, newGameDocument } from '../src/game/staticData.ts';
+import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
+import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
+import { nodeDeflater } from '../src/platform/node/deflate.ts';
+import { NodeAppFiles } from '../src/platform/node/files.ts';
+import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
+import { launchChromium } from '../test/support/chromium.ts';
+import { median } from './stats.ts';
+
+const RUNS = 3;
+
+declare const exportHarness: {
+  run(type: string, name: string): Promise<{ pages: number }>;
+};
+
+async function nodeTimes(): Promise<number[]> {
+  const assets = await loadAssets(createNodeAssetHost(), {
+    images: PAGE_IMAGES,
+    files: PAGE_ARTWORK,
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const t = performance.now();
+      await exportGame({
+        printables: printablesFor(newGameDocument(BoardType.large), { getPhoto: () => undefined }),
+        baseName: 'node',
+        assets,
+        raster: nodeRasterHost,
+        settleMs: 0,
+        deflate: nodeDeflater(),
+        files: new NodeAppFiles(dir),
+        log: () => {},
+      });
+      times.push(performance.now() - t);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return times;
+}
+
+async function workerTimes(): Promise<number[]> {
+  const outDir = `dist-test/bench-${process.pid}`;
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+  });
+  const browser = await launchChromium();
+  try {
+    const address = server.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('preview server has no port');
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}/harness/export.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    // The first export also fetches and decodes the assets: it is a warm-up, not counted.
+    const times: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const { ms, pages } = await page.evaluate(async () => {
+        const t = performance.now();
+        const r = await exportHarness.run('large', 'Bench');
+        return { ms: performance.now() - t, pages: r.pages };
+      });
+      if (pages !== 16) throw new Error(`the worker's export has ${pages} pages, not 16`);
+      if (i > 0) times.push(ms);
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  const node = median(await nodeTimes());
+  const worker = median(await workerTimes());
+  console.log(
+    `Large template, 16 page pictures, settle 0 (median of ${RUNS}); load average ${loadavg()[0]!.toFixed(1)}`,
+  );
+  console.table([
+    {
+      'Node, in process': `${node.toFixed(0)} ms`,
+      'Chromium export worker': `${worker.toFixed(0)} ms`,
+      ratio: +(worker / node).toFixed(2),
+      target: 'at most 1.2',
+    },
+  ]);
+}

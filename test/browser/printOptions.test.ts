@@ -45,9 +45,8 @@ async function exportedFile(page: Page, name: string): Promise<string> {
   const base64 = await page.evaluate(async (file) => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('kelvora');
-    const bytes = new Uint8Array(
-      await (await dir.getFileHandle(file)).getFile().then((f) => f.arrayBuffer()),
-    );
+    const handle = await dir.getFileHandle(file);
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
     let binary = '';
     for (let i = 0; i < bytes.length; i += 0x8000) {
       binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

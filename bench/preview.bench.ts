@@ -22,7 +22,7 @@ declare const previewHarness: {
     pattern: number,
     index: number,
     runs: number,
-  ): Promise<{ repaint: number[]; layout: number[] }>;
+  ): Promise<{ repaint: number[]; commands: number[]; layout: number[] }>;
 };
 
 export async function run(): Promise<void> {
@@ -64,17 +64,18 @@ export async function run(): Promise<void> {
     let worst = 0;
     for (const look of LOOKS) {
       for (let i = 0; i < names.length; i++) {
-        const { repaint, layout } = await page.evaluate(
+        const { repaint, commands, layout } = await page.evaluate(
           ([v, p, index]) => previewHarness.repaints(v, p, index, 9),
           [look.view, look.pattern, i] as const,
         );
         const ms = median(repaint);
         worst = Math.max(worst, ms);
-        rows[i]![look.name] = `${ms.toFixed(1)} (${median(layout).toFixed(1)})`;
+        rows[i]![look.name] =
+          `${ms.toFixed(1)} (${median(commands).toFixed(1)}, ${median(layout).toFixed(1)})`;
       }
     }
     console.log(
-      `Preview repaint after an edit, ms (median of 9; in brackets the page's drawing and layout alone), 412 px at DPR 2.6; load average ${loadavg()[0]!.toFixed(1)}; worst ${worst.toFixed(1)} (target at most 8)`,
+      `Preview repaint after an edit, ms (median of 9; in brackets: until the drawing commands are issued, and the page's drawing and layout alone), 412 px at DPR 2.6; load average ${loadavg()[0]!.toFixed(1)}; worst ${worst.toFixed(1)} (target at most 8)`,
     );
     console.table(rows);
   } finally {

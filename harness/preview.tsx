@@ -49,14 +49,15 @@ const harness = {
   /**
    * Shows page `index`, waits for its first paint (fonts loaded), then repaints it `runs`
    * times as after an edit (a new version): the time of each, from the edit until the canvas
-   * has its pixels (a one-pixel read makes the browser finish drawing).
+   * has its pixels (a one-pixel read makes the browser finish drawing), and the part of it
+   * until the drawing commands are issued (React's update and the page drawn to the canvas).
    */
   async repaints(
     view: number,
     pattern: number,
     index: number,
     runs: number,
-  ): Promise<{ repaint: number[]; layout: number[] }> {
+  ): Promise<{ repaint: number[]; commands: number[]; layout: number[] }> {
     const printable = (await this.printables(view, pattern))[index]!;
     let version = 0;
     show(printable.view, version);
@@ -64,13 +65,16 @@ const harness = {
     // Script fonts a page needs load after its first paint and repaint it once more.
     await new Promise((r) => setTimeout(r, 200));
     const times: number[] = [];
+    const commands: number[] = [];
     for (let i = 0; i < runs; i++) {
       await new Promise((r) => requestAnimationFrame(r));
       const before = paints();
       const t = performance.now();
       show(printable.view, ++version);
+      const drawn = performance.now();
       canvas().getContext('2d')!.getImageData(0, 0, 1, 1);
       times.push(performance.now() - t);
+      commands.push(drawn - t);
       if (paints() !== before + 1) throw new Error('the edit did not repaint the page');
     }
     // The page's drawing and layout alone (what the repaint does before it touches the canvas).
@@ -86,7 +90,7 @@ const harness = {
       );
       layout.push(performance.now() - t);
     }
-    return { repaint: times, layout };
+    return { repaint: times, commands, layout };
   },
 };
 

@@ -474,6 +474,27 @@ test(
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
+
+    // And back: the CLI's design file, portrait included, opens in another fresh app whole.
+    const back = await cli(elsewhere, 'export', imported.stdout.trim());
+    expect(back.code).toBe(0);
+    const other = await newAppContext(browser, TABLET);
+    const second = await other.newPage();
+    second.on('pageerror', (e) => errors.push(`other device: ${e.message}`));
+    await second.goto(inject('baseUrl'));
+    await second.getByRole('button', { name: 'Print Saved Games' }).tap();
+    await second.getByText('Nothing Here !').waitFor();
+    await importDesign(second, design.name, back.stdout);
+    await second.getByRole('status').getByText(`${name} Imported`).waitFor();
+    expect(await listImages(second)).toContain(added[0]);
+    await listEntry(second, name).getByRole('button', { name: 'View' }).tap();
+    await nameField(second).waitFor();
+    await still(second);
+    const reprinted = await exportPdf(second, name, true);
+    expect(new Set(picturesOn(reprinted, sheetOf(reprinted, '$50')))).toEqual(new Set([cropped]));
+    await second.screenshot({ path: `${SHOTS}/journey-offline-medium-imported-tablet.png` });
+    expect(errors).toEqual([]);
+    await other.close();
   },
 );
 

@@ -276,6 +276,8 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (device) => {
       // The design comes back from the CLI's store as a new game, the first edits in it.
       const back = await cli(elsewhere, 'export', imported.stdout.trim());
       expect(back.code).toBe(0);
+      // Both write the same file for the same design.
+      expect(back.stdout).toBe(design.text);
       await importDesign(page, design.name, back.stdout);
       await page.getByRole('status').getByText(`${name} Imported`).waitFor();
       await listEntry(page, name).waitFor();

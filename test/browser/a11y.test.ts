@@ -356,6 +356,7 @@ test(
     const page = await context.newPage();
     const missed: Record<string, string[]> = {};
     const outOfOrder: Record<string, string[]> = {};
+    const upward: Record<string, string[]> = {};
     await walk(page, false, async (screen) => {
       // The controls of the screen on top: enabled, shown, not inside an inert part.
       const count = await page.evaluate(() => {
@@ -411,13 +412,24 @@ test(
       missed[screen] = names.filter(
         (_, i) => !reached.includes(i) && !(groupOf[i] && groupsReached.has(groupOf[i])),
       );
+      // How the focus moves over the screen: a step up by more than a row is noted (not failed:
+      // the back arrow in a corner may come last, after the controls it does not belong among).
+      const tops = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-kb]')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return Math.round(r.top + r.height / 2);
+        }),
+      );
+      upward[screen] = reached
+        .filter((v, k) => k > 0 && tops[v]! < tops[reached[k - 1]!]! - 40)
+        .map((i) => names[i]!);
       outOfOrder[screen] = reached
         .filter((v, k) => k > 0 && v < reached[k - 1]!)
         .map((i) => names[i]!);
     });
     writeFileSync(
       `${SHOTS}/../a11y-keyboard.json`,
-      JSON.stringify({ missed, outOfOrder }, null, 2),
+      JSON.stringify({ missed, outOfOrder, upward }, null, 2),
     );
     expect(missed).toEqual(Object.fromEntries(Object.keys(missed).map((s) => [s, []])));
     expect(outOfOrder).toEqual(Object.fromEntries(Object.keys(outOfOrder).map((s) => [s, []])));

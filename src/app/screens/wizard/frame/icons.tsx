@@ -8,8 +8,9 @@ import caretDown from '@fortawesome/fontawesome-free/svgs/solid/caret-down.svg?r
 import check from '@fortawesome/fontawesome-free/svgs/solid/check.svg?raw';
 import circleLeft from '@fortawesome/fontawesome-free/svgs/regular/circle-left.svg?raw';
 import circleRight from '@fortawesome/fontawesome-free/svgs/regular/circle-right.svg?raw';
+import pencil from '@fortawesome/fontawesome-free/svgs/solid/pencil.svg?raw';
 
-/** The icons of the wizard's buttons, from the Font Awesome Free set. */
+/** The icons of the wizard's buttons and controls, from the Font Awesome Free set. */
 const SOURCES = {
   arrowLeft,
   arrowRight,
@@ -20,6 +21,7 @@ const SOURCES = {
   check,
   circleLeft,
   circleRight,
+  pencil,
 } as const;
 
 export type WizardIconName = keyof typeof SOURCES;

@@ -3,7 +3,7 @@ import { Colors } from '../../../../common/palette.ts';
 import { useTap } from '../../../sound/useTap.ts';
 import { Shared } from '../../../navigation/shared.tsx';
 import { FitBox, fitScale } from './fitBox.tsx';
-import { Icon } from './icon.tsx';
+import { WizardIcon } from '../frame/icons.tsx';
 
 /** The drawn size of a rule row before it is fitted to the screen. */
 export const RULE_ITEM_WIDTH = 450;
@@ -110,7 +110,7 @@ export function RuleItem({
                 color: cssColor(Colors.indigo[700]),
               }}
             >
-              <Icon name="pencil" size={24} />
+              <WizardIcon name="pencil" size={24} />
             </button>
           </div>
         </FitBox>

@@ -3,7 +3,7 @@ import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { useTap } from '../../../sound/useTap.ts';
 
-import { Icon } from './icon.tsx';
+import { WizardIcon } from '../frame/icons.tsx';
 
 /**
  * A chevron that steps through a list: white while it can act, white at 30 % at its end,
@@ -48,7 +48,7 @@ export function Chevron({
         ...style,
       }}
     >
-      <Icon name={direction === 'left' ? 'chevronLeft' : 'chevronRight'} size={size * 0.8} />
+      <WizardIcon name={direction === 'left' ? 'chevronLeft' : 'chevronRight'} size={size * 0.8} />
     </button>
   );
 }

@@ -30,6 +30,7 @@ import { routes } from '../routes.tsx';
 import { card } from './ACustomizeBoardView.tsx';
 import { DropDown } from './controls/DropDown.tsx';
 import { WizardIcon, type WizardIconName } from './frame/icons.tsx';
+import { StepButton } from './rules/chevron.tsx';
 import { PagedPreview } from './frame/PagedPreview.tsx';
 import { WizardFrame, useWizard, type WizardState } from './frame/WizardFrame.tsx';
 import { undrawableCharacters, undrawableWarning } from './undrawableWarning.ts';
@@ -303,9 +304,7 @@ function PlaceControls({
   );
 }
 
-/**
- * A chevron or place arrow: dimmed at its limit, where a tap does nothing and plays nothing.
- */
+/** A chevron or place arrow: dimmed at its limit, where a tap does nothing and plays nothing. */
 function Step({
   label,
   icon,
@@ -321,27 +320,15 @@ function Step({
   color: string;
   onStep: () => void;
 }) {
-  const tap = useTap();
   return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={!enabled}
-      onClick={() => {
-        if (enabled) tap(onStep);
-      }}
-      style={{
-        flex: 'none',
-        border: 'none',
-        background: 'transparent',
-        padding: 4,
-        cursor: enabled ? 'pointer' : 'default',
-        display: 'flex',
-        alignItems: 'center',
-      }}
+    <StepButton
+      label={label}
+      enabled={enabled}
+      onStep={onStep}
+      style={{ flex: 'none', padding: 4, display: 'flex', alignItems: 'center' }}
     >
       <WizardIcon name={icon} size={size} color={enabled ? color : cssColor(Colors.white30)} />
-    </button>
+    </StepButton>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { useTap } from '../../../sound/useTap.ts';
@@ -6,10 +6,45 @@ import { useTap } from '../../../sound/useTap.ts';
 import { WizardIcon } from '../frame/icons.tsx';
 
 /**
- * A chevron that steps through a list: white while it can act, white at 30 % at its end,
- * where a tap does nothing at all (no sound either). It stays focusable and named at the end,
- * so that it is not lost to a screen reader when it cannot act for the moment.
+ * A button that steps through a list, or along it: at its end a tap does nothing at all (no
+ * sound either). It stays focusable and named at the end, so that it is not lost to a screen
+ * reader when it cannot act for the moment. Each user draws its own look.
  */
+export function StepButton({
+  label,
+  enabled,
+  onStep,
+  style,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  onStep: () => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const tap = useTap();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (enabled) tap(onStep);
+      }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        cursor: enabled ? 'pointer' : 'default',
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A chevron that steps through a list: white while it can act, white at 30 % at its end. */
 export function Chevron({
   direction,
   label,
@@ -25,30 +60,23 @@ export function Chevron({
   size?: number;
   style?: CSSProperties;
 }) {
-  const tap = useTap();
   return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={!enabled}
-      onClick={() => {
-        if (enabled) tap(onStep);
-      }}
+    <StepButton
+      label={label}
+      enabled={enabled}
+      onStep={onStep}
       style={{
-        border: 'none',
-        background: 'transparent',
         padding: 0,
         width: size + 10,
         height: 55,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        cursor: enabled ? 'pointer' : 'default',
         color: cssColor(enabled ? Colors.white : Colors.white30),
         ...style,
       }}
     >
       <WizardIcon name={direction === 'left' ? 'chevronLeft' : 'chevronRight'} size={size * 0.8} />
-    </button>
+    </StepButton>
   );
 }

@@ -31,6 +31,7 @@ import { card } from './ACustomizeBoardView.tsx';
 import { DropDown } from './controls/DropDown.tsx';
 import { WizardIcon, type WizardIconName } from './frame/icons.tsx';
 import { StepButton } from './rules/chevron.tsx';
+import { FittedBlock } from './frame/FittedBlock.tsx';
 import { PagedPreview } from './frame/PagedPreview.tsx';
 import { WizardFrame, useWizard, type WizardState } from './frame/WizardFrame.tsx';
 import { undrawableCharacters, undrawableWarning } from './undrawableWarning.ts';
@@ -374,7 +375,6 @@ function ValueRows({
   const warning = useUndrawableWarning(place.name);
   const outer = { width: screen.width, height: 0.24 * screen.height };
   const block = { width: screen.width, height: (tab ? 0.39 : 0.29) * screen.height };
-  const scale = Math.min(outer.width / block.width, outer.height / block.height);
   const labelStyle: CSSProperties = {
     color: cssColor(Colors.white),
     fontWeight: 700,
@@ -401,113 +401,98 @@ function ValueRows({
 
   const city = !isService(group);
   return (
-    <div style={{ width: outer.width, height: outer.height, position: 'relative', flex: 'none' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: (outer.width - block.width) / 2,
-          top: (outer.height - block.height) / 2,
-          width: block.width,
-          height: block.height,
-          transform: `scale(${scale})`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-        }}
-      >
-        {city &&
-          row(
-            'Name',
-            tab ? [350, 100] : [270, 70],
-            tab ? 200 : 170,
-            <input
-              aria-label="Name"
-              value={place.name}
-              onClick={() => tap()}
-              onFocus={(e) => {
-                // Above an on-screen keyboard the field scrolls back into view.
-                const field = e.currentTarget;
-                setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
-              }}
-              onChange={(e) => {
-                const chars = characters(e.target.value);
-                // A 13th character is not taken; a paste keeps its first 12.
-                const name = chars.slice(0, MAX_CITY_NAME).join('');
-                game.setCityName(group as GroupKey, placeKey, name);
-              }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  tap();
-                  e.currentTarget.blur();
-                }
-              }}
-              enterKeyHint="done"
-              autoComplete="off"
-              spellCheck={false}
+    <FittedBlock outer={outer} block={block} blockStyle={{ justifyContent: 'space-evenly' }}>
+      {city &&
+        row(
+          'Name',
+          tab ? [350, 100] : [270, 70],
+          tab ? 200 : 170,
+          <input
+            aria-label="Name"
+            value={place.name}
+            onClick={() => tap()}
+            onFocus={(e) => {
+              // Above an on-screen keyboard the field scrolls back into view.
+              const field = e.currentTarget;
+              setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
+            }}
+            onChange={(e) => {
+              const chars = characters(e.target.value);
+              // A 13th character is not taken; a paste keeps its first 12.
+              const name = chars.slice(0, MAX_CITY_NAME).join('');
+              game.setCityName(group as GroupKey, placeKey, name);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                tap();
+                e.currentTarget.blur();
+              }
+            }}
+            enterKeyHint="done"
+            autoComplete="off"
+            spellCheck={false}
+            style={{
+              ...controlText,
+              width: '100%',
+              height: '100%',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              textAlign: 'center',
+              fontFamily: 'inherit',
+              fontSize: tab ? 28 : 16,
+            }}
+          />,
+          warning !== undefined && (
+            <p
+              role="alert"
               style={{
-                ...controlText,
-                width: '100%',
-                height: '100%',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                textAlign: 'center',
-                fontFamily: 'inherit',
-                fontSize: tab ? 28 : 16,
+                margin: '2px 0 0',
+                color: cssColor(Colors.amber[300]),
+                fontSize: tab ? 18 : 13,
+                textAlign: 'right',
               }}
-            />,
-            warning !== undefined && (
-              <p
-                role="alert"
-                style={{
-                  margin: '2px 0 0',
-                  color: cssColor(Colors.amber[300]),
-                  fontSize: tab ? 18 : 13,
-                  textAlign: 'right',
-                }}
-              >
-                {warning}
-              </p>
-            ),
-          )}
-        {row(
-          'Price',
-          tab ? [350, 90] : [270, 40],
-          tab ? 200 : 100,
-          <DropDown
-            label="Price"
-            rows={PRICE_ROWS(currency)}
-            value={place.cost}
-            onChoose={(cost) => onValues({ cost })}
-            textStyle={controlText}
-          />,
+            >
+              {warning}
+            </p>
+          ),
         )}
-        {row(
-          'Rent',
-          tab ? [350, 90] : [270, 40],
-          tab ? 250 : 150,
-          <DropDown
-            label="Rent"
-            rows={RENT_ROWS}
-            value={place.rentHike}
-            onChoose={(rentHike) => onValues({ rentHike })}
-            textStyle={controlText}
-          />,
-        )}
-        {row(
-          'Mortgage',
-          tab ? [420, 80] : [270, 40],
-          tab ? 250 : 150,
-          <DropDown
-            label="Mortgage"
-            rows={MORTGAGE_ROWS}
-            value={place.mortgagePercent}
-            onChoose={(mortgagePercent) => onValues({ mortgagePercent })}
-            textStyle={controlText}
-          />,
-        )}
-      </div>
-    </div>
+      {row(
+        'Price',
+        tab ? [350, 90] : [270, 40],
+        tab ? 200 : 100,
+        <DropDown
+          label="Price"
+          rows={PRICE_ROWS(currency)}
+          value={place.cost}
+          onChoose={(cost) => onValues({ cost })}
+          textStyle={controlText}
+        />,
+      )}
+      {row(
+        'Rent',
+        tab ? [350, 90] : [270, 40],
+        tab ? 250 : 150,
+        <DropDown
+          label="Rent"
+          rows={RENT_ROWS}
+          value={place.rentHike}
+          onChoose={(rentHike) => onValues({ rentHike })}
+          textStyle={controlText}
+        />,
+      )}
+      {row(
+        'Mortgage',
+        tab ? [420, 80] : [270, 40],
+        tab ? 250 : 150,
+        <DropDown
+          label="Mortgage"
+          rows={MORTGAGE_ROWS}
+          value={place.mortgagePercent}
+          onChoose={(mortgagePercent) => onValues({ mortgagePercent })}
+          textStyle={controlText}
+        />,
+      )}
+    </FittedBlock>
   );
 }

@@ -14,6 +14,7 @@ import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { usePreviewAnimation, type PreviewControls } from './usePreviewAnimation.ts';
 import { StepIndicator } from './StepIndicator.tsx';
+import { FittedBlock } from './FittedBlock.tsx';
 import { ButtonRow } from './ButtonRow.tsx';
 
 export const INDIGO_700 = cssColor(Colors.indigo[700]);
@@ -242,37 +243,19 @@ function ControlPanel({
   const k = 2 - state.t;
   const outer = { width: width * k, height: panel.height * height * k };
   const block = { width, height: panel.block * height };
-  const scale = Math.min(outer.width / block.width, outer.height / block.height);
   return (
-    <div
+    <FittedBlock
+      outer={outer}
+      block={block}
       data-part="controls"
       inert={state.preview}
       aria-hidden={state.preview}
       style={{
-        position: 'relative',
-        flex: 'none',
-        width: outer.width,
-        height: outer.height,
         opacity: Math.max(0, Math.min(1, k)),
         pointerEvents: state.preview ? 'none' : undefined,
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: (outer.width - block.width) / 2,
-          top: (outer.height - block.height) / 2,
-          width: block.width,
-          height: block.height,
-          transform: `scale(${scale})`,
-          transformOrigin: '50% 50%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        {children}
-      </div>
-    </div>
+      {children}
+    </FittedBlock>
   );
 }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.ts';
 import { newAppContext, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
+import { still } from './harnessKit.ts';
 
 // A new game of each size made through the whole wizard, from the board choice to the
 // game-ready screen, with a rule and a note colour changed on the way; its exported PDF is
@@ -19,14 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Waits until no screen moves and no shared element flies. */
-const still = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      document.body.dataset.screens === 'still' &&
-      !(document as Document & { activeViewTransition?: unknown }).activeViewTransition,
-  );
 
 const onStep = async (page: Page, step: number) => {
   await page.locator(`main[data-wizard-step="${step}"]`).waitFor();

@@ -24,6 +24,9 @@ const result = await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
+  // Minified, the bundle compiles in about half the time at every start; the linked source
+  // map still names the sources (node --enable-source-maps).
+  minify: true,
   sourcemap: 'linked',
   metafile: true,
   logLevel: 'warning',

@@ -25,7 +25,7 @@
 import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import * as zlib from 'node:zlib';
+import { createRequire } from 'node:module';
 import { BoxLockedError, BoxNotAFileError, BoxReadOnlyError } from '../../store/errors.ts';
 import type { BoxFile, BoxFileSystem, BoxLock, OpenOptions } from '../../store/fileSystem.ts';
 
@@ -38,8 +38,23 @@ const TAKEOVER_GRACE_MS = 10_000;
 /** How often a taker waits for another taker to finish before calling the box in use. */
 const TAKEOVER_WAITS = 200;
 
-// zlib.crc32 is not in every Node 20 release; without it the box uses its own table CRC.
-const nativeCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
+type Crc32 = (bytes: Uint8Array, start: number, end: number) => number;
+
+/**
+ * The box's CRC from zlib.crc32, which is not in every Node 20 release (without it the box uses
+ * its own table CRC). zlib is loaded when the first box is opened, not when the command line
+ * starts.
+ */
+let nativeCrc32: Crc32 | undefined | null = null;
+function zlibCrc32(): Crc32 | undefined {
+  if (nativeCrc32 === null) {
+    const { crc32 } = createRequire(import.meta.url)('node:zlib') as {
+      crc32?: (data: Uint8Array) => number;
+    };
+    nativeCrc32 = crc32 && ((bytes, start, end) => crc32(bytes.subarray(start, end)));
+  }
+  return nativeCrc32;
+}
 
 // Windows has no O_NOFOLLOW; there links need rights that an ordinary program lacks.
 const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
@@ -96,10 +111,7 @@ const unique = (): string => `${process.pid}-${Math.random().toString(36).slice(
 
 export class NodeBoxFs implements BoxFileSystem {
   readonly directory: string;
-  readonly crc32 = nativeCrc32
-    ? (bytes: Uint8Array, start: number, end: number): number =>
-        nativeCrc32(bytes.subarray(start, end))
-    : undefined;
+  readonly crc32 = zlibCrc32();
 
   readonly allowReadOnly: boolean;
 

@@ -1,5 +1,5 @@
 /** Opens files in the system's viewer on Node: xdg-open, open or explorer, never through a shell. */
-import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import type { Viewer } from '../viewer.ts';
 
 /**
@@ -20,10 +20,21 @@ type Spawn = (
   options: { detached: boolean; stdio: 'ignore'; shell: false },
 ) => { on(event: 'error', listener: () => void): unknown; unref(): void };
 
+/**
+ * child_process (and the network modules it brings) is loaded only when a file is opened: the
+ * command line starts without it.
+ */
+const spawnWhenOpened: Spawn = (command, args, options) => {
+  const { spawn } = createRequire(import.meta.url)(
+    'node:child_process',
+  ) as typeof import('node:child_process');
+  return spawn(command, args, options);
+};
+
 /** A viewer that starts the system opener detached and does not wait for it; errors are ignored. */
 export function createNodeViewer(
   platform: NodeJS.Platform = process.platform,
-  run: Spawn = spawn as unknown as Spawn,
+  run: Spawn = spawnWhenOpened,
 ): Viewer {
   return {
     open(path: string): void {

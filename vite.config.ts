@@ -56,6 +56,7 @@ export default defineConfig({
         main: 'index.html',
         store: 'harness/store.html',
         export: 'harness/export.html',
+        exportProfile: 'harness/exportProfile.html',
         frame: 'harness/frame.html',
         rulesCurrency: 'harness/rulesCurrency.html',
         fonts: 'harness/fonts.html',

@@ -2,9 +2,11 @@
 // beside the same export on Node measured in the same run (target: the worker at most 1.2
 // times Node). Chromium is the machine's own (/usr/bin/chromium), driving the built app's
 // export harness. Medians of 3 runs; the load average is printed (the machine may be shared).
+// Then where the time goes, page by page, each step alone, on Node and in the worker.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { loadAssets } from '../src/draw/assets.ts';
 import { printablesFor } from '../src/export/printable.ts';
@@ -15,7 +17,9 @@ import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
 import { nodeDeflater } from '../src/platform/node/deflate.ts';
 import { NodeAppFiles } from '../src/platform/node/files.ts';
 import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
+import type { ProfileRequest } from '../harness/exportProfileWorker.ts';
 import { launchChromium } from '../test/support/chromium.ts';
+import { exportSteps, stepTable, type PageSteps } from './exportSteps.ts';
 import { median } from './stats.ts';
 
 const RUNS = 3;
@@ -23,19 +27,24 @@ const RUNS = 3;
 declare const exportHarness: {
   run(type: string, name: string): Promise<{ pages: number }>;
 };
+declare const exportProfile: {
+  run(request: ProfileRequest): Promise<PageSteps[]>;
+};
 
-async function nodeTimes(): Promise<number[]> {
-  const assets = await loadAssets(createNodeAssetHost(), {
-    images: PAGE_IMAGES,
-    files: PAGE_ARTWORK,
-  });
+const nodeAssets = () =>
+  loadAssets(createNodeAssetHost(), { images: PAGE_IMAGES, files: PAGE_ARTWORK });
+const largePages = () =>
+  printablesFor(newGameDocument(BoardType.large), { getPhoto: () => undefined });
+
+export async function nodeTimes(runs = RUNS): Promise<number[]> {
+  const assets = await nodeAssets();
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
   const times: number[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       const t = performance.now();
       await exportGame({
-        printables: printablesFor(newGameDocument(BoardType.large), { getPhoto: () => undefined }),
+        printables: largePages(),
         baseName: 'node',
         assets,
         raster: nodeRasterHost,
@@ -52,7 +61,16 @@ async function nodeTimes(): Promise<number[]> {
   return times;
 }
 
-async function workerTimes(): Promise<number[]> {
+export async function nodeSteps(): Promise<PageSteps[]> {
+  return exportSteps(largePages(), {
+    assets: await nodeAssets(),
+    raster: nodeRasterHost,
+    deflate: nodeDeflater(),
+  });
+}
+
+/** Builds the app and opens a page of it in the machine's Chromium for `use`. */
+export async function withBuiltApp<T>(path: string, use: (page: Page) => Promise<T>): Promise<T> {
   const outDir = `dist-test/bench-${process.pid}`;
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -71,20 +89,12 @@ async function workerTimes(): Promise<number[]> {
     const address = server.httpServer.address();
     if (!address || typeof address === 'string') throw new Error('preview server has no port');
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/harness/export.html`);
+    page.on('console', (m) => {
+      if (m.type() === 'error') console.error(m.text());
+    });
+    await page.goto(`http://127.0.0.1:${address.port}/${path}`);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    // The first export also fetches and decodes the assets: it is a warm-up, not counted.
-    const times: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const { ms, pages } = await page.evaluate(async () => {
-        const t = performance.now();
-        const r = await exportHarness.run('large', 'Bench');
-        return { ms: performance.now() - t, pages: r.pages };
-      });
-      if (pages !== 16) throw new Error(`the worker's export has ${pages} pages, not 16`);
-      if (i > 0) times.push(ms);
-    }
-    return times;
+    return await use(page);
   } finally {
     await browser.close();
     await server.close();
@@ -92,9 +102,33 @@ async function workerTimes(): Promise<number[]> {
   }
 }
 
+export async function workerTimes(page: Page, runs = RUNS): Promise<number[]> {
+  // The first export also fetches and decodes the assets: it is a warm-up, not counted.
+  const times: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const { ms, pages } = await page.evaluate(async () => {
+      const t = performance.now();
+      const r = await exportHarness.run('large', 'Bench');
+      return { ms: performance.now() - t, pages: r.pages };
+    });
+    if (pages !== 16) throw new Error(`the worker's export has ${pages} pages, not 16`);
+    if (i > 0) times.push(ms);
+  }
+  return times;
+}
+
+export function workerSteps(page: Page, request: ProfileRequest): Promise<PageSteps[]> {
+  return page.evaluate((r) => exportProfile.run(r), request);
+}
+
 export async function run(): Promise<void> {
   const node = median(await nodeTimes());
-  const worker = median(await workerTimes());
+  const { worker, steps } = await withBuiltApp('harness/export.html', async (page) => {
+    const worker = median(await workerTimes(page));
+    await page.goto(page.url().replace('export.html', 'exportProfile.html'));
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    return { worker, steps: await workerSteps(page, { deflate: 'pool' }) };
+  });
   console.log(
     `Large template, 16 page pictures, settle 0 (median of ${RUNS}); load average ${loadavg()[0]!.toFixed(1)}`,
   );
@@ -106,4 +140,8 @@ export async function run(): Promise<void> {
       target: 'at most 1.2',
     },
   ]);
+  console.log('\nEach step alone, per page, in ms: Node');
+  console.table(stepTable(await nodeSteps()));
+  console.log("\nEach step alone, per page, in ms: Chromium's export worker");
+  console.table(stepTable(steps));
 }

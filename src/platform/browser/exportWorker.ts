@@ -14,6 +14,7 @@ import { DEFAULT_PORTRAITS, PhotoTools, type PhotoTable } from '../../pages/curr
 import { createBrowserAssetHost } from './assetHost.ts';
 import { deflatePool, type DeflatePool } from './deflatePool.ts';
 import type { ExportReply, ExportRequest } from './exportProtocol.ts';
+import { exportRaster } from './exportRaster.ts';
 import { OpfsAppFiles } from './opfsFiles.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -58,7 +59,7 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
       baseName: request.baseName,
       vector: options.vector,
       assets: a,
-      raster: { createCanvas: (w, h) => new OffscreenCanvas(w, h) },
+      raster: exportRaster,
       settleMs: request.settleMs,
       deflate: pool.deflate,
       files,

@@ -1,0 +1,42 @@
+/// <reference lib="webworker" />
+// Times the large template's export steps in a worker, on the canvas and compression the export
+// worker uses.
+import { exportSteps } from '../bench/exportSteps.ts';
+import { loadAssets } from '../src/draw/assets.ts';
+import { printablesFor } from '../src/export/printable.ts';
+import { BoardType, newGameDocument } from '../src/game/staticData.ts';
+import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
+import { createBrowserAssetHost } from '../src/platform/browser/assetHost.ts';
+import { deflatePool } from '../src/platform/browser/deflatePool.ts';
+import { browserDeflater } from '../src/platform/browser/deflate.ts';
+import { exportRaster } from '../src/platform/browser/exportRaster.ts';
+
+export interface ProfileRequest {
+  /** Compress in a worker of the pool (as the export does) or on this thread. */
+  deflate: 'pool' | 'here';
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+scope.onmessage = async (event: MessageEvent<ProfileRequest>) => {
+  const pool = event.data.deflate === 'pool' ? deflatePool() : undefined;
+  try {
+    const assets = await loadAssets(createBrowserAssetHost(), {
+      images: PAGE_IMAGES,
+      files: PAGE_ARTWORK,
+    });
+    const printables = printablesFor(newGameDocument(BoardType.large), {
+      getPhoto: () => undefined,
+    });
+    const rows = await exportSteps(printables, {
+      assets,
+      raster: exportRaster,
+      deflate: pool?.deflate ?? browserDeflater(),
+    });
+    scope.postMessage(rows);
+  } catch (e) {
+    scope.postMessage({ error: e instanceof Error ? (e.stack ?? e.message) : String(e) });
+  } finally {
+    pool?.close();
+  }
+};

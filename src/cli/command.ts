@@ -45,6 +45,43 @@ export function shown(text: string): string {
   );
 }
 
+/**
+ * A command's options: `--name value` or `--name=value` for each of `values`, and the bare
+ * `flags`. Any other word is a usage mistake, and so is a value option without its value (an
+ * empty one is taken only for the options of `mayBeEmpty`).
+ */
+export function parseOptions<V extends string, F extends string = never>(
+  args: readonly string[],
+  values: readonly V[],
+  flags: readonly F[] = [],
+  mayBeEmpty: readonly V[] = [],
+): Partial<Record<V, string>> & Record<F, boolean> {
+  const named = (list: readonly string[], arg: string) =>
+    arg.startsWith('--') && list.includes(arg.slice(2));
+  const parsed: Record<string, string | boolean> = {};
+  for (const flag of flags) parsed[flag] = false;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (named(flags, arg)) {
+      parsed[arg.slice(2)] = true;
+      continue;
+    }
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    if (!named(values, name)) {
+      throw new UsageError(
+        arg.startsWith('-') ? `Unknown option ${arg}.` : `Unexpected argument "${arg}".`,
+      );
+    }
+    const value = eq > 0 && name !== arg ? arg.slice(eq + 1) : args[++i];
+    if (value === undefined || (value === '' && !named(mayBeEmpty, name))) {
+      throw new UsageError(`${name} needs a value.`);
+    }
+    parsed[name.slice(2)] = value;
+  }
+  return parsed as Partial<Record<V, string>> & Record<F, boolean>;
+}
+
 /** What ordinary file-system failures mean to the user, by their error code. */
 const FILE_PROBLEMS: Record<string, string> = {
   ENOSPC: 'the disk is full',

@@ -170,7 +170,7 @@ describe('a store that cannot be written', () => {
     return () => chmodSync(dir, 0o755);
   }
 
-  it('still lists, shows and exports its games; changes get a plain refusal', async (context) => {
+  it('still lists, shows, exports and draws its games; changes get a plain refusal', async (context) => {
     const { dir, run } = setup();
     const doc = newGameDocument(BoardType.medium);
     doc.properties.name = 'Read Only';
@@ -189,6 +189,20 @@ describe('a store that cannot be written', () => {
       expect(JSON.parse(shown.stdout)).toEqual(doc);
       const exported = await run('games', 'export', key, '--store', store);
       expect(JSON.parse(exported.stdout)).toEqual(doc);
+      const pictures = join(dir, 'pictures');
+      const drawn = await run(
+        'render',
+        '--key',
+        key,
+        '--store',
+        store,
+        '--page',
+        '1',
+        '--out',
+        pictures,
+      );
+      expect(drawn).toMatchObject({ code: 0, stderr: '' });
+      expect(readdirSync(pictures)).toEqual(['01-board.png']);
       plain(
         await run('games', 'delete', key, '--store', store),
         /The saved games in .* cannot be changed: .* cannot be written here/,
@@ -206,14 +220,18 @@ describe('a store that cannot be written', () => {
 });
 
 describe('a box file that is a link', () => {
-  it('is refused plainly and its target left alone', async () => {
+  it.each([
+    ['games', 'list'],
+    ['render', '--key', '1'],
+    ['export', '--key', '1'],
+  ])('is refused plainly by %s %s and its target left alone', async (...command) => {
     const { dir, run } = setup();
     const store = join(dir, 'store');
     mkdirSync(store);
     writeFileSync(join(dir, 'target'), 'precious');
     symlinkSync(join(dir, 'target'), join(store, 'mainbox.box'));
     plain(
-      await run('games', 'list', '--store', store),
+      await run(...command, '--store', store),
       /cannot be read: mainbox\.box is a symbolic link; Kelvora does not follow it/,
     );
     expect(readFileSync(join(dir, 'target'), 'utf8')).toBe('precious');

@@ -1,7 +1,6 @@
 /** `kelvora export`: exports a template, a game document file or a saved game as one A4 PDF. */
 
 import { resolve } from 'node:path';
-import type { Assets } from '../draw/assets.ts';
 import {
   BOARD_SHEETS,
   CARD_BACKS,
@@ -9,36 +8,25 @@ import {
   exportOptions,
   type ExportOptions,
 } from '../export/options.ts';
-import { boardTypeStringMap, newGameDocument } from '../game/staticData.ts';
-import type { GameDocument } from '../game/types.ts';
-import { parseGameDocument } from '../game/validate.ts';
-import { DEFAULT_PORTRAITS, PhotoTools, type PhotoTable } from '../pages/currency/photoTools.ts';
+import { PhotoTools } from '../pages/currency/photoTools.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/assetManifest.ts';
-import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
 import { nodeDeflater } from '../platform/node/deflate.ts';
 import { NodeAppFiles } from '../platform/node/files.ts';
 import { createNodeViewer } from '../platform/node/viewer.ts';
 import { noViewer } from '../platform/viewer.ts';
-import { DataPlace } from '../store/dataPlace.ts';
-import {
-  BoxFormatError,
-  BoxLockedError,
-  BoxNotAFileError,
-  BoxReadOnlyError,
-  BoxTooLargeError,
-} from '../store/errors.ts';
 import {
   CliError,
   UsageError,
-  asCliError,
   checkFolderOption,
   fileProblem,
+  parseOptions,
   shown,
   type CliIO,
   type Command,
 } from './command.ts';
-import { readJsonFile } from './jsonFile.ts';
+import { checkOneSource, sourceDocument } from './gameSource.ts';
+import { portraitTable } from './portraits.ts';
 
 const HELP = `Usage: kelvora export [--board small|medium|large | --game FILE | --key KEY] [options]
 
@@ -67,62 +55,27 @@ Options:
   -h, --help     this help
 `;
 
-interface Parsed {
-  board?: string;
-  game?: string;
-  key?: string;
-  name?: string;
-  out?: string;
-  settle?: string;
-  store?: string;
-  'board-sheets'?: string;
-  'card-backs'?: string;
-  paper?: string;
-  vector: boolean;
-  ruler: boolean;
-  open: boolean;
-}
-
 const VALUE_OPTIONS = [
-  '--board',
-  '--game',
-  '--key',
-  '--name',
-  '--out',
-  '--settle',
-  '--store',
-  '--board-sheets',
-  '--card-backs',
-  '--paper',
-];
+  'board',
+  'game',
+  'key',
+  'name',
+  'out',
+  'settle',
+  'store',
+  'board-sheets',
+  'card-backs',
+  'paper',
+] as const;
 
-function parseArgs(args: string[]): Parsed {
-  const parsed: Parsed = { vector: false, ruler: false, open: false };
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
-    if (arg === '--vector') parsed.vector = true;
-    else if (arg === '--ruler') parsed.ruler = true;
-    else if (arg === '--open') parsed.open = true;
-    else {
-      const eq = arg.indexOf('=');
-      const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
-      if (!VALUE_OPTIONS.includes(name)) {
-        throw new UsageError(
-          arg.startsWith('-') ? `Unknown option ${arg}.` : `Unexpected argument "${arg}".`,
-        );
-      }
-      const value = eq > 0 && name !== arg ? arg.slice(eq + 1) : args[++i];
-      // --name may be empty (the file is then ".pdf"); the others need a value.
-      if (value === undefined || (value === '' && name !== '--name')) {
-        throw new UsageError(`${name} needs a value.`);
-      }
-      parsed[name.slice(2) as Exclude<keyof Parsed, 'vector' | 'ruler' | 'open'>] = value;
-    }
-  }
-  const sources = [parsed.board, parsed.game, parsed.key].filter((s) => s !== undefined);
-  if (sources.length > 1) throw new UsageError('Give only one of --board, --game and --key.');
+function parseArgs(args: string[]) {
+  // --name may be empty (the file is then ".pdf"); the others need a value.
+  const parsed = parseOptions(args, VALUE_OPTIONS, ['vector', 'ruler', 'open'], ['name']);
+  checkOneSource(parsed);
   return parsed;
 }
+
+type Parsed = ReturnType<typeof parseArgs>;
 
 function settleMs(text: string | undefined): number {
   if (text === undefined) return 0;
@@ -158,67 +111,6 @@ function optionsFrom(parsed: Parsed): ExportOptions {
   });
 }
 
-async function documentFromFile(file: string, io: CliIO): Promise<GameDocument> {
-  const json = await readJsonFile(file, io);
-  const result = parseGameDocument(json);
-  if (!result.ok)
-    throw new CliError(`${shown(file)} is not a Kelvora game: ${shown(result.error)}`);
-  return result.document;
-}
-
-async function savedDocument(storeDir: string, key: string, io: CliIO): Promise<GameDocument> {
-  // Reading a saved game needs no writing: a read-only store will do.
-  await DataPlace.init(
-    new NodeAppFiles(storeDir),
-    (dir) => new NodeBoxFs(dir, { allowReadOnly: true }),
-    {
-      log: (m) => {
-        if (m !== 'Initialized') io.stderr(`${m}\n`);
-      },
-    },
-  );
-  try {
-    const box = await new DataPlace().openMainBox();
-    const value = box.get(key);
-    if (value === undefined) throw new CliError(`No saved game has the key ${shown(key)}.`);
-    // The store holds what the app saved; check it like any outside document before drawing.
-    const result = parseGameDocument(value);
-    if (!result.ok) throw new CliError(`The saved game ${key} cannot be exported: ${result.error}`);
-    return result.document;
-  } catch (e) {
-    if (e instanceof BoxLockedError) throw new CliError(`${e.message} Close it and try again.`);
-    if (
-      e instanceof BoxFormatError ||
-      e instanceof BoxTooLargeError ||
-      e instanceof BoxNotAFileError ||
-      e instanceof BoxReadOnlyError
-    ) {
-      throw new CliError(`The saved games in ${shown(storeDir)} cannot be read: ${e.message}`);
-    }
-    throw asCliError(e, `Cannot read the saved games in ${shown(storeDir)}`);
-  } finally {
-    await DataPlace.shutdown();
-  }
-}
-
-/**
- * The notes' portraits: the game's own from the store's images directory, and for a default
- * portrait not copied there (a store the app never ran on) the app's bundled picture.
- */
-function photoTable(tools: PhotoTools, document: GameDocument, assets: Assets): PhotoTable {
-  const defaults = new Set<string>(DEFAULT_PORTRAITS);
-  return {
-    getPhoto(value: string) {
-      const own = tools.getPhoto(value);
-      if (own) return own;
-      const note = Object.values(document.denominations).find((d) => String(d.value) === value);
-      return note && defaults.has(note.imageName)
-        ? assets.image(`images/${note.imageName}`)
-        : undefined;
-    },
-  };
-}
-
 function progressBar(done: number, total: number): string {
   const width = 30;
   const filled = Math.round((done / Math.max(1, total)) * width);
@@ -238,16 +130,7 @@ export const exportCommand: Command = {
     const outDir = parsed.out === undefined ? storeDir : resolve(io.cwd, parsed.out);
     await checkFolderOption('--store', storeDir);
     if (parsed.out !== undefined) await checkFolderOption('--out', outDir);
-    let document: GameDocument;
-    if (parsed.game !== undefined) document = await documentFromFile(parsed.game, io);
-    else if (parsed.key !== undefined) document = await savedDocument(storeDir, parsed.key, io);
-    else {
-      const type = boardTypeStringMap.get(parsed.board ?? 'medium');
-      if (type === undefined) {
-        throw new UsageError(`Unknown board size "${parsed.board}" (small, medium or large).`);
-      }
-      document = newGameDocument(type);
-    }
+    const document = await sourceDocument(parsed, storeDir, io, 'exported');
     const baseName = parsed.name ?? document.properties.name ?? 'Game';
 
     // Fonts, pictures, the canvas and the PDF writer load only here (the help starts at once).
@@ -270,7 +153,7 @@ export const exportCommand: Command = {
       path = await exportGame({
         printables: printablesFor(
           document,
-          photoTable(tools, document, assets),
+          portraitTable(document, assets, tools),
           options,
           document.properties.name ?? baseName,
         ),

@@ -4,19 +4,13 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { boardTypeStringMap, newGameDocument } from '../game/staticData.ts';
-import type { GameDocument } from '../game/types.ts';
-import { parseGameDocument } from '../game/validate.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/assetManifest.ts';
 import { PhotoTools, type PhotoTable } from '../pages/currency/photoTools.ts';
 import type { Printable } from '../pages/pagesFor.ts';
-import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
 import { NodeAppFiles } from '../platform/node/files.ts';
-import { InvalidGameError, SavedGames } from '../session/savedGames.ts';
-import { BoxFormatError, BoxLockedError } from '../store/errors.ts';
-import { CliError, UsageError, type CliIO, type Command } from './command.ts';
-import { readJsonFile } from './jsonFile.ts';
+import { CliError, UsageError, parseOptions, type CliIO, type Command } from './command.ts';
+import { checkOneSource, sourceDocument } from './gameSource.ts';
 import { portraitTable } from './portraits.ts';
 
 const MAX_SCALE = 10;
@@ -42,45 +36,11 @@ Options:
   -h, --help       this help
 `;
 
-interface Parsed {
-  board?: string;
-  game?: string;
-  key?: string;
-  page?: string;
-  format?: string;
-  scale?: string;
-  out?: string;
-  store?: string;
-}
+const VALUE_OPTIONS = ['board', 'game', 'key', 'page', 'format', 'scale', 'out', 'store'] as const;
 
-const VALUE_OPTIONS = [
-  '--board',
-  '--game',
-  '--key',
-  '--page',
-  '--format',
-  '--scale',
-  '--out',
-  '--store',
-];
-
-function parseArgs(args: string[]): Parsed {
-  const parsed: Parsed = {};
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
-    const eq = arg.indexOf('=');
-    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
-    if (!VALUE_OPTIONS.includes(name)) {
-      throw new UsageError(
-        arg.startsWith('-') ? `Unknown option ${arg}.` : `Unexpected argument "${arg}".`,
-      );
-    }
-    const value = eq > 0 && name !== arg ? arg.slice(eq + 1) : args[++i];
-    if (value === undefined || value === '') throw new UsageError(`${name} needs a value.`);
-    parsed[name.slice(2) as keyof Parsed] = value;
-  }
-  const sources = [parsed.board, parsed.game, parsed.key].filter((s) => s !== undefined);
-  if (sources.length > 1) throw new UsageError('Give only one of --board, --game and --key.');
+function parseArgs(args: string[]) {
+  const parsed = parseOptions(args, VALUE_OPTIONS);
+  checkOneSource(parsed);
   return parsed;
 }
 
@@ -109,37 +69,6 @@ function chosenPages(pages: Printable[], text: string | undefined): [number, Pri
   return [numbered[n - 1]!];
 }
 
-async function documentFromFile(file: string, io: CliIO): Promise<GameDocument> {
-  const result = parseGameDocument(await readJsonFile(file, io));
-  if (!result.ok) throw new CliError(`${file} is not a Kelvora game: ${result.error}`);
-  return result.document;
-}
-
-async function savedDocument(storeDir: string, key: string, io: CliIO): Promise<GameDocument> {
-  const games = new SavedGames({
-    host: new NodeAppFiles(storeDir),
-    fileSystem: (dir) => new NodeBoxFs(dir),
-    log: (m) => {
-      if (m !== 'Initialized') io.stderr(`${m}\n`);
-    },
-  });
-  try {
-    await games.ready();
-    const document = games.get(key);
-    if (document === undefined) throw new CliError(`No saved game has the key ${key}.`);
-    return document;
-  } catch (e) {
-    if (e instanceof InvalidGameError)
-      throw new CliError(`The saved game ${key} cannot be drawn: ${e.problem}`);
-    if (e instanceof BoxLockedError) throw new CliError(`${e.message} Close it and try again.`);
-    if (e instanceof BoxFormatError)
-      throw new CliError(`The saved games in ${storeDir} cannot be read: ${e.message}`);
-    throw e;
-  } finally {
-    await games.close();
-  }
-}
-
 /** The `kelvora render` command. */
 export const renderCommand: Command = {
   name: 'render',
@@ -150,16 +79,7 @@ export const renderCommand: Command = {
     const format = formatOf(parsed.format);
     const scale = scaleOf(parsed.scale);
     const storeDir = resolve(io.cwd, parsed.store ?? defaultStoreDir(io.env));
-    let document: GameDocument;
-    if (parsed.game !== undefined) document = await documentFromFile(parsed.game, io);
-    else if (parsed.key !== undefined) document = await savedDocument(storeDir, parsed.key, io);
-    else {
-      const type = boardTypeStringMap.get(parsed.board ?? 'medium');
-      if (type === undefined) {
-        throw new UsageError(`Unknown board size "${parsed.board}" (small, medium or large).`);
-      }
-      document = newGameDocument(type);
-    }
+    const document = await sourceDocument(parsed, storeDir, io, 'drawn');
 
     // Fonts, pictures and the canvas load only here (the help starts at once).
     const { loadAssets, createNodeAssetHost, decodeImageNode, pagesFor, pageFile } =

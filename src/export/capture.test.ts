@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { decorated, positioned, stack, type Node } from '../draw/layout/nodes.ts';
 import { loadTestAssets } from '../../test/support/assets.ts';
 import { skiaHost } from '../../test/support/render.ts';
-import { MAX_CAPTURES, PageCapture, abortableSleep, type RedrawingPageView } from './capture.ts';
+import { inflateSync } from 'node:zlib';
+import { nodeDeflater } from '../platform/node/deflate.ts';
+import {
+  MAX_CAPTURES,
+  PAGE_CAPTURE,
+  PageCapture,
+  abortableSleep,
+  type RedrawingPageView,
+} from './capture.ts';
 import { plainRgb, type RgbImage } from './pdfImage.ts';
 
 const assets = await loadTestAssets();
@@ -39,6 +47,22 @@ describe('PageCapture', () => {
     expect(at(img, 2084, 10)).toEqual([255, 255, 255]);
     expect(at(img, 10, 3334)).toEqual([255, 255, 255]);
     expect(at(img, 4165, 6664)).toEqual([255, 255, 255]);
+  });
+
+  it('compressing while it draws gives the same picture, and keeps none of its own', async () => {
+    const capture = new PageCapture({ assets, raster, settleMs: 0 });
+    const whole = await capture.capture(new QuarterPage(), new AbortController().signal);
+    const expected = whole.rgb.slice();
+    capture.release();
+    const streamed = await capture.captureDeflated(
+      new QuarterPage(),
+      new AbortController().signal,
+      PAGE_CAPTURE,
+      nodeDeflater().stream!,
+    );
+    expect([streamed.width, streamed.height, streamed.upRows]).toEqual([4166, 6665, undefined]);
+    expect(Buffer.compare(inflateSync(await streamed.deflated), expected)).toBe(0);
+    expect(capture['buffers']).toEqual([undefined, undefined]);
   });
 
   // The settle step: a wait after every capture, another capture while the view asks for one.

@@ -11,7 +11,8 @@ import { layoutPage } from '../draw/layout/layout.ts';
 import type { PageView } from '../pages/pageView.ts';
 import { PRINT_DPI } from '../pages/print/paper.ts';
 import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from './pageGeometry.ts';
-import { PrintResampler, type RgbImage } from './pdfImage.ts';
+import type { Deflater } from '../platform/deflate.ts';
+import { PrintResampler, rgbDataSize, type DeflatedImage, type RgbImage } from './pdfImage.ts';
 import { withoutHiddenOps } from './prune.ts';
 
 /** A page view that may ask to be drawn again (a picture it waited for has arrived, say). */
@@ -48,6 +49,13 @@ export const SHEET_CAPTURE: CaptureGeometry = {
 
 /** The most captures of one page. */
 export const MAX_CAPTURES = 4;
+
+/**
+ * About how many bytes of picture rows go to the compressor at a time when it takes a stream:
+ * enough to keep the zlib parts' restarts out of the file size, few enough that the first
+ * parts are compressed while the rest of the page is still drawn.
+ */
+export const PIECE_BYTES = 8 * 1024 * 1024;
 
 export interface CaptureEnv {
   assets: Assets;
@@ -99,18 +107,51 @@ export class PageCapture {
 
   /** Draws, lays out and rasterises the view once, at print width on white. */
   once(view: PageView, geometry: CaptureGeometry = PAGE_CAPTURE): RgbImage {
+    const image = this.draw(view, geometry, (w, h, target) => {
+      return new PrintResampler(w, h, target, this.buffers[this.turn]);
+    });
+    const buffer = this.buffers[this.turn];
+    if (!buffer || buffer.length < image.rgb.length) this.buffers[this.turn] = image.rgb;
+    return image;
+  }
+
+  /**
+   * As once, but the rows go to the compressor piece by piece as they are resampled, so the
+   * picture is compressed while the page is drawn and is never kept whole.
+   */
+  onceDeflated(
+    view: PageView,
+    geometry: CaptureGeometry,
+    stream: NonNullable<Deflater['stream']>,
+  ): DeflatedImage {
+    const zlib = stream();
+    const { width, height, upRows } = this.draw(view, geometry, (w, h, target) => {
+      const rows = Math.max(1, Math.floor(PIECE_BYTES / rgbDataSize(target, 1, false)));
+      return new PrintResampler(w, h, target, undefined, false, {
+        rows,
+        take: (piece) => zlib.write(piece),
+      });
+    });
+    const deflated = zlib.end();
+    // Awaited by whoever builds the page's PDF; a page given up on must not leave a rejection.
+    deflated.catch(() => {});
+    return upRows ? { width, height, upRows, deflated } : { width, height, deflated };
+  }
+
+  private draw(
+    view: PageView,
+    geometry: CaptureGeometry,
+    resampler: (width: number, height: number, target: number) => PrintResampler,
+  ): RgbImage {
     const { assets, raster } = this.env;
     const laid = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
     const list = geometry.prune === true ? withoutHiddenOps(laid) : laid;
     const { width, height } = rasterSize(list, geometry.pixelsPerUnit);
-    const target = geometry.width(width);
-    const resampler = new PrintResampler(width, height, target, this.buffers[this.turn]);
+    const r = resampler(width, height, geometry.width(width));
     rasterizeBands(list, { ...raster, pixelsPerUnit: geometry.pixelsPerUnit }, (band) =>
-      resampler.addRows(band.pixels, band.y, band.height),
+      r.addRows(band.pixels, band.y, band.height),
     );
-    const image = resampler.result();
-    const buffer = this.buffers[this.turn];
-    if (!buffer || buffer.length < image.rgb.length) this.buffers[this.turn] = image.rgb;
+    const image = r.result();
     this.captures += 1;
     return image;
   }
@@ -120,18 +161,41 @@ export class PageCapture {
    * buffers: it stays valid until the next-but-one page is captured. Rejects with the signal's
    * reason when aborted.
    */
-  async capture(
+  capture(
     view: RedrawingPageView,
     signal: AbortSignal,
     geometry: CaptureGeometry = PAGE_CAPTURE,
   ): Promise<RgbImage> {
     signal.throwIfAborted();
     this.turn = 1 - this.turn;
-    let image = this.once(view, geometry);
+    return this.settled(view, signal, () => this.once(view, geometry));
+  }
+
+  /**
+   * Captures the view with its settle waits, compressed by the deflater's stream as it is
+   * drawn (see onceDeflated); no picture buffer of this capturer is used.
+   */
+  captureDeflated(
+    view: RedrawingPageView,
+    signal: AbortSignal,
+    geometry: CaptureGeometry,
+    stream: NonNullable<Deflater['stream']>,
+  ): Promise<DeflatedImage> {
+    signal.throwIfAborted();
+    return this.settled(view, signal, () => this.onceDeflated(view, geometry, stream));
+  }
+
+  /** Takes a shot, then again while the view asks to be redrawn (MAX_CAPTURES in all). */
+  private async settled<T>(
+    view: RedrawingPageView,
+    signal: AbortSignal,
+    shot: () => T,
+  ): Promise<T> {
+    let image = shot();
     let made = 1;
     await this.settle(view, signal);
     while (made < MAX_CAPTURES && view.needsRedraw?.() === true) {
-      image = this.once(view, geometry);
+      image = shot();
       made += 1;
       await this.settle(view, signal);
     }

@@ -6,16 +6,19 @@ import { PDFDocument } from 'pdf-lib';
 import { shareDoc, type ShareEnv } from './assemble.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
 import { fflateDeflater, type Deflater } from '../platform/deflate.ts';
-import { drawImageInBox, embedDeflatedRgb, type RgbImage } from './pdfImage.ts';
+import { drawImageInBox, embedDeflatedRgb, type DeflatedImage, type RgbImage } from './pdfImage.ts';
 
-/** Builds the one-page A4 PDF of a captured page: the picture stretched into the page box. */
+/**
+ * Builds the one-page A4 PDF of a captured page: the picture stretched into the page box. A
+ * picture already compressed while it was drawn is taken as it is.
+ */
 export async function imagePagePdf(
-  image: RgbImage,
+  image: RgbImage | DeflatedImage,
   deflate: Deflater = fflateDeflater(),
 ): Promise<PDFDocument> {
   // Started before anything is awaited, so that a host deflating off the main thread works
   // on this picture while the main thread goes on to the next page.
-  const compressed = deflate(image.rgb);
+  const compressed = 'deflated' in image ? image.deflated : deflate(image.rgb);
   const doc = await PDFDocument.create({ updateMetadata: false });
   const page = doc.addPage([A4.width, A4.height]);
   drawImageInBox(page, embedDeflatedRgb(doc, image, await compressed), PAGE_BOX);

@@ -158,6 +158,39 @@ describe('PrintResampler on a page-like picture', () => {
     expect(plainRgb(image)).toEqual(expected);
   });
 
+  // Pieces that end inside a source band, on a band's edge, on a row that repeats the one
+  // before it (the first row of the next piece then copies a row it no longer holds), one row.
+  it.each([
+    [357, false, 5],
+    [357, true, 5],
+    [613, false, 1],
+    [613, true, 7],
+    [301, false, 1000],
+  ])('at width %i (Up rows %s) hands the rows over %i at a time, as one picture', (w, up, n) => {
+    const pieces: Uint8Array[] = [];
+    const streamed = new PrintResampler(width, height, w, undefined, up, {
+      rows: n,
+      take: (piece) => pieces.push(piece),
+    });
+    for (const [y, rows] of [
+      [0, 13],
+      [13, 20],
+      [33, 7],
+    ] as const) {
+      streamed.addRows(pixels.subarray(y * width * 4, (y + rows) * width * 4), y, rows);
+    }
+    const image = streamed.result();
+    expect(image.rgb.length).toBe(0);
+    const rowBytes = rgbDataSize(w, 1, up);
+    const outHeight = proportionalHeight({ width, height }, w);
+    expect(pieces.map((p) => p.length / rowBytes)).toEqual(
+      Array.from({ length: Math.ceil(outHeight / n) }, (_, i) => Math.min(n, outHeight - i * n)),
+    );
+    const joined = new Uint8Array(rowBytes * outHeight);
+    pieces.reduce((at, p) => (joined.set(p, at), at + p.length), 0);
+    expect(joined).toEqual(up ? upFiltered(reference(w), w) : reference(w));
+  });
+
   it('gives the same picture where the host has no native byte comparison', () => {
     const host = globalThis as { Buffer?: unknown };
     const saved = host.Buffer;

@@ -37,6 +37,17 @@ export interface RgbImage {
   upRows?: boolean;
 }
 
+/**
+ * An RGB picture compressed while it was drawn (see RgbImage for `upRows`): its size and its
+ * zlib stream, which may still be in the making.
+ */
+export interface DeflatedImage {
+  width: number;
+  height: number;
+  upRows?: boolean;
+  deflated: Promise<Uint8Array>;
+}
+
 /** Bytes of the rows of an RGB picture, with a filter byte per row when they are filtered. */
 export function rgbDataSize(width: number, height: number, upRows: boolean): number {
   return (width * 3 + (upRows ? 1 : 0)) * height;
@@ -109,6 +120,13 @@ function nativeRangesEqual(
   return (a, b, back) => buf.compare(buf, a - back, b - back, a, b) === 0;
 }
 
+/** Where a streaming resampler hands its rows: `rows` target rows at a time (fewer at the end). */
+export interface RowPieces {
+  rows: number;
+  /** Takes a piece of finished rows; it is the receiver's to keep (a fresh buffer each time). */
+  take(piece: Uint8Array): void;
+}
+
 /**
  * Nearest-neighbour resampling of straight-alpha RGBA rows, arriving band by band from the
  * top, into an opaque RGB picture `width` pixels wide (height in proportion), composited on
@@ -118,7 +136,8 @@ function nativeRangesEqual(
  * composited where it is not opaque, packed four pixels into three words and copied into the
  * picture in one native copy; target rows that repeat a source row are copied whole.
  * `scratch`, when big enough, holds the result (one buffer reused from page to page spares
- * the host fresh memory for every page).
+ * the host fresh memory for every page). Given `pieces` instead, it keeps no whole picture:
+ * the rows leave in pieces as soon as they are done (into a compressor, say).
  *
  * With `upRows` the rows come out "Up" filtered (see RgbImage) in the same pass: the packed
  * words of the row above are kept, so a row's differences cost one word operation per 4 bytes,
@@ -127,7 +146,9 @@ function nativeRangesEqual(
 export class PrintResampler {
   readonly width: number;
   readonly height: number;
-  private readonly rgb: Uint8Array;
+  private rgb: Uint8Array;
+  /** With pieces: the first target row of the piece being filled. */
+  private pieceStart = 0;
   private readonly xs: Uint32Array;
   private readonly ys: Uint32Array;
   /** One target row as ABGR words, padded to a multiple of 4 pixels. */
@@ -145,12 +166,19 @@ export class PrintResampler {
     width: number,
     scratch?: Uint8Array,
     readonly upRows = false,
+    private readonly pieces?: RowPieces,
   ) {
     if (srcWidth < 1 || srcHeight < 1) throw new Error('the captured page is empty');
     this.width = width;
     this.height = proportionalHeight({ width: srcWidth, height: srcHeight }, width);
-    const size = rgbDataSize(width, this.height, upRows);
-    this.rgb = scratch && scratch.length >= size ? scratch.subarray(0, size) : new Uint8Array(size);
+    if (pieces) {
+      if (!(pieces.rows >= 1)) throw new RangeError('a piece holds at least one row');
+      this.rgb = new Uint8Array(rgbDataSize(width, Math.min(pieces.rows, this.height), upRows));
+    } else {
+      const size = rgbDataSize(width, this.height, upRows);
+      this.rgb =
+        scratch && scratch.length >= size ? scratch.subarray(0, size) : new Uint8Array(size);
+    }
     this.xs = sampleIndex(srcWidth, width);
     this.ys = sampleIndex(srcHeight, this.height);
     const quads = Math.ceil(width / 4);
@@ -167,7 +195,8 @@ export class PrintResampler {
     // low. Signed, so that every value stays a small integer for the engine.
     const bytes = pixels.byteOffset % 4 === 0 ? pixels : new Uint8Array(pixels);
     const px = new Int32Array(bytes.buffer, bytes.byteOffset, sw * rows);
-    const { rgb, xs, ys, words, packed, diff, width } = this;
+    const { xs, ys, words, packed, diff, width, pieces } = this;
+    let rgb = this.rgb;
     const rowBytes = width * 3;
     // With the filter, a row is its tag byte and its differences.
     const stride = diff ? rowBytes + 1 : rowBytes;
@@ -183,12 +212,15 @@ export class PrintResampler {
     for (; this.row < this.height; this.row++) {
       const sy = ys[this.row]!;
       if (sy >= y + rows) break;
-      const out = this.row * stride;
+      if (pieces && this.row - this.pieceStart === pieces.rows) rgb = this.nextPiece();
+      const out = (this.row - this.pieceStart) * stride;
       if (sy === lastSrcRow) {
         if (diff) {
           rgb[out] = 2;
           rgb.fill(0, out + 1, out + stride);
-        } else rgb.copyWithin(out, out - rowBytes, out);
+        } else if (out > 0) rgb.copyWithin(out, out - rowBytes, out);
+        // The row above is in the piece gone before; packed still holds it.
+        else rgb.set(rowOut, out);
         continue;
       }
       // packed holds the target row of source row sy - 1 when that row is in this band.
@@ -248,9 +280,26 @@ export class PrintResampler {
     }
   }
 
-  /** The finished picture; every source row must have been given. */
+  /** Hands the full piece over and starts the next one (as large, or the rows left). */
+  private nextPiece(): Uint8Array {
+    const pieces = this.pieces!;
+    pieces.take(this.rgb);
+    this.pieceStart = this.row;
+    const rows = Math.min(pieces.rows, this.height - this.row);
+    this.rgb = new Uint8Array(rgbDataSize(this.width, rows, this.upRows));
+    return this.rgb;
+  }
+
+  /**
+   * The finished picture; every source row must have been given. With pieces the last one is
+   * handed over now, and the picture's rows are not in the result (its `rgb` is empty).
+   */
   result(): RgbImage {
     if (this.row < this.height) throw new Error('the captured page is short of pixels');
+    if (this.pieces && this.rgb.length > 0) {
+      this.pieces.take(this.rgb);
+      this.rgb = new Uint8Array(0);
+    }
     const image: RgbImage = { width: this.width, height: this.height, rgb: this.rgb };
     if (this.upRows) image.upRows = true;
     return image;

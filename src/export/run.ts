@@ -7,7 +7,7 @@
  */
 import type { PDFDocument } from 'pdf-lib';
 import type { ShareEnv } from './assemble.ts';
-import { PageCapture, SHEET_CAPTURE, type CaptureEnv } from './capture.ts';
+import { PAGE_CAPTURE, PageCapture, SHEET_CAPTURE, type CaptureEnv } from './capture.ts';
 import { DocCreater, imagePagePdf } from './docCreater.ts';
 import type { Deflater } from '../platform/deflate.ts';
 import type { Printable } from './printable.ts';
@@ -75,12 +75,15 @@ export function rasterPageMaker(env: CaptureEnv & { deflate?: Deflater }): PageM
     // The script fonts a page needs are opened before it is drawn: drawing never waits.
     await withFontsFor(env.assets.fonts, printable.view.draw(env.assets));
     const { paper } = printable;
-    if (paper) {
-      // A whole sheet in points, drawn straight at print resolution over the whole paper.
-      const sheet = await capture.capture(printable.view, signal, SHEET_CAPTURE);
-      return () => sheetImagePdf(sheet, paper, env.deflate);
-    }
-    const picture = await capture.capture(printable.view, signal);
+    // A whole sheet in points is drawn straight at print resolution over the whole paper.
+    const geometry = paper ? SHEET_CAPTURE : PAGE_CAPTURE;
+    // A deflater that takes a stream compresses the picture while it is drawn; the others get
+    // it whole once it is done.
+    const stream = env.deflate?.stream;
+    const picture = stream
+      ? await capture.captureDeflated(printable.view, signal, geometry, stream)
+      : await capture.capture(printable.view, signal, geometry);
+    if (paper) return () => sheetImagePdf(picture, paper, env.deflate);
     return () => imagePagePdf(picture, env.deflate);
   };
   make.release = () => capture.release();

@@ -8,8 +8,23 @@ import { zlibSync } from 'fflate';
 /**
  * Compresses bytes into a zlib stream (what /FlateDecode reads). Hosts hand in their native
  * one where they have it: it is many times faster than a script deflater on a page picture.
+ * A host that can compress data while it is still being made also offers `stream`.
  */
-export type Deflater = (data: Uint8Array) => Uint8Array | Promise<Uint8Array>;
+export type Deflater = ((data: Uint8Array) => Uint8Array | Promise<Uint8Array>) & {
+  stream?: () => DeflateStream;
+};
+
+/**
+ * One zlib stream given its data piece by piece, in order, as the pieces are made: the host
+ * may start on a piece at once (a page picture is then compressed while the rest of it is
+ * still being drawn, and never kept whole).
+ */
+export interface DeflateStream {
+  /** Takes the next piece. The piece is the stream's from then on: the caller must not change it. */
+  write(piece: Uint8Array): void;
+  /** The zlib stream of every piece written, in order. */
+  end(): Promise<Uint8Array>;
+}
 
 /** A deflater that answers at once (where the caller cannot wait, e.g. inside pdf-lib's save). */
 export type SyncDeflater = (data: Uint8Array) => Uint8Array;

@@ -35,6 +35,26 @@ describe('nodeDeflater', () => {
   );
 });
 
+describe('nodeDeflater().stream', () => {
+  it.each([
+    [[], 6],
+    [[1], 6],
+    [[0, 1000, 0, 3], 9],
+    [[5 * 1024 * 1024 + 1, 70_000, 1, 2 * 1024 * 1024], 6],
+    [[300_000, 300_000, 300_000], 1],
+  ])('pieces of %j bytes at level %i inflate back to them, in order', async (sizes, level) => {
+    const data = picture(sizes.reduce((a, b) => a + b, 0));
+    const stream = nodeDeflater(level).stream!();
+    let at = 0;
+    for (const size of sizes) {
+      // Each piece a buffer of its own, as the picture's rows are handed over.
+      stream.write(data.slice(at, at + size));
+      at += size;
+    }
+    expect(Buffer.compare(inflateSync(await stream.end()), data)).toBe(0);
+  });
+});
+
 describe('adler32Combine', () => {
   it.each([
     [0, 0],

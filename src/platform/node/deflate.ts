@@ -70,13 +70,37 @@ function whole(data: Uint8Array, level: number): Promise<Uint8Array> {
   );
 }
 
+/** Joins parts made by `part` (in order, with their input lengths) into one zlib stream. */
+function joinParts(
+  header: Uint8Array,
+  done: readonly { body: Buffer; adler: number }[],
+  lengths: readonly number[],
+): Uint8Array {
+  let sum = done[0]!.adler;
+  for (let i = 1; i < done.length; i++) sum = adler32Combine(sum, done[i]!.adler, lengths[i]!);
+  const out = new Uint8Array(2 + done.reduce((t, p) => t + p.body.length, 0) + 2 + 4);
+  out.set(header, 0);
+  let at = 2;
+  for (const p of done) {
+    out.set(p.body, at);
+    at += p.body.length;
+  }
+  out.set(FINAL_BLOCK, at);
+  at += 2;
+  new DataView(out.buffer).setUint32(at, sum);
+  return out;
+}
+
 /**
  * Level 6 by measurement on the large template's 16 page pictures (one core): level 9 costs
  * 2.8 times its CPU for a file 5 % smaller; levels 1 to 3 make files of 2.1 to 2.2 MB a page.
+ *
+ * Its `stream` makes each piece written a part of its own, started on the pool at once: a
+ * page picture handed over in pieces as it is drawn is compressed meanwhile, side by side.
  */
 export function nodeDeflater(level = 6, parts = 4): Deflater {
   const header = deflateSync(new Uint8Array(0), { level }).subarray(0, 2);
-  return async (data) => {
+  const deflater: Deflater = async (data) => {
     const n = Math.max(1, Math.min(parts, Math.floor(data.length / MIN_PART)));
     if (n === 1) return whole(data, level);
     const size = Math.ceil(data.length / n);
@@ -84,18 +108,29 @@ export function nodeDeflater(level = 6, parts = 4): Deflater {
       data.subarray(i * size, Math.min(data.length, (i + 1) * size)),
     );
     const done = await Promise.all(slices.map((s) => part(s, level)));
-    let sum = done[0]!.adler;
-    for (let i = 1; i < n; i++) sum = adler32Combine(sum, done[i]!.adler, slices[i]!.length);
-    const out = new Uint8Array(2 + done.reduce((t, p) => t + p.body.length, 0) + 2 + 4);
-    out.set(header, 0);
-    let at = 2;
-    for (const p of done) {
-      out.set(p.body, at);
-      at += p.body.length;
-    }
-    out.set(FINAL_BLOCK, at);
-    at += 2;
-    new DataView(out.buffer).setUint32(at, sum);
-    return out;
+    return joinParts(
+      header,
+      done,
+      slices.map((s) => s.length),
+    );
   };
+  deflater.stream = () => {
+    const started: Promise<{ body: Buffer; adler: number }>[] = [];
+    const lengths: number[] = [];
+    return {
+      write(piece) {
+        if (piece.length === 0) return;
+        const p = part(piece, level);
+        // Awaited by end(); a stream given up on (a cancelled page) must not leave a rejection.
+        p.catch(() => {});
+        started.push(p);
+        lengths.push(piece.length);
+      },
+      async end() {
+        if (started.length === 0) return whole(new Uint8Array(0), level);
+        return joinParts(header, await Promise.all(started), lengths);
+      },
+    };
+  };
+  return deflater;
 }

@@ -60,6 +60,7 @@ export default defineConfig({
         frame: 'harness/frame.html',
         rulesCurrency: 'harness/rulesCurrency.html',
         fonts: 'harness/fonts.html',
+        preview: 'harness/preview.html',
       },
       // The test pages' own scripts stay in harness/, which the service worker leaves out.
       output: {

@@ -1,7 +1,9 @@
-// Repaint of a page preview (<PageCanvas>, 412 pixels wide at device pixel ratio 2.6) after an
-// edit, for every page of the large game in each look, in the machine's Chromium driving a
-// build of harness/preview.html (target: at most 8 ms). Medians of 9 repaints; the load
-// average is printed (the machine may be shared).
+// Repaint of a page preview (<PageCanvas>, 412 pixels wide at device pixel ratio 2.6) after a
+// real edit of the game through the session layer (a city renamed, a price, a rule text, a
+// note's colour: the first of these that changes the page), for every page of the large game
+// in each look and the currency sheets with portrait notes too, in the machine's Chromium
+// driving a build of harness/preview.html (target: at most 8 ms). Medians of 9 repaints; the
+// load average is printed (the machine may be shared).
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { build, preview } from 'vite';
@@ -15,15 +17,31 @@ const LOOKS = [
   { name: 'detailed, pattern', view: 2, pattern: 2 },
 ] as const;
 
+const RUNS = 9;
+
 declare const previewHarness: {
-  pages(view: number, pattern: number): Promise<string[]>;
+  pages(): Promise<string[]>;
   repaints(
     view: number,
     pattern: number,
+    photo: boolean,
     index: number,
     runs: number,
-  ): Promise<{ repaint: number[]; commands: number[]; layout: number[] }>;
+  ): Promise<{
+    edit: string;
+    repaint: number[];
+    commands: number[];
+    layout: number[];
+    kinds: string[];
+  }>;
 };
+
+/** The way most of the runs painted: all of the canvas, part of it, or nothing. */
+function mostly(kinds: string[]): string {
+  const counts = new Map<string, number>();
+  for (const k of kinds) counts.set(k, (counts.get(k) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+}
 
 export async function run(): Promise<void> {
   const outDir = `dist-test/preview-bench-${process.pid}`;
@@ -59,23 +77,32 @@ export async function run(): Promise<void> {
     page.on('pageerror', (e) => console.error(e));
     await page.goto(`http://127.0.0.1:${address.port}/harness/preview.html`);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    const names = await page.evaluate(() => previewHarness.pages(1, 1));
-    const rows: Record<string, string | number>[] = names.map((name) => ({ page: name }));
+    const names = await page.evaluate(() => previewHarness.pages());
+    const cases = [
+      ...names.map((name, index) => ({ name, index, photo: false })),
+      ...names
+        .map((name, index) => ({ name: `${name}, portrait notes`, index, photo: true }))
+        .filter((c) => c.name.startsWith('currency')),
+    ];
+    const rows: Record<string, string | number>[] = [];
     let worst = 0;
-    for (const look of LOOKS) {
-      for (let i = 0; i < names.length; i++) {
-        const { repaint, commands, layout } = await page.evaluate(
-          ([v, p, index]) => previewHarness.repaints(v, p, index, 9),
-          [look.view, look.pattern, i] as const,
+    for (const c of cases) {
+      const row: Record<string, string | number> = { page: `${c.index + 1} ${c.name}` };
+      for (const look of LOOKS) {
+        const r = await page.evaluate(
+          ([v, p, photo, index, runs]) => previewHarness.repaints(v, p, photo, index, runs),
+          [look.view, look.pattern, c.photo, c.index, RUNS] as const,
         );
-        const ms = median(repaint);
+        const ms = median(r.repaint);
         worst = Math.max(worst, ms);
-        rows[i]![look.name] =
-          `${ms.toFixed(1)} (${median(commands).toFixed(1)}, ${median(layout).toFixed(1)})`;
+        row.edit ??= r.edit;
+        row[look.name] =
+          `${ms.toFixed(1)} ${mostly(r.kinds)} (${median(r.commands).toFixed(1)}, ${median(r.layout).toFixed(1)})`;
       }
+      rows.push(row);
     }
     console.log(
-      `Preview repaint after an edit, ms (median of 9; in brackets: until the drawing commands are issued, and the page's drawing and layout alone), 412 px at DPR 2.6; load average ${loadavg()[0]!.toFixed(1)}; worst ${worst.toFixed(1)} (target at most 8)`,
+      `Preview repaint after an edit, ms (median of ${RUNS}), 412 px at DPR 2.6, then how it painted (full, part of the canvas, or none: the page did not change), in brackets: until the drawing commands are issued, and the page's drawing and layout alone; load average ${loadavg()[0]!.toFixed(1)}; worst ${worst.toFixed(1)} (target at most 8)`,
     );
     console.table(rows);
   } finally {

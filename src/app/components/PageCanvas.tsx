@@ -1,19 +1,19 @@
 /**
  * A page picture on screen. The page is laid out once per document version and its display
  * list kept; the canvas is painted from that list at the device pixel ratio only when the
- * version or the box's size changes. Moves, scales and turns of an animation are CSS
- * transforms of the painted canvas, which never reach the ResizeObserver, so they cost no
- * repaint.
+ * version or the box's size changes, and after an edit only where the picture changed
+ * (pagePainter.ts). Moves, scales and turns of an animation are CSS transforms of the painted
+ * canvas, which never reach the ResizeObserver, so they cost no repaint.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Assets } from '../../draw/assets.ts';
-import { drawDisplayList, type Canvas2D } from '../../draw/backends/canvas.ts';
 import type { DisplayList } from '../../draw/display/displayList.ts';
 import { layout, layoutPage, tight, UNBOUNDED } from '../../draw/layout/layout.ts';
 import type { Node } from '../../draw/layout/nodes.ts';
 import { textsOfTree } from '../../draw/text/text.ts';
 import type { PageView } from '../../pages/pageView.ts';
 import { pageAssets, usePageAssets } from './pageAssets.ts';
+import { PagePainter } from './pagePainter.ts';
 import { useBoxSize } from './useBoxSize.ts';
 
 export { usePageAssets };
@@ -77,7 +77,9 @@ function useDevicePixelRatio(): number {
 
 /**
  * A page picture filling its parent's box, fitted with its proportions kept and centred. It
- * draws nothing until the page assets have loaded. `data-paints` counts its paints.
+ * draws nothing until the page assets have loaded. `data-paints` counts its paints (an edit
+ * that leaves the page as it was paints nothing) and `data-paint` says whether the last one
+ * was "full" or "part".
  */
 export function PageCanvas({
   view,
@@ -90,6 +92,7 @@ export function PageCanvas({
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const paints = useRef(0);
+  const painter = useRef<PagePainter>(null);
   const size = useBoxSize(box);
   const ratio = useDevicePixelRatio();
   // A node that fills its box is laid out again when the box changes; a page view is not.
@@ -122,16 +125,12 @@ export function PageCanvas({
     if (!element || !list || shown.width <= 0 || shown.height <= 0) return;
     const pixelsWide = Math.max(1, Math.round(shown.width * ratio));
     const pixelsHigh = Math.max(1, Math.round(shown.height * ratio));
-    element.width = pixelsWide;
-    element.height = pixelsHigh;
-    const context = element.getContext('2d');
-    if (!context) return;
-    context.clearRect(0, 0, pixelsWide, pixelsHigh);
-    drawDisplayList(context as unknown as Canvas2D, list, {
-      transform: [pixelsWide / list.width, 0, 0, pixelsHigh / list.height, 0, 0],
-    });
+    painter.current ??= new PagePainter();
+    const kind = painter.current.paint(element, list, pixelsWide, pixelsHigh);
+    if (kind === 'none') return;
     paints.current += 1;
     element.dataset.paints = String(paints.current);
+    element.dataset.paint = kind;
   }, [list, shown.width, shown.height, ratio]);
 
   return (

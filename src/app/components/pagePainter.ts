@@ -1,0 +1,488 @@
+/**
+ * Paints a page's display list into an on-screen canvas and keeps it current cheaply. After an
+ * edit only the pixels the edit touched are painted again: the new list is compared with the
+ * one on the canvas, and the boxes of the operations that differ are cleared and drawn afresh
+ * from the new list (every operation that reaches into them, in order, clipped to them). Whole
+ * pixel boxes clip exactly, so the canvas then holds what a full paint of the new list would.
+ *
+ * Most of the time goes into the browser's rasterising, not into issuing the commands, and it
+ * grows with the area drawn. A currency sheet repeats one note up to twenty times and every
+ * edit of it changes every note, so repeated groups (marks of one label whose operations are
+ * the same but for where they stand) are drawn once into a layer of their own and stamped at
+ * each place, at the nearest whole pixel.
+ */
+import { drawDisplayList, opDeviceBox, type Canvas2D } from '../../draw/backends/canvas.ts';
+import type { Clip, DisplayList, DisplayOp, MarkOp } from '../../draw/display/displayList.ts';
+import { strokeRunEnd } from '../../draw/display/strokeRuns.ts';
+import type { Matrix, PathData } from '../../draw/geometry.ts';
+
+export interface DeviceRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** How a paint went: all of the canvas, some boxes of it, or nothing needed painting. */
+export type PaintKind = 'full' | 'part' | 'none';
+
+// Past this share of the canvas a partial paint saves little and a full one is simpler.
+const FULL_SHARE = 0.6;
+// More separate boxes than this are painted as their common bounding box.
+const MAX_BOXES = 24;
+// Pixels added round each changed box: antialiased edges, and stamps that sit at most half a
+// pixel from the place of their operations.
+const MARGIN = 2;
+// A group is stamped only when it repeats this often and draws this many operations.
+const MIN_STAMPS = 3;
+const MIN_GROUP_OPS = 32;
+
+type Drawn = Exclude<DisplayOp, MarkOp>;
+
+interface Layer {
+  canvas: HTMLCanvasElement;
+  /** The ops drawn into it (the first group), to reuse it while they stay the same. */
+  ops: readonly Drawn[];
+  /** Where the first group's layer sits on the page canvas, whole pixels. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+type Item =
+  | { kind: 'ops'; ops: Drawn[] }
+  | { kind: 'stamp'; layer: Layer; x: number; y: number; box: DeviceRect };
+
+interface Painted {
+  list: DisplayList;
+  drawn: Drawn[];
+  base: Matrix;
+  width: number;
+  height: number;
+  items: Item[];
+  layers: Layer[];
+}
+
+function isDrawn(op: DisplayOp): op is Drawn {
+  return op.type !== 'mark';
+}
+
+export class PagePainter {
+  private painted?: Painted;
+
+  /** How many groups the last paint stamped from a layer. */
+  get stamps(): number {
+    return this.painted?.items.filter((i) => i.kind === 'stamp').length ?? 0;
+  }
+
+  /** Paints `list` scaled to a canvas of `width` by `height` pixels; returns what it did. */
+  paint(canvas: HTMLCanvasElement, list: DisplayList, width: number, height: number): PaintKind {
+    const base: Matrix = [width / list.width, 0, 0, height / list.height, 0, 0];
+    const drawn = list.ops.filter(isDrawn);
+    const old = this.painted;
+    const sameSize =
+      old !== undefined &&
+      canvas.width === width &&
+      canvas.height === height &&
+      old.width === width &&
+      old.height === height &&
+      old.base.every((v, i) => v === base[i]);
+    if (old && sameSize && old.list === list) return 'none';
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return 'none';
+
+    const boxes = sameSize ? changedBoxes(old.drawn, drawn, base, width, height) : undefined;
+    if (boxes && boxes.length === 0) {
+      this.painted = { ...old!, list, drawn };
+      return 'none';
+    }
+    const plan = planOf(list, base, old?.layers ?? []);
+    this.painted = { list, drawn, base, width, height, ...plan };
+
+    const area = boxes?.reduce((sum, b) => sum + b.width * b.height, 0) ?? Infinity;
+    if (!boxes || area > FULL_SHARE * width * height) {
+      // Setting the size clears the canvas, and costs a new bitmap: only when it changes.
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      drawItems(ctx, plan.items, list, base);
+      return 'full';
+    }
+    // The browser rasterises a shape a little differently where a clip cuts it, so the boxes
+    // are not drawn under a clip: what reaches into them is drawn whole on a spare canvas of
+    // the same size, and the boxes are copied from there.
+    const spare = spareCanvas(width, height);
+    const sctx = spare.getContext('2d');
+    if (!sctx) return 'none';
+    sctx.setTransform(1, 0, 0, 1, 0, 0);
+    sctx.clearRect(0, 0, width, height);
+    drawItems(sctx, plan.items, list, base, boxes);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const b of boxes) {
+      ctx.clearRect(b.x, b.y, b.width, b.height);
+      ctx.drawImage(spare, b.x, b.y, b.width, b.height, b.x, b.y, b.width, b.height);
+    }
+    return 'part';
+  }
+}
+
+type Context = CanvasRenderingContext2D;
+
+function drawItems(
+  ctx: Context,
+  items: readonly Item[],
+  list: DisplayList,
+  base: Matrix,
+  boxes?: readonly DeviceRect[],
+): void {
+  const draw = (ops: Drawn[]) =>
+    drawDisplayList(
+      ctx as unknown as Canvas2D,
+      { width: list.width, height: list.height, ops },
+      { transform: base },
+    );
+  for (const item of items) {
+    if (item.kind === 'stamp') {
+      if (boxes && !boxes.some((b) => overlaps(b, item.box))) continue;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(item.layer.canvas, item.x, item.y);
+      continue;
+    }
+    if (!boxes) {
+      draw(item.ops);
+      continue;
+    }
+    // Only what reaches into the boxes, but a run of strokes that the backend joins into one
+    // path is kept whole and in its place: the browser may rasterise a part of a path a little
+    // differently from the whole, and a gap must not join two runs into one.
+    const ops = item.ops;
+    let segment: Drawn[] = [];
+    for (let i = 0; i < ops.length;) {
+      const end = strokeRunEnd(ops, i);
+      let reaches = false;
+      for (let k = i; k < end && !reaches; k++) {
+        const box = opDeviceBox(ops[k]!, base);
+        reaches = !!box && boxes.some((b) => overlaps(b, box));
+      }
+      if (reaches) {
+        for (let k = i; k < end; k++) segment.push(ops[k]!);
+      } else if (segment.length) {
+        draw(segment);
+        segment = [];
+      }
+      i = end;
+    }
+    if (segment.length) draw(segment);
+  }
+}
+
+// Spare canvases by size, shared by every page picture; two sizes at most are kept (a screen
+// shows one large picture that is edited, and perhaps a sample beside it).
+const spares: HTMLCanvasElement[] = [];
+
+function spareCanvas(width: number, height: number): HTMLCanvasElement {
+  const i = spares.findIndex((c) => c.width === width && c.height === height);
+  if (i >= 0) {
+    const [kept] = spares.splice(i, 1);
+    spares.unshift(kept!);
+    return kept!;
+  }
+  const made = Object.assign(document.createElement('canvas'), { width, height });
+  spares.unshift(made);
+  const dropped = spares.splice(2);
+  // Freed at once rather than when collected (mobile Safari caps all canvases together).
+  for (const c of dropped) c.width = c.height = 0;
+  return made;
+}
+
+/** The whole-pixel boxes where two lists draw differently; empty when they draw the same. */
+export function changedBoxes(
+  before: readonly Drawn[],
+  after: readonly Drawn[],
+  base: Matrix,
+  width: number,
+  height: number,
+): DeviceRect[] {
+  let start = 0;
+  const shorter = Math.min(before.length, after.length);
+  while (start < shorter && sameOp(before[start]!, after[start]!)) start++;
+  let endBefore = before.length;
+  let endAfter = after.length;
+  while (
+    endBefore > start &&
+    endAfter > start &&
+    sameOp(before[endBefore - 1]!, after[endAfter - 1]!)
+  ) {
+    endBefore--;
+    endAfter--;
+  }
+  const changed: Drawn[] = [];
+  if (endBefore - start === endAfter - start) {
+    for (let i = start; i < endBefore; i++) {
+      if (!sameOp(before[i]!, after[i]!)) changed.push(before[i]!, after[i]!);
+    }
+  } else {
+    changed.push(...before.slice(start, endBefore), ...after.slice(start, endAfter));
+  }
+  const boxes: DeviceRect[] = [];
+  for (const op of changed) {
+    const box = opDeviceBox(op, base);
+    if (!box) continue;
+    const x0 = Math.max(0, Math.floor(box.x) - MARGIN);
+    const y0 = Math.max(0, Math.floor(box.y) - MARGIN);
+    const x1 = Math.min(width, Math.ceil(box.x + box.width) + MARGIN);
+    const y1 = Math.min(height, Math.ceil(box.y + box.height) + MARGIN);
+    if (x1 > x0 && y1 > y0) addBox(boxes, { x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+  }
+  if (boxes.length > MAX_BOXES) return [boundsOf(boxes)];
+  return boxes;
+}
+
+/** Adds a box, merged with any it overlaps (so no pixel is cleared and drawn twice). */
+function addBox(boxes: DeviceRect[], box: DeviceRect): void {
+  let merged = box;
+  for (let i = boxes.length - 1; i >= 0; i--) {
+    if (overlaps(boxes[i]!, merged)) {
+      merged = boundsOf([boxes[i]!, merged]);
+      boxes.splice(i, 1);
+      i = boxes.length;
+    }
+  }
+  boxes.push(merged);
+}
+
+function overlaps(a: DeviceRect, b: DeviceRect): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+function boundsOf(boxes: readonly DeviceRect[]): DeviceRect {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const b of boxes) {
+    x0 = Math.min(x0, b.x);
+    y0 = Math.min(y0, b.y);
+    x1 = Math.max(x1, b.x + b.width);
+    y1 = Math.max(y1, b.y + b.height);
+  }
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+// --- comparing operations -------------------------------------------------------------------
+
+const EPSILON = 1e-9;
+
+function near(a: number, b: number): boolean {
+  return a === b || Math.abs(a - b) <= EPSILON * Math.max(1, Math.abs(a), Math.abs(b));
+}
+
+/** Matrices equal but for a move of (dx, dy) in page units. */
+function sameMatrix(a: Matrix, b: Matrix, dx = 0, dy = 0): boolean {
+  return (
+    a[0] === b[0] &&
+    a[1] === b[1] &&
+    a[2] === b[2] &&
+    a[3] === b[3] &&
+    (dx === 0 && dy === 0
+      ? a[4] === b[4] && a[5] === b[5]
+      : near(a[4] + dx, b[4]) && near(a[5] + dy, b[5]))
+  );
+}
+
+function samePath(a: PathData, b: PathData): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i]!;
+    const q = b[i]!;
+    if (p === q) continue;
+    if (p.length !== q.length) return false;
+    for (let k = 0; k < p.length; k++) if (p[k] !== q[k]) return false;
+  }
+  return true;
+}
+
+function sameClips(a: readonly Clip[], b: readonly Clip[], dx: number, dy: number): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (!sameMatrix(a[i]!.transform, b[i]!.transform, dx, dy)) return false;
+    if (!samePath(a[i]!.path, b[i]!.path)) return false;
+  }
+  return true;
+}
+
+function sameNumbers(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((v, i) => v === b[i]);
+}
+
+/** Whether two operations draw the same pixels, the second moved by (dx, dy) page units. */
+export function sameOp(a: Drawn, b: Drawn, dx = 0, dy = 0): boolean {
+  if (a === b && dx === 0 && dy === 0) return true;
+  if (a.type !== b.type || a.opacity !== b.opacity) return false;
+  if (!sameMatrix(a.transform, b.transform, dx, dy)) return false;
+  if (!sameClips(a.clips, b.clips, dx, dy)) return false;
+  switch (a.type) {
+    case 'fill': {
+      const o = b as typeof a;
+      return a.color === o.color && a.rule === o.rule && samePath(a.path, o.path);
+    }
+    case 'stroke': {
+      const o = b as typeof a;
+      return (
+        a.color === o.color &&
+        a.width === o.width &&
+        a.cap === o.cap &&
+        sameNumbers(a.dash, o.dash) &&
+        samePath(a.path, o.path)
+      );
+    }
+    case 'glyphs': {
+      const o = b as typeof a;
+      if (a.font !== o.font || a.size !== o.size || a.color !== o.color) return false;
+      if (a.glyphs.length !== o.glyphs.length) return false;
+      for (let i = 0; i < a.glyphs.length; i++) {
+        const g = a.glyphs[i]!;
+        const h = o.glyphs[i]!;
+        if (g.id !== h.id || g.x !== h.x || g.y !== h.y) return false;
+      }
+      const r = a.bounds;
+      const s = o.bounds;
+      return r.x === s.x && r.y === s.y && r.width === s.width && r.height === s.height;
+    }
+    case 'image': {
+      const o = b as typeof a;
+      const r = a.rect;
+      const s = o.rect;
+      return (
+        a.image === o.image &&
+        r.x === s.x &&
+        r.y === s.y &&
+        r.width === s.width &&
+        r.height === s.height &&
+        a.blend?.mode === o.blend?.mode &&
+        a.blend?.color === o.blend?.color
+      );
+    }
+  }
+}
+
+// --- stamping repeated groups ---------------------------------------------------------------
+
+interface Group {
+  mark: MarkOp;
+  ops: Drawn[];
+}
+
+/** The items to draw a list by: runs of operations, and stamps of the groups that repeat. */
+function planOf(
+  list: DisplayList,
+  base: Matrix,
+  previous: readonly Layer[],
+): { items: Item[]; layers: Layer[] } {
+  // Each mark starts a group that runs to the next mark.
+  const groups: Group[] = [];
+  const lead: Drawn[] = [];
+  for (const op of list.ops) {
+    if (op.type === 'mark') groups.push({ mark: op, ops: [] });
+    else (groups.length ? groups[groups.length - 1]!.ops : lead).push(op);
+  }
+  const byLabel = new Map<string, Group[]>();
+  for (const g of groups) {
+    const same = byLabel.get(g.mark.label);
+    if (same) same.push(g);
+    else byLabel.set(g.mark.label, [g]);
+  }
+  const stamps = new Map<Group, { layer: Layer; dx: number; dy: number }>();
+  const layers: Layer[] = [];
+  for (const members of byLabel.values()) {
+    const first = members[0]!;
+    if (members.length < MIN_STAMPS || first.ops.length < MIN_GROUP_OPS) continue;
+    const alike = members.filter((g) => repeats(first, g));
+    if (alike.length < MIN_STAMPS) continue;
+    const layer = layerOf(first.ops, list, base, previous);
+    if (!layer) continue;
+    layers.push(layer);
+    for (const g of alike) {
+      const dx = (g.mark.transform[4] - first.mark.transform[4]) * base[0];
+      const dy = (g.mark.transform[5] - first.mark.transform[5]) * base[3];
+      stamps.set(g, { layer, dx, dy });
+    }
+  }
+  const items: Item[] = [];
+  let run: Drawn[] = [...lead];
+  for (const g of groups) {
+    const stamp = stamps.get(g);
+    if (!stamp) {
+      run.push(...g.ops);
+      continue;
+    }
+    if (run.length) items.push({ kind: 'ops', ops: run });
+    run = [];
+    const { layer } = stamp;
+    // At a whole pixel, so that the stamp stays as sharp as the group drawn there; it moves
+    // by half a device pixel at most.
+    const x = layer.x + Math.round(stamp.dx);
+    const y = layer.y + Math.round(stamp.dy);
+    items.push({
+      kind: 'stamp',
+      layer,
+      x,
+      y,
+      box: { x, y, width: layer.width, height: layer.height },
+    });
+  }
+  if (run.length) items.push({ kind: 'ops', ops: run });
+  return { items, layers };
+}
+
+/** Whether group `g` draws what `first` draws, moved as its mark is moved. */
+function repeats(first: Group, g: Group): boolean {
+  if (g === first) return true;
+  const a = first.mark.transform;
+  const b = g.mark.transform;
+  if (a[0] !== b[0] || a[1] !== b[1] || a[2] !== b[2] || a[3] !== b[3]) return false;
+  if (g.ops.length !== first.ops.length) return false;
+  const dx = b[4] - a[4];
+  const dy = b[5] - a[5];
+  for (let i = 0; i < g.ops.length; i++)
+    if (!sameOp(first.ops[i]!, g.ops[i]!, dx, dy)) return false;
+  return true;
+}
+
+/** The first group drawn into a canvas of its own (or the one kept from the last paint). */
+function layerOf(
+  ops: Drawn[],
+  list: DisplayList,
+  base: Matrix,
+  previous: readonly Layer[],
+): Layer | undefined {
+  const kept = previous.find(
+    (l) => l.ops.length === ops.length && l.ops.every((op, i) => sameOp(op, ops[i]!)),
+  );
+  if (kept) return { ...kept, ops };
+  let box: DeviceRect | undefined;
+  for (const op of ops) {
+    const b = opDeviceBox(op, base);
+    if (b) box = box ? boundsOf([box, b]) : b;
+  }
+  if (!box) return undefined;
+  const x = Math.floor(box.x);
+  const y = Math.floor(box.y);
+  const width = Math.ceil(box.x + box.width) - x;
+  const height = Math.ceil(box.y + box.height) - y;
+  if (!(width > 0 && height > 0)) return undefined;
+  const canvas = Object.assign(document.createElement('canvas'), { width, height });
+  const ctx = canvas.getContext('2d') as Context | null;
+  if (!ctx) return undefined;
+  drawDisplayList(
+    ctx as unknown as Canvas2D,
+    { width: list.width, height: list.height, ops },
+    { transform: [base[0], 0, 0, base[3], base[4] - x, base[5] - y] },
+  );
+  return { canvas, ops, x, y, width, height };
+}

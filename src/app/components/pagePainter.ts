@@ -226,7 +226,11 @@ export function changedBoxes(
   } else {
     changed.push(...before.slice(start, endBefore), ...after.slice(start, endAfter));
   }
-  const boxes: DeviceRect[] = [];
+  const whole = width * height;
+  // Most of the page changed: the whole canvas, without measuring each piece.
+  if (changed.length > before.length + after.length - changed.length)
+    return [{ x: 0, y: 0, width, height }];
+  let boxes: DeviceRect[] = [];
   for (const op of changed) {
     const box = opDeviceBox(op, base);
     if (!box) continue;
@@ -234,9 +238,15 @@ export function changedBoxes(
     const y0 = Math.max(0, Math.floor(box.y) - MARGIN);
     const x1 = Math.min(width, Math.ceil(box.x + box.width) + MARGIN);
     const y1 = Math.min(height, Math.ceil(box.y + box.height) + MARGIN);
-    if (x1 > x0 && y1 > y0) addBox(boxes, { x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+    if (!(x1 > x0 && y1 > y0)) continue;
+    addBox(boxes, { x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+    // Past so many boxes one bounding box will do; once it covers most of the canvas the
+    // rest cannot matter (a sheet whose every note changed colour).
+    if (boxes.length > MAX_BOXES) {
+      boxes = [boundsOf(boxes)];
+      if (boxes[0]!.width * boxes[0]!.height > FULL_SHARE * whole) return boxes;
+    }
   }
-  if (boxes.length > MAX_BOXES) return [boundsOf(boxes)];
   return boxes;
 }
 

@@ -1,6 +1,5 @@
 import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Colors } from '../../../common/palette.ts';
-import { toaster } from '../../../game/globalFunctions.ts';
 import type { AppFiles } from '../../../platform/files.ts';
 import {
   DesignFileError,
@@ -9,24 +8,16 @@ import {
   readDesignFile,
 } from '../../../session/designFile.ts';
 import { sharedSavedGames, type SavedGames } from '../../../session/savedGames.ts';
-import { Icon } from '../../components/icons.tsx';
 import { appFiles } from '../../services.ts';
 import { useTap } from '../../sound/useTap.ts';
-import './designFile.css';
+import { screenToast } from '../screenToast.ts';
+import { DesignFileButton } from './DesignFileButton.tsx';
 
 export interface ImportDesignButtonProps {
   savedGames?: SavedGames;
   files?: AppFiles;
   style?: CSSProperties;
   className?: string;
-}
-
-function say(message: string, background = Colors.black): void {
-  try {
-    toaster(message, background, { color: Colors.white });
-  } catch (error) {
-    console.info(message, error);
-  }
 }
 
 /**
@@ -55,12 +46,12 @@ export function ImportDesignButton({
         );
       const design = readDesignFile(new Uint8Array(await file.arrayBuffer()));
       const { document } = await importDesign(saved, files, design);
-      say(`${document.properties.name ?? 'Design'} Imported`);
+      screenToast(`${document.properties.name ?? 'Design'} Imported`);
     } catch (error) {
-      if (error instanceof DesignFileError) say(error.message, Colors.red[500]);
+      if (error instanceof DesignFileError) screenToast(error.message, Colors.red[500]);
       else {
         console.error('The design was not imported:', error);
-        say('Design Not Imported', Colors.red[500]);
+        screenToast('Design Not Imported', Colors.red[500]);
       }
     } finally {
       setBusy(false);
@@ -69,17 +60,14 @@ export function ImportDesignButton({
 
   return (
     <>
-      <button
-        type="button"
-        className={['kv-design-file', className].filter(Boolean).join(' ')}
-        style={style}
-        disabled={busy}
-        aria-busy={busy}
+      <DesignFileButton
+        label="Import design"
+        icon={0xf56f /* file-import */}
+        busy={busy}
         onClick={() => tap(() => input.current?.click())}
-      >
-        Import design
-        <Icon icon={0xf56f /* file-import */} size={18} />
-      </button>
+        style={style}
+        className={className}
+      />
       <input
         ref={input}
         type="file"

@@ -1,14 +1,13 @@
 import { useState, type CSSProperties } from 'react';
 import { Colors } from '../../../common/palette.ts';
-import { toaster } from '../../../game/globalFunctions.ts';
 import type { AppFiles } from '../../../platform/files.ts';
 import { writeDesignFile } from '../../../session/designFile.ts';
 import type { OpenGame } from '../../../session/openGame.ts';
-import { Icon } from '../../components/icons.tsx';
 import { appFiles } from '../../services.ts';
 import { useTap } from '../../sound/useTap.ts';
+import { screenToast } from '../screenToast.ts';
+import { DesignFileButton } from './DesignFileButton.tsx';
 import { browserDesignHost, deliverDesign, type DesignFileHost } from './designFileHost.ts';
-import './designFile.css';
 
 export interface ShareDesignButtonProps {
   game: OpenGame;
@@ -18,14 +17,6 @@ export interface ShareDesignButtonProps {
   host?: DesignFileHost;
   style?: CSSProperties;
   className?: string;
-}
-
-function say(message: string, background = Colors.black): void {
-  try {
-    toaster(message, background, { color: Colors.white });
-  } catch (error) {
-    console.info(message, error);
-  }
 }
 
 /**
@@ -55,10 +46,10 @@ export function ShareDesignButton({
           });
           await deliverDesign(file, host);
           if (design.missing.length > 0)
-            say('Some portraits were not found; the design goes without them');
+            screenToast('Some portraits were not found; the design goes without them');
         } catch (error) {
           console.error('The design was not written:', error);
-          say('Design Not Shared', Colors.red[500]);
+          screenToast('Design Not Shared', Colors.red[500]);
         } finally {
           setBusy(false);
         }
@@ -66,16 +57,13 @@ export function ShareDesignButton({
     });
 
   return (
-    <button
-      type="button"
-      className={['kv-design-file', className].filter(Boolean).join(' ')}
-      style={style}
+    <DesignFileButton
+      label="Share design"
+      icon={0xf56e /* file-export */}
+      busy={busy}
       onClick={share}
-      disabled={busy}
-      aria-busy={busy}
-    >
-      Share design
-      <Icon icon={0xf56e /* file-export */} size={18} />
-    </button>
+      style={style}
+      className={className}
+    />
   );
 }

@@ -3,14 +3,7 @@ import { cssColor } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
 import { groupBy } from '../../../export/printable.ts';
 import { pagesFor, type Printable } from '../../../pages/pagesFor.ts';
-import {
-  logEvent,
-  reviewPopup,
-  timeFinder,
-  toaster,
-  type ToastStyle,
-} from '../../../game/globalFunctions.ts';
-import type { Color } from '../../../common/color.ts';
+import { logEvent, reviewPopup, timeFinder } from '../../../game/globalFunctions.ts';
 import { MAX_TEXT_LENGTH } from '../../../game/validate.ts';
 import type { PhotoTable } from '../../../pages/currency/photoTools.ts';
 import type { OpenGame } from '../../../session/openGame.ts';
@@ -28,6 +21,7 @@ import { useTap } from '../../sound/useTap.ts';
 import { LoadAndRun } from '../loadAndRun/LoadAndRun.tsx';
 import { PreviewThis } from '../preview/PreviewThis.tsx';
 import { routes } from '../routes.tsx';
+import { screenToast } from '../screenToast.ts';
 import { useSavedGamesOpen } from '../savedGames/useSavedGamesOpen.ts';
 import { Fit } from './Fit.tsx';
 import { useGamePhotos } from './gamePhotos.ts';
@@ -76,15 +70,6 @@ function useNow(live: boolean): number {
     return () => clearInterval(timer);
   }, [live]);
   return now;
-}
-
-function toast(message: string, background: Color, style: ToastStyle): void {
-  try {
-    toaster(message, background, style);
-  } catch (error) {
-    // Without a toast host (a screen shown on its own) the message goes to the console only.
-    console.info(message, error);
-  }
 }
 
 /**
@@ -209,11 +194,11 @@ export function GameReady({
           // The saved game's document is the store's own object: undo the name written into it.
           if (game.document.properties.name !== before) game.setName(before);
           console.error('The game was not saved:', error);
-          toast('Game Not Saved', Colors.red[500], { color: Colors.white });
+          screenToast('Game Not Saved', Colors.red[500], { color: Colors.white });
           setSaving(false);
           return;
         }
-        toast('Game Saved', Colors.white, { color: Colors.black });
+        screenToast('Game Saved', Colors.white, { color: Colors.black });
         if (fromSaved) navigator.pop();
         else navigator.reset(<HomePage />, { transition: 'slideFromLeft' });
         reviewPopup().catch((e: unknown) => console.info('No review prompt:', e));

@@ -1,7 +1,7 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { cssColor } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
-import { capitalFirstLetter, toaster } from '../../../game/globalFunctions.ts';
+import { capitalFirstLetter } from '../../../game/globalFunctions.ts';
 import { OpenGame } from '../../../session/openGame.ts';
 import {
   sharedSavedGames,
@@ -20,6 +20,7 @@ import { LoadingScreen } from '../../loadingScreen.tsx';
 import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';
 import { routes } from '../routes.tsx';
+import { screenToast } from '../screenToast.ts';
 import { Scrollbar } from './Scrollbar.tsx';
 import { useSavedGamesOpen } from './useSavedGamesOpen.ts';
 import './savedGames.css';
@@ -34,14 +35,6 @@ const SCISSOR_SIDES = [
 
 export function scissorSide(index: number): ScissorPosition {
   return SCISSOR_SIDES[((index % 4) + 4) % 4]!;
-}
-
-function toast(message: string, background = Colors.black, color = Colors.white): void {
-  try {
-    toaster(message, background, { color });
-  } catch (error) {
-    console.info(message, error);
-  }
 }
 
 /** The saved games, drawn again after every change to them. */
@@ -119,11 +112,11 @@ export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
   const remove = (entry: SavedGameEntry) =>
     tap(() => {
       const name = entry.name ?? '';
-      toast(`${name} Deleted`);
+      screenToast(`${name} Deleted`);
       saved.delete(entry.key).catch((error: unknown) => {
         // The store has put the game back in the list; say so rather than leave "Deleted".
         console.error(`The game ${entry.key} was not deleted:`, error);
-        toast(`${name} Not Deleted`, Colors.red[500]);
+        screenToast(`${name} Not Deleted`, Colors.red[500]);
       });
     });
 

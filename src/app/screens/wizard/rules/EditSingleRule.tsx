@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
-import { toaster } from '../../../../game/globalFunctions.ts';
 import { MAX_RULE_LENGTH } from '../../../../game/validate.ts';
 import { useIsOnTop, useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
+import { screenToast } from '../../screenToast.ts';
 import { RuleNumber } from './RuleItem.tsx';
 import { RULE_GROUP_KEYS, type RuleGroupName } from './ruleGroups.ts';
 import type { OpenGame } from '../../../../session/openGame.ts';
@@ -17,15 +17,6 @@ import type { OpenGame } from '../../../../session/openGame.ts';
 export function withinRuleLimit(text: string): string {
   const points = [...text];
   return points.length > MAX_RULE_LENGTH ? points.slice(0, MAX_RULE_LENGTH).join('') : text;
-}
-
-function showToast(message: string): void {
-  try {
-    toaster(message);
-  } catch (e) {
-    // Without a toast host (a screen shown on its own) the message still reaches the console.
-    console.warn(message, e);
-  }
 }
 
 /**
@@ -68,7 +59,7 @@ export function EditSingleRule({
         setText(text);
       } catch (e) {
         // The open game refuses an empty rule with a message meant for the user.
-        showToast(e instanceof Error ? e.message : String(e));
+        screenToast(e instanceof Error ? e.message : String(e));
       }
       close();
     });

@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { loadAssets } from '../src/draw/assets.ts';
 import { printablesFor } from '../src/export/printable.ts';
@@ -17,9 +17,9 @@ import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
 import { nodeDeflater } from '../src/platform/node/deflate.ts';
 import { NodeAppFiles } from '../src/platform/node/files.ts';
 import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
-import type { ProfileRequest } from '../harness/exportProfileWorker.ts';
-import { launchChromium } from '../test/support/chromium.ts';
-import { exportSteps, stepTable, type PageSteps } from './exportSteps.ts';
+import type { ProfileRequest, ProfileResult } from '../harness/exportProfileWorker.ts';
+import { findChromium } from '../test/support/chromium.ts';
+import { assemblySteps, exportSteps, stepTable } from './exportSteps.ts';
 import { median } from './stats.ts';
 
 const RUNS = 3;
@@ -28,7 +28,8 @@ declare const exportHarness: {
   run(type: string, name: string): Promise<{ pages: number }>;
 };
 declare const exportProfile: {
-  run(request: ProfileRequest): Promise<PageSteps[]>;
+  steps(request: ProfileRequest): Promise<ProfileResult>;
+  export(): Promise<{ pages: number[]; done: number }>;
 };
 
 const nodeAssets = () =>
@@ -61,12 +62,19 @@ export async function nodeTimes(runs = RUNS): Promise<number[]> {
   return times;
 }
 
-export async function nodeSteps(): Promise<PageSteps[]> {
-  return exportSteps(largePages(), {
-    assets: await nodeAssets(),
-    raster: nodeRasterHost,
-    deflate: nodeDeflater(),
-  });
+export async function nodeSteps(): Promise<ProfileResult> {
+  const pdfs: Uint8Array[] = [];
+  const steps = await exportSteps(
+    largePages(),
+    { assets: await nodeAssets(), raster: nodeRasterHost, deflate: nodeDeflater() },
+    pdfs,
+  );
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
+  try {
+    return { steps, assembly: await assemblySteps(pdfs, new NodeAppFiles(dir)) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Builds the app and opens a page of it in the machine's Chromium for `use`. */
@@ -84,7 +92,21 @@ export async function withBuiltApp<T>(path: string, use: (page: Page) => Promise
     build: { outDir },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
   });
-  const browser = await launchChromium();
+  // A profile on disk, as a user's browser has: a private window's origin file system lives in
+  // memory and writes the export's files more slowly.
+  const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
   try {
     const address = server.httpServer.address();
     if (!address || typeof address === 'string') throw new Error('preview server has no port');
@@ -99,6 +121,7 @@ export async function withBuiltApp<T>(path: string, use: (page: Page) => Promise
     await browser.close();
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -117,8 +140,8 @@ export async function workerTimes(page: Page, runs = RUNS): Promise<number[]> {
   return times;
 }
 
-export function workerSteps(page: Page, request: ProfileRequest): Promise<PageSteps[]> {
-  return page.evaluate((r) => exportProfile.run(r), request);
+export function workerSteps(page: Page, request: ProfileRequest): Promise<ProfileResult> {
+  return page.evaluate((r) => exportProfile.steps(r), request);
 }
 
 export async function run(): Promise<void> {
@@ -140,8 +163,11 @@ export async function run(): Promise<void> {
       target: 'at most 1.2',
     },
   ]);
+  const nodeProfile = await nodeSteps();
   console.log('\nEach step alone, per page, in ms: Node');
-  console.table(stepTable(await nodeSteps()));
+  console.table(stepTable(nodeProfile.steps));
   console.log("\nEach step alone, per page, in ms: Chromium's export worker");
-  console.table(stepTable(steps));
+  console.table(stepTable(steps.steps));
+  console.log('\nThe assembly of the 16 one-page PDFs into one file, in ms');
+  console.table({ Node: nodeProfile.assembly, 'Chromium export worker': steps.assembly });
 }

@@ -1,26 +1,19 @@
-// Where a raster export's time goes, page by page, each step run alone (nothing overlaps):
-// the page's drawing tree, its layout, the canvas commands issued per band, the first pixel
-// read of each band (the host's deferred rasterisation happens there), the other reads, the
-// resample into the print picture, its compression (the whole round trip through the host's
-// deflater) and the one-page PDF. The same code runs on Node and in Chromium's worker, so the
-// two tables can be set side by side.
-import { PDFDocument } from 'pdf-lib';
+// Where a raster export's time goes, page by page, one page at a time (the next page is not
+// drawn while one is compressed): the page's drawing tree, its layout, the canvas commands
+// issued per band, the first pixel read of each band (the host's deferred rasterisation
+// happens there), the other reads, the resample into the print picture, the wait for its
+// compression and the one-page PDF. A deflater that takes a stream compresses the picture
+// while the page is drawn, as in the export, and `deflate` is then only what is left once it
+// is drawn. The same code runs on Node and in Chromium's worker, side by side in one table.
+import type { PDFDocument } from 'pdf-lib';
 import type { Assets } from '../src/draw/assets.ts';
-import {
-  rasterSize,
-  rasterizeBands,
-  type RasterCanvas,
-  type RasterContext,
-  type RasterOptions,
-} from '../src/draw/backends/raster.ts';
+import type { RasterCanvas, RasterContext, RasterOptions } from '../src/draw/backends/raster.ts';
 import { layoutPage } from '../src/draw/layout/layout.ts';
-import { withFontsFor } from '../src/draw/text/text.ts';
-import { PAGE_CAPTURE, SHEET_CAPTURE } from '../src/export/capture.ts';
-import { imagePagePdf } from '../src/export/docCreater.ts';
-import { PrintResampler } from '../src/export/pdfImage.ts';
+import { shareDoc } from '../src/export/assemble.ts';
 import type { Printable } from '../src/export/printable.ts';
-import { withoutHiddenOps } from '../src/export/prune.ts';
+import { rasterPageMaker } from '../src/export/run.ts';
 import type { Deflater } from '../src/platform/deflate.ts';
+import type { AppFiles } from '../src/platform/files.ts';
 
 export const STEPS = [
   'build',
@@ -43,86 +36,110 @@ export interface StepEnv {
 
 const now = () => performance.now();
 
-/** Times every step of every page (after one untimed page, which warms the engine up). */
+/**
+ * Times every step of every page (after one untimed page, which warms the engine up), through
+ * the export's own page maker: the drawing tree and the layout are timed apart beforehand; the
+ * canvas's calls are timed through the canvases it is given; `resample` is what is left of
+ * the capture (the drawing tree and layout again, then the resample and the hand-over of its
+ * rows); `deflate` is the time the page's PDF waits for its compression, `pdf` the rest of it.
+ */
 export async function exportSteps(
   printables: readonly Printable[],
   env: StepEnv,
+  /** Given, it receives each page's one-page PDF (for assemblySteps). */
+  pdfs?: Uint8Array[],
 ): Promise<PageSteps[]> {
   const rows: PageSteps[] = [];
-  // Two picture buffers taking turns, as the capture keeps them (a transferred one is gone).
-  const buffers: (Uint8Array | undefined)[] = [undefined, undefined];
+  let t = blank();
+  let bands = 0;
+  let bandStart = 0;
+  let firstRead = true;
+  const timed = new WeakSet<object>();
+  const createCanvas = (w: number, h: number): RasterCanvas => {
+    const canvas = env.raster.createCanvas(w, h);
+    // A band is at least a few rows of the page's full width; layers of a page are smaller.
+    if (w < 1000 || h === 0) return canvas;
+    bands += 1;
+    bandStart = now();
+    firstRead = true;
+    const ctx = canvas.getContext('2d') as RasterContext;
+    // A host may hand the same canvas out again for a later band: its reads are timed once.
+    if (timed.has(ctx)) return canvas;
+    timed.add(ctx);
+    const read = ctx.getImageData.bind(ctx);
+    // The commands issued until a band's first read, which pays for its rasterisation.
+    ctx.getImageData = (x, y, rw, rh) => {
+      const r0 = now();
+      if (firstRead) t.issue += r0 - bandStart;
+      const data = read(x, y, rw, rh);
+      t[firstRead ? 'raster' : 'read'] += now() - r0;
+      firstRead = false;
+      return data;
+    };
+    return canvas;
+  };
+  let compressed = 0;
+  const inner = env.deflate;
+  const deflate: Deflater = async (data) => {
+    const out = await inner(data);
+    compressed = now();
+    return out;
+  };
+  if (inner.stream) {
+    const stream = inner.stream;
+    deflate.stream = () => {
+      const z = stream();
+      return {
+        write: (piece) => z.write(piece),
+        end: () => {
+          const out = z.end();
+          out.then(
+            () => (compressed = now()),
+            () => {},
+          );
+          return out;
+        },
+      };
+    };
+  }
+  const make = rasterPageMaker({
+    assets: env.assets,
+    raster: { ...env.raster, createCanvas },
+    settleMs: 0,
+    deflate,
+  });
+  const signal = new AbortController().signal;
   for (let i = -1; i < printables.length; i++) {
     const printable = printables[Math.max(0, i)]!;
-    const turn = (i + 2) % 2;
-    const { view, paper } = printable;
-    const geometry = paper ? SHEET_CAPTURE : PAGE_CAPTURE;
-    await withFontsFor(env.assets.fonts, view.draw(env.assets));
-    const t: Record<Step, number> = {
-      build: 0,
-      layout: 0,
-      issue: 0,
-      raster: 0,
-      read: 0,
-      resample: 0,
-      deflate: 0,
-      pdf: 0,
-    };
+    const { view } = printable;
+    t = blank();
+    bands = 0;
     let s = now();
     const tree = view.draw(env.assets);
     t.build = now() - s;
     s = now();
-    const laid = layoutPage(tree, env.assets.fonts, view.width, view.height);
-    const list = geometry.prune === true ? withoutHiddenOps(laid) : laid;
+    layoutPage(tree, env.assets.fonts, view.width, view.height);
     t.layout = now() - s;
-    const { width, height } = rasterSize(list, geometry.pixelsPerUnit);
-    const resampler = new PrintResampler(width, height, geometry.width(width), buffers[turn]);
-    let bandStart = 0;
-    let firstRead = true;
-    let bands = 0;
-    const createCanvas = (w: number, h: number): RasterCanvas => {
-      const canvas = env.raster.createCanvas(w, h);
-      if (w !== width || h === 0) return canvas;
-      // A band: the commands issued until its first read, which pays for its rasterisation.
-      bands += 1;
-      bandStart = now();
-      firstRead = true;
-      const ctx = canvas.getContext('2d') as RasterContext;
-      const read = ctx.getImageData.bind(ctx);
-      ctx.getImageData = (x, y, rw, rh) => {
-        const r0 = now();
-        if (firstRead) t.issue += r0 - bandStart;
-        const data = read(x, y, rw, rh);
-        const r1 = now();
-        t[firstRead ? 'raster' : 'read'] += r1 - r0;
-        firstRead = false;
-        return data;
-      };
-      return canvas;
-    };
-    rasterizeBands(
-      list,
-      { ...env.raster, createCanvas, pixelsPerUnit: geometry.pixelsPerUnit },
-      (band) => {
-        const r0 = now();
-        resampler.addRows(band.pixels, band.y, band.height);
-        t.resample += now() - r0;
-      },
-    );
-    const image = resampler.result();
-    const buffer = buffers[turn];
-    if (!buffer || buffer.length < image.rgb.length) buffers[turn] = image.rgb;
     s = now();
-    const packed = await env.deflate(image.rgb);
-    t.deflate = now() - s;
+    const made = await make(printable, signal);
+    t.resample = now() - s - t.issue - t.raster - t.read - t.build - t.layout;
+    const finish = typeof made === 'function' ? made : () => Promise.resolve(made);
     s = now();
-    const doc: PDFDocument = await imagePagePdf(image, () => packed);
+    const doc: PDFDocument = await finish();
     const bytes = await doc.save({ objectsPerTick: Infinity });
-    t.pdf = now() - s;
+    t.deflate = Math.max(0, compressed - s);
+    t.pdf = now() - s - t.deflate;
     if (i >= 0) {
+      pdfs?.push(bytes);
       rows.push({ page: `${i + 1} ${printable.name}`, bands, bytes: bytes.length, ...t });
     }
   }
+  make.release?.();
   return rows;
+}
+
+function blank(): Record<Step, number> {
+  return { build: 0, layout: 0, issue: 0, raster: 0, read: 0, resample: 0, deflate: 0, pdf: 0 };
 }
 
 /** The table of a profile: a row per page, then the sum, every time in whole milliseconds. */
@@ -144,4 +161,40 @@ export function stepTable(rows: readonly PageSteps[]): Record<string, string | n
       rows.reduce((a, r) => a + r.bytes, 0),
     ),
   ];
+}
+
+/** The assembly of the pages into one file, by its parts: file writes, reads, removals, merge. */
+export async function assemblySteps(
+  pages: readonly Uint8Array[],
+  files: AppFiles,
+): Promise<Record<string, number>> {
+  const t = { write: 0, read: 0, remove: 0, replace: 0, merge: 0, total: 0 };
+  const timed =
+    <A extends unknown[], R>(key: keyof typeof t, f: (...a: A) => Promise<R>) =>
+    async (...a: A): Promise<R> => {
+      const s = now();
+      try {
+        return await f(...a);
+      } finally {
+        t[key] += now() - s;
+      }
+    };
+  const wrapped: AppFiles = {
+    supportDirectory: () => files.supportDirectory(),
+    exists: (p) => files.exists(p),
+    mkdirp: (p) => files.mkdirp(p),
+    list: (d) => files.list(d),
+    writeFile: timed('write', (p: string, b: Uint8Array) => files.writeFile(p, b)),
+    readFile: timed('read', (p: string) => files.readFile(p)),
+    remove: timed('remove', (p: string) => files.remove(p)),
+    replaceFile: files.replaceFile
+      ? timed('replace', (p: string, b: Uint8Array) => files.replaceFile!(p, b))
+      : undefined,
+  };
+  const s = now();
+  const path = await shareDoc(pages, 'Steps', { files: wrapped, log: () => {} });
+  t.total = now() - s;
+  await files.remove(path);
+  t.merge = t.total - t.write - t.read - t.remove - t.replace;
+  return Object.fromEntries(Object.entries(t).map(([k, v]) => [k, Math.round(v)]));
 }

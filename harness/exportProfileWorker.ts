@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Times the large template's export steps in a worker, on the canvas and compression the export
 // worker uses.
-import { exportSteps } from '../bench/exportSteps.ts';
+import { assemblySteps, exportSteps, type PageSteps } from '../bench/exportSteps.ts';
 import { loadAssets } from '../src/draw/assets.ts';
 import { printablesFor } from '../src/export/printable.ts';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
@@ -10,10 +10,16 @@ import { createBrowserAssetHost } from '../src/platform/browser/assetHost.ts';
 import { deflatePool } from '../src/platform/browser/deflatePool.ts';
 import { browserDeflater } from '../src/platform/browser/deflate.ts';
 import { exportRaster } from '../src/platform/browser/exportRaster.ts';
+import { OpfsAppFiles } from '../src/platform/browser/opfsFiles.ts';
 
 export interface ProfileRequest {
   /** Compress in a worker of the pool (as the export does) or on this thread. */
   deflate: 'pool' | 'here';
+}
+
+export interface ProfileResult {
+  steps: PageSteps[];
+  assembly: Record<string, number>;
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -28,12 +34,14 @@ scope.onmessage = async (event: MessageEvent<ProfileRequest>) => {
     const printables = printablesFor(newGameDocument(BoardType.large), {
       getPhoto: () => undefined,
     });
-    const rows = await exportSteps(printables, {
-      assets,
-      raster: exportRaster,
-      deflate: pool?.deflate ?? browserDeflater(),
-    });
-    scope.postMessage(rows);
+    const pdfs: Uint8Array[] = [];
+    const steps = await exportSteps(
+      printables,
+      { assets, raster: exportRaster, deflate: pool?.deflate ?? browserDeflater() },
+      pdfs,
+    );
+    const assembly = await assemblySteps(pdfs, new OpfsAppFiles());
+    scope.postMessage({ steps, assembly } satisfies ProfileResult);
   } catch (e) {
     scope.postMessage({ error: e instanceof Error ? (e.stack ?? e.message) : String(e) });
   } finally {

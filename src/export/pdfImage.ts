@@ -108,14 +108,22 @@ interface NodeBytes {
 type BufferClass = { from(b: ArrayBufferLike, offset: number, length: number): NodeBytes };
 
 /**
- * A native test that bytes [a, b) equal bytes [a - back, b - back) of the same memory, where
- * the host has one (Node's Buffer); undefined elsewhere (every pixel is then resampled).
+ * A test that bytes [a, b) equal bytes [a - back, b - back) of the same memory (all multiples
+ * of 4, on memory aligned to 4): native where the host has one (Node's Buffer), else a word
+ * at a time, which in a browser still costs well under half of resampling the stretch.
  */
 function nativeRangesEqual(
   bytes: Uint8Array | Uint8ClampedArray,
 ): ((a: number, b: number, back: number) => boolean) | undefined {
   const B = (globalThis as unknown as { Buffer?: BufferClass }).Buffer;
-  if (B === undefined) return undefined;
+  if (B === undefined) {
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 2);
+    return (a, b, back) => {
+      const d = back >> 2;
+      for (let i = a >> 2, end = b >> 2; i < end; i++) if (words[i] !== words[i - d]) return false;
+      return true;
+    };
+  }
   const buf = B.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return (a, b, back) => buf.compare(buf, a - back, b - back, a, b) === 0;
 }

@@ -22,6 +22,9 @@ export interface WorkerExportOptions {
   createWorker?: () => Worker;
 }
 
+/** Ids of the exports, so that a kept worker's late message of an earlier one is ignored. */
+let nextId = 1;
+
 function startWorker(): Worker {
   return new Worker(new URL('./exportWorker.ts', import.meta.url), {
     type: 'module',
@@ -29,14 +32,49 @@ function startWorker(): Worker {
   });
 }
 
+/**
+ * How long a finished export's worker is kept for the next export: it holds the fetched and
+ * decoded fonts and pictures (a fresh worker spends a second or two on them before its first
+ * page), and is let go when no export comes, to free their memory.
+ */
+export const IDLE_WORKER_MS = 5 * 60_000;
+
+let idle: { worker: Worker; timer: ReturnType<typeof setTimeout> } | undefined;
+
+/** The kept worker, or a new one. */
+function takeWorker(): Worker {
+  if (!idle) return startWorker();
+  clearTimeout(idle.timer);
+  const { worker } = idle;
+  idle = undefined;
+  return worker;
+}
+
+/** Keeps a worker that finished cleanly for the next export (one at most). */
+function keepWorker(worker: Worker): void {
+  if (idle) {
+    worker.terminate();
+    return;
+  }
+  worker.onmessage = null;
+  worker.onerror = null;
+  const timer = setTimeout(() => {
+    if (idle?.worker === worker) idle = undefined;
+    worker.terminate();
+  }, IDLE_WORKER_MS);
+  idle = { worker, timer };
+}
+
 /** Exports the game in a worker; gives the PDF's path, or undefined when cancelled. */
 export function exportInWorker(options: WorkerExportOptions): Promise<string | undefined> {
-  const worker = (options.createWorker ?? startWorker)();
-  const id = 1;
+  const worker = options.createWorker ? options.createWorker() : takeWorker();
+  const id = nextId++;
   return new Promise<string | undefined>((resolve, reject) => {
-    const finish = () => {
+    /** After a clean end the app's own worker is kept for the next export; else it is ended. */
+    const finish = (clean: boolean) => {
       options.signal?.removeEventListener('abort', cancel);
-      worker.terminate();
+      if (clean && !options.createWorker) keepWorker(worker);
+      else worker.terminate();
     };
     const cancel = () => worker.postMessage({ type: 'cancel', id } satisfies ExportRequest);
     worker.onmessage = (event: MessageEvent<ExportReply>) => {
@@ -50,25 +88,25 @@ export function exportInWorker(options: WorkerExportOptions): Promise<string | u
           options.viewer?.open(reply.path);
           break;
         case 'done':
-          finish();
+          finish(true);
           resolve(reply.path);
           break;
         case 'cancelled':
-          finish();
+          finish(true);
           resolve(undefined);
           break;
         case 'error':
-          finish();
+          finish(false);
           reject(new Error(reply.message));
           break;
       }
     };
     worker.onerror = (event) => {
-      finish();
+      finish(false);
       reject(new Error(event.message || 'the export worker failed'));
     };
     if (options.signal?.aborted) {
-      worker.terminate();
+      finish(true);
       resolve(undefined);
       return;
     }

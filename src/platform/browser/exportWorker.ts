@@ -47,7 +47,12 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
   running.set(request.id, controller);
   let pool: DeflatePool | undefined;
   try {
-    assets ??= loadAssets(host, { images: PAGE_IMAGES, files: PAGE_ARTWORK });
+    // Loaded once for the worker's life (the client keeps it for the next export); a failed
+    // load is tried again by the next export.
+    assets ??= loadAssets(host, { images: PAGE_IMAGES, files: PAGE_ARTWORK }).catch((e) => {
+      assets = undefined;
+      throw e;
+    });
     const a = await assets;
     const files = new OpfsAppFiles();
     const photos = await photosFor(request.document, files, a);

@@ -84,9 +84,9 @@ test.each(['phone', 'tablet'] as const)(
         // the eye (each CSS pixel's mean), not to the byte.
         expect(r.direct.seen.mean, at).toBeLessThan(3);
         expect(r.direct.seen.largest, at).toBeLessThan(128);
+        await page.screenshot({ path: `${SHOTS}/preview-repaint-page${c.page + 1}-${size}.png` });
       }
     }
-    await page.screenshot({ path: `${SHOTS}/preview-repaint-${size}.png` });
     await page.context().close();
   },
 );

@@ -399,6 +399,27 @@ function ValueRows({
     </div>
   );
 
+  /** A row whose drop-down sets one of the place's values. */
+  const choice = (
+    label: string,
+    key: 'cost' | 'rentHike' | 'mortgagePercent',
+    size: [number, number],
+    cardWidth: number,
+    rows: { value: number; text: string }[],
+  ) =>
+    row(
+      label,
+      size,
+      cardWidth,
+      <DropDown
+        label={label}
+        rows={rows}
+        value={place[key]}
+        onChoose={(value) => onValues({ [key]: value })}
+        textStyle={controlText}
+      />,
+    );
+
   const city = !isService(group);
   return (
     <FittedBlock outer={outer} block={block} blockStyle={{ justifyContent: 'space-evenly' }}>
@@ -457,41 +478,14 @@ function ValueRows({
             </p>
           ),
         )}
-      {row(
-        'Price',
-        tab ? [350, 90] : [270, 40],
-        tab ? 200 : 100,
-        <DropDown
-          label="Price"
-          rows={PRICE_ROWS(currency)}
-          value={place.cost}
-          onChoose={(cost) => onValues({ cost })}
-          textStyle={controlText}
-        />,
-      )}
-      {row(
-        'Rent',
-        tab ? [350, 90] : [270, 40],
-        tab ? 250 : 150,
-        <DropDown
-          label="Rent"
-          rows={RENT_ROWS}
-          value={place.rentHike}
-          onChoose={(rentHike) => onValues({ rentHike })}
-          textStyle={controlText}
-        />,
-      )}
-      {row(
+      {choice('Price', 'cost', tab ? [350, 90] : [270, 40], tab ? 200 : 100, PRICE_ROWS(currency))}
+      {choice('Rent', 'rentHike', tab ? [350, 90] : [270, 40], tab ? 250 : 150, RENT_ROWS)}
+      {choice(
         'Mortgage',
+        'mortgagePercent',
         tab ? [420, 80] : [270, 40],
         tab ? 250 : 150,
-        <DropDown
-          label="Mortgage"
-          rows={MORTGAGE_ROWS}
-          value={place.mortgagePercent}
-          onChoose={(mortgagePercent) => onValues({ mortgagePercent })}
-          textStyle={controlText}
-        />,
+        MORTGAGE_ROWS,
       )}
     </FittedBlock>
   );

@@ -17,6 +17,7 @@ import { fitScale } from './fitBox.tsx';
 import { GroupBar } from './groupBar.tsx';
 import { LeftScrollbarArea } from './leftScrollbarArea.tsx';
 import { RuleItemShort } from './RuleItemShort.tsx';
+import { RulesButton } from './rulesButton.tsx';
 import { RULE_GROUP_KEYS, RULES_PER_GROUP, type RuleGroupName } from './ruleGroups.ts';
 
 /** The rule page a printed sheet: 1 the Chance page, 2 the Community Chest page. */
@@ -174,24 +175,7 @@ function RulesControls({
         </div>
       </Shared>
       <Shared tag="second" style={{ marginTop: 8 }}>
-        <button
-          type="button"
-          onClick={onEdit}
-          style={{
-            width: 200,
-            height: 63,
-            borderRadius: 20,
-            border: `2.5px solid ${cssColor(Colors.indigo[700])}`,
-            background: cssColor(Colors.blue[500]),
-            color: cssColor(Colors.indigo[700]),
-            fontSize: 30,
-            fontWeight: 700,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
-          Edit
-        </button>
+        <RulesButton label="Edit" height={63} color={Colors.blue[500]} onClick={onEdit} />
       </Shared>
       <div style={{ flex: 1 }} />
     </>

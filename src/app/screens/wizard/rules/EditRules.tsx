@@ -12,6 +12,7 @@ import { GroupBar } from './groupBar.tsx';
 import { useFlight } from './useFlight.ts';
 import { LeftScrollbarArea } from './leftScrollbarArea.tsx';
 import { RuleItem } from './RuleItem.tsx';
+import { RulesButton } from './rulesButton.tsx';
 import { RULE_GROUP_KEYS, RULES_PER_GROUP, type RuleGroupName } from './ruleGroups.ts';
 import type { OpenGame } from '../../../../session/openGame.ts';
 
@@ -151,24 +152,7 @@ export function EditRules({
       </Shared>
       <div style={{ flex: 3 }} />
       <Shared tag="bottom">
-        <button
-          type="button"
-          onClick={back}
-          style={{
-            width: 200,
-            height: 75,
-            borderRadius: 20,
-            border: `2.5px solid ${cssColor(Colors.indigo[700])}`,
-            background: cssColor(Colors.green[500]),
-            color: cssColor(Colors.indigo[700]),
-            fontSize: 30,
-            fontWeight: 700,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
-          Back
-        </button>
+        <RulesButton label="Back" height={75} color={Colors.green[500]} onClick={back} />
       </Shared>
       <div style={{ height: 8, flex: 'none' }} />
     </main>

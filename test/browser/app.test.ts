@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
-import { launchChromium } from '../support/chromium.ts';
 import { seedGames } from './gameReadyKit.ts';
+import { browser, useChromium } from './fileBrowser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 test('the app opens at a phone viewport with its title and name on indigo', async () => {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });

@@ -1,17 +1,19 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
-import { launchChromium } from '../support/chromium.ts';
 import { PHONE, sounds } from './gameReadyKit.ts';
-import { newSoundingContext, painted, shoot, still, TOUCH_TABLET } from './harnessKit.ts';
+import {
+  newSoundingContext,
+  openHarnessScreen,
+  painted,
+  shoot,
+  still,
+  tapAndHear,
+  TOUCH_TABLET,
+} from './harnessKit.ts';
+import { browser, useChromium } from './fileBrowser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 const newContext = (device: typeof PHONE | typeof TOUCH_TABLET): Promise<BrowserContext> =>
   newSoundingContext(browser, device);
@@ -19,12 +21,6 @@ const newContext = (device: typeof PHONE | typeof TOUCH_TABLET): Promise<Browser
 const TEMPLATE = newGameDocument(BoardType.medium).denominations;
 const imageNames = (d: Record<string, { imageName: string }>) =>
   Object.fromEntries(Object.entries(d).map(([k, v]) => [k, v.imageName]));
-
-async function tapAndHear(page: Page, tap: () => Promise<void>, expected: number) {
-  const before = await sounds(page);
-  await tap();
-  await expect.poll(() => sounds(page)).toBe(before + expected);
-}
 
 /** A tap on a control at its limit: it does nothing and plays nothing. */
 async function tapDead(page: Page, control: Locator) {
@@ -36,16 +32,12 @@ async function tapDead(page: Page, control: Locator) {
 }
 
 async function openCurrency(context: BrowserContext, type = 'medium') {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
-  await page.waitForSelector('body[data-images="ready"]', { state: 'attached' });
-  await page.getByRole('button', { name: `Currency of a ${type} game`, exact: true }).click();
-  await page.getByRole('combobox', { name: 'Note colour' }).waitFor();
-  await still(page);
-  await painted(page);
-  return { page, errors };
+  const opened = await openHarnessScreen(context, `Currency of a ${type} game`, 'Note colour', {
+    images: true,
+  });
+  await still(opened.page);
+  await painted(opened.page);
+  return opened;
 }
 
 const denominations = (page: Page) =>
@@ -204,10 +196,7 @@ test('the currency screen at tablet size, in both styles', async () => {
 
 test('while the sample note flies in from the rules overview, the blank placeholder note stands in its place', async () => {
   const context = await newContext(PHONE);
-  const page = await context.newPage();
-  await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
-  await page.getByRole('button', { name: 'Rules of a medium game', exact: true }).click();
-  await page.getByRole('combobox', { name: 'Rule group' }).waitFor();
+  const { page } = await openHarnessScreen(context, 'Rules of a medium game', 'Rule group');
   await still(page);
   await painted(page);
   // The flight is held in the air until the test lets it land.

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
 import type { GameDocument } from '../../src/game/types.ts';
-import { launchChromium } from '../support/chromium.ts';
 import {
   newAppContext,
   openApp,
@@ -15,14 +14,9 @@ import {
   supportFiles,
   TABLET,
 } from './gameReadyKit.ts';
+import { browser, useChromium } from './fileBrowser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 function game(name: string, type = BoardType.medium): GameDocument {
   const document = newGameDocument(type);

@@ -2,21 +2,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { newAppContext, openApp, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
+import { browser, useChromium } from './fileBrowser.ts';
 
 // The game-ready screen at the end of the wizard: the proposed name, the pencils, the way home,
 // and the vector export choice kept on the device.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 const still = (page: Page) =>
   page.waitForSelector('body[data-screens="still"]', { state: 'attached' });

@@ -1,5 +1,6 @@
+import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newAppContext, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
+import { newAppContext, PHONE, SHOTS, sounds, TABLET } from './gameReadyKit.ts';
 
 /** Waits until no screen moves and no shared element flies. */
 export const still = (page: Page) =>
@@ -56,4 +57,35 @@ export async function newSoundingContext(
     route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav() }),
   );
   return context;
+}
+
+/** Waits for a tap's sound; taps that must be silent are checked against the count after. */
+export async function tapAndHear(page: Page, tap: () => Promise<void>, expected: number) {
+  const before = await sounds(page);
+  await tap();
+  await expect.poll(() => sounds(page)).toBe(before + expected);
+}
+
+/**
+ * The rules-and-currency harness page on the screen its button opens ("Rules of a medium
+ * game", "Currency of a small game"...), once the drop-down named `control` is there. Page
+ * errors are collected into the returned list.
+ */
+export async function openHarnessScreen(
+  context: BrowserContext,
+  screen: string,
+  control: string,
+  options: { images?: boolean } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
+  // The currency screens draw the default portraits: the harness says when they are in.
+  if (options.images) {
+    await page.waitForSelector('body[data-images="ready"]', { state: 'attached' });
+  }
+  await page.getByRole('button', { name: screen, exact: true }).click();
+  await page.getByRole('combobox', { name: control }).waitFor();
+  return { page, errors };
 }

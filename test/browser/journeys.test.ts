@@ -9,22 +9,16 @@ import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { gamesCommand } from '../../src/cli/games.ts';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
 import { main as kelvora } from '../../src/cli/main.ts';
-import { launchChromium } from '../support/chromium.ts';
 import { recordingIO } from '../support/cliIO.ts';
 import { newAppContext, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
+import { browser, useChromium } from './fileBrowser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 type Size = 'small' | 'medium' | 'large';
 const PAGES: Record<Size, number> = { small: 13, medium: 14, large: 16 };

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { PNG } from 'pngjs';
 import { launchChromium } from '../support/chromium.ts';
-import { newAppContext, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
+import { newAppContext, PHONE, SHOTS } from './gameReadyKit.ts';
+import { browser, useChromium } from './fileBrowser.ts';
+import { openHarnessScreen, still, TOUCH_TABLET } from './harnessKit.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
-const TOUCH_TABLET = { ...TABLET, hasTouch: true, isMobile: true } as const;
 const IMAGES = '/kelvora/images';
 
 // ---- fixtures, made here -------------------------------------------------------------------
@@ -87,13 +82,6 @@ async function newContext(device: typeof PHONE | typeof TOUCH_TABLET): Promise<B
   return context;
 }
 
-const still = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      document.body.dataset.screens === 'still' &&
-      !(document as Document & { activeViewTransition?: unknown }).activeViewTransition,
-  );
-
 async function shoot(page: Page, name: string) {
   await still(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -101,13 +89,12 @@ async function shoot(page: Page, name: string) {
 
 /** The currency design of a fresh game, in the photo style. */
 async function openCurrency(context: BrowserContext) {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
-  await page.waitForSelector('body[data-images="ready"]', { state: 'attached' });
-  await page.getByRole('button', { name: 'Currency of a medium game', exact: true }).click();
-  await page.getByRole('combobox', { name: 'Note style' }).waitFor();
+  const { page, errors } = await openHarnessScreen(
+    context,
+    'Currency of a medium game',
+    'Note style',
+    { images: true },
+  );
   await still(page);
   await page.evaluate(() => window.__kvGame!.setCurrencyType('photo'));
   await page.getByRole('button', { name: 'Change', exact: true }).waitFor();

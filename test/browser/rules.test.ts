@@ -1,19 +1,21 @@
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
 import { MAX_RULE_LENGTH } from '../../src/game/validate.ts';
-import { launchChromium } from '../support/chromium.ts';
 import { PHONE, sounds } from './gameReadyKit.ts';
-import { newSoundingContext, painted, shoot, still, TOUCH_TABLET } from './harnessKit.ts';
+import {
+  newSoundingContext,
+  openHarnessScreen,
+  painted,
+  shoot,
+  still,
+  tapAndHear,
+  TOUCH_TABLET,
+} from './harnessKit.ts';
+import { browser, useChromium } from './fileBrowser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 const newContext = (device: typeof PHONE | typeof TOUCH_TABLET): Promise<BrowserContext> =>
   newSoundingContext(browser, device);
@@ -25,14 +27,9 @@ async function openRules(
   context: BrowserContext,
   type = 'medium',
 ): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
-  await page.getByRole('button', { name: `Rules of a ${type} game`, exact: true }).click();
-  await page.getByRole('combobox', { name: 'Rule group' }).waitFor();
-  await still(page);
-  return { page, errors };
+  const opened = await openHarnessScreen(context, `Rules of a ${type} game`, 'Rule group');
+  await still(opened.page);
+  return opened;
 }
 
 /** The rule editing screen (drawn over the overview, which stays in the page beneath it). */
@@ -47,13 +44,6 @@ const rows = (page: Page | Locator, list: string) =>
 
 const storedRules = (page: Page) =>
   page.evaluate(() => structuredClone(window.__kvGame!.document.rules));
-
-/** Waits for a tap's sound; taps that must be silent are checked against the count after. */
-async function tapAndHear(page: Page, tap: () => Promise<void>, expected: number) {
-  const before = await sounds(page);
-  await tap();
-  await expect.poll(() => sounds(page)).toBe(before + expected);
-}
 
 test('the rules overview lists twelve rules of the chosen group; the chevrons stop at the ends without a sound; the sheet keeps its own page', async () => {
   const context = await newContext(PHONE);
@@ -303,10 +293,7 @@ test('the rule screens at tablet size', async () => {
 
 test('with editing on, the row shows the toggle and close, and "Edit" still opens rule editing', async () => {
   const context = await newContext(PHONE);
-  const page = await context.newPage();
-  await page.goto(`${inject('baseUrl')}/harness/rulesCurrency.html`);
-  await page.getByRole('button', { name: 'Edit rules of a small game', exact: true }).click();
-  await page.getByRole('combobox', { name: 'Rule group' }).waitFor();
+  const { page } = await openHarnessScreen(context, 'Edit rules of a small game', 'Rule group');
   const buttons = await page
     .getByRole('group', { name: 'Wizard buttons' })
     .getByRole('button')

@@ -3,23 +3,17 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
+import { describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { newAppContext, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
 import { still } from './harnessKit.ts';
+import { browser, useChromium } from './fileBrowser.ts';
 
 // A new game of each size made through the whole wizard, from the board choice to the
 // game-ready screen, with a rule and a note colour changed on the way; its exported PDF is
 // read back to see that the printed pages carry both.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 const onStep = async (page: Page, step: number) => {
   await page.locator(`main[data-wizard-step="${step}"]`).waitFor();

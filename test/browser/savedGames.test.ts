@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
-import { launchChromium } from '../support/chromium.ts';
 import { newAppContext, openApp, PHONE, seedGames, SHOTS, TABLET } from './gameReadyKit.ts';
+import { browser, useChromium } from './fileBrowser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 function game(name: string, type: BoardType) {
   const document = newGameDocument(type);

@@ -1,21 +1,15 @@
 // The script fonts in a real browser: fetched from the app's own origin only when a text
 // needs them, each once, and drawing real glyphs; a game in Latin letters fetches none.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, useChromium } from './fileBrowser.ts';
 
 declare const fontsHarness: {
   draw(texts: string[]): Promise<{ fetched: string[]; boxes: string[] }>;
   canvas(text: string): void;
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 const SIZES = {
   phone: { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true },

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, useChromium } from './fileBrowser.ts';
 
 interface Harness {
   open(): Promise<string>;
@@ -13,13 +13,7 @@ interface Harness {
 }
 declare const storeHarness: Harness;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 async function harnessPage(page: Page): Promise<void> {
   await page.goto(`${inject('baseUrl')}/harness/store.html`);

@@ -128,11 +128,7 @@ async function withGames<T>(
 ): Promise<T> {
   const games = savedGamesIn(dir, io, reading);
   try {
-    try {
-      await games.ready();
-    } catch (e) {
-      throw openFailure(e, dir);
-    }
+    await games.ready();
     return await work(games);
   } catch (e) {
     throw openFailure(e, dir);
@@ -283,10 +279,6 @@ export const gamesCommand: Command = {
       if (e instanceof UsageError) {
         io.stderr(`kelvora games: ${shown(e.message)}\n`);
         return 2;
-      }
-      if (e instanceof CliError) {
-        io.stderr(`kelvora games: ${shown(e.message)}\n`);
-        return 1;
       }
       io.stderr(`kelvora games: ${shown(e instanceof Error ? e.message : String(e))}\n`);
       return 1;

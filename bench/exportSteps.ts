@@ -32,6 +32,8 @@ export interface StepEnv {
   assets: Assets;
   raster: Omit<RasterOptions, 'pixelsPerUnit' | 'background'>;
   deflate: Deflater;
+  /** The host's print encoder, where it resamples and compresses off the drawing thread. */
+  encoder?: unknown;
 }
 
 const now = () => performance.now();
@@ -103,6 +105,9 @@ export async function exportSteps(
     };
   }
   const make = rasterPageMaker({
+    ...(env.encoder
+      ? { encoder: timedEncoder(env.encoder as Encoder, () => (compressed = now())) }
+      : {}),
     assets: env.assets,
     raster: { ...env.raster, createCanvas },
     settleMs: 0,
@@ -136,6 +141,36 @@ export async function exportSteps(
   }
   make.release?.();
   return rows;
+}
+
+interface Encoder {
+  begin(
+    w: number,
+    h: number,
+    width: number,
+  ): {
+    addRows(p: Uint8Array, y: number, n: number): void;
+    end(): Promise<Uint8Array>;
+    abort(): void;
+  };
+}
+
+/** The encoder, noting when each picture's stream is done. */
+function timedEncoder(inner: Encoder, done: () => void): Encoder {
+  return {
+    begin(w, h, width) {
+      const rows = inner.begin(w, h, width);
+      return {
+        addRows: (p, y, n) => rows.addRows(p, y, n),
+        end: () => {
+          const out = rows.end();
+          out.then(done, () => {});
+          return out;
+        },
+        abort: () => rows.abort(),
+      };
+    },
+  };
 }
 
 function blank(): Record<Step, number> {

@@ -11,10 +11,13 @@ import { deflatePool } from '../src/platform/browser/deflatePool.ts';
 import { browserDeflater } from '../src/platform/browser/deflate.ts';
 import { exportRaster } from '../src/platform/browser/exportRaster.ts';
 import { OpfsAppFiles } from '../src/platform/browser/opfsFiles.ts';
+import { browserPrintEncoder } from '../src/platform/browser/printEncoder.ts';
 
 export interface ProfileRequest {
   /** Compress in a worker of the pool (as the export does) or on this thread. */
   deflate: 'pool' | 'here';
+  /** Resample and compress in the print encoder's workers (as the export does). */
+  encoder?: boolean;
 }
 
 export interface ProfileResult {
@@ -26,6 +29,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (event: MessageEvent<ProfileRequest>) => {
   const pool = event.data.deflate === 'pool' ? deflatePool() : undefined;
+  const encoder = event.data.encoder ? browserPrintEncoder() : undefined;
   try {
     const assets = await loadAssets(createBrowserAssetHost(), {
       images: PAGE_IMAGES,
@@ -37,7 +41,7 @@ scope.onmessage = async (event: MessageEvent<ProfileRequest>) => {
     const pdfs: Uint8Array[] = [];
     const steps = await exportSteps(
       printables,
-      { assets, raster: exportRaster, deflate: pool?.deflate ?? browserDeflater() },
+      { assets, raster: exportRaster, deflate: pool?.deflate ?? browserDeflater(), encoder },
       pdfs,
     );
     const assembly = await assemblySteps(pdfs, new OpfsAppFiles());
@@ -46,5 +50,6 @@ scope.onmessage = async (event: MessageEvent<ProfileRequest>) => {
     scope.postMessage({ error: e instanceof Error ? (e.stack ?? e.message) : String(e) });
   } finally {
     pool?.close();
+    encoder?.close();
   }
 };

@@ -15,12 +15,19 @@ import { createBrowserAssetHost } from './assetHost.ts';
 import { deflatePool, type DeflatePool } from './deflatePool.ts';
 import type { ExportReply, ExportRequest } from './exportProtocol.ts';
 import { exportRaster } from './exportRaster.ts';
+import { browserPrintEncoder, type BrowserPrintEncoder } from './printEncoder.ts';
 import { OpfsAppFiles } from './opfsFiles.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (reply: ExportReply) => scope.postMessage(reply);
 const host = createBrowserAssetHost();
 let assets: Promise<Assets> | undefined;
+/**
+ * The page pictures are resampled and compressed in workers of their own while the pages are
+ * drawn. They live as long as this worker (the client keeps it for the next export), so a
+ * later export does not wait for them to start; a failed export ends them.
+ */
+let encoder: BrowserPrintEncoder | undefined;
 const running = new Map<number, AbortController>();
 
 /** The game's portraits from the images directory, the bundled ones for defaults not copied there. */
@@ -57,9 +64,11 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
     const files = new OpfsAppFiles();
     const photos = await photosFor(request.document, files, a);
     const options = exportOptions(request.options);
-    // Each page picture is compressed in a worker of its own while the next page is drawn.
+    // What is compressed whole goes to the pool (its workers start only if it is used).
     pool = deflatePool();
+    encoder ??= browserPrintEncoder();
     const path = await exportGame({
+      ...{ encoder },
       printables: printablesFor(request.document, photos, options, request.baseName),
       baseName: request.baseName,
       vector: options.vector,
@@ -79,6 +88,8 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
     );
   } catch (e) {
     console.error(e);
+    encoder?.close();
+    encoder = undefined;
     post({ type: 'error', id: request.id, message: e instanceof Error ? e.message : String(e) });
   } finally {
     pool?.close();

@@ -132,6 +132,13 @@ export function PageCanvas({
     element.dataset.paints = String(paints.current);
     element.dataset.paint = kind;
   }, [list, shown.width, shown.height, ratio]);
+  useEffect(
+    () => () => {
+      painter.current?.dispose();
+      painter.current = null;
+    },
+    [],
+  );
 
   return (
     <div

@@ -71,6 +71,12 @@ function isDrawn(op: DisplayOp): op is Drawn {
 export class PagePainter {
   private painted?: Painted;
 
+  /** Lets go of the layers at once, for a picture that leaves the screen. */
+  dispose(): void {
+    if (this.painted) freeLayers(this.painted.layers, []);
+    this.painted = undefined;
+  }
+
   /** How many groups the last paint stamped from a layer. */
   get stamps(): number {
     return this.painted?.items.filter((i) => i.kind === 'stamp').length ?? 0;
@@ -98,6 +104,7 @@ export class PagePainter {
       return 'none';
     }
     const plan = planOf(list, base, old?.layers ?? []);
+    if (old) freeLayers(old.layers, plan.layers);
     this.painted = { list, drawn, base, width, height, ...plan };
 
     const area = boxes?.reduce((sum, b) => sum + b.width * b.height, 0) ?? Infinity;
@@ -279,6 +286,13 @@ function boundsOf(boxes: readonly DeviceRect[]): DeviceRect {
     y1 = Math.max(y1, b.y + b.height);
   }
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/** Frees the canvases of the layers not kept (mobile Safari caps all canvases together). */
+function freeLayers(layers: readonly Layer[], kept: readonly Layer[]): void {
+  for (const l of layers) {
+    if (!kept.some((k) => k.canvas === l.canvas)) l.canvas.width = l.canvas.height = 0;
+  }
 }
 
 // --- comparing operations -------------------------------------------------------------------

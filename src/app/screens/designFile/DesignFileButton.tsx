@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { Icon } from '../../components/icons.tsx';
 import './designFile.css';
 
@@ -7,24 +6,14 @@ export interface DesignFileButtonProps {
   icon: number;
   busy: boolean;
   onClick: () => void;
-  style?: CSSProperties;
-  className?: string;
 }
 
 /** The outlined pill of "Import design" and "Share design"; dead while its file is on its way. */
-export function DesignFileButton({
-  label,
-  icon,
-  busy,
-  onClick,
-  style,
-  className,
-}: DesignFileButtonProps) {
+export function DesignFileButton({ label, icon, busy, onClick }: DesignFileButtonProps) {
   return (
     <button
       type="button"
-      className={['kv-design-file', className].filter(Boolean).join(' ')}
-      style={style}
+      className="kv-design-file"
       disabled={busy}
       aria-busy={busy}
       onClick={onClick}

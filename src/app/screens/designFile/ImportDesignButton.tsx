@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Colors } from '../../../common/palette.ts';
 import type { AppFiles } from '../../../platform/files.ts';
 import {
@@ -16,8 +16,6 @@ import { DesignFileButton } from './DesignFileButton.tsx';
 export interface ImportDesignButtonProps {
   savedGames?: SavedGames;
   files?: AppFiles;
-  style?: CSSProperties;
-  className?: string;
 }
 
 /**
@@ -25,12 +23,7 @@ export interface ImportDesignButtonProps {
  * as a new game (its portraits into the images directory). What is wrong with a refused file
  * is said in a toast, and nothing is stored.
  */
-export function ImportDesignButton({
-  savedGames,
-  files = appFiles(),
-  style,
-  className,
-}: ImportDesignButtonProps) {
+export function ImportDesignButton({ savedGames, files = appFiles() }: ImportDesignButtonProps) {
   const saved = useMemo(() => savedGames ?? sharedSavedGames(), [savedGames]);
   const tap = useTap();
   const input = useRef<HTMLInputElement>(null);
@@ -65,8 +58,6 @@ export function ImportDesignButton({
         icon={0xf56f /* file-import */}
         busy={busy}
         onClick={() => tap(() => input.current?.click())}
-        style={style}
-        className={className}
       />
       <input
         ref={input}

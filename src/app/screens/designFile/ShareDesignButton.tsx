@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { Colors } from '../../../common/palette.ts';
 import type { AppFiles } from '../../../platform/files.ts';
 import { writeDesignFile } from '../../../session/designFile.ts';
@@ -15,8 +15,6 @@ export interface ShareDesignButtonProps {
   name?: string;
   files?: AppFiles;
   host?: DesignFileHost;
-  style?: CSSProperties;
-  className?: string;
 }
 
 /**
@@ -28,8 +26,6 @@ export function ShareDesignButton({
   name,
   files = appFiles(),
   host = browserDesignHost(),
-  style,
-  className,
 }: ShareDesignButtonProps) {
   const tap = useTap();
   const [busy, setBusy] = useState(false);
@@ -62,8 +58,6 @@ export function ShareDesignButton({
       icon={0xf56e /* file-export */}
       busy={busy}
       onClick={share}
-      style={style}
-      className={className}
     />
   );
 }

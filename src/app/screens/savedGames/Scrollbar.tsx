@@ -8,6 +8,9 @@ import {
 import { cssColor } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
 
+/** The bar's width in pixels. */
+const THICKNESS = 10;
+
 interface Metrics {
   /** The thumb's top and height as fractions of the track. */
   top: number;
@@ -36,12 +39,10 @@ function measure(el: HTMLElement): Metrics {
 export function Scrollbar({
   target,
   controls,
-  thickness = 10,
 }: {
   target: RefObject<HTMLElement | null>;
   /** The id of the scrolled element. */
   controls: string;
-  thickness?: number;
 }) {
   const [metrics, setMetrics] = useState<Metrics>({ top: 0, size: 1, percent: 0 });
   const track = useRef<HTMLDivElement>(null);
@@ -113,7 +114,7 @@ export function Scrollbar({
         top: 0,
         right: 0,
         bottom: 0,
-        width: thickness,
+        width: THICKNESS,
         borderRadius: 30,
         background: cssColor(Colors.white30),
         touchAction: 'none',

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { useNavigator, type Transition } from '../../../navigation/screenStack.tsx';
@@ -17,14 +17,12 @@ export function FrameButton({
   outlineWidth,
   onPress,
   children,
-  style,
 }: {
   label: string;
   width: number;
   outlineWidth: number;
   onPress: () => void;
   children: ReactNode;
-  style?: CSSProperties;
 }) {
   return (
     <button
@@ -45,7 +43,6 @@ export function FrameButton({
         cursor: 'pointer',
         color: INDIGO_700,
         font: 'inherit',
-        ...style,
       }}
     >
       {children}

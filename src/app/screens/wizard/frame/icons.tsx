@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import arrowLeft from '@fortawesome/fontawesome-free/svgs/solid/arrow-left.svg?raw';
 import arrowRight from '@fortawesome/fontawesome-free/svgs/solid/arrow-right.svg?raw';
 import exit from '@fortawesome/fontawesome-free/svgs/solid/right-from-bracket.svg?raw';
@@ -50,12 +49,10 @@ export function WizardIcon({
   name,
   size,
   color,
-  style,
 }: {
   name: WizardIconName;
   size: number;
   color?: string;
-  style?: CSSProperties;
 }) {
   const { viewBox, paths } = parse(name);
   return (
@@ -63,7 +60,7 @@ export function WizardIcon({
       aria-hidden="true"
       viewBox={viewBox}
       height={size}
-      style={{ display: 'block', fill: color ?? 'currentColor', flex: 'none', ...style }}
+      style={{ display: 'block', fill: color ?? 'currentColor', flex: 'none' }}
     >
       {paths.map((d) => (
         <path key={d} d={d} />

@@ -44,21 +44,20 @@ export function StepButton({
   );
 }
 
+/** The chevron's box, a little wider than the glyph (which is 0.8 of it). */
+const SIZE = 45;
+
 /** A chevron that steps through a list: white while it can act, white at 30 % at its end. */
 export function Chevron({
   direction,
   label,
   enabled,
   onStep,
-  size = 45,
-  style,
 }: {
   direction: 'left' | 'right';
   label: string;
   enabled: boolean;
   onStep: () => void;
-  size?: number;
-  style?: CSSProperties;
 }) {
   return (
     <StepButton
@@ -67,16 +66,15 @@ export function Chevron({
       onStep={onStep}
       style={{
         padding: 0,
-        width: size + 10,
+        width: SIZE + 10,
         height: 55,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         color: cssColor(enabled ? Colors.white : Colors.white30),
-        ...style,
       }}
     >
-      <WizardIcon name={direction === 'left' ? 'chevronLeft' : 'chevronRight'} size={size * 0.8} />
+      <WizardIcon name={direction === 'left' ? 'chevronLeft' : 'chevronRight'} size={SIZE * 0.8} />
     </StepButton>
   );
 }

@@ -21,20 +21,18 @@ export function FitBox({
   width,
   height,
   room,
-  style,
   innerStyle,
   children,
 }: {
   width: number;
   height: number;
   room: { width?: number; height?: number };
-  style?: CSSProperties;
   innerStyle?: CSSProperties;
   children?: ReactNode;
 }) {
   const s = fitScale(width, height, room);
   return (
-    <div style={{ width: width * s, height: height * s, position: 'relative', ...style }}>
+    <div style={{ width: width * s, height: height * s, position: 'relative' }}>
       <div
         style={{
           position: 'absolute',

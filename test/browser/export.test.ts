@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, useChromium } from './fileBrowser.ts';
 
 interface Result {
   path: string | null;
@@ -19,13 +19,7 @@ declare const exportHarness: {
   ): Promise<Result>;
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 async function harnessPage(): Promise<Page> {
   const context = await browser.newContext();

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SHOTS } from './gameReadyKit.ts';
+import { browser, useChromium } from './fileBrowser.ts';
 
 interface Difference {
   pixels: number;
@@ -24,13 +24,7 @@ declare const previewHarness: {
   }>;
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 // The preview's own size: 412 wide at the ratio of the phones it is timed on, and a tablet.
 const SIZES = {

@@ -27,16 +27,10 @@ export function fileNameOf(path: string): string {
  * The portrait picker: every file of the images directory in a grid, in the order the
  * directory lists them. A portrait is chosen, or deleted when it is the user's own, or a new
  * one is taken from the gallery or the camera and cut round on the crop page, which takes
- * the picker's place. The picker closes with the chosen or new file's bare name (and hands
- * it to `onChosen` as well); the back action closes it with nothing. It plays no sounds.
+ * the picker's place. The picker closes with the chosen or new file's bare name; the back
+ * action closes it with nothing. It plays no sounds.
  */
-export function ChoosePhoto({
-  onChosen,
-  files = appFiles(),
-}: {
-  onChosen?: (name: string) => void;
-  files?: AppFiles;
-}) {
+export function ChoosePhoto({ files = appFiles() }: { files?: AppFiles }) {
   const navigator = useNavigator();
   const [selected, setSelected] = useState(-1);
   const [lookup, setLookup] = useState(0);
@@ -63,7 +57,6 @@ export function ChoosePhoto({
   }, [files, lookup]);
 
   const answer = (name: string) => {
-    onChosen?.(name);
     navigator.pop(name);
   };
 

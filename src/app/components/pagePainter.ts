@@ -11,7 +11,8 @@
  * the same but for where they stand) are drawn once into a layer of their own and stamped at
  * each place, at the nearest whole pixel.
  */
-import { drawDisplayList, opDeviceBox, type Canvas2D } from '../../draw/backends/canvas.ts';
+import { drawDisplayList, type Canvas2D } from '../../draw/backends/canvas.ts';
+import { pathBounds } from '../../draw/layout/paths.ts';
 import type { Clip, DisplayList, DisplayOp, MarkOp } from '../../draw/display/displayList.ts';
 import { strokeRunEnd } from '../../draw/display/strokeRuns.ts';
 import type { Matrix, PathData } from '../../draw/geometry.ts';
@@ -170,7 +171,7 @@ function drawItems(
       const end = strokeRunEnd(ops, i);
       let reaches = false;
       for (let k = i; k < end && !reaches; k++) {
-        const box = opDeviceBox(ops[k]!, base);
+        const box = deviceBox(ops[k]!, base);
         reaches = !!box && boxes.some((b) => overlaps(b, box));
       }
       if (reaches) {
@@ -239,7 +240,7 @@ export function changedBoxes(
     return [{ x: 0, y: 0, width, height }];
   let boxes: DeviceRect[] = [];
   for (const op of changed) {
-    const box = opDeviceBox(op, base);
+    const box = deviceBox(op, base);
     if (!box) continue;
     const x0 = Math.max(0, Math.floor(box.x) - MARGIN);
     const y0 = Math.max(0, Math.floor(box.y) - MARGIN);
@@ -293,6 +294,51 @@ function freeLayers(layers: readonly Layer[], kept: readonly Layer[]): void {
   for (const l of layers) {
     if (!kept.some((k) => k.canvas === l.canvas)) l.canvas.width = l.canvas.height = 0;
   }
+}
+
+/**
+ * The device-pixel box an operation may paint, undefined when it paints nothing: its path's
+ * control points widened by twice a stroke's width (miters), a run's line box by its size
+ * (overhanging glyphs and marks), a picture's rectangle.
+ */
+function deviceBox(op: Drawn, base: Matrix): DeviceRect | undefined {
+  let local: DeviceRect | undefined;
+  let pad = 0;
+  if (op.type === 'fill' || op.type === 'stroke') {
+    local = pathBounds(op.path);
+    if (op.type === 'stroke') pad = op.width * 2;
+  } else if (op.type === 'glyphs') {
+    if (op.glyphs.length) local = op.bounds;
+    pad = op.size;
+  } else {
+    local = op.rect;
+  }
+  if (!local) return undefined;
+  const t = op.transform;
+  // The operation's transform followed by the base scale, applied to the four corners.
+  const a = base[0] * t[0];
+  const b = base[3] * t[1];
+  const c = base[0] * t[2];
+  const d = base[3] * t[3];
+  const e = base[0] * t[4] + base[4];
+  const f = base[3] * t[5] + base[5];
+  const x0 = local.x - pad;
+  const y0 = local.y - pad;
+  const x1 = local.x + local.width + pad;
+  const y1 = local.y + local.height + pad;
+  const ax0 = a * x0;
+  const ax1 = a * x1;
+  const cy0 = c * y0;
+  const cy1 = c * y1;
+  const bx0 = b * x0;
+  const bx1 = b * x1;
+  const dy0 = d * y0;
+  const dy1 = d * y1;
+  const left = Math.min(ax0, ax1) + Math.min(cy0, cy1) + e;
+  const right = Math.max(ax0, ax1) + Math.max(cy0, cy1) + e;
+  const top = Math.min(bx0, bx1) + Math.min(dy0, dy1) + f;
+  const bottom = Math.max(bx0, bx1) + Math.max(dy0, dy1) + f;
+  return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
 // --- comparing operations -------------------------------------------------------------------
@@ -491,7 +537,7 @@ function layerOf(
   if (kept) return { ...kept, ops };
   let box: DeviceRect | undefined;
   for (const op of ops) {
-    const b = opDeviceBox(op, base);
+    const b = deviceBox(op, base);
     if (b) box = box ? boundsOf([box, b]) : b;
   }
   if (!box) return undefined;

@@ -1,8 +1,11 @@
 // The export of the large template (16 page pictures, settle 0) in Chromium's export worker,
 // beside the same export on Node measured in the same run (target: the worker at most 1.2
 // times Node). Chromium is the machine's own (/usr/bin/chromium), driving the built app's
-// export harness. Medians of 3 runs; the load average is printed (the machine may be shared).
-// Then where the time goes, page by page, each step alone, on Node and in the worker.
+// export harness, in a browser profile on disk as a user's is. The worker is kept from export
+// to export (as the app keeps it), so, like the Node side, the runs find the fonts and
+// pictures loaded; the first export loads them and is not counted. Medians of 3 runs; the load
+// average is printed (the machine may be shared). Then where the time goes, page by page, one
+// page at a time, on Node and in a worker set up as the export worker, and the assembly's parts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -150,7 +153,7 @@ export async function run(): Promise<void> {
     const worker = median(await workerTimes(page));
     await page.goto(page.url().replace('export.html', 'exportProfile.html'));
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    return { worker, steps: await workerSteps(page, { deflate: 'pool' }) };
+    return { worker, steps: await workerSteps(page, { deflate: 'pool', encoder: true }) };
   });
   console.log(
     `Large template, 16 page pictures, settle 0 (median of ${RUNS}); load average ${loadavg()[0]!.toFixed(1)}`,

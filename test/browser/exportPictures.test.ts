@@ -7,24 +7,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { launchChromium } from '../support/chromium.ts';
+import type { Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import { browser, useChromium } from './fileBrowser.ts';
 
 declare const exportHarness: {
   run(type: string, name: string): Promise<{ path: string | null; pages: number }>;
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useChromium();
 
 /** The file at an OPFS path ("/kelvora/Name.pdf"), read in the page. */
-async function readOpfs(page: import('playwright-core').Page, path: string): Promise<Buffer> {
+async function readOpfs(page: Page, path: string): Promise<Buffer> {
   const base64 = await page.evaluate(async (p) => {
     let dir = await navigator.storage.getDirectory();
     const parts = p.split('/').filter((s) => s !== '');

@@ -159,3 +159,21 @@ export async function recordProgress(page: Page): Promise<() => Promise<string[]
 }
 
 export const sounds = (page: Page): Promise<number> => page.evaluate(() => window.__kvSounds);
+
+/** The screens' own mark that no screen is moving. */
+const screensStill = (page: Page) =>
+  page.waitForSelector('body[data-screens="still"]', { state: 'attached' });
+
+/** From the home screen through the four wizard steps, as they stand, to the game-ready screen. */
+export async function newGame(page: Page, size: 'SMALL' | 'MEDIUM' | 'LARGE'): Promise<void> {
+  await page.getByRole('button', { name: 'A New Board Game' }).tap();
+  await screensStill(page);
+  await page.getByRole('button', { name: new RegExp(size) }).tap();
+  for (const step of [1, 2, 3, 4]) {
+    await page.locator(`main[data-wizard-step="${step}"]`).last().waitFor();
+    await screensStill(page);
+    await page.getByRole('button', { name: 'Next', exact: true }).tap();
+  }
+  await page.getByText('Your Game Is Ready').waitFor();
+  await screensStill(page);
+}

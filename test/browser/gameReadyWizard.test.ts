@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newAppContext, openApp, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
+import { newAppContext, newGame, openApp, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
 
 // The game-ready screen at the end of the wizard: the proposed name, the pencils, the way home,
@@ -17,20 +17,6 @@ const still = (page: Page) =>
 const nameField = (page: Page) => page.getByRole('textbox', { name: 'Game name' });
 const docRow = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Game Docs' }).getByRole('listitem', { name, exact: true });
-
-/** From the home screen through the four wizard steps, as they stand, to the game-ready screen. */
-async function newGame(page: Page, size: 'SMALL' | 'MEDIUM' | 'LARGE'): Promise<void> {
-  await page.getByRole('button', { name: 'A New Board Game' }).tap();
-  await still(page);
-  await page.getByRole('button', { name: new RegExp(size) }).tap();
-  for (const step of [1, 2, 3, 4]) {
-    await page.locator(`main[data-wizard-step="${step}"]`).last().waitFor();
-    await still(page);
-    await page.getByRole('button', { name: 'Next', exact: true }).tap();
-  }
-  await page.getByText('Your Game Is Ready').waitFor();
-  await still(page);
-}
 
 /** The picture of the board page in its preview, as the canvas holds it. */
 async function boardPicture(page: Page): Promise<string> {

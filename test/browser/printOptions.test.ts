@@ -4,29 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newAppContext, openApp, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
+import { newAppContext, newGame, openApp, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
 
 // The print options of the game-ready screen: closed under the vector choice, each kept on the
 // device, and an export that follows them (its pages counted by the progress screen).
 
 useChromium();
-
-const still = (page: Page) =>
-  page.waitForSelector('body[data-screens="still"]', { state: 'attached' });
-
-async function newGame(page: Page, size: 'SMALL' | 'MEDIUM' | 'LARGE'): Promise<void> {
-  await page.getByRole('button', { name: 'A New Board Game' }).tap();
-  await still(page);
-  await page.getByRole('button', { name: new RegExp(size) }).tap();
-  for (const step of [1, 2, 3, 4]) {
-    await page.locator(`main[data-wizard-step="${step}"]`).last().waitFor();
-    await still(page);
-    await page.getByRole('button', { name: 'Next', exact: true }).tap();
-  }
-  await page.getByText('Your Game Is Ready').waitFor();
-  await still(page);
-}
 
 const board = (page: Page) => page.getByRole('combobox', { name: /^Board/ });
 const backs = (page: Page) => page.getByRole('combobox', { name: /^Card backs/ });

@@ -1,7 +1,8 @@
 import { rmSync } from 'node:fs';
-import { build, preview, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../support/chromium.ts';
+import { buildApp } from './buildApp.ts';
 
 let server: PreviewServer | undefined;
 let outDir = 'dist-test';
@@ -9,20 +10,9 @@ let outDir = 'dist-test';
 // Builds the app once and serves it on a free port for every browser test file.
 export async function setup(project: TestProject): Promise<void> {
   findChromium(); // fail early, with the install hint, when there is no browser
-  // The tests run the app as users get it: a production build (Vitest sets NODE_ENV to "test").
   // One folder per run, so that runs side by side never serve each other's half-built files.
   outDir = `dist-test/run-${process.pid}`;
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildApp(outDir);
   server = await preview({
     logLevel: 'warn',
     build: { outDir },

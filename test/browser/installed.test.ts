@@ -6,9 +6,10 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../support/chromium.ts';
+import { buildApp } from './buildApp.ts';
 
 const work = join('tmp', `installed-${process.pid}`);
 let served = '';
@@ -39,18 +40,7 @@ function marked(release: string): Plugin {
 
 async function buildRelease(release: string): Promise<string> {
   const outDir = join(work, release);
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      mode: 'production',
-      logLevel: 'warn',
-      plugins: [marked(release)],
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildApp(outDir, [marked(release)]);
   return outDir;
 }
 

@@ -12,7 +12,15 @@ import type { PageView } from '../pages/pageView.ts';
 import { PRINT_DPI } from '../pages/print/paper.ts';
 import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from './pageGeometry.ts';
 import type { Deflater } from '../platform/deflate.ts';
-import { PrintResampler, rgbDataSize, type DeflatedImage, type RgbImage } from './pdfImage.ts';
+import {
+  PIECE_BYTES,
+  PrintResampler,
+  proportionalHeight,
+  rgbDataSize,
+  type DeflatedImage,
+  type PrintEncoder,
+  type RgbImage,
+} from './pdfImage.ts';
 import { withoutHiddenOps } from './prune.ts';
 
 /** A page view that may ask to be drawn again (a picture it waited for has arrived, say). */
@@ -47,15 +55,10 @@ export const SHEET_CAPTURE: CaptureGeometry = {
   prune: true,
 };
 
+export { PIECE_BYTES };
+
 /** The most captures of one page. */
 export const MAX_CAPTURES = 4;
-
-/**
- * About how many bytes of picture rows go to the compressor at a time when it takes a stream:
- * enough to keep the zlib parts' restarts out of the file size, few enough that the first
- * parts are compressed while the rest of the page is still drawn.
- */
-export const PIECE_BYTES = 8 * 1024 * 1024;
 
 export interface CaptureEnv {
   assets: Assets;
@@ -69,6 +72,18 @@ export interface CaptureEnv {
   settleMs: number;
   /** Replaces the timer (tests). */
   sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
+  /**
+   * Where the host has one, resamples and compresses the pictures off the drawing thread
+   * (see PrintEncoder); the capture then only draws.
+   */
+  encoder?: PrintEncoder;
+}
+
+/** Where a capture's rows go while the page is drawn. */
+interface RowSink<T> {
+  addRows(pixels: Uint8Array, y: number, rows: number): void;
+  result(): T;
+  abort?(): void;
 }
 
 /** Waits, or rejects with the signal's reason as soon as it is aborted. */
@@ -138,19 +153,46 @@ export class PageCapture {
     return upRows ? { width, height, upRows, deflated } : { width, height, deflated };
   }
 
-  private draw(
+  /** As once, but the picture is resampled and compressed by the encoder as it is drawn. */
+  onceEncoded(view: PageView, geometry: CaptureGeometry, encoder: PrintEncoder): DeflatedImage {
+    return this.draw(view, geometry, (w, h, target) => {
+      const rows = encoder.begin(w, h, target);
+      return {
+        addRows: (pixels, y, n) => rows.addRows(pixels, y, n),
+        result: () => {
+          const deflated = rows.end();
+          // Awaited by whoever builds the page's PDF; a page given up on must not leave a
+          // rejection behind.
+          deflated.catch(() => {});
+          return {
+            width: target,
+            height: proportionalHeight({ width: w, height: h }, target),
+            deflated,
+          };
+        },
+        abort: () => rows.abort(),
+      };
+    });
+  }
+
+  private draw<T>(
     view: PageView,
     geometry: CaptureGeometry,
-    resampler: (width: number, height: number, target: number) => PrintResampler,
-  ): RgbImage {
+    sink: (width: number, height: number, target: number) => RowSink<T>,
+  ): T {
     const { assets, raster } = this.env;
     const laid = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
     const list = geometry.prune === true ? withoutHiddenOps(laid) : laid;
     const { width, height } = rasterSize(list, geometry.pixelsPerUnit);
-    const r = resampler(width, height, geometry.width(width));
-    rasterizeBands(list, { ...raster, pixelsPerUnit: geometry.pixelsPerUnit }, (band) =>
-      r.addRows(band.pixels, band.y, band.height),
-    );
+    const r = sink(width, height, geometry.width(width));
+    try {
+      rasterizeBands(list, { ...raster, pixelsPerUnit: geometry.pixelsPerUnit }, (band) =>
+        r.addRows(band.pixels, band.y, band.height),
+      );
+    } catch (error) {
+      r.abort?.();
+      throw error;
+    }
     const image = r.result();
     this.captures += 1;
     return image;
@@ -183,6 +225,20 @@ export class PageCapture {
   ): Promise<DeflatedImage> {
     signal.throwIfAborted();
     return this.settled(view, signal, () => this.onceDeflated(view, geometry, stream));
+  }
+
+  /**
+   * Captures the view with its settle waits, resampled and compressed by the encoder as it is
+   * drawn (see onceEncoded).
+   */
+  captureEncoded(
+    view: RedrawingPageView,
+    signal: AbortSignal,
+    geometry: CaptureGeometry,
+    encoder: PrintEncoder,
+  ): Promise<DeflatedImage> {
+    signal.throwIfAborted();
+    return this.settled(view, signal, () => this.onceEncoded(view, geometry, encoder));
   }
 
   /** Takes a shot, then again while the view asks to be redrawn (MAX_CAPTURES in all). */

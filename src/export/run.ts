@@ -72,22 +72,37 @@ export async function runExport(opts: RunOptions): Promise<string | undefined> {
 export function rasterPageMaker(env: CaptureEnv & { deflate?: Deflater }): PageMaker {
   const capture = new PageCapture(env);
   const make: PageMaker = async (printable, signal) => {
+    await yieldToHost();
     // The script fonts a page needs are opened before it is drawn: drawing never waits.
     await withFontsFor(env.assets.fonts, printable.view.draw(env.assets));
     const { paper } = printable;
     // A whole sheet in points is drawn straight at print resolution over the whole paper.
     const geometry = paper ? SHEET_CAPTURE : PAGE_CAPTURE;
-    // A deflater that takes a stream compresses the picture while it is drawn; the others get
-    // it whole once it is done.
+    // An encoder resamples and compresses the picture elsewhere while it is drawn; a deflater
+    // that takes a stream compresses it while it is drawn; the others get it whole once done.
+    const { view } = printable;
     const stream = env.deflate?.stream;
-    const picture = stream
-      ? await capture.captureDeflated(printable.view, signal, geometry, stream)
-      : await capture.capture(printable.view, signal, geometry);
+    const picture = env.encoder
+      ? await capture.captureEncoded(view, signal, geometry, env.encoder)
+      : stream
+        ? await capture.captureDeflated(view, signal, geometry, stream)
+        : await capture.capture(view, signal, geometry);
     if (paper) return () => sheetImagePdf(picture, paper, env.deflate);
     return () => imagePagePdf(picture, env.deflate);
   };
   make.release = () => capture.release();
   return make;
+}
+
+/**
+ * Lets the host's event loop run its deferred callbacks before the next page is drawn. Node's
+ * canvas frees the pixels of collected canvases and read-backs in such callbacks (they run
+ * after the I/O callbacks), and a run that goes from one ready reply straight to drawing the
+ * next page never lets them run: hundreds of megabytes pile up. Elsewhere nothing to do.
+ */
+function yieldToHost(): Promise<void> {
+  const immediate = (globalThis as { setImmediate?: (f: () => void) => unknown }).setImmediate;
+  return immediate ? new Promise((resolve) => void immediate(resolve)) : Promise.resolve();
 }
 
 export interface ExportGameOptions extends Omit<RunOptions, 'makePage'>, CaptureEnv {

@@ -1,5 +1,5 @@
 import { constants, createDeflate, deflate, deflateSync } from 'node:zlib';
-import type { Deflater } from '../deflate.ts';
+import type { DeflateStream, Deflater } from '../deflate.ts';
 
 /**
  * Node's native zlib, on libuv's thread pool: a page picture compresses while the next page is
@@ -114,23 +114,31 @@ export function nodeDeflater(level = 6, parts = 4): Deflater {
       slices.map((s) => s.length),
     );
   };
-  deflater.stream = () => {
-    const started: Promise<{ body: Buffer; adler: number }>[] = [];
-    const lengths: number[] = [];
-    return {
-      write(piece) {
-        if (piece.length === 0) return;
-        const p = part(piece, level);
-        // Awaited by end(); a stream given up on (a cancelled page) must not leave a rejection.
-        p.catch(() => {});
-        started.push(p);
-        lengths.push(piece.length);
-      },
-      async end() {
-        if (started.length === 0) return whole(new Uint8Array(0), level);
-        return joinParts(header, await Promise.all(started), lengths);
-      },
-    };
-  };
+  deflater.stream = () => partsStream(level);
   return deflater;
+}
+
+/**
+ * A zlib stream whose every piece is a part of its own, started on the pool at once; `onPart`
+ * hears of each piece's bytes when its part is done (or has failed), for a caller that keeps
+ * the number of pieces in flight down.
+ */
+export function partsStream(level: number, onPart?: (bytes: number) => void): DeflateStream {
+  const header = deflateSync(new Uint8Array(0), { level }).subarray(0, 2);
+  const started: Promise<{ body: Buffer; adler: number }>[] = [];
+  const lengths: number[] = [];
+  return {
+    write(piece) {
+      if (piece.length === 0) return;
+      const p = part(piece, level);
+      // Awaited by end(); a stream given up on (a cancelled page) must not leave a rejection.
+      p.catch(() => {}).finally(() => onPart?.(piece.length));
+      started.push(p);
+      lengths.push(piece.length);
+    },
+    async end() {
+      if (started.length === 0) return whole(new Uint8Array(0), level);
+      return joinParts(header, await Promise.all(started), lengths);
+    },
+  };
 }

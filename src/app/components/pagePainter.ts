@@ -109,7 +109,13 @@ export class PagePainter {
     this.painted = { list, drawn, base, width, height, ...plan };
 
     const area = boxes?.reduce((sum, b) => sum + b.width * b.height, 0) ?? Infinity;
-    if (!boxes || area > FULL_SHARE * width * height) {
+    // The browser rasterises a shape a little differently where a clip cuts it, so the boxes
+    // are not drawn under a clip: what reaches into them is drawn whole on a spare canvas of
+    // the same size, and the boxes are copied from there.
+    const spare =
+      boxes && area <= FULL_SHARE * width * height ? spareCanvas(width, height) : undefined;
+    const sctx = spare?.getContext('2d');
+    if (!boxes || !spare || !sctx) {
       // Setting the size clears the canvas, and costs a new bitmap: only when it changes.
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
@@ -118,12 +124,6 @@ export class PagePainter {
       drawItems(ctx, plan.items, list, base);
       return 'full';
     }
-    // The browser rasterises a shape a little differently where a clip cuts it, so the boxes
-    // are not drawn under a clip: what reaches into them is drawn whole on a spare canvas of
-    // the same size, and the boxes are copied from there.
-    const spare = spareCanvas(width, height);
-    const sctx = spare.getContext('2d');
-    if (!sctx) return 'none';
     sctx.setTransform(1, 0, 0, 1, 0, 0);
     sctx.clearRect(0, 0, width, height);
     drawItems(sctx, plan.items, list, base, boxes);

@@ -19,6 +19,7 @@ import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
 import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
 import { nodeDeflater } from '../src/platform/node/deflate.ts';
 import { NodeAppFiles } from '../src/platform/node/files.ts';
+import { nodePrintEncoder } from '../src/platform/node/printEncoder.ts';
 import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
 import type { ProfileRequest, ProfileResult } from '../harness/exportProfileWorker.ts';
 import { findChromium } from '../test/support/chromium.ts';
@@ -44,6 +45,8 @@ export async function nodeTimes(runs = RUNS): Promise<number[]> {
   const assets = await nodeAssets();
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
   const times: number[] = [];
+  // Node at its quickest: the pictures resampled and compressed in a worker thread.
+  const encoder = nodePrintEncoder();
   try {
     for (let i = 0; i < runs; i++) {
       const t = performance.now();
@@ -54,12 +57,14 @@ export async function nodeTimes(runs = RUNS): Promise<number[]> {
         raster: nodeRasterHost,
         settleMs: 0,
         deflate: nodeDeflater(),
+        encoder,
         files: new NodeAppFiles(dir),
         log: () => {},
       });
       times.push(performance.now() - t);
     }
   } finally {
+    await encoder.close();
     rmSync(dir, { recursive: true, force: true });
   }
   return times;
@@ -67,15 +72,17 @@ export async function nodeTimes(runs = RUNS): Promise<number[]> {
 
 export async function nodeSteps(): Promise<ProfileResult> {
   const pdfs: Uint8Array[] = [];
-  const steps = await exportSteps(
-    largePages(),
-    { assets: await nodeAssets(), raster: nodeRasterHost, deflate: nodeDeflater() },
-    pdfs,
-  );
+  const encoder = nodePrintEncoder();
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
   try {
+    const steps = await exportSteps(
+      largePages(),
+      { assets: await nodeAssets(), raster: nodeRasterHost, deflate: nodeDeflater(), encoder },
+      pdfs,
+    );
     return { steps, assembly: await assemblySteps(pdfs, new NodeAppFiles(dir)) };
   } finally {
+    await encoder.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,9 +1,10 @@
 /**
  * Paints a page's display list into an on-screen canvas and keeps it current cheaply. After an
  * edit only the pixels the edit touched are painted again: the new list is compared with the
- * one on the canvas, and the boxes of the operations that differ are cleared and drawn afresh
- * from the new list (every operation that reaches into them, in order, clipped to them). Whole
- * pixel boxes clip exactly, so the canvas then holds what a full paint of the new list would.
+ * one on the canvas, and the whole-pixel boxes of the operations that differ are painted
+ * afresh from the new list (every operation that reaches into them, in order, drawn whole on a
+ * spare canvas, and the boxes copied from there), so the canvas then holds exactly what a full
+ * paint of the new list would.
  *
  * Most of the time goes into the browser's rasterising, not into issuing the commands, and it
  * grows with the area drawn. A currency sheet repeats one note up to twenty times and every

@@ -25,6 +25,7 @@ import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
 import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
 import { nodeDeflater } from '../src/platform/node/deflate.ts';
+import { nodePrintEncoder } from '../src/platform/node/printEncoder.ts';
 import { NodeAppFiles } from '../src/platform/node/files.ts';
 import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
 import { median } from './stats.ts';
@@ -44,6 +45,8 @@ async function measure(variant: 'raster' | 'vector'): Promise<void> {
   });
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
   const files = new NodeAppFiles(dir);
+  // As the command line exports: the pictures resampled and compressed in a worker.
+  const encoder = nodePrintEncoder();
   const baseline = rss();
   let peak = baseline;
   let size = 0;
@@ -59,6 +62,7 @@ async function measure(variant: 'raster' | 'vector'): Promise<void> {
       raster: nodeRasterHost,
       settleMs: 0,
       deflate: nodeDeflater(),
+      encoder,
       files,
       log: () => {},
       onProgress: () => (peak = Math.max(peak, rss())),
@@ -67,6 +71,7 @@ async function measure(variant: 'raster' | 'vector'): Promise<void> {
     size = statSync(path!).size;
   }
   peak = Math.max(peak, rss(), process.resourceUsage().maxRSS * 1024);
+  await encoder.close();
   rmSync(dir, { recursive: true, force: true });
   console.log(JSON.stringify({ times, baseline, peak, size }));
 }

@@ -5,7 +5,12 @@
  * given what it still waits for (or a fixed wait, when one is asked for); a page that asks to
  * be redrawn meanwhile is captured again, at most 4 times in all.
  */
-import { rasterSize, rasterizeBands, type RasterOptions } from '../draw/backends/raster.ts';
+import {
+  rasterSize,
+  rasterizeBands,
+  rasterizeBandsPausing,
+  type RasterOptions,
+} from '../draw/backends/raster.ts';
 import type { Assets } from '../draw/assets.ts';
 import { layoutPage } from '../draw/layout/layout.ts';
 import type { PageView } from '../pages/pageView.ts';
@@ -77,6 +82,17 @@ export interface CaptureEnv {
    * (see PrintEncoder); the capture then only draws.
    */
   encoder?: PrintEncoder;
+}
+
+/**
+ * Lets the host's event loop run its deferred callbacks. Node's canvas frees the pixels of
+ * collected canvases and read-backs in such callbacks (they run after the I/O callbacks), and
+ * an export that goes from one ready reply straight to drawing the next page, strip after
+ * strip, never lets them run: hundreds of megabytes pile up. Elsewhere nothing to do.
+ */
+export function yieldToHost(): Promise<void> {
+  const immediate = (globalThis as { setImmediate?: (f: () => void) => unknown }).setImmediate;
+  return immediate ? new Promise((resolve) => void immediate(resolve)) : Promise.resolve();
 }
 
 /** Where a capture's rows go while the page is drawn. */
@@ -153,9 +169,16 @@ export class PageCapture {
     return upRows ? { width, height, upRows, deflated } : { width, height, deflated };
   }
 
-  /** As once, but the picture is resampled and compressed by the encoder as it is drawn. */
-  onceEncoded(view: PageView, geometry: CaptureGeometry, encoder: PrintEncoder): DeflatedImage {
-    return this.draw(view, geometry, (w, h, target) => {
+  /**
+   * As once, but the picture is resampled and compressed by the encoder as it is drawn; the
+   * host's event loop runs between the strips of rows (see yieldToHost).
+   */
+  onceEncoded(
+    view: PageView,
+    geometry: CaptureGeometry,
+    encoder: PrintEncoder,
+  ): Promise<DeflatedImage> {
+    return this.drawPausing(view, geometry, (w, h, target) => {
       const rows = encoder.begin(w, h, target);
       return {
         addRows: (pixels, y, n) => rows.addRows(pixels, y, n),
@@ -180,19 +203,50 @@ export class PageCapture {
     geometry: CaptureGeometry,
     sink: (width: number, height: number, target: number) => RowSink<T>,
   ): T {
-    const { assets, raster } = this.env;
-    const laid = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
-    const list = geometry.prune === true ? withoutHiddenOps(laid) : laid;
-    const { width, height } = rasterSize(list, geometry.pixelsPerUnit);
-    const r = sink(width, height, geometry.width(width));
+    const { list, options, r } = this.start(view, geometry, sink);
     try {
-      rasterizeBands(list, { ...raster, pixelsPerUnit: geometry.pixelsPerUnit }, (band) =>
-        r.addRows(band.pixels, band.y, band.height),
+      rasterizeBands(list, options, (band) => r.addRows(band.pixels, band.y, band.height));
+    } catch (error) {
+      r.abort?.();
+      throw error;
+    }
+    return this.finish(r);
+  }
+
+  private async drawPausing<T>(
+    view: PageView,
+    geometry: CaptureGeometry,
+    sink: (width: number, height: number, target: number) => RowSink<T>,
+  ): Promise<T> {
+    const { list, options, r } = this.start(view, geometry, sink);
+    try {
+      await rasterizeBandsPausing(
+        list,
+        options,
+        (band) => r.addRows(band.pixels, band.y, band.height),
+        yieldToHost,
       );
     } catch (error) {
       r.abort?.();
       throw error;
     }
+    return this.finish(r);
+  }
+
+  private start<T>(
+    view: PageView,
+    geometry: CaptureGeometry,
+    sink: (width: number, height: number, target: number) => RowSink<T>,
+  ) {
+    const { assets, raster } = this.env;
+    const laid = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+    const list = geometry.prune === true ? withoutHiddenOps(laid) : laid;
+    const { width, height } = rasterSize(list, geometry.pixelsPerUnit);
+    const r = sink(width, height, geometry.width(width));
+    return { list, options: { ...raster, pixelsPerUnit: geometry.pixelsPerUnit }, r };
+  }
+
+  private finish<T>(r: RowSink<T>): T {
     const image = r.result();
     this.captures += 1;
     return image;
@@ -245,13 +299,13 @@ export class PageCapture {
   private async settled<T>(
     view: RedrawingPageView,
     signal: AbortSignal,
-    shot: () => T,
+    shot: () => T | Promise<T>,
   ): Promise<T> {
-    let image = shot();
+    let image = await shot();
     let made = 1;
     await this.settle(view, signal);
     while (made < MAX_CAPTURES && view.needsRedraw?.() === true) {
-      image = shot();
+      image = await shot();
       made += 1;
       await this.settle(view, signal);
     }

@@ -7,7 +7,13 @@
  */
 import type { PDFDocument } from 'pdf-lib';
 import type { ShareEnv } from './assemble.ts';
-import { PAGE_CAPTURE, PageCapture, SHEET_CAPTURE, type CaptureEnv } from './capture.ts';
+import {
+  PAGE_CAPTURE,
+  PageCapture,
+  SHEET_CAPTURE,
+  yieldToHost,
+  type CaptureEnv,
+} from './capture.ts';
 import { DocCreater, imagePagePdf } from './docCreater.ts';
 import type { Deflater } from '../platform/deflate.ts';
 import type { Printable } from './printable.ts';
@@ -92,17 +98,6 @@ export function rasterPageMaker(env: CaptureEnv & { deflate?: Deflater }): PageM
   };
   make.release = () => capture.release();
   return make;
-}
-
-/**
- * Lets the host's event loop run its deferred callbacks before the next page is drawn. Node's
- * canvas frees the pixels of collected canvases and read-backs in such callbacks (they run
- * after the I/O callbacks), and a run that goes from one ready reply straight to drawing the
- * next page never lets them run: hundreds of megabytes pile up. Elsewhere nothing to do.
- */
-function yieldToHost(): Promise<void> {
-  const immediate = (globalThis as { setImmediate?: (f: () => void) => unknown }).setImmediate;
-  return immediate ? new Promise((resolve) => void immediate(resolve)) : Promise.resolve();
 }
 
 export interface ExportGameOptions extends Omit<RunOptions, 'makePage'>, CaptureEnv {

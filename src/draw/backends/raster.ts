@@ -92,6 +92,29 @@ export function rasterizeBands(
   options: RasterOptions,
   onBand: (band: RasterBand) => void,
 ): { width: number; height: number } {
+  for (const band of strips(list, options)) onBand(band);
+  return rasterSize(list, options.pixelsPerUnit);
+}
+
+/**
+ * As rasterizeBands, awaiting `pause` after each strip: a host that frees the memory of
+ * read-backs in callbacks of its own (Node's canvas) gets to run them while a page is drawn.
+ */
+export async function rasterizeBandsPausing(
+  list: DisplayList,
+  options: RasterOptions,
+  onBand: (band: RasterBand) => void,
+  pause: () => Promise<void>,
+): Promise<{ width: number; height: number }> {
+  for (const band of strips(list, options)) {
+    onBand(band);
+    await pause();
+  }
+  return rasterSize(list, options.pixelsPerUnit);
+}
+
+/** The strips of rows of the list, band by band; each strip's pixels last until the next. */
+function* strips(list: DisplayList, options: RasterOptions): Generator<RasterBand, void> {
   const s = options.pixelsPerUnit;
   const { width, height } = rasterSize(list, s);
   const limit = options.maxBandPixels ?? MAX_BAND_PIXELS;
@@ -129,12 +152,12 @@ export function rasterizeBands(
       for (let top = 0; top < rows; top += stripRows) {
         const n = Math.min(stripRows, rows - top);
         const data = ctx.getImageData(0, top, width, n).data;
-        onBand({
+        yield {
           y: y + top,
           width,
           height: n,
           pixels: new Uint8Array(data.buffer, data.byteOffset, width * n * 4),
-        });
+        };
       }
       done = true;
     } finally {
@@ -145,7 +168,6 @@ export function rasterizeBands(
       }
     }
   }
-  return { width, height };
 }
 
 /**

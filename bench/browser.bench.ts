@@ -33,7 +33,6 @@ declare const exportHarness: {
 };
 declare const exportProfile: {
   steps(request: ProfileRequest): Promise<ProfileResult>;
-  export(): Promise<{ pages: number[]; done: number }>;
 };
 
 const nodeAssets = () =>

@@ -1,7 +1,5 @@
-// The export's steps timed one by one in a worker like the export worker, and the export
-// itself with the time of each page's progress report (bench/browser.bench.ts).
-import { BoardType, newGameDocument } from '../src/game/staticData.ts';
-import { exportInWorker } from '../src/platform/browser/exportClient.ts';
+// The export's steps timed one page at a time in a worker set up as the export worker
+// (bench/browser.bench.ts).
 import type { ProfileRequest, ProfileResult } from './exportProfileWorker.ts';
 
 const harness = {
@@ -22,20 +20,6 @@ const harness = {
       };
       worker.postMessage(request);
     });
-  },
-
-  /** The large template's export: ms from the start to each page's report, and to the file. */
-  async export(): Promise<{ pages: number[]; done: number }> {
-    const t0 = performance.now();
-    const pages: number[] = [];
-    const path = await exportInWorker({
-      document: newGameDocument(BoardType.large),
-      baseName: 'Profile',
-      settleMs: 0,
-      onProgress: () => pages.push(performance.now() - t0),
-    });
-    if (path === undefined) throw new Error('the export was cancelled');
-    return { pages, done: performance.now() - t0 };
   },
 };
 

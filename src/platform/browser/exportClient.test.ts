@@ -49,19 +49,21 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-test('exports one after another share a worker; a failure ends it and the next starts afresh', async () => {
+test('finished exports share a worker; a cancel or a failure ends it, and the next starts afresh', async () => {
   const { exportInWorker } = await import('./exportClient.ts');
   expect(await exportInWorker({ document, baseName: 'A' })).toBe('/kelvora/A.pdf');
+  expect(await exportInWorker({ document, baseName: 'B' })).toBe('/kelvora/B.pdf');
   FakeWorker.answer = 'cancelled';
-  expect(await exportInWorker({ document, baseName: 'B' })).toBeUndefined();
+  expect(await exportInWorker({ document, baseName: 'C' })).toBeUndefined();
   FakeWorker.answer = 'error';
-  await expect(exportInWorker({ document, baseName: 'C' })).rejects.toThrow('the disk is full');
-  expect(FakeWorker.made).toHaveLength(1);
-  expect(FakeWorker.made[0]!.exports).toBe(3);
-  expect(FakeWorker.made[0]!.terminated).toBe(true);
+  await expect(exportInWorker({ document, baseName: 'D' })).rejects.toThrow('the disk is full');
   FakeWorker.answer = 'done';
-  expect(await exportInWorker({ document, baseName: 'D' })).toBe('/kelvora/D.pdf');
-  expect(FakeWorker.made).toHaveLength(2);
+  expect(await exportInWorker({ document, baseName: 'E' })).toBe('/kelvora/E.pdf');
+  expect(FakeWorker.made.map((w) => [w.exports, w.terminated])).toEqual([
+    [3, true],
+    [1, true],
+    [1, false],
+  ]);
 });
 
 test('two exports at once each have a worker, and one of them is kept', async () => {

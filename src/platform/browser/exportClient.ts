@@ -33,7 +33,7 @@ function startWorker(): Worker {
 }
 
 /**
- * How long a finished export's worker is kept for the next export: it holds the fetched and
+ * How long the worker of a finished export is kept for the next export: it holds the fetched and
  * decoded fonts and pictures (a fresh worker spends a second or two on them before its first
  * page), and is let go when no export comes, to free their memory.
  */
@@ -70,7 +70,7 @@ export function exportInWorker(options: WorkerExportOptions): Promise<string | u
   const worker = options.createWorker ? options.createWorker() : takeWorker();
   const id = nextId++;
   return new Promise<string | undefined>((resolve, reject) => {
-    /** After a clean end the app's own worker is kept for the next export; else it is ended. */
+    /** After a finished export the app's own worker is kept for the next one; else it is ended. */
     const finish = (clean: boolean) => {
       options.signal?.removeEventListener('abort', cancel);
       if (clean && !options.createWorker) keepWorker(worker);
@@ -92,7 +92,8 @@ export function exportInWorker(options: WorkerExportOptions): Promise<string | u
           resolve(reply.path);
           break;
         case 'cancelled':
-          finish(true);
+          // The user let the export go: its memory goes with it.
+          finish(false);
           resolve(undefined);
           break;
         case 'error':

@@ -143,8 +143,8 @@ describe('rasterize into a buffer', () => {
 });
 
 describe('rasterizeBands read-back', () => {
-  it('hands a tall band over in strips of at most 2 megapixels, every row once and in order', () => {
-    // 1000 by 5000 pixels: one canvas, read back in three strips.
+  it('hands a tall band over in strips of at most half a megapixel, every row once and in order', () => {
+    // 1000 by 5000 pixels: one canvas, read back in ten strips.
     const list: DisplayList = {
       width: 100,
       height: 500,
@@ -170,12 +170,8 @@ describe('rasterizeBands read-back', () => {
         if (b.pixels[r * b.width * 4 + 1] === 255) green.push(b.y + r);
     });
     expect(sizes).toEqual([[1000, 5000]]);
-    expect(strips).toEqual([
-      [0, 2000],
-      [2000, 2000],
-      [4000, 1000],
-    ]);
-    // Rows 1990 to 2009 are green across the seam between the first two strips.
+    expect(strips).toEqual(Array.from({ length: 10 }, (_, i) => [i * 500, 500]));
+    // Rows 1990 to 2009 are green across the seam between the fourth and fifth strips.
     expect(green).toEqual(Array.from({ length: 20 }, (_, i) => 1990 + i));
   });
 });

@@ -11,8 +11,12 @@ import { drawDisplayList, type Canvas2D, type Path2DConstructor } from './canvas
 /** The largest canvas the raster backend makes, in pixels. */
 export const MAX_BAND_PIXELS = 16_000_000;
 
-/** The most pixels read back from a canvas at once. */
-const MAX_READ_PIXELS = 2_000_000;
+/**
+ * The most pixels read back from a canvas at once (2 MB): small read-backs reach a consumer
+ * that works beside the drawing (a resampling worker) sooner, and each is let go before the
+ * next is made.
+ */
+const MAX_READ_PIXELS = 500_000;
 
 /** A context that can also hand back its pixels. */
 export interface RasterContext extends Canvas2D {

@@ -45,13 +45,6 @@ export interface RasterOptions {
   maxBandPixels?: number;
   decodeImage?: (image: ImageAsset) => unknown;
   Path2D?: Path2DConstructor;
-  /**
-   * Takes back a band's canvas once its rows are read, for createCanvas to hand out again
-   * (where the host frees a canvas's pixels only when it is collected, a fresh canvas per band
-   * piles up garbage that the collector does not see). Without it the canvas is shrunk to
-   * nothing.
-   */
-  releaseCanvas?: (canvas: RasterCanvas) => void;
 }
 
 /** One horizontal strip of the image: rows y to y + height - 1, RGBA, not premultiplied. */
@@ -132,7 +125,6 @@ function* strips(list: DisplayList, options: RasterOptions): Generator<RasterBan
     // 16 megapixels, and the old one is shrunk to nothing at once, which frees its memory
     // (mobile Safari keeps a canvas's pixels until it is resized or collected).
     const canvas = options.createCanvas(width, rows);
-    let done = false;
     try {
       const ctx = canvas.getContext('2d') as RasterContext | null;
       if (!ctx) throw new Error('the canvas has no 2D context');
@@ -163,13 +155,9 @@ function* strips(list: DisplayList, options: RasterOptions): Generator<RasterBan
           pixels: new Uint8Array(data.buffer, data.byteOffset, width * n * 4),
         };
       }
-      done = true;
     } finally {
-      if (done && options.releaseCanvas) options.releaseCanvas(canvas);
-      else {
-        canvas.width = 0;
-        canvas.height = 0;
-      }
+      canvas.width = 0;
+      canvas.height = 0;
     }
   }
 }

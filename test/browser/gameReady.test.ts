@@ -122,6 +122,8 @@ test('a saved game: list, previews, export with its progress, View Pdf, rename, 
 
   // The export: a progress screen over this one, every page counted, then the file.
   const progress = await recordProgress(page);
+  // The Part's own second after each page, so that the progress can be watched.
+  await page.evaluate(() => (window.__kvExportSettleMs = 1000));
   await page.getByRole('button', { name: 'Export' }).tap();
   const card = page.getByRole('region', { name: 'Generating Pdf' });
   await card.waitFor();
@@ -178,6 +180,8 @@ test('Cancel in the middle of an export leaves no file and no record of an expor
   const { page, errors } = await openApp(context);
   await toSavedGames(page);
   await entry(page, 'Half Done').getByRole('button', { name: 'View' }).click();
+  // A second after each page, so that Cancel comes in the middle.
+  await page.evaluate(() => (window.__kvExportSettleMs = 1000));
   const started = page.waitForEvent('worker', (w) => w.url().includes('exportWorker'));
   await page.getByRole('button', { name: 'Export' }).click();
   const worker = await started;
@@ -265,7 +269,11 @@ test('a failing export keeps the progress screen open with the reason; Back duri
   expect(await page.getByText(/Last Exported/).count()).toBe(0);
 
   // The browser's Back in the middle of an export: the same as Cancel, and the game stays open.
-  await page.evaluate(() => (window.__kvFailExport = false));
+  await page.evaluate(() => {
+    window.__kvFailExport = false;
+    // A second after each page, so that Back comes in the middle.
+    window.__kvExportSettleMs = 1000;
+  });
   const started = page.waitForEvent('worker', (w) => w.url().includes('exportWorker'));
   await page.getByRole('button', { name: 'Export' }).tap();
   const worker = await started;

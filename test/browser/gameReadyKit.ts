@@ -28,6 +28,12 @@ declare global {
     __kvRefuseBoxWrites: boolean;
     /** While true, an export worker answers every export with a failure. */
     __kvFailExport: boolean;
+    /**
+     * When above 0, the settle wait after each page capture of an export, in ms: a test that
+     * watches an export's progress or cancels it midway gets the time to (an export of ours
+     * is quicker than a test's polling otherwise).
+     */
+    __kvExportSettleMs: number;
   }
 }
 
@@ -58,6 +64,7 @@ export async function newAppContext(
     };
     window.__kvRefuseBoxWrites = false;
     window.__kvFailExport = false;
+    window.__kvExportSettleMs = 0;
     const RealWorker = window.Worker;
     // The box's files are reached through its own worker: a write refused there is the page's
     // view of a disk that will not take it.
@@ -82,6 +89,13 @@ export async function newAppContext(
         }
         if (this.kind === 'kelvora-export' && window.__kvFailExport && call?.type === 'export') {
           return this.answer({ type: 'error', id: call.id, message: 'The disk is full.' });
+        }
+        if (
+          this.kind === 'kelvora-export' &&
+          window.__kvExportSettleMs > 0 &&
+          call?.type === 'export'
+        ) {
+          message = { ...call, settleMs: window.__kvExportSettleMs };
         }
         super.postMessage(message, transfer as Transferable[]);
       }

@@ -9,5 +9,6 @@ export { exportGame } from '../export/run.ts';
 export { pagesFor } from '../pages/pagesFor.ts';
 export { undrawableCharacters, undrawableWarnings } from '../pages/undrawable.ts';
 export { createNodeAssetHost, decodeImageNode } from '../platform/node/assetHost.ts';
+export { nodePrintEncoder } from '../platform/node/printEncoder.ts';
 export { nodeRasterHost } from '../platform/node/rasterHost.ts';
 export { pageFile } from './renderPage.ts';

@@ -145,6 +145,8 @@ export const exportCommand: Command = {
     const tools = new PhotoTools(document, storeFiles, decodeImageNode, log);
     await tools.ready;
 
+    // Page pictures are resampled and compressed in a worker thread while the next is drawn.
+    const encoder = options.vector ? undefined : drawing.nodePrintEncoder();
     const controller = new AbortController();
     const onInterrupt = () => controller.abort(new Error('cancelled'));
     process.once('SIGINT', onInterrupt);
@@ -163,6 +165,7 @@ export const exportCommand: Command = {
         raster: drawing.nodeRasterHost,
         settleMs: settle,
         deflate: nodeDeflater(),
+        encoder,
         files: parsed.out === undefined ? storeFiles : new NodeAppFiles(outDir),
         viewer: parsed.open ? createNodeViewer() : noViewer,
         // "saved" is the app's diagnostic line; the CLI prints the path instead.
@@ -184,6 +187,7 @@ export const exportCommand: Command = {
       throw new CliError(`Cannot write the PDF in ${shown(outDir)}: ${problem}.${elsewhere}`);
     } finally {
       process.removeListener('SIGINT', onInterrupt);
+      await encoder?.close();
     }
     if (path === undefined) {
       io.stderr('\nCancelled; nothing was written.\n');

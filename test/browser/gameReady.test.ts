@@ -122,7 +122,7 @@ test('a saved game: list, previews, export with its progress, View Pdf, rename, 
 
   // The export: a progress screen over this one, every page counted, then the file.
   const progress = await recordProgress(page);
-  // The Part's own second after each page, so that the progress can be watched.
+  // A fixed one-second settle wait after each page, so that the progress can be watched.
   await page.evaluate(() => (window.__kvExportSettleMs = 1000));
   await page.getByRole('button', { name: 'Export' }).tap();
   const card = page.getByRole('region', { name: 'Generating Pdf' });

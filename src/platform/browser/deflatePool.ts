@@ -8,7 +8,7 @@
  * Whatever the pool is given is its own to lose: the buffers are detached once sent.
  */
 import type { Deflater, DeflateStream } from '../deflate.ts';
-import { joinZlib, type ZlibPart } from './zlibJoin.ts';
+import { joinZlib, type ZlibPart } from '../zlibParts.ts';
 
 export interface DeflateRequest {
   id: number;

@@ -1,6 +1,7 @@
 import { constants, deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
-import { finalBlockBits, joinZlib, openZlibPart, zlibHeader } from './zlibJoin.ts';
+import { joinZlib } from '../zlibParts.ts';
+import { finalBlockBits, openZlibPart, zlibHeader } from './zlibJoin.ts';
 
 /** A little pseudo-random generator, so that every run sees the same bytes. */
 function noise(n: number, seed = 1): Uint8Array {

@@ -3,9 +3,9 @@
  * finished streams, whose last block is marked final somewhere inside the bits, so each part
  * is walked block by block (its symbols decoded, nothing written out) to find that mark; the
  * mark is cleared and an empty stored block puts the part's end on a byte boundary, where the
- * next part's blocks can follow. An empty final block ends the joined stream, and its checksum
- * is combined from the parts'.
+ * next part's blocks can follow (joined by ../zlibParts.ts).
  */
+import type { ZlibPart } from '../zlibParts.ts';
 
 /** The order in which a dynamic block lists the code lengths of its code-length code. */
 const CL_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
@@ -291,16 +291,6 @@ export function finalBlockBits(raw: Uint8Array): { start: number; end: number } 
   }
 }
 
-/** One part of a joined stream: its open deflate blocks and the Adler-32 of its bytes. */
-export interface ZlibPart {
-  /** The stream's header (2 bytes), the same for every part of one compressor. */
-  header: Uint8Array;
-  body: Uint8Array;
-  adler: number;
-  /** The number of uncompressed bytes. */
-  length: number;
-}
-
 /** The zlib stream's header (2 bytes), checked: deflate, no preset dictionary. */
 export function zlibHeader(zlib: Uint8Array): Uint8Array {
   if (
@@ -334,43 +324,4 @@ export function openZlibPart(zlib: Uint8Array, length: number): ZlibPart {
   if ((end & 7) !== 0) body[end >> 3]! &= (1 << (end & 7)) - 1;
   body.set([0, 0, 0xff, 0xff], aligned);
   return { header, body, adler, length };
-}
-
-const ADLER_BASE = 65521;
-
-/** The Adler-32 of a followed by b, from theirs and b's length (zlib's adler32_combine). */
-export function adler32Combine(a: number, b: number, lengthB: number): number {
-  const rem = lengthB % ADLER_BASE;
-  let sum1 = a & 0xffff;
-  let sum2 = (rem * sum1) % ADLER_BASE;
-  sum1 += (b & 0xffff) + ADLER_BASE - 1;
-  sum2 += ((a >>> 16) & 0xffff) + ((b >>> 16) & 0xffff) + ADLER_BASE - rem;
-  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
-  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
-  if (sum2 >= ADLER_BASE * 2) sum2 -= ADLER_BASE * 2;
-  if (sum2 >= ADLER_BASE) sum2 -= ADLER_BASE;
-  return (sum1 | (sum2 << 16)) >>> 0;
-}
-
-/** An empty final block with fixed codes: ends the joined stream. */
-const FINAL_BLOCK = [0x03, 0x00];
-
-/** A zlib header for a stream of no parts (deflate, 32 kB window, the default level). */
-const DEFAULT_HEADER = Uint8Array.of(0x78, 0x9c);
-
-/** The zlib stream of the open parts' bytes one after another. */
-export function joinZlib(parts: readonly ZlibPart[]): Uint8Array {
-  const size = parts.reduce((t, p) => t + p.body.length, 0);
-  const out = new Uint8Array(2 + size + FINAL_BLOCK.length + 4);
-  out.set(parts[0]?.header ?? DEFAULT_HEADER, 0);
-  let at = 2;
-  let adler = 1;
-  for (const part of parts) {
-    out.set(part.body, at);
-    at += part.body.length;
-    adler = adler32Combine(adler, part.adler, part.length);
-  }
-  out.set(FINAL_BLOCK, at);
-  new DataView(out.buffer).setUint32(at + FINAL_BLOCK.length, adler);
-  return out;
 }

@@ -1,5 +1,6 @@
-import { constants, createDeflate, deflate, deflateSync } from 'node:zlib';
+import { constants, createDeflate, deflate } from 'node:zlib';
 import type { DeflateStream, Deflater } from '../deflate.ts';
+import { joinZlib, type ZlibPart } from '../zlibParts.ts';
 
 /**
  * Node's native zlib, on libuv's thread pool: a page picture compresses while the next page is
@@ -13,50 +14,37 @@ const OUTPUT_CHUNK = 16 * 1024 * 1024;
 const MIN_PART = 4 * 1024 * 1024;
 /** Output chunk of a part: most parts fit one, and four of them in flight stay small. */
 const PART_CHUNK = 2 * 1024 * 1024;
-const ADLER_BASE = 65521;
-
-/** The Adler-32 of a followed by b, from theirs and b's length (as zlib's adler32_combine). */
-export function adler32Combine(a: number, b: number, lengthB: number): number {
-  const rem = lengthB % ADLER_BASE;
-  let sum1 = a & 0xffff;
-  let sum2 = (rem * sum1) % ADLER_BASE;
-  sum1 += (b & 0xffff) + ADLER_BASE - 1;
-  sum2 += ((a >>> 16) & 0xffff) + ((b >>> 16) & 0xffff) + ADLER_BASE - rem;
-  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
-  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
-  if (sum2 >= ADLER_BASE * 2) sum2 -= ADLER_BASE * 2;
-  if (sum2 >= ADLER_BASE) sum2 -= ADLER_BASE;
-  return (sum1 | (sum2 << 16)) >>> 0;
-}
 
 /**
  * Deflates one part as a zlib stream that is flushed to a byte boundary before it is finished:
- * gives the body up to that point (no header, no final block) and the part's Adler-32 (the
- * stream's trailer).
+ * gives its header, the body up to that point (no final block), the part's Adler-32 (the
+ * stream's trailer) and its length.
  */
-function part(data: Uint8Array, level: number): Promise<{ body: Buffer; adler: number }> {
+function part(data: Uint8Array, level: number): Promise<ZlibPart> {
   return new Promise((resolve, reject) => {
     const z = createDeflate({ level, chunkSize: PART_CHUNK });
     const chunks: Buffer[] = [];
+    let header: Buffer | undefined;
     let body: Buffer | undefined;
     z.on('data', (chunk: Buffer) => chunks.push(chunk));
     z.on('error', reject);
     z.write(data);
     z.flush(constants.Z_SYNC_FLUSH, () => {
-      body = Buffer.concat(chunks).subarray(2);
+      const flushed = Buffer.concat(chunks);
+      header = flushed.subarray(0, 2);
+      body = flushed.subarray(2);
       chunks.length = 0;
       z.end();
     });
     z.on('end', () => {
       const rest = Buffer.concat(chunks);
-      if (!body || rest.length < 4) return reject(new Error('the compressor ended early'));
-      resolve({ body, adler: rest.readUInt32BE(rest.length - 4) });
+      if (!header || !body || rest.length < 4) {
+        return reject(new Error('the compressor ended early'));
+      }
+      resolve({ header, body, adler: rest.readUInt32BE(rest.length - 4), length: data.length });
     });
   });
 }
-
-/** An empty final block with fixed codes: ends the joined stream. */
-const FINAL_BLOCK = [0x03, 0x00];
 
 const asBytes = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 
@@ -70,27 +58,6 @@ function whole(data: Uint8Array, level: number): Promise<Uint8Array> {
   );
 }
 
-/** Joins parts made by `part` (in order, with their input lengths) into one zlib stream. */
-function joinParts(
-  header: Uint8Array,
-  done: readonly { body: Buffer; adler: number }[],
-  lengths: readonly number[],
-): Uint8Array {
-  let sum = done[0]!.adler;
-  for (let i = 1; i < done.length; i++) sum = adler32Combine(sum, done[i]!.adler, lengths[i]!);
-  const out = new Uint8Array(2 + done.reduce((t, p) => t + p.body.length, 0) + 2 + 4);
-  out.set(header, 0);
-  let at = 2;
-  for (const p of done) {
-    out.set(p.body, at);
-    at += p.body.length;
-  }
-  out.set(FINAL_BLOCK, at);
-  at += 2;
-  new DataView(out.buffer).setUint32(at, sum);
-  return out;
-}
-
 /**
  * Level 6 by measurement on the large template's 16 page pictures (one core): level 9 costs
  * 2.8 times its CPU for a file 5 % smaller; levels 1 to 3 make files of 2.1 to 2.2 MB a page.
@@ -99,7 +66,6 @@ function joinParts(
  * page picture handed over in pieces as it is drawn is compressed meanwhile, side by side.
  */
 export function nodeDeflater(level = 6, parts = 4): Deflater {
-  const header = deflateSync(new Uint8Array(0), { level }).subarray(0, 2);
   const deflater: Deflater = async (data) => {
     const n = Math.max(1, Math.min(parts, Math.floor(data.length / MIN_PART)));
     if (n === 1) return whole(data, level);
@@ -108,11 +74,7 @@ export function nodeDeflater(level = 6, parts = 4): Deflater {
       data.subarray(i * size, Math.min(data.length, (i + 1) * size)),
     );
     const done = await Promise.all(slices.map((s) => part(s, level)));
-    return joinParts(
-      header,
-      done,
-      slices.map((s) => s.length),
-    );
+    return joinZlib(done);
   };
   deflater.stream = () => partsStream(level);
   return deflater;
@@ -124,9 +86,7 @@ export function nodeDeflater(level = 6, parts = 4): Deflater {
  * the number of pieces in flight down.
  */
 export function partsStream(level: number, onPart?: (bytes: number) => void): DeflateStream {
-  const header = deflateSync(new Uint8Array(0), { level }).subarray(0, 2);
-  const started: Promise<{ body: Buffer; adler: number }>[] = [];
-  const lengths: number[] = [];
+  const started: Promise<ZlibPart>[] = [];
   return {
     write(piece) {
       if (piece.length === 0) return;
@@ -134,11 +94,10 @@ export function partsStream(level: number, onPart?: (bytes: number) => void): De
       // Awaited by end(); a stream given up on (a cancelled page) must not leave a rejection.
       p.catch(() => {}).finally(() => onPart?.(piece.length));
       started.push(p);
-      lengths.push(piece.length);
     },
     async end() {
       if (started.length === 0) return whole(new Uint8Array(0), level);
-      return joinParts(header, await Promise.all(started), lengths);
+      return joinZlib(await Promise.all(started));
     },
   };
 }

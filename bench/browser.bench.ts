@@ -22,7 +22,7 @@ import { NodeAppFiles } from '../src/platform/node/files.ts';
 import { nodePrintEncoder } from '../src/platform/node/printEncoder.ts';
 import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
 import type { ProfileRequest, ProfileResult } from '../harness/exportProfileWorker.ts';
-import { findChromium } from '../test/support/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
 import { assemblySteps, exportSteps, stepTable } from './exportSteps.ts';
 import { median } from './stats.ts';
 
@@ -107,14 +107,7 @@ export async function withBuiltApp<T>(path: string, use: (page: Page) => Promise
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const address = server.httpServer.address();

@@ -7,6 +7,7 @@
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { build, preview } from 'vite';
+import type { PreviewHarness } from '../harness/preview.tsx';
 import { launchChromium } from '../test/support/chromium.ts';
 import { median } from './stats.ts';
 
@@ -19,22 +20,7 @@ const LOOKS = [
 
 const RUNS = 9;
 
-declare const previewHarness: {
-  pages(): Promise<string[]>;
-  repaints(
-    view: number,
-    pattern: number,
-    photo: boolean,
-    index: number,
-    runs: number,
-  ): Promise<{
-    edit: string;
-    repaint: number[];
-    commands: number[];
-    layout: number[];
-    kinds: string[];
-  }>;
-};
+declare const previewHarness: PreviewHarness;
 
 /** The way most of the runs painted: all of the canvas, part of it, or nothing. */
 function mostly(kinds: string[]): string {

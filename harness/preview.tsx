@@ -299,5 +299,8 @@ const harness = {
   },
 };
 
-(window as unknown as { previewHarness: typeof harness }).previewHarness = harness;
+/** What the benchmark and the browser test call in the page, as `window.previewHarness`. */
+export type PreviewHarness = typeof harness;
+
+(window as unknown as { previewHarness: PreviewHarness }).previewHarness = harness;
 document.body.dataset.ready = 'true';

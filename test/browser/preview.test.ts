@@ -1,28 +1,10 @@
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { PreviewHarness } from '../../harness/preview.tsx';
 import { SHOTS } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
 
-interface Difference {
-  pixels: number;
-  largest: number;
-  seen: { largest: number; mean: number };
-}
-declare const previewHarness: {
-  check(
-    view: number,
-    pattern: number,
-    photo: boolean,
-    index: number,
-    edits: number,
-  ): Promise<{
-    edit: string;
-    paints: string[];
-    fresh: Difference;
-    direct: Difference;
-    stamps: number;
-  }>;
-};
+declare const previewHarness: PreviewHarness;
 
 useChromium();
 

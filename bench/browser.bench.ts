@@ -10,7 +10,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
+import { buildApp } from '../test/browser/buildApp.ts';
 import { loadAssets } from '../src/draw/assets.ts';
 import { printablesFor } from '../src/export/printable.ts';
 import { exportGame } from '../src/export/run.ts';
@@ -89,13 +90,7 @@ export async function nodeSteps(): Promise<ProfileResult> {
 /** Builds the app and opens a page of it in the machine's Chromium for `use`. */
 export async function withBuiltApp<T>(path: string, use: (page: Page) => Promise<T>): Promise<T> {
   const outDir = `dist-test/bench-${process.pid}`;
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildApp(outDir);
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

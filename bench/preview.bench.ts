@@ -6,7 +6,8 @@
 // load average is printed (the machine may be shared).
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
+import { buildApp } from '../test/browser/buildApp.ts';
 import type { PreviewHarness } from '../harness/preview.tsx';
 import { launchChromium } from '../test/support/chromium.ts';
 import { median } from './stats.ts';
@@ -31,21 +32,7 @@ function mostly(kinds: string[]): string {
 
 export async function run(): Promise<void> {
   const outDir = `dist-test/preview-bench-${process.pid}`;
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      mode: 'production',
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: { preview: 'harness/preview.html' } },
-      },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildApp(outDir, [], { preview: 'harness/preview.html' });
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

@@ -3,6 +3,7 @@
  * into one file named after the game, cleanup, and handing the file to the viewer.
  */
 import { PDFDocument } from 'pdf-lib';
+import './pdfStreamBytes.ts';
 import type { AppFiles } from '../platform/files.ts';
 import type { Viewer } from '../platform/viewer.ts';
 

@@ -3,6 +3,7 @@
  * order, and the page counter the progress screen shows.
  */
 import { PDFDocument } from 'pdf-lib';
+import './pdfStreamBytes.ts';
 import { shareDoc, type ShareEnv } from './assemble.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
 import { fflateDeflater, type Deflater } from '../platform/deflate.ts';

@@ -5,6 +5,7 @@ import {
   proportionalHeight,
   resampleOnWhite,
   rgbDataSize,
+  sampledRows,
 } from './pdfImage.ts';
 
 // 2 by 2 RGBA: opaque red, transparent, half-transparent black, opaque blue.
@@ -189,6 +190,48 @@ describe('PrintResampler on a page-like picture', () => {
     const joined = new Uint8Array(rowBytes * outHeight);
     pieces.reduce((at, p) => (joined.set(p, at), at + p.length), 0);
     expect(joined).toEqual(up ? upFiltered(reference(w), w) : reference(w));
+  });
+
+  /** The rows of `srcRows`, one after another, as a drawing thread hands them over. */
+  const rowsOf = (srcRows: Uint32Array) => {
+    const out = new Uint8Array(srcRows.length * width * 4);
+    srcRows.forEach((r, i) =>
+      out.set(pixels.subarray(r * width * 4, (r + 1) * width * 4), i * width * 4),
+    );
+    return out;
+  };
+
+  // Down to fewer rows (rows between the sampled ones are left out), and up (every row, some
+  // sampled twice); "Up" rows compare each row with the one given before it.
+  it.each([
+    [201, false],
+    [201, true],
+    [113, true],
+    [357, false],
+  ])('at width %i (Up rows %s) needs only the rows it samples', (w, up) => {
+    const outHeight = proportionalHeight({ width, height }, w);
+    const needed = sampledRows(height, outHeight);
+    if (w < width) expect(needed.length).toBeLessThan(height);
+    const r = new PrintResampler(width, height, w, undefined, up);
+    for (const [y, rows] of [
+      [0, 13],
+      [13, 20],
+      [33, 7],
+    ] as const) {
+      r.addSampledRows(
+        rowsOf(needed.filter((n) => n >= y && n < y + rows)),
+        needed.filter((n) => n >= y && n < y + rows),
+      );
+    }
+    const image = r.result();
+    expect(up ? plainRgb(image) : image.rgb).toEqual(reference(w));
+  });
+
+  it('refuses rows given without one that the picture samples', () => {
+    const needed = sampledRows(height, proportionalHeight({ width, height }, 201));
+    const gap = needed.filter((_, i) => i !== 3);
+    const r = new PrintResampler(width, height, 201);
+    expect(() => r.addSampledRows(rowsOf(gap), gap)).toThrow(/was not given/);
   });
 
   it('gives the same picture where the host has no native byte comparison', () => {

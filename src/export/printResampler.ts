@@ -63,7 +63,7 @@ export function proportionalHeight(src: { width: number; height: number }, width
 }
 
 /** Index of the source sample for each target position (nearest neighbour, centre sampling). */
-function sampleIndex(srcSize: number, dstSize: number): Uint32Array {
+export function sampleIndex(srcSize: number, dstSize: number): Uint32Array {
   const map = new Uint32Array(dstSize);
   const ratio = srcSize / dstSize;
   for (let i = 0; i < dstSize; i++) map[i] = Math.min(srcSize - 1, Math.floor((i + 0.5) * ratio));
@@ -146,8 +146,13 @@ export const PIECE_BYTES = 8 * 1024 * 1024;
 /** Where a streaming resampler hands its rows: `rows` target rows at a time (fewer at the end). */
 export interface RowPieces {
   rows: number;
-  /** Takes a piece of finished rows; it is the receiver's to keep (a fresh buffer each time). */
+  /** Takes a piece of finished rows; it is the receiver's to keep. */
   take(piece: Uint8Array): void;
+  /**
+   * Memory for the next piece, of that many bytes, which the resampler then writes whole (one
+   * the receiver is done with, say); a fresh buffer each time without it.
+   */
+  alloc?(bytes: number): Uint8Array;
 }
 
 /**
@@ -196,7 +201,8 @@ export class PrintResampler {
     this.height = proportionalHeight({ width: srcWidth, height: srcHeight }, width);
     if (pieces) {
       if (!(pieces.rows >= 1)) throw new RangeError('a piece holds at least one row');
-      this.rgb = new Uint8Array(rgbDataSize(width, Math.min(pieces.rows, this.height), upRows));
+      const bytes = rgbDataSize(width, Math.min(pieces.rows, this.height), upRows);
+      this.rgb = pieces.alloc?.(bytes) ?? new Uint8Array(bytes);
     } else {
       const size = rgbDataSize(width, this.height, upRows);
       this.rgb =
@@ -212,8 +218,27 @@ export class PrintResampler {
 
   /** Takes the source rows y to y + rows - 1 (RGBA); they are only read during the call. */
   addRows(pixels: Uint8Array | Uint8ClampedArray, y: number, rows: number): void {
+    this.add(pixels, y, rows, undefined);
+  }
+
+  /**
+   * Takes some source rows, one after another in `pixels`: those numbered in `srcRows`
+   * (ascending), which must hold every row the picture samples up to the last of them (see
+   * sampledRows); the rows between them are not needed.
+   */
+  addSampledRows(pixels: Uint8Array | Uint8ClampedArray, srcRows: Uint32Array): void {
+    if (srcRows.length > 0) this.add(pixels, srcRows[0]!, srcRows.length, srcRows);
+  }
+
+  private add(
+    pixels: Uint8Array | Uint8ClampedArray,
+    y: number,
+    rows: number,
+    srcRows: Uint32Array | undefined,
+  ): void {
     const sw = this.srcWidth;
     if (pixels.length < sw * rows * 4) throw new Error('the captured page is short of pixels');
+    const last = srcRows ? srcRows[rows - 1]! : y + rows - 1;
     // One 32-bit read a pixel: on little-endian hosts (all of ours) it holds A B G R, high to
     // low. Signed, so that every value stays a small integer for the engine.
     const bytes = pixels.byteOffset % 4 === 0 ? pixels : new Uint8Array(pixels);
@@ -232,9 +257,15 @@ export class PrintResampler {
     let lastOut = -1;
 
     let lastSrcRow = -1;
+    // The place of the row being read among the rows given.
+    let at = 0;
     for (; this.row < this.height; this.row++) {
       const sy = ys[this.row]!;
-      if (sy >= y + rows) break;
+      if (sy > last) break;
+      if (srcRows) {
+        while (srcRows[at]! < sy) at++;
+        if (srcRows[at] !== sy) throw new Error(`source row ${sy} of the page was not given`);
+      } else at = sy - y;
       if (pieces && this.row - this.pieceStart === pieces.rows) rgb = this.nextPiece();
       const out = (this.row - this.pieceStart) * stride;
       if (sy === lastSrcRow) {
@@ -246,11 +277,19 @@ export class PrintResampler {
         else rgb.set(rowOut, out);
         continue;
       }
-      // packed holds the target row of source row sy - 1 when that row is in this band.
-      const above = equal !== undefined && lastSrcRow === sy - 1 && sy - 1 >= y;
+      // packed holds the target row of source row sy - 1 when that row is in this band, and
+      // it is then the row given just before this one.
+      const above =
+        equal !== undefined &&
+        lastSrcRow === sy - 1 &&
+        at > 0 &&
+        (srcRows === undefined || srcRows[at - 1] === sy - 1);
       lastSrcRow = sy;
-      const base = (sy - y) * sw;
-      for (let d0 = 0; d0 < width; d0 += CHUNK) {
+      const base = at * sw;
+      // A row whose sampled span repeats the row above it whole keeps the packed row as it is.
+      const repeats = above && equal((base + xs[0]!) * 4, (base + xs[width - 1]! + 1) * 4, sw * 4);
+      if (repeats) diff?.fill(0);
+      for (let d0 = 0; !repeats && d0 < width; d0 += CHUNK) {
         const d1 = Math.min(width, d0 + CHUNK);
         const end = Math.ceil(d1 / 4) * 3;
         if (above) {
@@ -309,7 +348,8 @@ export class PrintResampler {
     pieces.take(this.rgb);
     this.pieceStart = this.row;
     const rows = Math.min(pieces.rows, this.height - this.row);
-    this.rgb = new Uint8Array(rgbDataSize(this.width, rows, this.upRows));
+    const bytes = rgbDataSize(this.width, rows, this.upRows);
+    this.rgb = pieces.alloc?.(bytes) ?? new Uint8Array(bytes);
     return this.rgb;
   }
 
@@ -327,6 +367,17 @@ export class PrintResampler {
     if (this.upRows) image.upRows = true;
     return image;
   }
+}
+
+/**
+ * The source rows a picture `srcHeight` rows high samples when resampled to `height` rows,
+ * each once, ascending: a drawing thread need hand over only these.
+ */
+export function sampledRows(srcHeight: number, height: number): Uint32Array {
+  const ys = sampleIndex(srcHeight, height);
+  let n = 0;
+  for (let i = 0; i < ys.length; i++) if (i === 0 || ys[i] !== ys[i - 1]) ys[n++] = ys[i]!;
+  return ys.slice(0, n);
 }
 
 /** Resamples a whole RGBA picture to `width` pixels wide on white (see PrintResampler). */

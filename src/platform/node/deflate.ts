@@ -82,17 +82,17 @@ export function nodeDeflater(level = 6, parts = 4): Deflater {
 
 /**
  * A zlib stream whose every piece is a part of its own, started on the pool at once; `onPart`
- * hears of each piece's bytes when its part is done (or has failed), for a caller that keeps
- * the number of pieces in flight down.
+ * is handed each piece back when its part is done (or has failed), for a caller that keeps
+ * the number of pieces in flight down or fills the piece's memory again.
  */
-export function partsStream(level: number, onPart?: (bytes: number) => void): DeflateStream {
+export function partsStream(level: number, onPart?: (piece: Uint8Array) => void): DeflateStream {
   const started: Promise<ZlibPart>[] = [];
   return {
     write(piece) {
       if (piece.length === 0) return;
       const p = part(piece, level);
       // Awaited by end(); a stream given up on (a cancelled page) must not leave a rejection.
-      p.catch(() => {}).finally(() => onPart?.(piece.length));
+      p.catch(() => {}).finally(() => onPart?.(piece));
       started.push(p);
     },
     async end() {

@@ -10,7 +10,9 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import {
   PIECE_BYTES,
   PrintResampler,
+  proportionalHeight,
   rgbDataSize,
+  sampledRows,
   type PrintEncoder,
   type PrintRows,
 } from '../../export/printResampler.ts';
@@ -30,11 +32,18 @@ const STALLED_MS = 60_000;
 
 type Request =
   | { type: 'begin'; id: number; srcWidth: number; srcHeight: number; width: number }
-  | { type: 'rows'; id: number; pixels: Uint8Array; y: number; rows: number }
+  | { type: 'rows'; id: number; pixels: Uint8Array; srcRows: Uint32Array }
   | { type: 'end'; id: number }
   | { type: 'abort'; id: number };
 
-type Reply = { id: number; out: Uint8Array } | { id: number; error: string };
+type Reply =
+  | { id: number; out: Uint8Array }
+  | { id: number; error: string }
+  /** Memory of rows the worker is done with, handed back to be filled again. */
+  | { spare: ArrayBuffer };
+
+/** The most spare row buffers kept for reuse (each about a read-back strip). */
+const MAX_SPARES = 16;
 
 export interface NodePrintEncoder extends PrintEncoder {
   /** Stops the worker; pictures still being encoded are rejected. */
@@ -54,6 +63,14 @@ export function nodePrintEncoder(level = 6): NodePrintEncoder {
   >();
   // Bytes of rows sent and not yet resampled: added here, taken off by the worker.
   const inFlight = new Int32Array(new SharedArrayBuffer(4));
+  // Row buffers go back and forth: filling one the worker handed back costs neither fresh,
+  // zeroed memory nor the collections that dropping one for every strip would.
+  const spares: ArrayBuffer[] = [];
+  const rowBuffer = (bytes: number): Uint8Array => {
+    let buffer = spares.pop();
+    while (buffer && buffer.byteLength < bytes) buffer = spares.pop();
+    return new Uint8Array(buffer ?? new ArrayBuffer(bytes), 0, bytes);
+  };
   /** Pictures begun and not yet answered or given up. */
   let open = 0;
   const hold = (delta: number) => {
@@ -72,6 +89,10 @@ export function nodePrintEncoder(level = 6): NodePrintEncoder {
     const [entry, options] = workerEntry();
     const w = new Worker(entry, { ...options, workerData: { role: ROLE, level, inFlight } });
     w.on('message', (reply: Reply) => {
+      if ('spare' in reply) {
+        if (spares.length < MAX_SPARES) spares.push(reply.spare);
+        return;
+      }
       const pending = waiting.get(reply.id);
       if (!pending) return;
       waiting.delete(reply.id);
@@ -93,16 +114,38 @@ export function nodePrintEncoder(level = 6): NodePrintEncoder {
       hold(1);
       w.postMessage({ type: 'begin', id, srcWidth, srcHeight, width } satisfies Request);
       let state: 'open' | 'ended' | 'aborted' = 'open';
+      // Only the rows the picture samples go over (about 7 in 10 at print width).
+      const needed = sampledRows(
+        srcHeight,
+        proportionalHeight({ width: srcWidth, height: srcHeight }, width),
+      );
+      let next = 0;
+      const rowBytes = srcWidth * 4;
       return {
         addRows(pixels, y, rows) {
           if (state !== 'open') throw new Error('the picture is already finished');
+          while (next < needed.length && needed[next]! < y) next++;
+          let end = next;
+          while (end < needed.length && needed[end]! < y + rows) end++;
+          if (end === next) return;
+          const srcRows = needed.slice(next, end);
+          next = end;
           waitForRoom(inFlight);
-          Atomics.add(inFlight, 0, pixels.length);
           // The rows are only the caller's during the call: copied into memory of our own,
           // which is then handed over without another copy.
-          const own = pixels.slice();
-          w.postMessage({ type: 'rows', id, pixels: own, y, rows } satisfies Request, [
+          const own = rowBuffer(srcRows.length * rowBytes);
+          for (let i = 0; i < srcRows.length;) {
+            // A run of consecutive rows is one copy.
+            let j = i + 1;
+            while (j < srcRows.length && srcRows[j] === srcRows[j - 1]! + 1) j++;
+            const from = (srcRows[i]! - y) * rowBytes;
+            own.set(pixels.subarray(from, from + (j - i) * rowBytes), i * rowBytes);
+            i = j;
+          }
+          Atomics.add(inFlight, 0, own.length);
+          w.postMessage({ type: 'rows', id, pixels: own, srcRows } satisfies Request, [
             own.buffer as ArrayBuffer,
+            srcRows.buffer as ArrayBuffer,
           ]);
         },
         end() {
@@ -169,16 +212,28 @@ function serve(port: NonNullable<typeof parentPort>, level: number, inFlight: In
   const pump = () => {
     while (queue.length > 0 && (queue[0]!.type !== 'rows' || compressing < PIECES_IN_FLIGHT)) {
       const m = queue.shift()!;
+      // Counted before handling: the rows' memory is handed back, and then no longer here.
+      const bytes = m.type === 'rows' ? m.pixels.length : 0;
       handle(m);
-      if (m.type === 'rows') {
-        Atomics.sub(inFlight, 0, m.pixels.length);
+      if (bytes > 0) {
+        Atomics.sub(inFlight, 0, bytes);
         Atomics.notify(inFlight, 0);
       }
     }
   };
-  const onPart = (bytes: number) => {
-    compressing -= bytes;
+  // Pieces whose part is compressed are filled again: a page needs a few of them, each several
+  // megabytes that would otherwise be fresh, zeroed memory.
+  const freePieces: Uint8Array[] = [];
+  const onPart = (piece: Uint8Array) => {
+    compressing -= piece.length;
+    if (freePieces.length < PIECES_IN_FLIGHT / PIECE_BYTES + 1) freePieces.push(piece);
     pump();
+  };
+  const alloc = (bytes: number): Uint8Array => {
+    const i = freePieces.findIndex((p) => p.buffer.byteLength >= bytes);
+    if (i < 0) return new Uint8Array(bytes);
+    const [piece] = freePieces.splice(i, 1);
+    return new Uint8Array(piece!.buffer, 0, bytes);
   };
   const pictures = new Map<
     number,
@@ -188,6 +243,10 @@ function serve(port: NonNullable<typeof parentPort>, level: number, inFlight: In
     'out' in message
       ? port.postMessage(message, [message.out.buffer as ArrayBuffer])
       : port.postMessage(message);
+  const giveBack = (pixels: Uint8Array) => {
+    const spare = pixels.buffer as ArrayBuffer;
+    port.postMessage({ spare } satisfies Reply, [spare]);
+  };
   port.on('message', (m: Request) => {
     queue.push(m);
     pump();
@@ -205,6 +264,7 @@ function serve(port: NonNullable<typeof parentPort>, level: number, inFlight: In
             compressing += piece.length;
             stream.write(piece);
           },
+          alloc,
         });
       } catch (e) {
         error = e ?? new Error('the picture could not be started');
@@ -217,10 +277,11 @@ function serve(port: NonNullable<typeof parentPort>, level: number, inFlight: In
     if (m.type === 'rows') {
       if (picture.error !== undefined) return;
       try {
-        picture.resampler!.addRows(m.pixels, m.y, m.rows);
+        picture.resampler!.addSampledRows(m.pixels, m.srcRows);
       } catch (error) {
         picture.error = error;
       }
+      giveBack(m.pixels);
       return;
     }
     pictures.delete(m.id);

@@ -73,6 +73,22 @@ const cw = (c: Constraints, w: number) => clamp(w, c.minWidth, c.maxWidth);
 const ch = (c: Constraints, h: number) => clamp(h, c.minHeight, c.maxHeight);
 const finiteOr = (v: number, other: number) => (Number.isFinite(v) ? v : other);
 
+// The dashes of an outline, by its size and pattern. A currency sheet repeats one note up to
+// twenty times and is laid out again at every edit: one walk serves them all, and the notes'
+// operations share their paths (which nothing changes once made).
+const outlines = new Map<string, PathData[]>();
+
+function outlineDashes(width: number, height: number, dash: readonly number[]): PathData[] {
+  const key = `${width} ${height} ${dash.join(' ')}`;
+  let pieces = outlines.get(key);
+  if (!pieces) {
+    if (outlines.size >= 64) outlines.clear();
+    pieces = dashPieces({ x: 0, y: 0, width, height }, dash);
+    outlines.set(key, pieces);
+  }
+  return pieces;
+}
+
 function deflate(c: Constraints, h: number, v: number): Constraints {
   return {
     minWidth: Math.max(0, c.minWidth - h),
@@ -549,8 +565,13 @@ function lay(node: Node, c: Constraints, env: Env): Box {
       const child = lay(node.child, deflate(c, 4, 4), env);
       const width = cw(c, child.width + 4);
       const height = ch(c, child.height + 4);
-      const pieces = dashPieces({ x: 0, y: 0, width, height }, node.dash);
-      return new DashedBox(width, height, pieces, node.color, child);
+      return new DashedBox(
+        width,
+        height,
+        outlineDashes(width, height, node.dash),
+        node.color,
+        child,
+      );
     }
     case 'mark': {
       const child = lay(node.child, c, env);

@@ -1,7 +1,8 @@
 // Repaint of a page preview (<PageCanvas>, 412 pixels wide at device pixel ratio 2.6) after a
 // real edit of the game through the session layer (a city renamed, a price, a rule text, a
 // note's colour: the first of these that changes the page), for every page of the large game
-// in each look and the currency sheets with portrait notes too, in the machine's Chromium
+// in each look and the currency sheets with portrait notes too, each with a note the painter
+// has drawn before and with a new one, in the machine's Chromium
 // driving a build of harness/preview.html (target: at most 8 ms). Medians of 9 repaints; the
 // load average is printed (the machine may be shared).
 import { rmSync } from 'node:fs';
@@ -51,11 +52,22 @@ export async function run(): Promise<void> {
     await page.goto(`http://127.0.0.1:${address.port}/harness/preview.html`);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const names = await page.evaluate(() => previewHarness.pages());
+    const currency = names
+      .map((name, index) => ({ name, index }))
+      .filter((c) => c.name.startsWith('currency'));
+    // The colour edits go back and forth between two colours, so after the first each note is
+    // one the painter has drawn before and keeps; the rows "new note" keep no layer, as for a
+    // colour chosen for the first time.
     const cases = [
-      ...names.map((name, index) => ({ name, index, photo: false })),
-      ...names
-        .map((name, index) => ({ name: `${name}, portrait notes`, index, photo: true }))
-        .filter((c) => c.name.startsWith('currency')),
+      ...names.map((name, index) => ({ name, index, photo: false, keep: true })),
+      ...currency.map((c) => ({ ...c, name: `${c.name}, new note`, photo: false, keep: false })),
+      ...currency.map((c) => ({ ...c, name: `${c.name}, portraits`, photo: true, keep: true })),
+      ...currency.map((c) => ({
+        ...c,
+        name: `${c.name}, portraits, new note`,
+        photo: true,
+        keep: false,
+      })),
     ];
     const rows: Record<string, string | number>[] = [];
     let worst = 0;
@@ -63,8 +75,9 @@ export async function run(): Promise<void> {
       const row: Record<string, string | number> = { page: `${c.index + 1} ${c.name}` };
       for (const look of LOOKS) {
         const r = await page.evaluate(
-          ([v, p, photo, index, runs]) => previewHarness.repaints(v, p, photo, index, runs),
-          [look.view, look.pattern, c.photo, c.index, RUNS] as const,
+          ([v, p, photo, index, runs, keep]) =>
+            previewHarness.repaints(v, p, photo, index, runs, keep),
+          [look.view, look.pattern, c.photo, c.index, RUNS, c.keep] as const,
         );
         const ms = median(r.repaint);
         worst = Math.max(worst, ms);

@@ -17,13 +17,16 @@ import type { GroupKey } from '../src/game/types.ts';
 import type { PageView } from '../src/pages/pageView.ts';
 import { OpenGame } from '../src/session/openGame.ts';
 
-let show: (view: PageView, version: number) => void = () => {};
+let show: (view: PageView, version: number, width?: number) => void = () => {};
 
 function Preview() {
-  const [state, setState] = useState<{ view?: PageView; version: number }>({ version: 0 });
-  show = (view, version) => flushSync(() => setState({ view, version }));
+  const [state, setState] = useState<{ view?: PageView; version: number; width: number }>({
+    version: 0,
+    width: 412,
+  });
+  show = (view, version, width = 412) => flushSync(() => setState({ view, version, width }));
   return (
-    <div style={{ width: 412, height: 660 }}>
+    <div style={{ width: state.width, height: 660 }}>
       {state.view && <PageCanvas view={state.view} version={state.version} />}
     </div>
   );
@@ -33,6 +36,13 @@ createRoot(document.getElementById('root')!).render(<Preview />);
 
 const canvas = () => document.querySelector('canvas')!;
 const paints = () => Number(canvas().dataset.paints ?? 0);
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+};
+/** Until the picture has been painted more than `count` times (a resize repaints it late). */
+async function paintedPast(count: number): Promise<void> {
+  for (let i = 0; i < 200 && paints() <= count; i++) await new Promise((r) => setTimeout(r, 20));
+}
 
 /** An edit of the game that can be made again and again, each time changing something. */
 interface Edit {
@@ -170,6 +180,66 @@ function difference(a: Uint8ClampedArray, b: Uint8ClampedArray, width: number): 
   return { pixels, largest, seen: { largest: seenLargest, mean: sum / (across * down * 4) } };
 }
 
+/** The body of `repaints`, with the painter's spare layers as they are set. */
+async function timeRepaints(
+  assets: Assets,
+  view: number,
+  pattern: number,
+  photo: boolean,
+  index: number,
+  runs: number,
+): Promise<{
+  edit: string;
+  repaint: number[];
+  commands: number[];
+  layout: number[];
+  kinds: string[];
+  layers: number[];
+}> {
+  const found = editOf(index, view, pattern, photo, assets);
+  const edit = found ?? EDITS[0]!;
+  const game = openGame(view, pattern, photo);
+  const page = printables(game, assets)[index]!;
+  show(page.view, game.version);
+  for (let i = 0; i < 200 && paints() === 0; i++) await new Promise((r) => setTimeout(r, 20));
+  // Script fonts a page needs load after its first paint and repaint it once more.
+  if (assets.fonts.filesNeededFor(textsOfTree(page.view.draw(assets))).length)
+    await new Promise((r) => setTimeout(r, 200));
+  const times: number[] = [];
+  const commands: number[] = [];
+  const kinds: string[] = [];
+  const layers: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const before = paints();
+    const t = performance.now();
+    edit.apply(game, i);
+    show(page.view, game.version);
+    const drawn = performance.now();
+    canvas().getContext('2d')!.getImageData(0, 0, 1, 1);
+    times.push(performance.now() - t);
+    commands.push(drawn - t);
+    kinds.push(paints() === before ? 'none' : (canvas().dataset.paint ?? '?'));
+    layers.push(Number(canvas().dataset.layers ?? 0));
+    if (found && paints() !== before + 1) throw new Error(`${edit.name} did not repaint the page`);
+  }
+  // The page's drawing and layout alone (what the repaint does before it touches the canvas).
+  const layout: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    layoutPage(page.view.draw(assets), assets.fonts, page.view.width, page.view.height);
+    layout.push(performance.now() - t);
+  }
+  return {
+    edit: found ? edit.name : `none changes it (${edit.name})`,
+    repaint: times,
+    commands,
+    layout,
+    kinds,
+    layers,
+  };
+}
+
 const harness = {
   /** The pages of the large game: their names. */
   async pages(): Promise<string[]> {
@@ -181,7 +251,10 @@ const harness = {
    * times with the edit that changes the page (a city rename where none does) and times each
    * repaint, from the edit until the canvas has its pixels (a one-pixel read makes the browser
    * finish drawing), and the part of it until the drawing commands are issued (the edit,
-   * React's update and the page laid out and drawn to the canvas).
+   * React's update and the page laid out and drawn to the canvas). With `keep` off the
+   * painter keeps nothing it drew for a note it no longer shows, so that each edit draws the
+   * edited note as one of a colour never chosen before (what all colours draw alike it has
+   * from the note before).
    */
   async repaints(
     view: number,
@@ -189,57 +262,29 @@ const harness = {
     photo: boolean,
     index: number,
     runs: number,
+    keep = true,
   ): Promise<{
     edit: string;
     repaint: number[];
     commands: number[];
     layout: number[];
     kinds: string[];
+    layers: number[];
   }> {
     const assets = await pageAssets();
-    const found = editOf(index, view, pattern, photo, assets);
-    const edit = found ?? EDITS[0]!;
-    const game = openGame(view, pattern, photo);
-    const page = printables(game, assets)[index]!;
-    show(page.view, game.version);
-    for (let i = 0; i < 200 && paints() === 0; i++) await new Promise((r) => setTimeout(r, 20));
-    // Script fonts a page needs load after its first paint and repaint it once more.
-    if (assets.fonts.filesNeededFor(textsOfTree(page.view.draw(assets))).length)
-      await new Promise((r) => setTimeout(r, 200));
-    const times: number[] = [];
-    const commands: number[] = [];
-    const kinds: string[] = [];
-    for (let i = 0; i < runs; i++) {
-      await new Promise((r) => requestAnimationFrame(r));
-      const before = paints();
-      const t = performance.now();
-      edit.apply(game, i);
-      show(page.view, game.version);
-      const drawn = performance.now();
-      canvas().getContext('2d')!.getImageData(0, 0, 1, 1);
-      times.push(performance.now() - t);
-      commands.push(drawn - t);
-      kinds.push(paints() === before ? 'none' : (canvas().dataset.paint ?? '?'));
-      if (found && paints() !== before + 1)
-        throw new Error(`${edit.name} did not repaint the page`);
+    const { spareLayers, sparePictures } = PagePainter;
+    // Keeping nothing drawn for a note it no longer shows, the painter meets every note as it
+    // meets one of a colour never chosen before.
+    if (!keep) PagePainter.spareLayers = PagePainter.sparePictures = 0;
+    try {
+      return await timeRepaints(assets, view, pattern, photo, index, runs);
+    } finally {
+      Object.assign(PagePainter, { spareLayers, sparePictures });
     }
-    // The page's drawing and layout alone (what the repaint does before it touches the canvas).
-    const layout: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      layoutPage(page.view.draw(assets), assets.fonts, page.view.width, page.view.height);
-      layout.push(performance.now() - t);
-    }
-    return {
-      edit: found ? edit.name : `none changes it (${edit.name})`,
-      repaint: times,
-      commands,
-      layout,
-      kinds,
-    };
   },
   /**
-   * Shows page `index`, makes the edit that changes it `edits` times, and compares what the
+   * Shows page `index`, makes the edit that changes it `edits` times (and then, given
+   * `resizeTo`, makes the picture's box that many pixels wide), and compares what the
    * canvas then holds with the edited page painted afresh: by a new painter on a new canvas
    * (`fresh`; any difference is a stale pixel), and drawn operation by operation as the
    * export's raster backend draws it (`direct`).
@@ -250,9 +295,11 @@ const harness = {
     photo: boolean,
     index: number,
     edits: number,
+    resizeTo?: number,
   ): Promise<{
     edit: string;
     paints: string[];
+    layers: number[];
     fresh: Difference;
     direct: Difference;
     stamps: number;
@@ -263,12 +310,24 @@ const harness = {
     const page = printables(game, assets)[index]!;
     show(page.view, game.version);
     for (let i = 0; i < 200 && paints() === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    // A box that an earlier check left at another width is measured again a frame later.
+    await frames(2);
     const kinds: string[] = [];
+    const layers: number[] = [];
     for (let turn = 0; turn < edits; turn++) {
       const before = paints();
       edit.apply(game, turn);
       show(page.view, game.version);
       kinds.push(paints() === before ? 'none' : (canvas().dataset.paint ?? '?'));
+      layers.push(Number(canvas().dataset.layers ?? 0));
+    }
+    if (resizeTo !== undefined) {
+      const before = paints();
+      show(page.view, game.version, resizeTo);
+      await paintedPast(before);
+      await frames(2);
+      kinds.push(paints() === before ? 'none' : (canvas().dataset.paint ?? '?'));
+      layers.push(Number(canvas().dataset.layers ?? 0));
     }
     const shown = canvas();
     const { width, height } = shown;
@@ -292,6 +351,7 @@ const harness = {
     return {
       edit: edit.name,
       paints: kinds,
+      layers,
       fresh: difference(on, pixels(fresh), width),
       direct: difference(on, pixels(direct), width),
       stamps: painter.stamps,

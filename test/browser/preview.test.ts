@@ -31,8 +31,35 @@ const CASES = [
   { page: 3, look: [1, 2], photo: false, edit: 'railways price', paints: 'part' },
   { page: 4, look: [1, 1], photo: false, edit: 'Chance rule 1', paints: 'part' },
   { page: 5, look: [2, 1], photo: false, edit: 'Community Chest rule 1', paints: 'part' },
-  { page: 6, look: [1, 1], photo: false, edit: 'colour of 5', paints: 'full', stamps: 20 },
-  { page: 10, look: [2, 2], photo: true, edit: 'colour of 1000', paints: 'full', stamps: 15 },
+  // A note's colour goes from its own to another and back, or (1000) to two others in turn:
+  // only a note the painter has not drawn before needs a layer drawn.
+  {
+    page: 6,
+    look: [1, 1],
+    photo: false,
+    edit: 'colour of 5',
+    paints: 'full',
+    stamps: 20,
+    layers: [1, 0, 0],
+  },
+  {
+    page: 10,
+    look: [2, 2],
+    photo: true,
+    edit: 'colour of 1000',
+    paints: 'full',
+    stamps: 15,
+    layers: [1, 1, 0],
+  },
+  {
+    page: 9,
+    look: [1, 2],
+    photo: true,
+    edit: 'colour of 100',
+    paints: 'full',
+    stamps: 15,
+    layers: [1, 0, 0],
+  },
   { page: 11, look: [1, 1], photo: false, edit: 'rename cityA1', paints: 'none' },
 ] as const;
 
@@ -48,6 +75,7 @@ test.each(['phone', 'tablet'] as const)(
       const at = `page ${c.page + 1}, look ${c.look.join('/')}${c.photo ? ', portraits' : ''}`;
       expect(r.edit, at).toBe(c.edit);
       expect(r.paints, at).toEqual([c.paints, c.paints, c.paints]);
+      expect(r.layers, at).toEqual('layers' in c ? c.layers : [0, 0, 0]);
       // After three edits the canvas holds exactly what a fresh paint of the page does.
       expect(r.fresh.pixels, at).toBe(0);
       const stamps = 'stamps' in c ? c.stamps : 0;
@@ -62,6 +90,27 @@ test.each(['phone', 'tablet'] as const)(
         expect(r.direct.seen.largest, at).toBeLessThan(128);
         await page.screenshot({ path: `${SHOTS}/preview-repaint-page${c.page + 1}-${size}.png` });
       }
+    }
+    await page.context().close();
+  },
+);
+
+test.each(['phone', 'tablet'] as const)(
+  'a picture whose box changes size is painted afresh at the new size (%s)',
+  async (size) => {
+    const page = await previewPage(size);
+    for (const c of [
+      { page: 0, look: [2, 2], photo: false },
+      { page: 7, look: [1, 1], photo: false },
+      { page: 10, look: [2, 1], photo: true },
+    ] as const) {
+      const r = await page.evaluate(
+        ([v, p, photo, index]) => previewHarness.check(v, p, photo, index, 1, 300),
+        [c.look[0], c.look[1], c.photo, c.page] as const,
+      );
+      const at = `page ${c.page + 1}, look ${c.look.join('/')}${c.photo ? ', portraits' : ''}`;
+      expect(r.paints.at(-1), at).toBe('full');
+      expect(r.fresh.pixels, at).toBe(0);
     }
     await page.context().close();
   },

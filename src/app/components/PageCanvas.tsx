@@ -78,8 +78,8 @@ function useDevicePixelRatio(): number {
 /**
  * A page picture filling its parent's box, fitted with its proportions kept and centred. It
  * draws nothing until the page assets have loaded. `data-paints` counts its paints (an edit
- * that leaves the page as it was paints nothing) and `data-paint` says whether the last one
- * was "full" or "part".
+ * that leaves the page as it was paints nothing), `data-paint` says whether the last one
+ * was "full" or "part", and `data-layers` how many layers of repeated groups it drew afresh.
  */
 export function PageCanvas({
   view,
@@ -131,6 +131,7 @@ export function PageCanvas({
     paints.current += 1;
     element.dataset.paints = String(paints.current);
     element.dataset.paint = kind;
+    element.dataset.layers = String(painter.current.layersDrawn);
   }, [list, shown.width, shown.height, ratio]);
   useEffect(
     () => () => {

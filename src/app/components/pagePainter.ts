@@ -10,7 +10,15 @@
  * grows with the area drawn. A currency sheet repeats one note up to twenty times and every
  * edit of it changes every note, so repeated groups (marks of one label whose operations are
  * the same but for where they stand) are drawn once into a layer of their own and stamped at
- * each place, at the nearest whole pixel.
+ * each place, at the nearest whole pixel. A painter keeps a few layers it no longer shows, by
+ * what they draw and at what scale: a note put back as it was (a colour tried and undone) is
+ * stamped from its kept layer without being drawn again, and a new note takes the canvas of
+ * the oldest kept one instead of a new canvas.
+ *
+ * A note of another colour is a new layer, but most of its cost is in a few long paths (the
+ * guilloches and the cut line) that every colour draws alike. Inside a layer such a path is
+ * drawn once onto a canvas of its own and copied in at whole pixels; the painter keeps those
+ * pictures by what they draw, so a new colour rasterises only what differs.
  */
 import { drawDisplayList, type Canvas2D } from '../../draw/backends/canvas.ts';
 import { pathBounds } from '../../draw/layout/paths.ts';
@@ -41,10 +49,26 @@ const MIN_GROUP_OPS = 32;
 
 type Drawn = Exclude<DisplayOp, MarkOp>;
 
+// A run of operations in a layer is drawn on a canvas of its own, and kept, once its paths
+// have this many commands in all.
+const PICTURED_COMMANDS = 40;
+
+/** What a run of a layer's operations draws, rasterised once at its place. */
+interface Picture {
+  canvas: HTMLCanvasElement;
+  ops: readonly Drawn[];
+  base: Matrix;
+  /** Where it sits on the page canvas, whole pixels. */
+  x: number;
+  y: number;
+}
+
 interface Layer {
   canvas: HTMLCanvasElement;
   /** The ops drawn into it (the first group), to reuse it while they stay the same. */
   ops: readonly Drawn[];
+  /** The page-to-canvas scale it was drawn at. */
+  base: Matrix;
   /** Where the first group's layer sits on the page canvas, whole pixels. */
   x: number;
   y: number;
@@ -52,30 +76,49 @@ interface Layer {
   height: number;
 }
 
-type Item =
-  | { kind: 'ops'; ops: Drawn[] }
-  | { kind: 'stamp'; layer: Layer; x: number; y: number; box: DeviceRect };
+interface Stamp {
+  kind: 'stamp';
+  layer: Layer;
+  x: number;
+  y: number;
+  box: DeviceRect;
+}
+
+type Item = { kind: 'ops'; ops: Drawn[] } | Stamp;
+
+/** What a paint is compared by: each operation drawn as it is, and each stamp as one. */
+type Entry = Drawn | Stamp;
 
 interface Painted {
   list: DisplayList;
-  drawn: Drawn[];
   base: Matrix;
   width: number;
   height: number;
   items: Item[];
-  layers: Layer[];
-}
-
-function isDrawn(op: DisplayOp): op is Drawn {
-  return op.type !== 'mark';
+  entries: Entry[];
 }
 
 export class PagePainter {
+  /** Layers a painter keeps besides those its canvas shows (half a megabyte each on a phone). */
+  static spareLayers = 4;
+  /** Pictures of long runs it keeps besides those the last layers drawn were made of. */
+  static sparePictures = 24;
+
   private painted?: Painted;
+  /** The layers the canvas shows, then the spare ones, most recently used first. */
+  private layers: Layer[] = [];
+  /** Pictures of long runs of the layers' operations, most recently used first. */
+  private pictures: Picture[] = [];
+  /** Those that the layers drawn by this paint are made of. */
+  private readonly pictured = new Set<Picture>();
+  private fresh = 0;
 
   /** Lets go of the layers at once, for a picture that leaves the screen. */
   dispose(): void {
-    if (this.painted) freeLayers(this.painted.layers, []);
+    for (const l of this.layers) free(l.canvas);
+    for (const p of this.pictures) free(p.canvas);
+    this.layers = [];
+    this.pictures = [];
     this.painted = undefined;
   }
 
@@ -84,10 +127,14 @@ export class PagePainter {
     return this.painted?.items.filter((i) => i.kind === 'stamp').length ?? 0;
   }
 
+  /** How many layers the last paint had to draw (the others were kept from earlier paints). */
+  get layersDrawn(): number {
+    return this.fresh;
+  }
+
   /** Paints `list` scaled to a canvas of `width` by `height` pixels; returns what it did. */
   paint(canvas: HTMLCanvasElement, list: DisplayList, width: number, height: number): PaintKind {
     const base: Matrix = [width / list.width, 0, 0, height / list.height, 0, 0];
-    const drawn = list.ops.filter(isDrawn);
     const old = this.painted;
     const sameSize =
       old !== undefined &&
@@ -95,19 +142,17 @@ export class PagePainter {
       canvas.height === height &&
       old.width === width &&
       old.height === height &&
-      old.base.every((v, i) => v === base[i]);
+      sameMatrix(old.base, base);
+    this.fresh = 0;
     if (old && sameSize && old.list === list) return 'none';
     const ctx = canvas.getContext('2d');
     if (!ctx) return 'none';
 
-    const boxes = sameSize ? changedBoxes(old.drawn, drawn, base, width, height) : undefined;
-    if (boxes && boxes.length === 0) {
-      this.painted = { ...old!, list, drawn };
-      return 'none';
-    }
-    const plan = planOf(list, base, old?.layers ?? []);
-    if (old) freeLayers(old.layers, plan.layers);
-    this.painted = { list, drawn, base, width, height, ...plan };
+    const items = this.planOf(list, base);
+    const entries = entriesOf(items);
+    this.painted = { list, base, width, height, items, entries };
+    const boxes = sameSize ? changedBoxes(old.entries, entries, base, width, height) : undefined;
+    if (boxes && boxes.length === 0) return 'none';
 
     const area = boxes?.reduce((sum, b) => sum + b.width * b.height, 0) ?? Infinity;
     // The browser rasterises a shape a little differently where a clip cuts it, so the boxes
@@ -122,12 +167,12 @@ export class PagePainter {
       if (canvas.height !== height) canvas.height = height;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
-      drawItems(ctx, plan.items, list, base);
+      drawItems(ctx, items, list, base);
       return 'full';
     }
     sctx.setTransform(1, 0, 0, 1, 0, 0);
     sctx.clearRect(0, 0, width, height);
-    drawItems(sctx, plan.items, list, base, boxes);
+    drawItems(sctx, items, list, base, boxes);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (const b of boxes) {
       ctx.clearRect(b.x, b.y, b.width, b.height);
@@ -135,6 +180,209 @@ export class PagePainter {
     }
     return 'part';
   }
+
+  /**
+   * The items to draw a list by: runs of operations, and stamps of the groups that repeat,
+   * from a kept layer where one draws the same at the same scale. The layers it uses go to
+   * the front of the painter's list, and only a few others stay behind them.
+   */
+  private planOf(list: DisplayList, base: Matrix): Item[] {
+    const used: Layer[] = [];
+    this.pictured.clear();
+    const items = itemsOf(list, base, (ops) => {
+      const kept = this.layers.find(
+        (l) =>
+          !used.includes(l) &&
+          sameMatrix(l.base, base) &&
+          l.ops.length === ops.length &&
+          l.ops.every((op, i) => sameOp(op, ops[i]!)),
+      );
+      if (kept) {
+        used.push(kept);
+        return kept;
+      }
+      const made = this.drawLayer(ops, list, base, used);
+      if (made) {
+        used.push(made);
+        this.fresh++;
+      }
+      return made;
+    });
+    const keep = PagePainter.spareLayers;
+    const spares = this.layers.filter((l) => !used.includes(l));
+    for (const l of spares.slice(keep)) free(l.canvas);
+    this.layers = [...used, ...spares.slice(0, keep)];
+    if (this.pictured.size) {
+      // Used ones are at the front.
+      const kept = this.pictured.size + PagePainter.sparePictures;
+      for (const p of this.pictures.slice(kept)) free(p.canvas);
+      this.pictures = this.pictures.slice(0, kept);
+    }
+    return items;
+  }
+
+  /**
+   * A group drawn into a layer of its own: on the canvas of the oldest spare layer once there
+   * are as many spares as are kept (clearing a canvas costs less than making one), otherwise
+   * on a new canvas.
+   */
+  private drawLayer(
+    ops: Drawn[],
+    list: DisplayList,
+    base: Matrix,
+    used: readonly Layer[],
+  ): Layer | undefined {
+    const box = boxOf(ops, base);
+    if (!box) return undefined;
+    const { x, y, width, height } = box;
+    const spares = this.layers.filter((l) => !used.includes(l));
+    let canvas: HTMLCanvasElement;
+    const oldest = spares.length >= PagePainter.spareLayers ? spares.at(-1) : undefined;
+    if (oldest) {
+      this.layers = this.layers.filter((l) => l !== oldest);
+      canvas = oldest.canvas;
+    } else {
+      canvas = Object.assign(document.createElement('canvas'), { width, height });
+    }
+    const ctx = canvas.getContext('2d') as Context | null;
+    if (!ctx) return undefined;
+    // Setting the size clears the canvas, but makes a new bitmap: only when it changes.
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+    }
+    const draw = (some: Drawn[]) =>
+      drawDisplayList(
+        ctx as unknown as Canvas2D,
+        { width: list.width, height: list.height, ops: some },
+        { transform: [base[0], 0, 0, base[3], base[4] - x, base[5] - y] },
+      );
+    // Runs as the backend joins them (a run split in two would be rasterised differently).
+    let plain: Drawn[] = [];
+    for (let i = 0; i < ops.length;) {
+      const end = strokeRunEnd(ops, i);
+      const run = ops.slice(i, end);
+      i = end;
+      if (commandsOf(run) < PICTURED_COMMANDS) {
+        plain.push(...run);
+        continue;
+      }
+      const picture = this.pictureOf(run, list, base);
+      if (!picture) {
+        plain.push(...run);
+        continue;
+      }
+      if (plain.length) draw(plain);
+      plain = [];
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(picture.canvas, picture.x - x, picture.y - y);
+    }
+    if (plain.length) draw(plain);
+    return { canvas, ops, base, x, y, width, height };
+  }
+
+  /** A run drawn alone at its place on the page canvas: kept from before, or drawn now. */
+  private pictureOf(ops: Drawn[], list: DisplayList, base: Matrix): Picture | undefined {
+    const kept = this.pictures.findIndex(
+      (p) =>
+        sameMatrix(p.base, base) &&
+        p.ops.length === ops.length &&
+        p.ops.every((op, i) => sameOp(op, ops[i]!)),
+    );
+    if (kept >= 0) {
+      const [picture] = this.pictures.splice(kept, 1);
+      this.pictures.unshift(picture!);
+      this.pictured.add(picture!);
+      return picture;
+    }
+    const box = boxOf(ops, base);
+    if (!box) return undefined;
+    const { x, y, width, height } = box;
+    const spare = this.pictures.length - this.pictured.size;
+    const last = this.pictures.at(-1);
+    const oldest =
+      last && !this.pictured.has(last) && spare >= PagePainter.sparePictures
+        ? this.pictures.pop()
+        : undefined;
+    const canvas =
+      oldest?.canvas ?? Object.assign(document.createElement('canvas'), { width, height });
+    const ctx = canvas.getContext('2d') as Context | null;
+    if (!ctx) return undefined;
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+    }
+    drawDisplayList(
+      ctx as unknown as Canvas2D,
+      { width: list.width, height: list.height, ops },
+      { transform: [base[0], 0, 0, base[3], base[4] - x, base[5] - y] },
+    );
+    const picture = { canvas, ops, base, x, y };
+    this.pictures.unshift(picture);
+    this.pictured.add(picture);
+    return picture;
+  }
+}
+
+/** The path commands of a run of operations (what its rasterising costs grows with). */
+function commandsOf(ops: readonly Drawn[]): number {
+  let n = 0;
+  for (const op of ops) if (op.type === 'fill' || op.type === 'stroke') n += op.path.length;
+  return n;
+}
+
+/** The whole-pixel box on the page canvas that holds what the operations paint. */
+function boxOf(ops: readonly Drawn[], base: Matrix): DeviceRect | undefined {
+  let box: DeviceRect | undefined;
+  for (const op of ops) {
+    const b = deviceBox(op, base);
+    if (b) box = box ? boundsOf([box, b]) : b;
+  }
+  if (!box) return undefined;
+  const x = Math.floor(box.x);
+  const y = Math.floor(box.y);
+  const width = Math.ceil(box.x + box.width) - x;
+  const height = Math.ceil(box.y + box.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : undefined;
+}
+
+/** Frees a canvas's memory at once rather than when collected (mobile Safari caps all
+ *  canvases together). */
+function free(canvas: HTMLCanvasElement): void {
+  canvas.width = canvas.height = 0;
+}
+
+function entriesOf(items: readonly Item[]): Entry[] {
+  const entries: Entry[] = [];
+  for (const item of items) {
+    if (item.kind === 'stamp') entries.push(item);
+    else for (const op of item.ops) entries.push(op);
+  }
+  return entries;
+}
+
+function isStamp(entry: Entry): entry is Stamp {
+  return (entry as Stamp).kind === 'stamp';
+}
+
+/** Whether two entries draw the same pixels: a stamp the same layer at the same place. */
+function sameEntry(a: Entry, b: Entry): boolean {
+  if (isStamp(a) || isStamp(b)) {
+    return (
+      a === b || (isStamp(a) && isStamp(b) && a.layer === b.layer && a.x === b.x && a.y === b.y)
+    );
+  }
+  return sameOp(a, b);
+}
+
+function entryBox(entry: Entry, base: Matrix): DeviceRect | undefined {
+  return isStamp(entry) ? entry.box : deviceBox(entry, base);
 }
 
 type Context = CanvasRenderingContext2D;
@@ -201,36 +449,35 @@ function spareCanvas(width: number, height: number): HTMLCanvasElement {
   const made = Object.assign(document.createElement('canvas'), { width, height });
   spares.unshift(made);
   const dropped = spares.splice(2);
-  // Freed at once rather than when collected (mobile Safari caps all canvases together).
-  for (const c of dropped) c.width = c.height = 0;
+  for (const c of dropped) free(c);
   return made;
 }
 
-/** The whole-pixel boxes where two lists draw differently; empty when they draw the same. */
-export function changedBoxes(
-  before: readonly Drawn[],
-  after: readonly Drawn[],
+/** The whole-pixel boxes where two paints draw differently; empty when they draw the same. */
+function changedBoxes(
+  before: readonly Entry[],
+  after: readonly Entry[],
   base: Matrix,
   width: number,
   height: number,
 ): DeviceRect[] {
   let start = 0;
   const shorter = Math.min(before.length, after.length);
-  while (start < shorter && sameOp(before[start]!, after[start]!)) start++;
+  while (start < shorter && sameEntry(before[start]!, after[start]!)) start++;
   let endBefore = before.length;
   let endAfter = after.length;
   while (
     endBefore > start &&
     endAfter > start &&
-    sameOp(before[endBefore - 1]!, after[endAfter - 1]!)
+    sameEntry(before[endBefore - 1]!, after[endAfter - 1]!)
   ) {
     endBefore--;
     endAfter--;
   }
-  const changed: Drawn[] = [];
+  const changed: Entry[] = [];
   if (endBefore - start === endAfter - start) {
     for (let i = start; i < endBefore; i++) {
-      if (!sameOp(before[i]!, after[i]!)) changed.push(before[i]!, after[i]!);
+      if (!sameEntry(before[i]!, after[i]!)) changed.push(before[i]!, after[i]!);
     }
   } else {
     changed.push(...before.slice(start, endBefore), ...after.slice(start, endAfter));
@@ -241,7 +488,7 @@ export function changedBoxes(
     return [{ x: 0, y: 0, width, height }];
   let boxes: DeviceRect[] = [];
   for (const op of changed) {
-    const box = deviceBox(op, base);
+    const box = entryBox(op, base);
     if (!box) continue;
     const x0 = Math.max(0, Math.floor(box.x) - MARGIN);
     const y0 = Math.max(0, Math.floor(box.y) - MARGIN);
@@ -288,13 +535,6 @@ function boundsOf(boxes: readonly DeviceRect[]): DeviceRect {
     y1 = Math.max(y1, b.y + b.height);
   }
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
-}
-
-/** Frees the canvases of the layers not kept (mobile Safari caps all canvases together). */
-function freeLayers(layers: readonly Layer[], kept: readonly Layer[]): void {
-  for (const l of layers) {
-    if (!kept.some((k) => k.canvas === l.canvas)) l.canvas.width = l.canvas.height = 0;
-  }
 }
 
 /**
@@ -449,12 +689,15 @@ interface Group {
   ops: Drawn[];
 }
 
-/** The items to draw a list by: runs of operations, and stamps of the groups that repeat. */
-function planOf(
+/**
+ * The items to draw a list by: runs of operations, and stamps of the groups that repeat, from
+ * the layer `layerOf` gives for the first of them.
+ */
+function itemsOf(
   list: DisplayList,
   base: Matrix,
-  previous: readonly Layer[],
-): { items: Item[]; layers: Layer[] } {
+  layerOf: (ops: Drawn[]) => Layer | undefined,
+): Item[] {
   // Each mark starts a group that runs to the next mark.
   const groups: Group[] = [];
   const lead: Drawn[] = [];
@@ -469,15 +712,13 @@ function planOf(
     else byLabel.set(g.mark.label, [g]);
   }
   const stamps = new Map<Group, { layer: Layer; dx: number; dy: number }>();
-  const layers: Layer[] = [];
   for (const members of byLabel.values()) {
     const first = members[0]!;
     if (members.length < MIN_STAMPS || first.ops.length < MIN_GROUP_OPS) continue;
     const alike = members.filter((g) => repeats(first, g));
     if (alike.length < MIN_STAMPS) continue;
-    const layer = layerOf(first.ops, list, base, previous);
+    const layer = layerOf(first.ops);
     if (!layer) continue;
-    layers.push(layer);
     for (const g of alike) {
       const dx = (g.mark.transform[4] - first.mark.transform[4]) * base[0];
       const dy = (g.mark.transform[5] - first.mark.transform[5]) * base[3];
@@ -508,7 +749,7 @@ function planOf(
     });
   }
   if (run.length) items.push({ kind: 'ops', ops: run });
-  return { items, layers };
+  return items;
 }
 
 /** Whether group `g` draws what `first` draws, moved as its mark is moved. */
@@ -523,37 +764,4 @@ function repeats(first: Group, g: Group): boolean {
   for (let i = 0; i < g.ops.length; i++)
     if (!sameOp(first.ops[i]!, g.ops[i]!, dx, dy)) return false;
   return true;
-}
-
-/** The first group drawn into a canvas of its own (or the one kept from the last paint). */
-function layerOf(
-  ops: Drawn[],
-  list: DisplayList,
-  base: Matrix,
-  previous: readonly Layer[],
-): Layer | undefined {
-  const kept = previous.find(
-    (l) => l.ops.length === ops.length && l.ops.every((op, i) => sameOp(op, ops[i]!)),
-  );
-  if (kept) return { ...kept, ops };
-  let box: DeviceRect | undefined;
-  for (const op of ops) {
-    const b = deviceBox(op, base);
-    if (b) box = box ? boundsOf([box, b]) : b;
-  }
-  if (!box) return undefined;
-  const x = Math.floor(box.x);
-  const y = Math.floor(box.y);
-  const width = Math.ceil(box.x + box.width) - x;
-  const height = Math.ceil(box.y + box.height) - y;
-  if (!(width > 0 && height > 0)) return undefined;
-  const canvas = Object.assign(document.createElement('canvas'), { width, height });
-  const ctx = canvas.getContext('2d') as Context | null;
-  if (!ctx) return undefined;
-  drawDisplayList(
-    ctx as unknown as Canvas2D,
-    { width: list.width, height: list.height, ops },
-    { transform: [base[0], 0, 0, base[3], base[4] - x, base[5] - y] },
-  );
-  return { canvas, ops, x, y, width, height };
 }

@@ -252,9 +252,8 @@ const harness = {
    * repaint, from the edit until the canvas has its pixels (a one-pixel read makes the browser
    * finish drawing), and the part of it until the drawing commands are issued (the edit,
    * React's update and the page laid out and drawn to the canvas). With `keep` off the
-   * painter keeps nothing it drew for a note it no longer shows, so that each edit draws the
-   * edited note as one of a colour never chosen before (what all colours draw alike it has
-   * from the note before).
+   * painter keeps no layer for a note it no longer shows, so that each edit draws the edited
+   * note afresh, as for a colour never chosen before.
    */
   async repaints(
     view: number,
@@ -272,14 +271,14 @@ const harness = {
     layers: number[];
   }> {
     const assets = await pageAssets();
-    const { spareLayers, sparePictures } = PagePainter;
-    // Keeping nothing drawn for a note it no longer shows, the painter meets every note as it
-    // meets one of a colour never chosen before.
-    if (!keep) PagePainter.spareLayers = PagePainter.sparePictures = 0;
+    const spares = PagePainter.spareLayers;
+    // Keeping no layer for a note it no longer shows, the painter meets every note as it meets
+    // one of a colour never chosen before.
+    if (!keep) PagePainter.spareLayers = 0;
     try {
       return await timeRepaints(assets, view, pattern, photo, index, runs);
     } finally {
-      Object.assign(PagePainter, { spareLayers, sparePictures });
+      PagePainter.spareLayers = spares;
     }
   },
   /**

@@ -15,10 +15,9 @@
  * stamped from its kept layer without being drawn again, and a new note takes the canvas of
  * the oldest kept one instead of a new canvas.
  *
- * A note of another colour is a new layer, but most of its cost is in a few long paths (the
- * guilloches and the cut line) that every colour draws alike. Inside a layer such a path is
- * drawn once onto a canvas of its own and copied in at whole pixels; the painter keeps those
- * pictures by what they draw, so a new colour rasterises only what differs.
+ * A note of a new colour is drawn whole, as a fresh paint would draw it: what all colours
+ * draw alike (the guilloches, the cut line) could be rasterised once and laid over each
+ * colour's note, but the blend would then be rounded twice and a few pixels would change.
  */
 import { drawDisplayList, type Canvas2D } from '../../draw/backends/canvas.ts';
 import { pathBounds } from '../../draw/layout/paths.ts';
@@ -48,20 +47,6 @@ const MIN_STAMPS = 3;
 const MIN_GROUP_OPS = 32;
 
 type Drawn = Exclude<DisplayOp, MarkOp>;
-
-// A run of operations in a layer is drawn on a canvas of its own, and kept, once its paths
-// have this many commands in all.
-const PICTURED_COMMANDS = 40;
-
-/** What a run of a layer's operations draws, rasterised once at its place. */
-interface Picture {
-  canvas: HTMLCanvasElement;
-  ops: readonly Drawn[];
-  base: Matrix;
-  /** Where it sits on the page canvas, whole pixels. */
-  x: number;
-  y: number;
-}
 
 interface Layer {
   canvas: HTMLCanvasElement;
@@ -101,24 +86,16 @@ interface Painted {
 export class PagePainter {
   /** Layers a painter keeps besides those its canvas shows (half a megabyte each on a phone). */
   static spareLayers = 4;
-  /** Pictures of long runs it keeps besides those the last layers drawn were made of. */
-  static sparePictures = 24;
 
   private painted?: Painted;
   /** The layers the canvas shows, then the spare ones, most recently used first. */
   private layers: Layer[] = [];
-  /** Pictures of long runs of the layers' operations, most recently used first. */
-  private pictures: Picture[] = [];
-  /** Those that the layers drawn by this paint are made of. */
-  private readonly pictured = new Set<Picture>();
   private fresh = 0;
 
   /** Lets go of the layers at once, for a picture that leaves the screen. */
   dispose(): void {
     for (const l of this.layers) free(l.canvas);
-    for (const p of this.pictures) free(p.canvas);
     this.layers = [];
-    this.pictures = [];
     this.painted = undefined;
   }
 
@@ -188,7 +165,6 @@ export class PagePainter {
    */
   private planOf(list: DisplayList, base: Matrix): Item[] {
     const used: Layer[] = [];
-    this.pictured.clear();
     const items = itemsOf(list, base, (ops) => {
       const kept = this.layers.find(
         (l) =>
@@ -212,12 +188,6 @@ export class PagePainter {
     const spares = this.layers.filter((l) => !used.includes(l));
     for (const l of spares.slice(keep)) free(l.canvas);
     this.layers = [...used, ...spares.slice(0, keep)];
-    if (this.pictured.size) {
-      // Used ones are at the front.
-      const kept = this.pictured.size + PagePainter.sparePictures;
-      for (const p of this.pictures.slice(kept)) free(p.canvas);
-      this.pictures = this.pictures.slice(0, kept);
-    }
     return items;
   }
 
@@ -254,87 +224,13 @@ export class PagePainter {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
     }
-    const draw = (some: Drawn[]) =>
-      drawDisplayList(
-        ctx as unknown as Canvas2D,
-        { width: list.width, height: list.height, ops: some },
-        { transform: [base[0], 0, 0, base[3], base[4] - x, base[5] - y] },
-      );
-    // Runs as the backend joins them (a run split in two would be rasterised differently).
-    let plain: Drawn[] = [];
-    for (let i = 0; i < ops.length;) {
-      const end = strokeRunEnd(ops, i);
-      const run = ops.slice(i, end);
-      i = end;
-      if (commandsOf(run) < PICTURED_COMMANDS) {
-        plain.push(...run);
-        continue;
-      }
-      const picture = this.pictureOf(run, list, base);
-      if (!picture) {
-        plain.push(...run);
-        continue;
-      }
-      if (plain.length) draw(plain);
-      plain = [];
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(picture.canvas, picture.x - x, picture.y - y);
-    }
-    if (plain.length) draw(plain);
-    return { canvas, ops, base, x, y, width, height };
-  }
-
-  /** A run drawn alone at its place on the page canvas: kept from before, or drawn now. */
-  private pictureOf(ops: Drawn[], list: DisplayList, base: Matrix): Picture | undefined {
-    const kept = this.pictures.findIndex(
-      (p) =>
-        sameMatrix(p.base, base) &&
-        p.ops.length === ops.length &&
-        p.ops.every((op, i) => sameOp(op, ops[i]!)),
-    );
-    if (kept >= 0) {
-      const [picture] = this.pictures.splice(kept, 1);
-      this.pictures.unshift(picture!);
-      this.pictured.add(picture!);
-      return picture;
-    }
-    const box = boxOf(ops, base);
-    if (!box) return undefined;
-    const { x, y, width, height } = box;
-    const spare = this.pictures.length - this.pictured.size;
-    const last = this.pictures.at(-1);
-    const oldest =
-      last && !this.pictured.has(last) && spare >= PagePainter.sparePictures
-        ? this.pictures.pop()
-        : undefined;
-    const canvas =
-      oldest?.canvas ?? Object.assign(document.createElement('canvas'), { width, height });
-    const ctx = canvas.getContext('2d') as Context | null;
-    if (!ctx) return undefined;
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    } else {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-    }
     drawDisplayList(
       ctx as unknown as Canvas2D,
       { width: list.width, height: list.height, ops },
       { transform: [base[0], 0, 0, base[3], base[4] - x, base[5] - y] },
     );
-    const picture = { canvas, ops, base, x, y };
-    this.pictures.unshift(picture);
-    this.pictured.add(picture);
-    return picture;
+    return { canvas, ops, base, x, y, width, height };
   }
-}
-
-/** The path commands of a run of operations (what its rasterising costs grows with). */
-function commandsOf(ops: readonly Drawn[]): number {
-  let n = 0;
-  for (const op of ops) if (op.type === 'fill' || op.type === 'stroke') n += op.path.length;
-  return n;
 }
 
 /** The whole-pixel box on the page canvas that holds what the operations paint. */

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { decorated, positioned, stack, type Node } from '../draw/layout/nodes.ts';
+import {
+  decorated,
+  image,
+  positioned,
+  stack,
+  type ImageAsset,
+  type Node,
+} from '../draw/layout/nodes.ts';
+import { PNG } from 'pngjs';
 import { loadTestAssets } from '../../test/support/assets.ts';
 import { skiaHost } from '../../test/support/render.ts';
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
+import { decodeImageNode } from '../platform/node/assetHost.ts';
+import { nodeRasterHost } from '../platform/node/rasterHost.ts';
 import { nodeDeflater } from '../platform/node/deflate.ts';
 import {
   MAX_CAPTURES,
@@ -11,7 +21,7 @@ import {
   abortableSleep,
   type RedrawingPageView,
 } from './capture.ts';
-import { plainRgb, type RgbImage } from './pdfImage.ts';
+import { PrintResampler, plainRgb, type PrintEncoder, type RgbImage } from './pdfImage.ts';
 
 const assets = await loadTestAssets();
 const raster = skiaHost as never;
@@ -158,5 +168,67 @@ describe('PageCapture', () => {
     const c = new AbortController();
     c.abort(new Error('stop'));
     await expect(abortableSleep(10, c.signal)).rejects.toThrow('stop');
+  });
+});
+
+describe('PageCapture and the pictures of a page', () => {
+  /** A page with one blue picture over its top-left quarter. */
+  class PicturePage implements RedrawingPageView {
+    readonly width = 350;
+    readonly height = 560;
+    constructor(private readonly picture: ImageAsset) {}
+    draw(): Node {
+      return stack([
+        positioned(
+          { left: 0, top: 0, width: 175, height: 280 },
+          image(this.picture, { width: 175, height: 280, fit: 'fill' }),
+        ),
+      ]);
+    }
+  }
+
+  /** An encoder working in this thread: the resampler, then one zlib stream. */
+  const encoder: PrintEncoder = {
+    begin(srcWidth, srcHeight, width) {
+      const r = new PrintResampler(srcWidth, srcHeight, width);
+      return {
+        addRows: (pixels, y, rows) => r.addRows(pixels, y, rows),
+        end: async () => new Uint8Array(deflateSync(r.result().rgb)),
+        abort() {},
+      };
+    },
+  };
+
+  it('decodes them off the drawing thread for each page, and lets go of them after it', async () => {
+    const png = new PNG({ width: 4, height: 4 });
+    for (let i = 0; i < png.data.length; i += 4) png.data.set([0, 0, 255, 255], i);
+    const picture = await decodeImageNode('blue.png', new Uint8Array(PNG.sync.write(png)));
+    expect(picture.source).toBeUndefined();
+    const loaded: unknown[] = [];
+    const released: unknown[] = [];
+    const host = {
+      ...nodeRasterHost,
+      loadImage: async (image: ImageAsset) => {
+        const decoded = await nodeRasterHost.loadImage!(image);
+        loaded.push(decoded);
+        return decoded;
+      },
+      releaseImage: (decoded: unknown) => released.push(decoded),
+    };
+    const capture = new PageCapture({ assets, raster: host, settleMs: 0 });
+    for (let page = 1; page <= 2; page++) {
+      const { width, height, deflated } = await capture.captureEncoded(
+        new PicturePage(picture),
+        new AbortController().signal,
+        PAGE_CAPTURE,
+        encoder,
+      );
+      const img = { width, height, rgb: new Uint8Array(inflateSync(await deflated)) };
+      expect([at(img, 10, 10), at(img, 3000, 10)]).toEqual([
+        [0, 0, 255],
+        [255, 255, 255],
+      ]);
+      expect([loaded.length, released]).toEqual([page, loaded]);
+    }
   });
 });

@@ -12,6 +12,8 @@ import {
   type RasterOptions,
 } from '../draw/backends/raster.ts';
 import type { Assets } from '../draw/assets.ts';
+import type { DisplayList } from '../draw/display/displayList.ts';
+import type { ImageAsset } from '../draw/layout/nodes.ts';
 import { layoutPage } from '../draw/layout/layout.ts';
 import type { PageView } from '../pages/pageView.ts';
 import { PRINT_DPI } from '../pages/print/paper.ts';
@@ -209,6 +211,8 @@ export class PageCapture {
     } catch (error) {
       r.abort?.();
       throw error;
+    } finally {
+      releasePictures(options);
     }
     return this.finish(r);
   }
@@ -220,6 +224,7 @@ export class PageCapture {
   ): Promise<T> {
     const { list, options, r } = this.start(view, geometry, sink);
     try {
+      await decodePictures(list, options);
       await rasterizeBandsPausing(
         list,
         options,
@@ -229,6 +234,8 @@ export class PageCapture {
     } catch (error) {
       r.abort?.();
       throw error;
+    } finally {
+      releasePictures(options);
     }
     return this.finish(r);
   }
@@ -243,7 +250,9 @@ export class PageCapture {
     const list = geometry.prune === true ? withoutHiddenOps(laid) : laid;
     const { width, height } = rasterSize(list, geometry.pixelsPerUnit);
     const r = sink(width, height, geometry.width(width));
-    return { list, options: { ...raster, pixelsPerUnit: geometry.pixelsPerUnit }, r };
+    // The page's pictures are decoded for it alone, and let go of with it.
+    const images = new Map<ImageAsset, unknown>();
+    return { list, options: { ...raster, pixelsPerUnit: geometry.pixelsPerUnit, images }, r };
   }
 
   private finish<T>(r: RowSink<T>): T {
@@ -326,6 +335,35 @@ export class PageCapture {
     }
     signal.throwIfAborted();
   }
+}
+
+/**
+ * Decodes the list's pictures that have no source of their own off the drawing thread, into
+ * the page's own `images`, side by side, where the host can; one that fails is left to be
+ * decoded as it is drawn.
+ */
+async function decodePictures(list: DisplayList, options: RasterOptions): Promise<void> {
+  const { loadImage, images } = options;
+  if (!loadImage || !images) return;
+  const wanted = new Set<ImageAsset>();
+  for (const op of list.ops) {
+    if (op.type === 'image' && op.image.source == null && !images.has(op.image))
+      wanted.add(op.image);
+  }
+  await Promise.all(
+    [...wanted].map((image) =>
+      loadImage(image).then(
+        (decoded) => void images.set(image, decoded),
+        () => {},
+      ),
+    ),
+  );
+}
+
+/** Lets go of the pictures decoded for a page once it is drawn. */
+function releasePictures({ images, releaseImage }: RasterOptions): void {
+  if (releaseImage) for (const decoded of images?.values() ?? []) releaseImage(decoded);
+  images?.clear();
 }
 
 /** The promise's settling, or a rejection with the signal's reason as soon as it is aborted. */

@@ -91,6 +91,13 @@ export interface CanvasDrawOptions {
    * host decoder is faster); without one, PNG and JPEG are decoded here in JavaScript.
    */
   decodeImage?: (image: ImageAsset) => unknown;
+  /**
+   * Where pictures without a source of their own are kept once decoded for this drawing (and
+   * may be found decoded already): a caller that draws a page in bands passes one per page and
+   * drops it with the page, so a big picture is held decoded only while its page is drawn.
+   * Without it they are kept for good, per asset.
+   */
+  images?: Map<ImageAsset, unknown>;
   /** Path2D for the glyph cache; defaults to the global one where there is one. */
   Path2D?: Path2DConstructor;
   /** Skip operations whose box lies wholly outside this device rectangle (band culling). */
@@ -123,8 +130,8 @@ export function drawDisplayList(
 
 // Per-glyph Path2D objects, per constructor (a browser Path2D cannot be drawn by Skia).
 const glyphPaths = new WeakMap<Path2DConstructor, WeakMap<PathData, Path2DLike>>();
-// Decoded pictures, once per asset.
-const decoded = new WeakMap<ImageAsset, unknown>();
+// Decoded pictures, once per asset, where the caller keeps none of its own.
+const keptDecoded = new WeakMap<ImageAsset, unknown>();
 // Whole glyph runs as one path each, per constructor.
 const runPaths = new WeakMap<Path2DConstructor, WeakMap<GlyphsOp, Path2DLike>>();
 
@@ -419,6 +426,7 @@ class Renderer {
 
   private source(image: ImageAsset): unknown {
     if (image.source != null && typeof image.source === 'object') return image.source;
+    const decoded = this.options.images ?? keptDecoded;
     if (decoded.has(image)) return decoded.get(image);
     let made: unknown;
     try {

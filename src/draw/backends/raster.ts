@@ -44,6 +44,15 @@ export interface RasterOptions {
   /** Band size limit in pixels (default MAX_BAND_PIXELS). */
   maxBandPixels?: number;
   decodeImage?: (image: ImageAsset) => unknown;
+  /**
+   * Decodes a picture off the drawing thread, where the host can: a caller with time to wait
+   * decodes a page's pictures with it into `images` before drawing the page.
+   */
+  loadImage?: (image: ImageAsset) => Promise<unknown>;
+  /** Lets go at once of the pixels of a picture decoded by decodeImage or loadImage. */
+  releaseImage?: (decoded: unknown) => void;
+  /** Pictures decoded for this image, kept by the caller (see CanvasDrawOptions.images). */
+  images?: Map<ImageAsset, unknown>;
   Path2D?: Path2DConstructor;
 }
 
@@ -140,6 +149,7 @@ function* strips(list: DisplayList, options: RasterOptions): Generator<RasterBan
         cull: { x: 0, y: 0, width, height: rows },
         createCanvas: options.createCanvas,
         decodeImage: options.decodeImage,
+        images: options.images,
         Path2D: options.Path2D,
       });
       // Read back in strips: a few small buffers, each dropped before the next is made, keep

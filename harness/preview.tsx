@@ -180,6 +180,16 @@ function difference(a: Uint8ClampedArray, b: Uint8ClampedArray, width: number): 
   return { pixels, largest, seen: { largest: seenLargest, mean: sum / (across * down * 4) } };
 }
 
+/** What `repaints` measures of each edit, run by run. */
+type RepaintSamples = {
+  edit: string;
+  repaint: number[];
+  commands: number[];
+  layout: number[];
+  kinds: string[];
+  layers: number[];
+};
+
 /** The body of `repaints`, with the painter's spare layers as they are set. */
 async function timeRepaints(
   assets: Assets,
@@ -188,14 +198,7 @@ async function timeRepaints(
   photo: boolean,
   index: number,
   runs: number,
-): Promise<{
-  edit: string;
-  repaint: number[];
-  commands: number[];
-  layout: number[];
-  kinds: string[];
-  layers: number[];
-}> {
+): Promise<RepaintSamples> {
   const found = editOf(index, view, pattern, photo, assets);
   const edit = found ?? EDITS[0]!;
   const game = openGame(view, pattern, photo);
@@ -262,14 +265,7 @@ const harness = {
     index: number,
     runs: number,
     keep = true,
-  ): Promise<{
-    edit: string;
-    repaint: number[];
-    commands: number[];
-    layout: number[];
-    kinds: string[];
-    layers: number[];
-  }> {
+  ): Promise<RepaintSamples> {
     const assets = await pageAssets();
     const spares = PagePainter.spareLayers;
     // Keeping no layer for a note it no longer shows, the painter meets every note as it meets

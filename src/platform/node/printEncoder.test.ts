@@ -26,11 +26,14 @@ afterAll(() => encoder.close());
 
 describe('nodePrintEncoder', () => {
   // The first big enough for several pieces of rows (each its own zlib part); bands of uneven
-  // sizes, as the raster hands them over.
+  // sizes, as the raster hands them over. Scaled down, only some rows are sampled and handed
+  // to the worker; in bands of one row, most bands hold none.
   it.each([
     [1200, 2100, 2400, 700],
     [351, 560, 4166, 97],
     [10, 3, 7, 2],
+    [1500, 2100, 1000, 300],
+    [90, 900, 30, 1],
   ])(
     'a %i by %i picture resampled to %i wide, in bands of %i rows, is the resampler picture',
     async (width, height, target, band) => {
@@ -53,6 +56,9 @@ describe('nodePrintEncoder', () => {
     const short = encoder.begin(4, 4, 8);
     short.addRows(page(4, 2), 0, 2);
     await expect(short.end()).rejects.toThrow(/short of pixels/);
+    const fewer = encoder.begin(4, 4, 8);
+    expect(() => fewer.addRows(page(4, 2), 0, 4)).toThrow(/short of pixels/);
+    fewer.abort();
     const given = encoder.begin(4, 4, 8);
     given.abort();
     expect(() => given.addRows(page(4, 4), 0, 4)).toThrow(/already finished/);

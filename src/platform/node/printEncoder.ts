@@ -114,7 +114,7 @@ export function nodePrintEncoder(level = 6): NodePrintEncoder {
       hold(1);
       w.postMessage({ type: 'begin', id, srcWidth, srcHeight, width } satisfies Request);
       let state: 'open' | 'ended' | 'aborted' = 'open';
-      // Only the rows the picture samples go over (about 7 in 10 at print width).
+      // Only the rows the picture samples go over (7 in 10 of a page's, at print width).
       const needed = sampledRows(
         srcHeight,
         proportionalHeight({ width: srcWidth, height: srcHeight }, width),
@@ -124,6 +124,8 @@ export function nodePrintEncoder(level = 6): NodePrintEncoder {
       return {
         addRows(pixels, y, rows) {
           if (state !== 'open') throw new Error('the picture is already finished');
+          if (pixels.length < rows * rowBytes)
+            throw new Error('the captured page is short of pixels');
           while (next < needed.length && needed[next]! < y) next++;
           let end = next;
           while (end < needed.length && needed[end]! < y + rows) end++;

@@ -92,6 +92,18 @@ describe('PrintResampler on a page-like picture', () => {
     }
   }
 
+  /** Source rows in three bands of uneven sizes, as the raster hands them over. */
+  const BANDS = [
+    [0, 13],
+    [13, 20],
+    [33, 7],
+  ] as const;
+  const inBands = (r: PrintResampler) => {
+    for (const [y, rows] of BANDS) {
+      r.addRows(pixels.subarray(y * width * 4, (y + rows) * width * 4), y, rows);
+    }
+  };
+
   /** The resampling written out pixel by pixel. */
   function reference(outWidth: number): Uint8Array {
     const outHeight = proportionalHeight({ width, height }, outWidth);
@@ -115,13 +127,7 @@ describe('PrintResampler on a page-like picture', () => {
   it.each([357, 301, 613])('matches the pixel-by-pixel resampling at width %i, in bands', (w) => {
     const expected = reference(w);
     const banded = new PrintResampler(width, height, w);
-    for (const [y, rows] of [
-      [0, 13],
-      [13, 20],
-      [33, 7],
-    ] as const) {
-      banded.addRows(pixels.subarray(y * width * 4, (y + rows) * width * 4), y, rows);
-    }
+    inBands(banded);
     expect(banded.result().rgb).toEqual(expected);
   });
 
@@ -146,13 +152,7 @@ describe('PrintResampler on a page-like picture', () => {
     const scratch = new Uint8Array(rgbDataSize(w, proportionalHeight({ width, height }, w), true));
     scratch.fill(77);
     const banded = new PrintResampler(width, height, w, scratch, true);
-    for (const [y, rows] of [
-      [0, 13],
-      [13, 20],
-      [33, 7],
-    ] as const) {
-      banded.addRows(pixels.subarray(y * width * 4, (y + rows) * width * 4), y, rows);
-    }
+    inBands(banded);
     const image = banded.result();
     expect(image.upRows).toBe(true);
     expect(image.rgb).toEqual(upFiltered(expected, w));
@@ -173,13 +173,7 @@ describe('PrintResampler on a page-like picture', () => {
       rows: n,
       take: (piece) => pieces.push(piece),
     });
-    for (const [y, rows] of [
-      [0, 13],
-      [13, 20],
-      [33, 7],
-    ] as const) {
-      streamed.addRows(pixels.subarray(y * width * 4, (y + rows) * width * 4), y, rows);
-    }
+    inBands(streamed);
     const image = streamed.result();
     expect(image.rgb.length).toBe(0);
     const rowBytes = rgbDataSize(w, 1, up);
@@ -213,15 +207,9 @@ describe('PrintResampler on a page-like picture', () => {
     const needed = sampledRows(height, outHeight);
     if (w < width) expect(needed.length).toBeLessThan(height);
     const r = new PrintResampler(width, height, w, undefined, up);
-    for (const [y, rows] of [
-      [0, 13],
-      [13, 20],
-      [33, 7],
-    ] as const) {
-      r.addSampledRows(
-        rowsOf(needed.filter((n) => n >= y && n < y + rows)),
-        needed.filter((n) => n >= y && n < y + rows),
-      );
+    for (const [y, rows] of BANDS) {
+      const given = needed.filter((n) => n >= y && n < y + rows);
+      r.addSampledRows(rowsOf(given), given);
     }
     const image = r.result();
     expect(up ? plainRgb(image) : image.rgb).toEqual(reference(w));

@@ -5,6 +5,7 @@
  * module makes it write the same bytes with one native copy of the contents.
  */
 import { PDFContext, PDFName, PDFStream } from 'pdf-lib';
+import { sameBytes } from '../common/bytes.ts';
 
 const STREAM = new TextEncoder().encode('\nstream\n');
 const END = new TextEncoder().encode('\nendstream');
@@ -38,8 +39,6 @@ export function sampleStreamBytes(write: CopyBytesInto): Uint8Array {
 }
 
 // Should a later pdf-lib lay streams out otherwise, its own writer stays.
-const same = (a: Uint8Array, b: Uint8Array) =>
-  a.length === b.length && a.every((v, i) => v === b[i]);
-if (same(sampleStreamBytes(copyStreamBytesInto), sampleStreamBytes(libraryCopyBytesInto))) {
+if (sameBytes(sampleStreamBytes(copyStreamBytesInto), sampleStreamBytes(libraryCopyBytesInto))) {
   PDFStream.prototype.copyBytesInto = copyStreamBytesInto;
 }

@@ -16,6 +16,7 @@ import { parseGameDocument } from '../game/validate.ts';
 import { DEFAULT_PORTRAITS, imagesDirectory } from '../pages/currency/photoTools.ts';
 import type { AppFiles } from '../platform/files.ts';
 import { KeyExistsError, type SavedGames } from './savedGames.ts';
+import { sameBytes } from '../common/bytes.ts';
 
 /** The ending of every design file's name. */
 export const DESIGN_FILE_SUFFIX = '.kelvora.json';
@@ -260,9 +261,6 @@ export function readDesignFile(bytes: Uint8Array): Design {
   }
   return parseDesign(json);
 }
-
-const sameBytes = (a: Uint8Array, b: Uint8Array): boolean =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** What an import stored. */
 export interface ImportedDesign {

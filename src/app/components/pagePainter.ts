@@ -269,12 +269,8 @@ function isStamp(entry: Entry): entry is Stamp {
 
 /** Whether two entries draw the same pixels: a stamp the same layer at the same place. */
 function sameEntry(a: Entry, b: Entry): boolean {
-  if (isStamp(a) || isStamp(b)) {
-    return (
-      a === b || (isStamp(a) && isStamp(b) && a.layer === b.layer && a.x === b.x && a.y === b.y)
-    );
-  }
-  return sameOp(a, b);
+  if (isStamp(a) && isStamp(b)) return a.layer === b.layer && a.x === b.x && a.y === b.y;
+  return !isStamp(a) && !isStamp(b) && sameOp(a, b);
 }
 
 function entryBox(entry: Entry, base: Matrix): DeviceRect | undefined {

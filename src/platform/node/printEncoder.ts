@@ -65,12 +65,7 @@ export function nodePrintEncoder(level = 6): NodePrintEncoder {
   const inFlight = new Int32Array(new SharedArrayBuffer(4));
   // Row buffers go back and forth: filling one the worker handed back costs neither fresh,
   // zeroed memory nor the collections that dropping one for every strip would.
-  const spares: ArrayBuffer[] = [];
-  const rowBuffer = (bytes: number): Uint8Array => {
-    let buffer = spares.pop();
-    while (buffer && buffer.byteLength < bytes) buffer = spares.pop();
-    return new Uint8Array(buffer ?? new ArrayBuffer(bytes), 0, bytes);
-  };
+  const spares = new SparePool(MAX_SPARES);
   /** Pictures begun and not yet answered or given up. */
   let open = 0;
   const hold = (delta: number) => {
@@ -89,10 +84,7 @@ export function nodePrintEncoder(level = 6): NodePrintEncoder {
     const [entry, options] = workerEntry();
     const w = new Worker(entry, { ...options, workerData: { role: ROLE, level, inFlight } });
     w.on('message', (reply: Reply) => {
-      if ('spare' in reply) {
-        if (spares.length < MAX_SPARES) spares.push(reply.spare);
-        return;
-      }
+      if ('spare' in reply) return spares.give(reply.spare);
       const pending = waiting.get(reply.id);
       if (!pending) return;
       waiting.delete(reply.id);
@@ -135,7 +127,7 @@ export function nodePrintEncoder(level = 6): NodePrintEncoder {
           waitForRoom(inFlight);
           // The rows are only the caller's during the call: copied into memory of our own,
           // which is then handed over without another copy.
-          const own = rowBuffer(srcRows.length * rowBytes);
+          const own = spares.take(srcRows.length * rowBytes);
           for (let i = 0; i < srcRows.length;) {
             // A run of consecutive rows is one copy.
             let j = i + 1;
@@ -188,6 +180,27 @@ function workerEntry(): [URL | string, { eval?: boolean }] {
   return [code, { eval: true }];
 }
 
+/** Memory to fill again: buffers given back, handed out again for a size they can hold. */
+class SparePool {
+  private readonly free: ArrayBuffer[] = [];
+
+  constructor(private readonly most: number) {}
+
+  /** A view of that many bytes, on the latest spare buffer big enough or on a new one. */
+  take(bytes: number): Uint8Array {
+    for (let i = this.free.length - 1; i >= 0; i--) {
+      if (this.free[i]!.byteLength >= bytes) {
+        return new Uint8Array(this.free.splice(i, 1)[0]!, 0, bytes);
+      }
+    }
+    return new Uint8Array(new ArrayBuffer(bytes), 0, bytes);
+  }
+
+  give(buffer: ArrayBuffer): void {
+    if (this.free.length < this.most) this.free.push(buffer);
+  }
+}
+
 /**
  * Blocks the drawing thread while the worker is too far behind (it is in the middle of a
  * page's synchronous drawing, with nothing else to do); gives up on a worker that has stopped.
@@ -225,18 +238,13 @@ function serve(port: NonNullable<typeof parentPort>, level: number, inFlight: In
   };
   // Pieces whose part is compressed are filled again: a page needs a few of them, each several
   // megabytes that would otherwise be fresh, zeroed memory.
-  const freePieces: Uint8Array[] = [];
+  const freePieces = new SparePool(PIECES_IN_FLIGHT / PIECE_BYTES + 1);
   const onPart = (piece: Uint8Array) => {
     compressing -= piece.length;
-    if (freePieces.length < PIECES_IN_FLIGHT / PIECE_BYTES + 1) freePieces.push(piece);
+    freePieces.give(piece.buffer as ArrayBuffer);
     pump();
   };
-  const alloc = (bytes: number): Uint8Array => {
-    const i = freePieces.findIndex((p) => p.buffer.byteLength >= bytes);
-    if (i < 0) return new Uint8Array(bytes);
-    const [piece] = freePieces.splice(i, 1);
-    return new Uint8Array(piece!.buffer, 0, bytes);
-  };
+  const alloc = (bytes: number) => freePieces.take(bytes);
   const pictures = new Map<
     number,
     { resampler?: PrintResampler; end: () => Promise<Uint8Array>; error?: unknown }

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PIECE_BYTES, PrintResampler } from '../../export/printResampler.ts';
-import { nodePrintEncoder } from './printEncoder.ts';
+import { PrintResampler } from '../../export/printResampler.ts';
+import { NODE_PIECE_BYTES, nodePrintEncoder } from './printEncoder.ts';
 
 /** RGBA rows with flat runs, noise, and transparent and half-transparent stretches. */
 function page(width: number, height: number): Uint8Array {
@@ -47,7 +47,7 @@ describe('nodePrintEncoder', () => {
         rows.addRows(strip, y, n);
       }
       const expected = local.result().rgb;
-      if (target === 2400) expect(expected.length).toBeGreaterThan(3 * PIECE_BYTES);
+      if (target === 2400) expect(expected.length).toBeGreaterThan(3 * NODE_PIECE_BYTES);
       expect(Buffer.compare(inflateSync(await rows.end()), expected)).toBe(0);
     },
   );

@@ -21,12 +21,18 @@ import { partsStream } from './deflate.ts';
 const ROLE = 'kelvora-print-encoder';
 
 /**
+ * The resampled rows compressed as one part, side by side with the others on the thread pool:
+ * half the browser's pieces, which holds half the memory for as many parts at once.
+ */
+export const NODE_PIECE_BYTES = PIECE_BYTES / 2;
+
+/**
  * The most bytes of rows sent and not yet resampled, and of resampled rows not yet compressed:
  * past them the drawing thread (and then the worker) waits, so that a worker slower than the
  * drawing (just started, or on a busy machine) never piles up pages of pictures.
  */
-const ROWS_IN_FLIGHT = 32 * 1024 * 1024;
-const PIECES_IN_FLIGHT = 5 * PIECE_BYTES;
+const ROWS_IN_FLIGHT = 16 * 1024 * 1024;
+const PIECES_IN_FLIGHT = 5 * NODE_PIECE_BYTES;
 /** How long the drawing thread waits for a worker that makes no progress before it gives up. */
 const STALLED_MS = 60_000;
 
@@ -238,7 +244,7 @@ function serve(port: NonNullable<typeof parentPort>, level: number, inFlight: In
   };
   // Pieces whose part is compressed are filled again: a page needs a few of them, each several
   // megabytes that would otherwise be fresh, zeroed memory.
-  const freePieces = new SparePool(PIECES_IN_FLIGHT / PIECE_BYTES + 1);
+  const freePieces = new SparePool(PIECES_IN_FLIGHT / NODE_PIECE_BYTES + 1);
   const onPart = (piece: Uint8Array) => {
     compressing -= piece.length;
     freePieces.give(piece.buffer as ArrayBuffer);
@@ -264,7 +270,7 @@ function serve(port: NonNullable<typeof parentPort>, level: number, inFlight: In
   const handle = (m: Request) => {
     if (m.type === 'begin') {
       const stream = partsStream(level, onPart);
-      const rows = Math.max(1, Math.floor(PIECE_BYTES / rgbDataSize(m.width, 1, false)));
+      const rows = Math.max(1, Math.floor(NODE_PIECE_BYTES / rgbDataSize(m.width, 1, false)));
       let resampler: PrintResampler | undefined;
       let error: unknown;
       try {

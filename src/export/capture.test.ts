@@ -176,12 +176,15 @@ describe('PageCapture and the pictures of a page', () => {
   class PicturePage implements RedrawingPageView {
     readonly width = 350;
     readonly height = 560;
-    constructor(private readonly picture: ImageAsset) {}
+    constructor(
+      private readonly picture: ImageAsset,
+      private readonly tall = 280,
+    ) {}
     draw(): Node {
       return stack([
         positioned(
-          { left: 0, top: 0, width: 175, height: 280 },
-          image(this.picture, { width: 175, height: 280, fit: 'fill' }),
+          { left: 0, top: 0, width: 175, height: this.tall },
+          image(this.picture, { width: 175, height: this.tall, fit: 'fill' }),
         ),
       ]);
     }
@@ -199,36 +202,45 @@ describe('PageCapture and the pictures of a page', () => {
     },
   };
 
-  it('decodes them off the drawing thread for each page, and lets go of them after it', async () => {
-    const png = new PNG({ width: 4, height: 4 });
-    for (let i = 0; i < png.data.length; i += 4) png.data.set([0, 0, 255, 255], i);
-    const picture = await decodeImageNode('blue.png', new Uint8Array(PNG.sync.write(png)));
-    expect(picture.source).toBeUndefined();
-    const loaded: unknown[] = [];
-    const released: unknown[] = [];
-    const host = {
-      ...nodeRasterHost,
-      loadImage: async (image: ImageAsset) => {
-        const decoded = await nodeRasterHost.loadImage!(image);
-        loaded.push(decoded);
-        return decoded;
-      },
-      releaseImage: (decoded: unknown) => released.push(decoded),
-    };
-    const capture = new PageCapture({ assets, raster: host, settleMs: 0 });
-    for (let page = 1; page <= 2; page++) {
-      const { width, height, deflated } = await capture.captureEncoded(
-        new PicturePage(picture),
-        new AbortController().signal,
-        PAGE_CAPTURE,
-        encoder,
-      );
-      const img = { width, height, rgb: new Uint8Array(inflateSync(await deflated)) };
-      expect([at(img, 10, 10), at(img, 3000, 10)]).toEqual([
-        [0, 0, 255],
-        [255, 255, 255],
-      ]);
-      expect([loaded.length, released]).toEqual([page, loaded]);
-    }
-  });
+  // The page is drawn in two bands, rows 0 to 4570 and the rest: a picture down the whole
+  // page is decoded for each band and let go of as soon as the band has drawn it.
+  it.each([
+    [280, 1],
+    [560, 2],
+  ])(
+    'decodes a picture %i units tall off the drawing thread for each of the %i bands it is in, and lets go of it after each',
+    async (tall, perPage) => {
+      const png = new PNG({ width: 4, height: 4 });
+      for (let i = 0; i < png.data.length; i += 4) png.data.set([0, 0, 255, 255], i);
+      const picture = await decodeImageNode('blue.png', new Uint8Array(PNG.sync.write(png)));
+      expect(picture.source).toBeUndefined();
+      const loaded: unknown[] = [];
+      const released: unknown[] = [];
+      const host = {
+        ...nodeRasterHost,
+        loadImage: async (image: ImageAsset) => {
+          const decoded = await nodeRasterHost.loadImage!(image);
+          loaded.push(decoded);
+          return decoded;
+        },
+        releaseImage: (decoded: unknown) => released.push(decoded),
+      };
+      const capture = new PageCapture({ assets, raster: host, settleMs: 0 });
+      for (let page = 1; page <= 2; page++) {
+        const { width, height, deflated } = await capture.captureEncoded(
+          new PicturePage(picture, tall),
+          new AbortController().signal,
+          PAGE_CAPTURE,
+          encoder,
+        );
+        const img = { width, height, rgb: new Uint8Array(inflateSync(await deflated)) };
+        expect([at(img, 10, 10), at(img, 3000, 10), at(img, 10, img.height - 10)]).toEqual([
+          [0, 0, 255],
+          [255, 255, 255],
+          tall === 560 ? [0, 0, 255] : [255, 255, 255],
+        ]);
+        expect([loaded.length, released]).toEqual([page * perPage, loaded]);
+      }
+    },
+  );
 });

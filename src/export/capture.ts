@@ -12,7 +12,6 @@ import {
   type RasterOptions,
 } from '../draw/backends/raster.ts';
 import type { Assets } from '../draw/assets.ts';
-import type { DisplayList } from '../draw/display/displayList.ts';
 import type { ImageAsset } from '../draw/layout/nodes.ts';
 import { layoutPage } from '../draw/layout/layout.ts';
 import type { PageView } from '../pages/pageView.ts';
@@ -224,12 +223,20 @@ export class PageCapture {
   ): Promise<T> {
     const { list, options, r } = this.start(view, geometry, sink);
     try {
-      await decodePictures(list, options);
       await rasterizeBandsPausing(
         list,
         options,
         (band) => r.addRows(band.pixels, band.y, band.height),
-        yieldToHost,
+        {
+          // Each band's pictures are decoded side by side before it is drawn, and each let go
+          // of as soon as the band has drawn it, the canvas holding its own copy: a big picture
+          // is held twice only while it is drawn.
+          pictures: (images) => decodePictures(images, options),
+          pictureDrawn: (image) => {
+            if (options.copiesDrawnPictures) releasePicture(image, options);
+          },
+          pause: yieldToHost,
+        },
       );
     } catch (error) {
       r.abort?.();
@@ -338,26 +345,31 @@ export class PageCapture {
 }
 
 /**
- * Decodes the list's pictures that have no source of their own off the drawing thread, into
- * the page's own `images`, side by side, where the host can; one that fails is left to be
- * decoded as it is drawn.
+ * Decodes the pictures that have no source of their own off the drawing thread, into the
+ * page's own `images`, side by side, where the host can; one that fails is left to be decoded
+ * as it is drawn.
  */
-async function decodePictures(list: DisplayList, options: RasterOptions): Promise<void> {
+async function decodePictures(wanted: ImageAsset[], options: RasterOptions): Promise<void> {
   const { loadImage, images } = options;
   if (!loadImage || !images) return;
-  const wanted = new Set<ImageAsset>();
-  for (const op of list.ops) {
-    if (op.type === 'image' && op.image.source == null && !images.has(op.image))
-      wanted.add(op.image);
-  }
   await Promise.all(
-    [...wanted].map((image) =>
-      loadImage(image).then(
-        (decoded) => void images.set(image, decoded),
-        () => {},
+    wanted
+      .filter((image) => image.source == null && !images.has(image))
+      .map((image) =>
+        loadImage(image).then(
+          (decoded) => void images.set(image, decoded),
+          () => {},
+        ),
       ),
-    ),
   );
+}
+
+/** Lets go of one of the page's decoded pictures. */
+function releasePicture(image: ImageAsset, { images, releaseImage }: RasterOptions): void {
+  if (!images?.has(image)) return;
+  const decoded = images.get(image);
+  images.delete(image);
+  if (decoded !== undefined) releaseImage?.(decoded);
 }
 
 /** Lets go of the pictures decoded for a page once it is drawn. */

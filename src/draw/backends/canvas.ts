@@ -102,6 +102,8 @@ export interface CanvasDrawOptions {
   Path2D?: Path2DConstructor;
   /** Skip operations whose box lies wholly outside this device rectangle (band culling). */
   cull?: { x: number; y: number; width: number; height: number };
+  /** Only the operations from the first index up to (not including) the second. */
+  range?: readonly [number, number];
 }
 
 /** Draws a display list onto a Canvas 2D context, layout units scaled to device pixels. */
@@ -114,10 +116,11 @@ export function drawDisplayList(
   const P2D = options.Path2D ?? (globalThis as { Path2D?: Path2DConstructor }).Path2D ?? undefined;
   const r = new Renderer(ctx, base, options, P2D);
   const ops = list.ops;
+  const [from, to] = options.range ?? [0, ops.length];
   try {
-    for (let i = 0; i < ops.length;) {
+    for (let i = from; i < to;) {
       // A run of alike strokes (the dashes of a cut line) goes out as one path.
-      const j = strokeRunEnd(ops, i);
+      const j = Math.min(strokeRunEnd(ops, i), to);
       if (j - i > 1) r.drawStrokes(ops.slice(i, j) as StrokeOp[]);
       else r.draw(ops[i]!);
       i = j;
@@ -197,11 +200,20 @@ export function opDeviceBox(
   return transformRect(m, grown);
 }
 
-function overlaps(
-  a: { x: number; y: number; width: number; height: number },
-  b: { x: number; y: number; width: number; height: number },
+/** Whether an operation reaches into a device rectangle (what band culling keeps). */
+export function opReaches(
+  op: DisplayOp,
+  base: Matrix,
+  area: { x: number; y: number; width: number; height: number },
 ): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const a = opDeviceBox(op, base);
+  return (
+    !!a &&
+    a.x < area.x + area.width &&
+    area.x < a.x + a.width &&
+    a.y < area.y + area.height &&
+    area.y < a.y + a.height
+  );
 }
 
 class Renderer {
@@ -240,9 +252,7 @@ class Renderer {
   private visible(op: DisplayOp): boolean {
     if (op.type === 'mark' || !(op.opacity > 0)) return false;
     const cull = this.options.cull;
-    if (!cull) return true;
-    const box = opDeviceBox(op, this.base);
-    return !!box && overlaps(box, cull);
+    return !cull || opReaches(op, this.base, cull);
   }
 
   /** Runs a drawing step with the operation's clips and opacity. */

@@ -1,11 +1,12 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { backendScene, rectPath } from '../../../test/fixtures/backendScene.ts';
+import { backendScene, fixturePicture, rectPath } from '../../../test/fixtures/backendScene.ts';
 import { skiaHost } from '../../../test/support/render.ts';
-import type { DisplayList } from '../display/displayList.ts';
+import type { DisplayList, DisplayOp } from '../display/displayList.ts';
+import type { ImageAsset } from '../layout/nodes.ts';
 import { IDENTITY } from '../geometry.ts';
 import { drawDisplayList } from './canvas.ts';
-import { rasterize, rasterizeBands, type RasterCanvas } from './raster.ts';
+import { rasterize, rasterizeBands, rasterizeBandsPausing, type RasterCanvas } from './raster.ts';
 
 /** A canvas factory that remembers the size of every canvas it makes. */
 function recordingFactory() {
@@ -173,5 +174,78 @@ describe('rasterizeBands read-back', () => {
     expect(strips).toEqual(Array.from({ length: 10 }, (_, i) => [i * 500, 500]));
     // Rows 1990 to 2009 are green across the seam between the fourth and fifth strips.
     expect(green).toEqual(Array.from({ length: 20 }, (_, i) => 1990 + i));
+  });
+});
+
+describe('rasterizeBandsPausing', () => {
+  const picture = (key: string): ImageAsset => ({ ...fixturePicture(), key });
+  const top = picture('top');
+  const tall = picture('tall');
+  const at = (image: ImageAsset, y: number, height: number): DisplayOp => ({
+    type: 'image',
+    transform: IDENTITY,
+    clips: [],
+    opacity: 1,
+    image,
+    rect: { x: 10, y, width: 60, height },
+  });
+  const fill = (y: number, color: number): DisplayOp => ({
+    type: 'fill',
+    transform: IDENTITY,
+    clips: [],
+    opacity: 1,
+    path: rectPath(0, y, 80, 12),
+    color,
+    rule: 'nonzero',
+  });
+  // Two bands of 70 rows: `top` twice in the first, `tall` across the seam, fills between.
+  const list: DisplayList = {
+    width: 80,
+    height: 140,
+    ops: [
+      at(top, 0, 30),
+      fill(20, 0x80ff0000),
+      at(tall, 40, 90),
+      at(top, 5, 20),
+      fill(60, 0xff00ff00),
+      fill(120, 0xff0000ff),
+    ],
+  };
+  const options = { ...skiaHost, pixelsPerUnit: 1, maxBandPixels: 80 * 70 };
+
+  it("asks for each band's pictures before drawing it, hears of each after its last drawing, and draws the same pixels", async () => {
+    const expected = new Uint8Array(80 * 140 * 4);
+    rasterizeBands(list, options, (b) => expected.set(b.pixels, b.y * 80 * 4));
+
+    const events: string[] = [];
+    const got = new Uint8Array(80 * 140 * 4);
+    let dropped = 0;
+    await rasterizeBandsPausing(
+      list,
+      { ...options, dropped: (bytes) => (dropped += bytes) },
+      (b) => {
+        events.push(`rows ${b.y}`);
+        got.set(b.pixels, b.y * 80 * 4);
+      },
+      {
+        pictures: async (images) =>
+          void events.push(`decode ${images.map((i) => i.key).join(' ')}`),
+        pictureDrawn: (image) => events.push(`drawn ${image.key}`),
+        pause: async () => {},
+      },
+    );
+    expect(events).toEqual([
+      'decode top tall',
+      'drawn tall',
+      'drawn top',
+      'rows 0',
+      'decode tall',
+      'drawn tall',
+      'rows 70',
+    ]);
+    expect(Buffer.compare(got, expected)).toBe(0);
+    // The tall picture is there on both sides of the seam.
+    for (const y of [60, 100]) expect(got[(y * 80 + 40) * 4 + 3]).toBe(255);
+    expect(dropped).toBe(got.length);
   });
 });

@@ -6,7 +6,13 @@
 import { cssColor, type Color } from '../../common/color.ts';
 import type { DisplayList } from '../display/displayList.ts';
 import type { ImageAsset } from '../layout/nodes.ts';
-import { drawDisplayList, type Canvas2D, type Path2DConstructor } from './canvas.ts';
+import {
+  drawDisplayList,
+  opReaches,
+  type Canvas2D,
+  type CanvasDrawOptions,
+  type Path2DConstructor,
+} from './canvas.ts';
 
 /** The largest canvas the raster backend makes, in pixels. */
 export const MAX_BAND_PIXELS = 16_000_000;
@@ -51,6 +57,18 @@ export interface RasterOptions {
   loadImage?: (image: ImageAsset) => Promise<unknown>;
   /** Lets go at once of the pixels of a picture decoded by decodeImage or loadImage. */
   releaseImage?: (decoded: unknown) => void;
+  /**
+   * The canvas makes its own copy of a picture as it is drawn (Skia through @napi-rs/canvas
+   * resizes it then, to the size it is drawn at), so the decoded picture can be let go of as
+   * soon as a band is drawn, before its pixels are read back.
+   */
+  copiesDrawnPictures?: boolean;
+  /**
+   * Told of each read-back let go of, with its size. Each is megabytes held by a small object,
+   * which a host's engine may collect only once tens of megabytes of them have piled up; such
+   * a host can collect them sooner (Node: a young-generation collection every few megabytes).
+   */
+  dropped?: (bytes: number) => void;
   /** Pictures decoded for this image, kept by the caller (see CanvasDrawOptions.images). */
   images?: Map<ImageAsset, unknown>;
   Path2D?: Path2DConstructor;
@@ -102,73 +120,177 @@ export function rasterizeBands(
   return rasterSize(list, options.pixelsPerUnit);
 }
 
+/** The rows of one band, in device pixels (x is always 0, the width the raster's). */
+export interface BandBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What an asynchronous caller does while the bands are drawn (see rasterizeBandsPausing). */
+export interface BandSteps {
+  /** Awaited before a band is drawn, with the pictures it draws: where they are decoded, say. */
+  pictures?: (images: ImageAsset[]) => Promise<void>;
+  /** Told as soon as a band has drawn a picture for the last time. */
+  pictureDrawn?: (image: ImageAsset) => void;
+  /** Awaited after each strip is handed to onBand. */
+  pause: () => Promise<void>;
+}
+
 /**
- * As rasterizeBands, awaiting `pause` after each strip: a host that frees the memory of
- * read-backs in callbacks of its own (Node's canvas) gets to run them while a page is drawn.
+ * As rasterizeBands, with `steps` between the pictures of a band and between its strips: a
+ * host that frees the memory of read-backs in callbacks of its own (Node's canvas) gets to run
+ * them while a page is drawn, and a page's pictures can be decoded for each band and let go of
+ * as soon as it has drawn them.
  */
 export async function rasterizeBandsPausing(
   list: DisplayList,
   options: RasterOptions,
   onBand: (band: RasterBand) => void,
-  pause: () => Promise<void>,
+  steps: BandSteps,
 ): Promise<{ width: number; height: number }> {
-  for (const band of strips(list, options)) {
-    onBand(band);
-    await pause();
+  for (const box of bandBoxes(list, options)) {
+    const { canvas, ctx } = openBand(options, box);
+    try {
+      await drawInSteps(ctx, list, drawOptions(options, box), steps);
+      for (const strip of readBack(ctx, box, options)) {
+        onBand(strip);
+        await steps.pause();
+      }
+    } finally {
+      closeBand(canvas);
+    }
   }
   return rasterSize(list, options.pixelsPerUnit);
 }
 
 /** The strips of rows of the list, band by band; each strip's pixels last until the next. */
 function* strips(list: DisplayList, options: RasterOptions): Generator<RasterBand, void> {
-  const s = options.pixelsPerUnit;
-  const { width, height } = rasterSize(list, s);
+  for (const box of bandBoxes(list, options)) {
+    const { canvas, ctx } = openBand(options, box);
+    try {
+      drawDisplayList(ctx, list, drawOptions(options, box));
+      yield* readBack(ctx, box, options);
+    } finally {
+      closeBand(canvas);
+    }
+  }
+}
+
+/** The bands the list is drawn in: as many rows as fit the band limit, the last one shorter. */
+function bandBoxes(list: DisplayList, options: RasterOptions): BandBox[] {
+  const { width, height } = rasterSize(list, options.pixelsPerUnit);
   const limit = options.maxBandPixels ?? MAX_BAND_PIXELS;
   const bandRows = Math.max(1, Math.min(height, Math.floor(limit / width)));
   if (width * bandRows > limit) {
     throw new RangeError(`an image ${width} pixels wide does not fit a ${limit}-pixel band`);
   }
+  const boxes: BandBox[] = [];
   for (let y = 0; y < height; y += bandRows) {
-    const rows = Math.min(bandRows, height - y);
-    // A new canvas per band: drawing into a fresh (transparent) canvas is cheaper than clearing
-    // 16 megapixels, and the old one is shrunk to nothing at once, which frees its memory
-    // (mobile Safari keeps a canvas's pixels until it is resized or collected).
-    const canvas = options.createCanvas(width, rows);
-    try {
-      const ctx = canvas.getContext('2d') as RasterContext | null;
-      if (!ctx) throw new Error('the canvas has no 2D context');
-      if (options.background !== undefined) {
-        ctx.save();
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.fillStyle = cssColor(options.background);
-        ctx.fillRect(0, 0, width, rows);
-        ctx.restore();
+    boxes.push({ x: 0, y, width, height: Math.min(bandRows, height - y) });
+  }
+  return boxes;
+}
+
+/**
+ * A new canvas for a band, with the background painted: drawing into a fresh (transparent)
+ * canvas is cheaper than clearing 16 megapixels.
+ */
+function openBand(
+  options: RasterOptions,
+  box: BandBox,
+): { canvas: RasterCanvas; ctx: RasterContext } {
+  const canvas = options.createCanvas(box.width, box.height);
+  const ctx = canvas.getContext('2d') as RasterContext | null;
+  if (!ctx) {
+    closeBand(canvas);
+    throw new Error('the canvas has no 2D context');
+  }
+  if (options.background !== undefined) {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = cssColor(options.background);
+    ctx.fillRect(0, 0, box.width, box.height);
+    ctx.restore();
+  }
+  return { canvas, ctx };
+}
+
+/** A band's canvas, shrunk to nothing at once: that frees its memory (mobile Safari keeps a
+ *  canvas's pixels until it is resized or collected). */
+function closeBand(canvas: RasterCanvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+/** How the list is drawn into a band's canvas: shifted to its top, culled to it. */
+function drawOptions(options: RasterOptions, box: BandBox): CanvasDrawOptions {
+  const s = options.pixelsPerUnit;
+  return {
+    transform: [s, 0, 0, s, 0, -box.y],
+    cull: { x: 0, y: 0, width: box.width, height: box.height },
+    createCanvas: options.createCanvas,
+    decodeImage: options.decodeImage,
+    images: options.images,
+    Path2D: options.Path2D,
+  };
+}
+
+/**
+ * Draws the list into a band, `steps.pictures` awaited first; in runs of operations, each up to
+ * the last drawing of a picture in the band, so that `steps.pictureDrawn` is told of it then.
+ */
+async function drawInSteps(
+  ctx: RasterContext,
+  list: DisplayList,
+  draw: CanvasDrawOptions,
+  steps: BandSteps,
+): Promise<void> {
+  const ops = list.ops;
+  // Each picture the band draws, by the index of its last drawing.
+  const last = new Map<ImageAsset, number>();
+  if (steps.pictures || steps.pictureDrawn) {
+    ops.forEach((op, i) => {
+      if (op.type === 'image' && opReaches(op, draw.transform!, draw.cull!)) {
+        last.set(op.image, i);
       }
-      drawDisplayList(ctx, list, {
-        transform: [s, 0, 0, s, 0, -y],
-        cull: { x: 0, y: 0, width, height: rows },
-        createCanvas: options.createCanvas,
-        decodeImage: options.decodeImage,
-        images: options.images,
-        Path2D: options.Path2D,
-      });
-      // Read back in strips: a few small buffers, each dropped before the next is made, keep
-      // the peak memory down where the host frees them late (a whole band is 64 MB).
-      const stripRows = Math.max(1, Math.floor(MAX_READ_PIXELS / width));
-      for (let top = 0; top < rows; top += stripRows) {
-        const n = Math.min(stripRows, rows - top);
-        const data = ctx.getImageData(0, top, width, n).data;
-        yield {
-          y: y + top,
-          width,
-          height: n,
-          pixels: new Uint8Array(data.buffer, data.byteOffset, width * n * 4),
-        };
-      }
-    } finally {
-      canvas.width = 0;
-      canvas.height = 0;
-    }
+    });
+  }
+  if (last.size > 0) await steps.pictures?.([...last.keys()]);
+  const ends = [...new Set([...last.values()].map((i) => i + 1))].sort((a, b) => a - b);
+  if (ends.at(-1) !== ops.length) ends.push(ops.length);
+  let from = 0;
+  for (const to of ends) {
+    drawDisplayList(ctx, list, { ...draw, range: [from, to] });
+    for (const [image, i] of last) if (i === to - 1) steps.pictureDrawn?.(image);
+    from = to;
+  }
+}
+
+/**
+ * A band's rows read back in strips: a few small buffers, each dropped before the next is
+ * made, keep the peak memory down where the host frees them late (a whole band is 64 MB).
+ */
+function* readBack(
+  ctx: RasterContext,
+  box: BandBox,
+  options: RasterOptions,
+): Generator<RasterBand, void> {
+  const { y, width, height: rows } = box;
+  const stripRows = Math.max(1, Math.floor(MAX_READ_PIXELS / width));
+  for (let top = 0; top < rows; top += stripRows) {
+    const n = Math.min(stripRows, rows - top);
+    let data: Uint8ClampedArray | Uint8Array | undefined = ctx.getImageData(0, top, width, n).data;
+    yield {
+      y: y + top,
+      width,
+      height: n,
+      pixels: new Uint8Array(data.buffer, data.byteOffset, width * n * 4),
+    };
+    // Done with: no reference is left for the host's collector to find.
+    data = undefined;
+    options.dropped?.(width * n * 4);
   }
 }
 

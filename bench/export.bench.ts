@@ -6,7 +6,9 @@
 import { loadavg } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { deflateSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isMainThread } from 'node:worker_threads';
+import { build } from 'esbuild';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -82,17 +84,16 @@ export async function run(): Promise<void> {
     files: PAGE_ARTWORK,
   });
 
-  // Each variant in a fresh process, so that its peak memory is its own.
+  // Each variant in a fresh process, so that its peak memory is its own; the process runs this
+  // file bundled, as the command line is shipped: run through tsx, the sources would add its
+  // compiler's memory (about 50 MB) to the export's.
+  const bundle = await bundled();
   let rasterTimes: number[] = [];
   const rows = (['raster', 'vector'] as const).map((variant) => {
-    const out = execFileSync(
-      process.execPath,
-      ['--import', 'tsx', fileURLToPath(import.meta.url), variant],
-      {
-        encoding: 'utf8',
-        maxBuffer: 1 << 20,
-      },
-    );
+    const out = execFileSync(process.execPath, [bundle, variant], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    });
     const r = JSON.parse(out.trim().split('\n').at(-1)!) as {
       times: number[];
       baseline: number;
@@ -227,9 +228,30 @@ export async function run(): Promise<void> {
   console.table(levels);
 }
 
+/** This file bundled into one JavaScript module inside the project (the assets are found from
+ *  it, the packages stay in node_modules). */
+async function bundled(): Promise<string> {
+  const dir = fileURLToPath(new URL('../node_modules/.cache/kelvora-bench/', import.meta.url));
+  const outfile = join(dir, 'export.bench.mjs');
+  await build({
+    entryPoints: [fileURLToPath(import.meta.url)],
+    outfile,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+  });
+  return outfile;
+}
+
+// The measuring process; its picture worker starts this same module again, and must not.
 const variant = process.argv[2];
 if (
-  process.argv[1] === fileURLToPath(import.meta.url) &&
+  isMainThread &&
+  process.argv[1] !== undefined &&
+  pathToFileURL(process.argv[1]).href === import.meta.url &&
   (variant === 'raster' || variant === 'vector')
 ) {
   await measure(variant);

@@ -60,7 +60,7 @@ export interface RasterOptions {
   /**
    * The canvas makes its own copy of a picture as it is drawn (Skia through @napi-rs/canvas
    * resizes it then, to the size it is drawn at), so the decoded picture can be let go of as
-   * soon as a band is drawn, before its pixels are read back.
+   * soon as a band has drawn it, before the band's pixels are even made.
    */
   copiesDrawnPictures?: boolean;
   /**

@@ -373,9 +373,8 @@ function releasePicture(image: ImageAsset, { images, releaseImage }: RasterOptio
 }
 
 /** Lets go of the pictures decoded for a page once it is drawn. */
-function releasePictures({ images, releaseImage }: RasterOptions): void {
-  if (releaseImage) for (const decoded of images?.values() ?? []) releaseImage(decoded);
-  images?.clear();
+function releasePictures(options: RasterOptions): void {
+  for (const image of [...(options.images?.keys() ?? [])]) releasePicture(image, options);
 }
 
 /** The promise's settling, or a rejection with the signal's reason as soon as it is aborted. */

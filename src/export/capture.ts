@@ -6,6 +6,7 @@
  * be redrawn meanwhile is captured again, at most 4 times in all.
  */
 import {
+  KeptCanvas,
   rasterSize,
   rasterizeBands,
   rasterizeBandsPausing,
@@ -127,14 +128,17 @@ export function abortableSleep(ms: number, signal: AbortSignal): Promise<void> {
 export class PageCapture {
   private readonly buffers: (Uint8Array | undefined)[] = [undefined, undefined];
   private turn = 0;
+  /** The band canvas kept from page to page, where the host would rather reuse one. */
+  private readonly kept = new KeptCanvas();
   /** Captures made so far (all pages). */
   captures = 0;
 
   constructor(private readonly env: CaptureEnv) {}
 
-  /** Drops the picture buffers (they are made again if another page comes). */
+  /** Drops the picture buffers and the kept canvas (they are made again if another page comes). */
   release(): void {
     this.buffers.fill(undefined);
+    this.kept.release();
   }
 
   /** Draws, lays out and rasterises the view once, at print width on white. */
@@ -259,7 +263,12 @@ export class PageCapture {
     const r = sink(width, height, geometry.width(width));
     // The page's pictures are decoded for it alone, and let go of with it.
     const images = new Map<ImageAsset, unknown>();
-    return { list, options: { ...raster, pixelsPerUnit: geometry.pixelsPerUnit, images }, r };
+    const keptCanvas = raster.reusesBandCanvas === true ? this.kept : undefined;
+    return {
+      list,
+      options: { ...raster, pixelsPerUnit: geometry.pixelsPerUnit, images, keptCanvas },
+      r,
+    };
   }
 
   private finish<T>(r: RowSink<T>): T {

@@ -150,7 +150,7 @@ describe('the export run', () => {
     },
   );
 
-  it('two-step pages: each finishes in page order, a failing finish stops the run, buffers are let go', async () => {
+  it('two-step pages: each finishes in page order, a failing finish stops the run, buffers are let go either way', async () => {
     const s = setup();
     const finished: number[] = [];
     let n = 0;
@@ -189,5 +189,7 @@ describe('the export run', () => {
     ).rejects.toThrow('deflate broke');
     expect(await failing.files.list(failing.files.dir)).toEqual([]);
     expect(failing.opened).toEqual([]);
+    // A failed run lets go of the maker's buffers and canvas too.
+    expect(bad.released()).toBe(1);
   });
 });

@@ -52,25 +52,29 @@ export async function runExport(opts: RunOptions): Promise<string | undefined> {
   // The previous page's finishing and saving, at most one at a time, in page order.
   let inFlight: Promise<void> = Promise.resolve();
   const drain = () => inFlight.catch(() => {});
-  for (const printable of opts.printables) {
-    if (signal.aborted) return drain().then(() => undefined);
-    let made: Awaited<ReturnType<PageMaker>>;
-    try {
-      made = await opts.makePage(printable, signal);
-    } catch (error) {
-      await drain();
-      // A Cancel that interrupts a page (its settle wait, say) is a cancel, not a failure.
+  try {
+    for (const printable of opts.printables) {
+      if (signal.aborted) return drain().then(() => undefined);
+      let made: Awaited<ReturnType<PageMaker>>;
+      try {
+        made = await opts.makePage(printable, signal);
+      } catch (error) {
+        await drain();
+        // A Cancel that interrupts a page (its settle wait, say) is a cancel, not a failure.
+        if (signal.aborted) return undefined;
+        throw error;
+      }
+      await inFlight;
       if (signal.aborted) return undefined;
-      throw error;
+      const finish = typeof made === 'function' ? made : () => Promise.resolve(made);
+      inFlight = finish().then((doc) => creater.saveIntValue(doc));
+      inFlight.catch(() => {}); // awaited on the next page or below; not an unhandled rejection
     }
     await inFlight;
-    if (signal.aborted) return undefined;
-    const finish = typeof made === 'function' ? made : () => Promise.resolve(made);
-    inFlight = finish().then((doc) => creater.saveIntValue(doc));
-    inFlight.catch(() => {}); // awaited on the next page or below; not an unhandled rejection
+  } finally {
+    // The maker's buffers and canvas go before the assembly, and with a failed or cancelled run.
+    opts.makePage.release?.();
   }
-  await inFlight;
-  opts.makePage.release?.();
   return creater.shareDoc(opts.baseName, opts);
 }
 

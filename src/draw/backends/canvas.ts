@@ -104,6 +104,11 @@ export interface CanvasDrawOptions {
   cull?: { x: number; y: number; width: number; height: number };
   /** Only the operations from the first index up to (not including) the second. */
   range?: readonly [number, number];
+  /**
+   * The size of the part of the canvas, from its top left, that the drawing is for (a band
+   * drawn into a larger canvas kept from an earlier band); the canvas's own size by default.
+   */
+  area?: { width: number; height: number };
 }
 
 /** Draws a display list onto a Canvas 2D context, layout units scaled to device pixels. */
@@ -482,7 +487,7 @@ class Renderer {
   private drawBlended(op: ImageOp, src: unknown, color: Color): void {
     const m = multiply(this.base, op.transform);
     let box = transformRect(m, op.rect);
-    const target = this.ctx.canvas;
+    const target = this.options.area ?? this.ctx.canvas;
     if (target && target.width > 0 && target.height > 0) {
       const x0 = Math.max(0, box.x);
       const y0 = Math.max(0, box.y);

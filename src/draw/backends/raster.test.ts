@@ -6,7 +6,15 @@ import type { DisplayList, DisplayOp } from '../display/displayList.ts';
 import type { ImageAsset } from '../layout/nodes.ts';
 import { IDENTITY } from '../geometry.ts';
 import { drawDisplayList } from './canvas.ts';
-import { rasterize, rasterizeBands, rasterizeBandsPausing, type RasterCanvas } from './raster.ts';
+import {
+  KeptCanvas,
+  rasterSize,
+  rasterize,
+  rasterizeBands,
+  rasterizeBandsPausing,
+  type RasterCanvas,
+  type RasterOptions,
+} from './raster.ts';
 
 /** A canvas factory that remembers the size of every canvas it makes. */
 function recordingFactory() {
@@ -247,5 +255,99 @@ describe('rasterizeBandsPausing', () => {
     // The tall picture is there on both sides of the seam.
     for (const y of [60, 100]) expect(got[(y * 80 + 40) * 4 + 3]).toBe(255);
     expect(dropped).toBe(got.length);
+  });
+});
+
+describe('kept band canvas', () => {
+  const tinted: DisplayOp = {
+    type: 'image',
+    transform: IDENTITY,
+    clips: [],
+    opacity: 1,
+    image: fixturePicture(),
+    // Across the seam into the short last band, and past the foot of the page.
+    rect: { x: 10, y: 100, width: 70, height: 70 },
+    blend: { mode: 'color', color: 0xffc62828 },
+  };
+  const page: DisplayList = {
+    width: 100,
+    height: 150,
+    ops: [
+      { ...tinted, rect: { x: 5, y: 5, width: 50, height: 50 } },
+      {
+        type: 'fill',
+        transform: IDENTITY,
+        clips: [],
+        opacity: 0.6,
+        path: rectPath(30, 40, 60, 100),
+        color: 0xff1565c0,
+        rule: 'nonzero',
+      },
+      tinted,
+    ],
+  };
+  // Bands of 60, 60 and 30 rows.
+  const options = {
+    ...skiaHost,
+    pixelsPerUnit: 1,
+    maxBandPixels: 100 * 60,
+    background: 0xffffffff,
+  };
+  const draw = (list: DisplayList, extra: Partial<RasterOptions> = {}) => {
+    const { sizes, make } = recordingFactory();
+    const { width, height } = rasterSize(list, 1);
+    const px = new Uint8Array(width * height * 4);
+    rasterizeBands(list, { ...options, createCanvas: make, ...extra }, (b) =>
+      px.set(b.pixels, b.y * width * 4),
+    );
+    // The band canvases, not the tint's scratch ones (narrower than a page).
+    return { px, sizes: sizes.filter(([w]) => w >= 100) };
+  };
+
+  it('draws every band of page after page into one canvas, with the pixels of fresh ones', () => {
+    const fresh = draw(page);
+    expect(fresh.sizes).toEqual([
+      [100, 60],
+      [100, 60],
+      [100, 30],
+    ]);
+    const kept = new KeptCanvas();
+    const first = draw(page, { keptCanvas: kept });
+    const second = draw(page, { keptCanvas: kept });
+    expect(first.sizes).toEqual([[100, 60]]);
+    expect(second.sizes).toEqual([]);
+    expect(Buffer.compare(first.px, fresh.px)).toBe(0);
+    expect(Buffer.compare(second.px, fresh.px)).toBe(0);
+    // A wider page cannot use it: it gets a canvas of its own, which is kept in its place.
+    const wide = { ...page, width: 120 };
+    expect(draw(wide, { keptCanvas: kept }).sizes).toEqual([[120, 50]]);
+    expect(draw(page, { keptCanvas: kept }).sizes).toEqual([[100, 60]]);
+    kept.release();
+    expect(draw(page, { keptCanvas: kept }).sizes).toEqual([[100, 60]]);
+  });
+
+  it('lets go of the kept canvas before a band that decodes big pictures', async () => {
+    // A picture that says it is 3000 by 3000 (36 MB decoded) in the middle band.
+    const big = { ...fixturePicture(), key: 'big', width: 3000, height: 3000 };
+    const list: DisplayList = {
+      ...page,
+      ops: [
+        { ...tinted, blend: undefined, image: big, rect: { x: 0, y: 70, width: 40, height: 40 } },
+      ],
+    };
+    const kept = new KeptCanvas();
+    const { sizes, make } = recordingFactory();
+    const opts = { ...options, keptCanvas: kept, createCanvas: make };
+    const pause = async () => {};
+    await rasterizeBandsPausing(list, { ...opts, images: new Map() }, () => {}, { pause });
+    // The first band's canvas, a fresh one for the picture's band, kept for the last.
+    expect(sizes).toEqual([
+      [100, 60],
+      [100, 60],
+    ]);
+    // A picture decoded already (or with a source of its own) costs nothing more to draw.
+    const decoded = new Map([[big, skiaHost.decodeImage(big)]]);
+    await rasterizeBandsPausing(list, { ...opts, images: decoded }, () => {}, { pause });
+    expect(sizes).toHaveLength(2);
   });
 });

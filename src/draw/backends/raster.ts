@@ -17,6 +17,9 @@ import {
 /** The largest canvas the raster backend makes, in pixels. */
 export const MAX_BAND_PIXELS = 16_000_000;
 
+/** Pictures to decode for a band past this many bytes make it let go of a kept canvas first. */
+const KEPT_CANVAS_PICTURE_BYTES = 16 * 1024 * 1024;
+
 /**
  * The most pixels read back from a canvas at once (2 MB): small read-backs reach a consumer
  * that works beside the drawing (a resampling worker) sooner, and each is let go before the
@@ -26,6 +29,8 @@ const MAX_READ_PIXELS = 500_000;
 
 /** A context that can also hand back its pixels. */
 export interface RasterContext extends Canvas2D {
+  /** Clears the canvas and its drawing state, as a fresh one (where the host has it). */
+  reset?(): void;
   getImageData(
     x: number,
     y: number,
@@ -69,6 +74,14 @@ export interface RasterOptions {
    * a host can collect them sooner (Node: a young-generation collection every few megabytes).
    */
   dropped?: (bytes: number) => void;
+  /**
+   * The host would rather draw band after band, and page after page, into one kept canvas
+   * (see KeptCanvas) than into fresh ones; a caller that draws many pages passes one as
+   * `keptCanvas`.
+   */
+  reusesBandCanvas?: boolean;
+  /** Where the band canvas is kept for the next band; without it each band gets a fresh one. */
+  keptCanvas?: KeptCanvas;
   /** Pictures decoded for this image, kept by the caller (see CanvasDrawOptions.images). */
   images?: Map<ImageAsset, unknown>;
   Path2D?: Path2DConstructor;
@@ -87,6 +100,40 @@ export interface Raster {
   height: number;
   /** RGBA, 4 bytes a pixel, rows top to bottom, not premultiplied. */
   pixels: Uint8Array;
+}
+
+/**
+ * A band canvas kept for the next band as wide and no taller: a fresh 16-megapixel canvas
+ * costs a page fault for every 4 kB of it as it is first drawn (on Node, with the flushes of
+ * the processor caches they bring, about a second of a 16-page export). Whoever makes one
+ * lets go of the canvas with release() once its pages are drawn.
+ */
+export class KeptCanvas {
+  private canvas?: RasterCanvas;
+
+  /** The kept canvas, cleared and reset as a fresh one, when it can take the band. */
+  take(width: number, height: number): RasterCanvas | undefined {
+    const canvas = this.canvas;
+    if (!canvas) return undefined;
+    this.canvas = undefined;
+    const ctx = canvas.getContext('2d') as RasterContext | null;
+    if (canvas.width === width && canvas.height >= height && typeof ctx?.reset === 'function') {
+      ctx.reset();
+      return canvas;
+    }
+    closeBand(canvas);
+    return undefined;
+  }
+
+  keep(canvas: RasterCanvas): void {
+    if (this.canvas && this.canvas !== canvas) closeBand(this.canvas);
+    this.canvas = canvas;
+  }
+
+  release(): void {
+    if (this.canvas) closeBand(this.canvas);
+    this.canvas = undefined;
+  }
 }
 
 /** The pixel size of a display list at a pixel ratio. */
@@ -151,15 +198,17 @@ export async function rasterizeBandsPausing(
   steps: BandSteps,
 ): Promise<{ width: number; height: number }> {
   for (const box of bandBoxes(list, options)) {
-    const { canvas, ctx } = openBand(options, box);
+    const draw = drawOptions(options, box);
+    const pictures = bandPictures(list, draw);
+    const { canvas, ctx } = openBand(options, box, pictures.keys());
     try {
-      await drawInSteps(ctx, list, drawOptions(options, box), steps);
+      await drawInSteps(ctx, list, draw, pictures, steps);
       for (const strip of readBack(ctx, box, options)) {
         onBand(strip);
         await steps.pause();
       }
     } finally {
-      closeBand(canvas);
+      doneWithBand(canvas, options);
     }
   }
   return rasterSize(list, options.pixelsPerUnit);
@@ -168,12 +217,13 @@ export async function rasterizeBandsPausing(
 /** The strips of rows of the list, band by band; each strip's pixels last until the next. */
 function* strips(list: DisplayList, options: RasterOptions): Generator<RasterBand, void> {
   for (const box of bandBoxes(list, options)) {
-    const { canvas, ctx } = openBand(options, box);
+    const draw = drawOptions(options, box);
+    const { canvas, ctx } = openBand(options, box, bandPictures(list, draw).keys());
     try {
-      drawDisplayList(ctx, list, drawOptions(options, box));
+      drawDisplayList(ctx, list, draw);
       yield* readBack(ctx, box, options);
     } finally {
-      closeBand(canvas);
+      doneWithBand(canvas, options);
     }
   }
 }
@@ -194,14 +244,21 @@ function bandBoxes(list: DisplayList, options: RasterOptions): BandBox[] {
 }
 
 /**
- * A new canvas for a band, with the background painted: drawing into a fresh (transparent)
- * canvas is cheaper than clearing 16 megapixels.
+ * A canvas for a band, the kept one or a new one, with the background painted over the band's
+ * rows: drawing into a fresh (transparent) canvas is cheaper than clearing 16 megapixels.
  */
 function openBand(
   options: RasterOptions,
   box: BandBox,
+  pictures: Iterable<ImageAsset>,
 ): { canvas: RasterCanvas; ctx: RasterContext } {
-  const canvas = options.createCanvas(box.width, box.height);
+  // Big pictures to decode are not held beside a kept canvas whose memory is all in use: a
+  // fresh one takes memory only as it is drawn, after they have gone.
+  if (options.keptCanvas && bytesToDecode(pictures, options) > KEPT_CANVAS_PICTURE_BYTES) {
+    options.keptCanvas.release();
+  }
+  const canvas =
+    options.keptCanvas?.take(box.width, box.height) ?? options.createCanvas(box.width, box.height);
   const ctx = canvas.getContext('2d') as RasterContext | null;
   if (!ctx) {
     closeBand(canvas);
@@ -217,6 +274,12 @@ function openBand(
   return { canvas, ctx };
 }
 
+/** A band drawn and read back: its canvas is kept for the next band, or else freed. */
+function doneWithBand(canvas: RasterCanvas, options: RasterOptions): void {
+  if (options.keptCanvas) options.keptCanvas.keep(canvas);
+  else closeBand(canvas);
+}
+
 /** A band's canvas, shrunk to nothing at once: that frees its memory (mobile Safari keeps a
  *  canvas's pixels until it is resized or collected). */
 function closeBand(canvas: RasterCanvas): void {
@@ -230,6 +293,8 @@ function drawOptions(options: RasterOptions, box: BandBox): CanvasDrawOptions {
   return {
     transform: [s, 0, 0, s, 0, -box.y],
     cull: { x: 0, y: 0, width: box.width, height: box.height },
+    // A kept canvas may be taller than the band.
+    area: { width: box.width, height: box.height },
     createCanvas: options.createCanvas,
     decodeImage: options.decodeImage,
     images: options.images,
@@ -237,26 +302,38 @@ function drawOptions(options: RasterOptions, box: BandBox): CanvasDrawOptions {
   };
 }
 
+/** Each picture a band draws, by the index of its last drawing. */
+function bandPictures(list: DisplayList, draw: CanvasDrawOptions): Map<ImageAsset, number> {
+  const last = new Map<ImageAsset, number>();
+  list.ops.forEach((op, i) => {
+    if (op.type === 'image' && opReaches(op, draw.transform!, draw.cull!)) last.set(op.image, i);
+  });
+  return last;
+}
+
+/** The memory the pictures not yet decoded for this drawing take once decoded. */
+function bytesToDecode(pictures: Iterable<ImageAsset>, options: RasterOptions): number {
+  let bytes = 0;
+  for (const image of pictures) {
+    if (image.source == null && !options.images?.has(image))
+      bytes += image.width * image.height * 4;
+  }
+  return bytes;
+}
+
 /**
- * Draws the list into a band, `steps.pictures` awaited first; in runs of operations, each up to
- * the last drawing of a picture in the band, so that `steps.pictureDrawn` is told of it then.
+ * Draws the list into a band, `steps.pictures` awaited first with the band's pictures (see
+ * bandPictures); in runs of operations, each up to the last drawing of a picture in the band,
+ * so that `steps.pictureDrawn` is told of it then.
  */
 async function drawInSteps(
   ctx: RasterContext,
   list: DisplayList,
   draw: CanvasDrawOptions,
+  last: Map<ImageAsset, number>,
   steps: BandSteps,
 ): Promise<void> {
   const ops = list.ops;
-  // Each picture the band draws, by the index of its last drawing.
-  const last = new Map<ImageAsset, number>();
-  if (steps.pictures || steps.pictureDrawn) {
-    ops.forEach((op, i) => {
-      if (op.type === 'image' && opReaches(op, draw.transform!, draw.cull!)) {
-        last.set(op.image, i);
-      }
-    });
-  }
   if (last.size > 0) await steps.pictures?.([...last.keys()]);
   const ends = [...new Set([...last.values()].map((i) => i + 1))].sort((a, b) => a - b);
   if (ends.at(-1) !== ops.length) ends.push(ops.length);

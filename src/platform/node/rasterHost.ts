@@ -43,6 +43,8 @@ export const nodeRasterHost: Omit<RasterOptions, 'pixelsPerUnit' | 'background'>
     if (decoded instanceof Image) decoded.src = Buffer.alloc(0);
   },
   copiesDrawnPictures: true,
+  // A fresh band canvas is 64 MB of fresh memory, a page fault for every 4 kB as Skia draws.
+  reusesBandCanvas: true,
   dropped: readBackDropped,
   Path2D: Path2D as never,
 };

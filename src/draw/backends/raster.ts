@@ -104,9 +104,9 @@ export interface Raster {
 
 /**
  * A band canvas kept for the next band as wide and no taller: a fresh 16-megapixel canvas
- * costs a page fault for every 4 kB of it as it is first drawn (on Node, with the flushes of
- * the processor caches they bring, about a second of a 16-page export). Whoever makes one
- * lets go of the canvas with release() once its pages are drawn.
+ * costs a page fault for every 4 kB of it as it is first drawn (on Node, with the address
+ * translation flushes on every core they bring, about a second of a 16-page export). Whoever
+ * makes one lets go of the canvas with release() once its pages are drawn.
  */
 export class KeptCanvas {
   private canvas?: RasterCanvas;
@@ -244,8 +244,8 @@ function bandBoxes(list: DisplayList, options: RasterOptions): BandBox[] {
 }
 
 /**
- * A canvas for a band, the kept one or a new one, with the background painted over the band's
- * rows: drawing into a fresh (transparent) canvas is cheaper than clearing 16 megapixels.
+ * A canvas for a band, the kept one (cleared) or a new one, with the background painted over
+ * the band's rows.
  */
 function openBand(
   options: RasterOptions,

@@ -10,6 +10,7 @@ import {
   rasterSize,
   rasterizeBands,
   rasterizeBandsPausing,
+  undecoded,
   type RasterOptions,
 } from '../draw/backends/raster.ts';
 import type { Assets } from '../draw/assets.ts';
@@ -363,7 +364,7 @@ async function decodePictures(wanted: ImageAsset[], options: RasterOptions): Pro
   if (!loadImage || !images) return;
   await Promise.all(
     wanted
-      .filter((image) => image.source == null && !images.has(image))
+      .filter((image) => undecoded(image, images))
       .map((image) =>
         loadImage(image).then(
           (decoded) => void images.set(image, decoded),

@@ -54,7 +54,10 @@ export async function runExport(opts: RunOptions): Promise<string | undefined> {
   const drain = () => inFlight.catch(() => {});
   try {
     for (const printable of opts.printables) {
-      if (signal.aborted) return drain().then(() => undefined);
+      if (signal.aborted) {
+        await drain();
+        return undefined;
+      }
       let made: Awaited<ReturnType<PageMaker>>;
       try {
         made = await opts.makePage(printable, signal);

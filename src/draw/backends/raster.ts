@@ -218,7 +218,9 @@ export async function rasterizeBandsPausing(
 function* strips(list: DisplayList, options: RasterOptions): Generator<RasterBand, void> {
   for (const box of bandBoxes(list, options)) {
     const draw = drawOptions(options, box);
-    const { canvas, ctx } = openBand(options, box, bandPictures(list, draw).keys());
+    // The band's pictures matter only to a kept canvas (see openBand).
+    const pictures = options.keptCanvas ? bandPictures(list, draw).keys() : [];
+    const { canvas, ctx } = openBand(options, box, pictures);
     try {
       drawDisplayList(ctx, list, draw);
       yield* readBack(ctx, box, options);
@@ -315,10 +317,17 @@ function bandPictures(list: DisplayList, draw: CanvasDrawOptions): Map<ImageAsse
 function bytesToDecode(pictures: Iterable<ImageAsset>, options: RasterOptions): number {
   let bytes = 0;
   for (const image of pictures) {
-    if (image.source == null && !options.images?.has(image))
-      bytes += image.width * image.height * 4;
+    if (undecoded(image, options.images)) bytes += image.width * image.height * 4;
   }
   return bytes;
+}
+
+/** A picture that is still to be decoded: it has no source of its own, nor is it in `images`. */
+export function undecoded(
+  image: ImageAsset,
+  images: Map<ImageAsset, unknown> | undefined,
+): boolean {
+  return image.source == null && !images?.has(image);
 }
 
 /**

@@ -2,7 +2,7 @@
 // real edit of the game through the session layer (a city renamed, a price, a rule text, a
 // note's colour: the first of these that changes the page), for every page of the large game
 // in each look and the currency sheets with portrait notes too, each with a note the painter
-// has drawn before and with a new one, in the machine's Chromium
+// has drawn before, with a new one, and with one it has drawn ahead, in the machine's Chromium
 // driving a build of harness/preview.html (target: at most 8 ms). Medians of 9 repaints; the
 // load average is printed (the machine may be shared).
 import { rmSync } from 'node:fs';
@@ -57,30 +57,34 @@ export async function run(): Promise<void> {
       .filter((c) => c.name.startsWith('currency'));
     // The colour edits go back and forth between two colours, so after the first each note is
     // one the painter has drawn before and keeps; the rows "new note" keep no layer, as for a
-    // colour chosen for the first time.
+    // colour chosen for the first time; the rows "drawn ahead" make each edit on a new picture
+    // that has drawn the other colours ahead, as the currency screen has its sheet do.
     const cases = [
-      ...names.map((name, index) => ({ name, index, photo: false, keep: true })),
-      ...currency.map((c) => ({ ...c, name: `${c.name}, new note`, photo: false, keep: false })),
-      ...currency.map((c) => ({ ...c, name: `${c.name}, portraits`, photo: true, keep: true })),
-      ...currency.map((c) => ({
-        ...c,
-        name: `${c.name}, portraits, new note`,
-        photo: true,
-        keep: false,
-      })),
+      ...names.map((name, index) => ({ name, index, photo: false, keep: true, ahead: false })),
+      ...[false, true].flatMap((photo) => {
+        const style = photo ? ', portraits' : '';
+        return currency.flatMap((c) => [
+          ...(photo ? [{ ...c, name: `${c.name}${style}`, photo, keep: true, ahead: false }] : []),
+          { ...c, name: `${c.name}${style}, new note`, photo, keep: false, ahead: false },
+          { ...c, name: `${c.name}${style}, drawn ahead`, photo, keep: true, ahead: true },
+        ]);
+      }),
     ];
     const rows: Record<string, string | number>[] = [];
+    // The worst repaint but for the notes never drawn before, and the worst of those apart.
     let worst = 0;
+    let worstNew = 0;
     for (const c of cases) {
       const row: Record<string, string | number> = { page: `${c.index + 1} ${c.name}` };
       for (const look of LOOKS) {
         const r = await page.evaluate(
-          ([v, p, photo, index, runs, keep]) =>
-            previewHarness.repaints(v, p, photo, index, runs, keep),
-          [look.view, look.pattern, c.photo, c.index, RUNS, c.keep] as const,
+          ([v, p, photo, index, runs, keep, ahead]) =>
+            previewHarness.repaints(v, p, photo, index, runs, keep, ahead),
+          [look.view, look.pattern, c.photo, c.index, RUNS, c.keep, c.ahead] as const,
         );
         const ms = median(r.repaint);
-        worst = Math.max(worst, ms);
+        if (c.keep) worst = Math.max(worst, ms);
+        else worstNew = Math.max(worstNew, ms);
         row.edit ??= r.edit;
         row[look.name] =
           `${ms.toFixed(1)} ${mostly(r.kinds)} (${median(r.commands).toFixed(1)}, ${median(r.layout).toFixed(1)})`;
@@ -88,7 +92,7 @@ export async function run(): Promise<void> {
       rows.push(row);
     }
     console.log(
-      `Preview repaint after an edit, ms (median of ${RUNS}), 412 px at DPR 2.6, then how it painted (full, part of the canvas, or none: the page did not change), in brackets: until the drawing commands are issued, and the page's drawing and layout alone; load average ${loadavg()[0]!.toFixed(1)}; worst ${worst.toFixed(1)} (target at most 8)`,
+      `Preview repaint after an edit, ms (median of ${RUNS}), 412 px at DPR 2.6, then how it painted (full, part of the canvas, or none: the page did not change), in brackets: until the drawing commands are issued, and the page's drawing and layout alone; load average ${loadavg()[0]!.toFixed(1)}; worst ${worst.toFixed(1)} (target at most 8), and ${worstNew.toFixed(1)} with a note drawn for the first time (rows "new note": a colour chosen before the screen drew it ahead, or a new note style)`,
     );
     console.table(rows);
   } finally {

@@ -15,19 +15,42 @@ import { printablesFor, type Printable } from '../src/export/printable.ts';
 import { BoardType } from '../src/game/staticData.ts';
 import type { GroupKey } from '../src/game/types.ts';
 import type { PageView } from '../src/pages/pageView.ts';
+import { Currency, SHEET_KEYS } from '../src/pages/currency/currency.ts';
+import { NOTE_COLOR_NAMES } from '../src/app/screens/wizard/currency/currencyChoices.ts';
 import { OpenGame } from '../src/session/openGame.ts';
 
-let show: (view: PageView, version: number, width?: number) => void = () => {};
+interface Shown {
+  view?: PageView;
+  version: number;
+  width: number;
+  /** Views drawn ahead (see PageCanvas). */
+  ahead?: readonly PageView[];
+  /** A new value mounts a new picture, with a painter that has drawn nothing yet. */
+  mount: number;
+}
+
+let show: (
+  view: PageView,
+  version: number,
+  width?: number,
+  ahead?: readonly PageView[],
+  mount?: number,
+) => void = () => {};
 
 function Preview() {
-  const [state, setState] = useState<{ view?: PageView; version: number; width: number }>({
-    version: 0,
-    width: 412,
-  });
-  show = (view, version, width = 412) => flushSync(() => setState({ view, version, width }));
+  const [state, setState] = useState<Shown>({ version: 0, width: 412, mount: 0 });
+  show = (view, version, width = 412, ahead, mount = state.mount) =>
+    flushSync(() => setState({ view, version, width, ahead, mount }));
   return (
     <div style={{ width: state.width, height: 660 }}>
-      {state.view && <PageCanvas view={state.view} version={state.version} />}
+      {state.view && (
+        <PageCanvas
+          key={state.mount}
+          view={state.view}
+          version={state.version}
+          ahead={state.ahead}
+        />
+      )}
     </div>
   );
 }
@@ -190,6 +213,22 @@ type RepaintSamples = {
   layers: number[];
 };
 
+/** The sheet with its note in each other colour the design screen offers. */
+function aheadOf(sheet: Currency): PageView[] {
+  const key = SHEET_KEYS[sheet.page - 1]!;
+  const color = sheet.document.denominations[key].color;
+  return NOTE_COLOR_NAMES.filter((c) => c !== color).map((c) => sheet.withNoteColor(c));
+}
+
+/** Shows a currency sheet with its other colours to draw ahead, until they are drawn. */
+async function drawnAhead(sheet: Currency, version: number, mount?: number): Promise<void> {
+  const others = aheadOf(sheet);
+  show(sheet, version, 412, others, mount);
+  const done = () => canvas().dataset.ahead === String(others.length);
+  for (let k = 0; k < 1000 && !done(); k++) await new Promise((r) => setTimeout(r, 10));
+  if (!done()) throw new Error(`currency sheet ${sheet.page} did not draw its colours ahead`);
+}
+
 /** The body of `repaints`, with the painter's spare layers as they are set. */
 async function timeRepaints(
   assets: Assets,
@@ -198,6 +237,7 @@ async function timeRepaints(
   photo: boolean,
   index: number,
   runs: number,
+  ahead = false,
 ): Promise<RepaintSamples> {
   const found = editOf(index, view, pattern, photo, assets);
   const edit = found ?? EDITS[0]!;
@@ -212,12 +252,17 @@ async function timeRepaints(
   const commands: number[] = [];
   const kinds: string[] = [];
   const layers: number[] = [];
+  let mount = Date.now();
   for (let i = 0; i < runs; i++) {
+    const sheet = ahead && page.view instanceof Currency ? page.view : undefined;
+    // A new picture, which paints the page and then draws the other colours ahead.
+    if (sheet) await drawnAhead(sheet, game.version, ++mount);
     await new Promise((r) => requestAnimationFrame(r));
     const before = paints();
     const t = performance.now();
     edit.apply(game, i);
-    show(page.view, game.version);
+    if (sheet) show(sheet, game.version, 412, aheadOf(sheet), mount);
+    else show(page.view, game.version);
     const drawn = performance.now();
     canvas().getContext('2d')!.getImageData(0, 0, 1, 1);
     times.push(performance.now() - t);
@@ -256,7 +301,9 @@ const harness = {
    * finish drawing), and the part of it until the drawing commands are issued (the edit,
    * React's update and the page laid out and drawn to the canvas). With `keep` off the
    * painter keeps no layer for a note it no longer shows, so that each edit draws the edited
-   * note afresh, as for a colour never chosen before.
+   * note afresh, as for a colour never chosen before. With `ahead` each edit is made on a new
+   * picture of a currency sheet that has drawn its note in the other colours ahead, as the
+   * design screen has it draw them: a colour chosen for the first time, once drawn ahead.
    */
   async repaints(
     view: number,
@@ -265,6 +312,7 @@ const harness = {
     index: number,
     runs: number,
     keep = true,
+    ahead = false,
   ): Promise<RepaintSamples> {
     const assets = await pageAssets();
     const spares = PagePainter.spareLayers;
@@ -272,7 +320,7 @@ const harness = {
     // one of a colour never chosen before.
     if (!keep) PagePainter.spareLayers = 0;
     try {
-      return await timeRepaints(assets, view, pattern, photo, index, runs);
+      return await timeRepaints(assets, view, pattern, photo, index, runs, ahead);
     } finally {
       PagePainter.spareLayers = spares;
     }
@@ -282,7 +330,8 @@ const harness = {
    * `resizeTo`, makes the picture's box that many pixels wide), and compares what the
    * canvas then holds with the edited page painted afresh: by a new painter on a new canvas
    * (`fresh`; any difference is a stale pixel), and drawn operation by operation as the
-   * export's raster backend draws it (`direct`).
+   * export's raster backend draws it (`direct`). With `ahead` a currency sheet draws its
+   * other colours ahead before each edit, as on the design screen.
    */
   async check(
     view: number,
@@ -291,6 +340,7 @@ const harness = {
     index: number,
     edits: number,
     resizeTo?: number,
+    ahead = false,
   ): Promise<{
     edit: string;
     paints: string[];
@@ -309,10 +359,12 @@ const harness = {
     await frames(2);
     const kinds: string[] = [];
     const layers: number[] = [];
+    const sheet = ahead && page.view instanceof Currency ? page.view : undefined;
     for (let turn = 0; turn < edits; turn++) {
+      if (sheet) await drawnAhead(sheet, game.version);
       const before = paints();
       edit.apply(game, turn);
-      show(page.view, game.version);
+      show(page.view, game.version, 412, sheet && aheadOf(sheet));
       kinds.push(paints() === before ? 'none' : (canvas().dataset.paint ?? '?'));
       layers.push(Number(canvas().dataset.layers ?? 0));
     }

@@ -136,8 +136,13 @@ test('the notes: chevrons dead at the ends, the sheet kept in preview until the 
   await choose(page, 'Denomination', '100');
   await painted(page);
   expect(await coloursOf(sheet(page, '100'))).toEqual(['Blue']);
+  // The sheet has drawn its note in the four other colours ahead, so a colour chosen for the
+  // first time is stamped from a layer drawn while the screen was idle, none drawn afresh.
+  const data = (name: string) => sheet(page, '100').evaluate((c, n) => c.dataset[n], name);
+  await expect.poll(() => data('ahead')).toBe('4');
   await choose(page, 'Note colour', 'Green');
   await painted(page);
+  expect(await data('layers')).toBe('0');
   expect(await coloursOf(sample(page, '100'))).toEqual(['Green']);
   expect(await coloursOf(sheet(page, '100'))).toEqual(['Green']);
   const colours = Object.fromEntries(

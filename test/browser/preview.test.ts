@@ -60,6 +60,27 @@ const CASES = [
     stamps: 15,
     layers: [1, 0, 0],
   },
+  // Drawn ahead in every other colour, as on the currency screen: no edit draws a layer.
+  {
+    page: 6,
+    look: [1, 1],
+    photo: false,
+    edit: 'colour of 5',
+    paints: 'full',
+    stamps: 20,
+    layers: [0, 0, 0],
+    ahead: true,
+  },
+  {
+    page: 10,
+    look: [2, 2],
+    photo: true,
+    edit: 'colour of 1000',
+    paints: 'full',
+    stamps: 15,
+    layers: [0, 0, 0],
+    ahead: true,
+  },
   { page: 11, look: [1, 1], photo: false, edit: 'rename cityA1', paints: 'none' },
 ] as const;
 
@@ -68,11 +89,13 @@ test.each(['phone', 'tablet'] as const)(
   async (size) => {
     const page = await previewPage(size);
     for (const c of CASES) {
+      const ahead = 'ahead' in c;
       const r = await page.evaluate(
-        ([v, p, photo, index]) => previewHarness.check(v, p, photo, index, 3),
-        [c.look[0], c.look[1], c.photo, c.page] as const,
+        ([v, p, photo, index, ahead]) =>
+          previewHarness.check(v, p, photo, index, 3, undefined, ahead),
+        [c.look[0], c.look[1], c.photo, c.page, ahead] as const,
       );
-      const at = `page ${c.page + 1}, look ${c.look.join('/')}${c.photo ? ', portraits' : ''}`;
+      const at = `page ${c.page + 1}, look ${c.look.join('/')}${c.photo ? ', portraits' : ''}${ahead ? ', drawn ahead' : ''}`;
       expect(r.edit, at).toBe(c.edit);
       expect(r.paints, at).toEqual([c.paints, c.paints, c.paints]);
       expect(r.layers, at).toEqual('layers' in c ? c.layers : [0, 0, 0]);

@@ -23,6 +23,12 @@ export interface PageCanvasProps {
   view: PageView | Node;
   /** The document's version: a new value draws the page again. */
   version: number;
+  /**
+   * Views the page may turn into at the next edit (its note in each other colour offered),
+   * drawn ahead while the browser is idle: the repeated groups they would stamp are kept as
+   * layers, so that the edit that brings one of them only stamps it.
+   */
+  ahead?: readonly PageView[];
   'aria-label'?: string;
   style?: CSSProperties;
   className?: string;
@@ -63,6 +69,25 @@ function fitted(content: Size, box: Size): Size {
   return { width: content.width * scale, height: content.height * scale };
 }
 
+/** The canvas's size in device pixels for a picture shown `width` by `height` CSS pixels. */
+function devicePixels(width: number, height: number, ratio: number): Size {
+  return {
+    width: Math.max(1, Math.round(width * ratio)),
+    height: Math.max(1, Math.round(height * ratio)),
+  };
+}
+
+/** Runs `task` when the browser is next idle (soon after, where it cannot tell); returns a
+ *  function that cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 250 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 50);
+  return () => clearTimeout(handle);
+}
+
 /** Follows the device pixel ratio (it changes with zoom and when a window moves screens). */
 function useDevicePixelRatio(): number {
   const [ratio, setRatio] = useState(() => window.devicePixelRatio || 1);
@@ -79,11 +104,13 @@ function useDevicePixelRatio(): number {
  * A page picture filling its parent's box, fitted with its proportions kept and centred. It
  * draws nothing until the page assets have loaded. `data-paints` counts its paints (an edit
  * that leaves the page as it was paints nothing), `data-paint` says whether the last one
- * was "full" or "part", and `data-layers` how many layers of repeated groups it drew afresh.
+ * was "full" or "part", `data-layers` how many layers of repeated groups it drew afresh, and
+ * `data-ahead` how many of the `ahead` views have been drawn ahead since.
  */
 export function PageCanvas({
   view,
   version,
+  ahead,
   'aria-label': label,
   style,
   className,
@@ -123,16 +150,37 @@ export function PageCanvas({
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element || !list || shown.width <= 0 || shown.height <= 0) return;
-    const pixelsWide = Math.max(1, Math.round(shown.width * ratio));
-    const pixelsHigh = Math.max(1, Math.round(shown.height * ratio));
+    const pixels = devicePixels(shown.width, shown.height, ratio);
     painter.current ??= new PagePainter();
-    const kind = painter.current.paint(element, list, pixelsWide, pixelsHigh);
+    const kind = painter.current.paint(element, list, pixels.width, pixels.height);
     if (kind === 'none') return;
     paints.current += 1;
     element.dataset.paints = String(paints.current);
     element.dataset.paint = kind;
     element.dataset.layers = String(painter.current.layersDrawn);
   }, [list, shown.width, shown.height, ratio]);
+  // After the paint, one view ahead at each idle moment; an edit or a new size starts again.
+  useEffect(() => {
+    const element = canvas.current;
+    if (!assets || !ahead?.length || !element || !list || shown.width <= 0 || shown.height <= 0)
+      return;
+    const pixels = devicePixels(shown.width, shown.height, ratio);
+    element.dataset.ahead = '0';
+    let next = 0;
+    let cancel = whenIdle(function drawAhead() {
+      const view = ahead[next++]!;
+      const other = displayListOf(view, assets, shown).list;
+      // Only a page of the same size is stamped at the same scale.
+      if (other.width === list.width && other.height === list.height)
+        painter.current?.prepare(other, pixels.width, pixels.height);
+      element.dataset.ahead = String(next);
+      if (next < ahead.length) cancel = whenIdle(drawAhead);
+    });
+    return () => cancel();
+    // shown: its two sides stand for it (a page view is laid out at its own size, whatever
+    // the box it is given).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [assets, ahead, list, shown.width, shown.height, ratio]);
   useEffect(
     () => () => {
       painter.current?.dispose();

@@ -15,6 +15,11 @@
  * stamped from its kept layer without being drawn again, and a new note takes the canvas of
  * the oldest kept one instead of a new canvas.
  *
+ * A screen that knows what the next edit may bring (the currency screen: a note in each of
+ * the other colours) has the painter draw those layers ahead while the browser is idle, so
+ * that the edit only stamps. (Chromium rasterises a layer drawn ahead before it is first
+ * stamped without being asked: what is left for the edit is the stamping.)
+ *
  * A note of a new colour is drawn whole, as a fresh paint would draw it: what all colours
  * draw alike (the guilloches, the cut line) could be rasterised once and laid over each
  * colour's note, but the blend would then be rounded twice and a few pixels would change.
@@ -84,7 +89,10 @@ interface Painted {
 }
 
 export class PagePainter {
-  /** Layers a painter keeps besides those its canvas shows (half a megabyte each on a phone). */
+  /**
+   * Layers a painter keeps besides those its canvas shows (half a megabyte each on a phone):
+   * as many as the other colours the currency screen draws a note in ahead.
+   */
   static spareLayers = 4;
 
   private painted?: Painted;
@@ -159,6 +167,39 @@ export class PagePainter {
   }
 
   /**
+   * Draws ahead, without painting, the layers a paint of `list` at `width` by `height` would
+   * stamp (the page as it may be after the next edit: a note in another colour), so that the
+   * paint that needs them only stamps them. They are kept as spares, most recently drawn
+   * first, beside the layers the canvas shows, which stay as they are. Returns how many
+   * layers it drew.
+   */
+  prepare(list: DisplayList, width: number, height: number): number {
+    const base: Matrix = [width / list.width, 0, 0, height / list.height, 0, 0];
+    const shown = this.shownLayers();
+    const used: Layer[] = [];
+    let drawn = 0;
+    itemsOf(list, base, (ops) => {
+      const kept = this.keptLayer(ops, base, used);
+      if (kept) {
+        used.push(kept);
+        return kept;
+      }
+      const made = this.drawLayer(ops, list, base, [...used, ...shown]);
+      if (made) {
+        used.push(made);
+        drawn++;
+      }
+      return made;
+    });
+    const spares = [
+      ...used.filter((l) => !shown.includes(l)),
+      ...this.layers.filter((l) => !shown.includes(l) && !used.includes(l)),
+    ];
+    this.keep(shown, spares);
+    return drawn;
+  }
+
+  /**
    * The items to draw a list by: runs of operations, and stamps of the groups that repeat,
    * from a kept layer where one draws the same at the same scale. The layers it uses go to
    * the front of the painter's list, and only a few others stay behind them.
@@ -166,13 +207,7 @@ export class PagePainter {
   private planOf(list: DisplayList, base: Matrix): Item[] {
     const used: Layer[] = [];
     const items = itemsOf(list, base, (ops) => {
-      const kept = this.layers.find(
-        (l) =>
-          !used.includes(l) &&
-          sameMatrix(l.base, base) &&
-          l.ops.length === ops.length &&
-          l.ops.every((op, i) => sameOp(op, ops[i]!)),
-      );
+      const kept = this.keptLayer(ops, base, used);
       if (kept) {
         used.push(kept);
         return kept;
@@ -184,11 +219,41 @@ export class PagePainter {
       }
       return made;
     });
-    const keep = PagePainter.spareLayers;
-    const spares = this.layers.filter((l) => !used.includes(l));
-    for (const l of spares.slice(keep)) free(l.canvas);
-    this.layers = [...used, ...spares.slice(0, keep)];
+    this.keep(
+      used,
+      this.layers.filter((l) => !used.includes(l)),
+    );
     return items;
+  }
+
+  /** A layer, other than those `taken`, that draws these operations at this scale. */
+  private keptLayer(
+    ops: readonly Drawn[],
+    base: Matrix,
+    taken: readonly Layer[],
+  ): Layer | undefined {
+    return this.layers.find(
+      (l) =>
+        !taken.includes(l) &&
+        sameMatrix(l.base, base) &&
+        l.ops.length === ops.length &&
+        l.ops.every((op, i) => sameOp(op, ops[i]!)),
+    );
+  }
+
+  /** The layers the canvas shows, then as many `spares` as are kept; the others are freed. */
+  private keep(shown: Layer[], spares: Layer[]): void {
+    const keep = PagePainter.spareLayers;
+    for (const l of spares.slice(keep)) free(l.canvas);
+    this.layers = [...shown, ...spares.slice(0, keep)];
+  }
+
+  /** The layers the last paint stamped from. */
+  private shownLayers(): Layer[] {
+    const shown: Layer[] = [];
+    for (const item of this.painted?.items ?? [])
+      if (item.kind === 'stamp' && !shown.includes(item.layer)) shown.push(item.layer);
+    return shown;
   }
 
   /**

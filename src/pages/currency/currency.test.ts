@@ -117,6 +117,28 @@ describe('currency sheets', () => {
     expect(new Set(labels)).toEqual(new Set(['€5']));
   });
 
+  it('drawn with its note in another colour, draws what the sheet draws once that colour is set, and leaves the document as it was', () => {
+    const d = doc('photo', '€');
+    const view = new Currency({
+      page: 5,
+      document: d,
+      widthFactor: 3.5,
+      heightFactor: 3.5,
+      photos: allPhotos(picture(400, 500)),
+    });
+    d.properties.currency = '£';
+    const other = view.withNoteColor('Brown');
+    expect(d.denominations['1000'].color).toBe('Green');
+    expect(other.page).toBe(5);
+    const drawn = (v: Currency) => layoutPage(v.draw(assets), assets.fonts, v.width, v.height);
+    const ahead = drawn(other);
+    expect(ahead).not.toEqual(drawn(view));
+    d.denominations['1000'] = { ...d.denominations['1000'], color: 'Brown' };
+    // The same operations as the sheet itself (its symbol, taken at creation, too).
+    expect(ahead).toEqual(drawn(view));
+    expect(texts(ahead)[0]!.text.trim()).toBe('€1000');
+  });
+
   it('draws an empty sheet until the artwork is loaded', () => {
     const view = new Currency({
       page: 1,

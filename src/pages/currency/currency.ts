@@ -33,8 +33,10 @@ export class Currency implements PageView {
   readonly photos: PhotoTable;
   /** Taken from the document once, at creation. */
   readonly symbol: string;
+  private readonly config: CurrencyConfig;
 
   constructor(config: CurrencyConfig) {
+    this.config = config;
     this.page = config.page;
     this.document = config.document;
     this.photos = config.photos;
@@ -43,12 +45,35 @@ export class Currency implements PageView {
     this.symbol = config.document.properties.currency;
   }
 
-  draw(assets: Pick<Assets, 'bytes'>): Node {
-    const artwork = loadArtwork(assets, BANKNOTE_ARTWORK);
-    if (!artwork) return sized(this.width, this.height);
+  /**
+   * The sheet shown now as it would be with its note in another colour (a colour the design
+   * screen offers, drawn ahead of its being chosen): a view of its own, of a copy of the
+   * document that differs in that one colour.
+   */
+  withNoteColor(color: string): Currency {
+    const key = this.key();
+    const { denominations, properties } = this.document;
+    // Of the same kind as the document it copies (a spread loses the board's kind).
+    const document = {
+      ...this.document,
+      // The symbol this sheet took at its creation.
+      properties: { ...properties, currency: this.symbol },
+      denominations: { ...denominations, [key]: { ...denominations[key], color } },
+    } as GameDocument;
+    return new Currency({ ...this.config, page: this.page, document });
+  }
+
+  private key(): DenominationKey {
     const key = SHEET_KEYS[this.page - 1];
     if (key === undefined)
       throw new RangeError(`currency sheet page must be 1 to 5, got ${this.page}`);
+    return key;
+  }
+
+  draw(assets: Pick<Assets, 'bytes'>): Node {
+    const artwork = loadArtwork(assets, BANKNOTE_ARTWORK);
+    if (!artwork) return sized(this.width, this.height);
+    const key = this.key();
     const denomination = this.document.denominations[key];
     const style = this.document.properties.currencyType;
     const note = (): Node =>

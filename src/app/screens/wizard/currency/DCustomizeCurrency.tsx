@@ -3,7 +3,7 @@ import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
 import { loadArtwork, type Artwork } from '../../../../draw/art/artwork.ts';
 import type { DenominationKey } from '../../../../game/types.ts';
-import { SHEET_KEYS } from '../../../../pages/currency/currency.ts';
+import { Currency, SHEET_KEYS } from '../../../../pages/currency/currency.ts';
 import { pagesFor } from '../../../../pages/pagesFor.ts';
 import { BANKNOTE_ARTWORK, C5, CurrencyItem } from '../../../../pages/currency/currencyItem.ts';
 import { PhotoTools } from '../../../../pages/currency/photoTools.ts';
@@ -125,10 +125,24 @@ function CurrencyDesign({
       .catch((e: unknown) => console.warn('The portrait could not be changed', e));
   };
 
+  // The sheet with its note in each other colour offered, drawn ahead while the screen is
+  // idle, so that choosing a colour repaints the sheet without drawing its note afresh.
+  const noteColor = document.denominations[SHEET_KEYS[page - 1] ?? '5'].color;
+  const ahead = useMemo(
+    () =>
+      sheet instanceof Currency
+        ? NOTE_COLOR_NAMES.filter((c) => c !== noteColor).map((c) => sheet.withNoteColor(c))
+        : undefined,
+    // sheetVersion: the style, the portraits and the page are drawn into each of them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sheet, sheetVersion, noteColor],
+  );
+
   const preview = ({ screen }: WizardState) => (
     <PagedPreview
       view={sheet}
       version={sheetVersion}
+      ahead={ahead}
       page={page}
       lastPage={pageLimit}
       onPage={setPage}

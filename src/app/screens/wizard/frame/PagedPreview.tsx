@@ -23,9 +23,12 @@ export function PagedPreview({
   onPage,
   sheet,
   label,
+  ahead,
 }: {
   view: PageView;
   version: number;
+  /** What the page may turn into at the next edit, drawn ahead (see PageCanvas). */
+  ahead?: readonly PageView[];
   /** The page shown, from 1. */
   page: number;
   lastPage: number;
@@ -54,7 +57,15 @@ export function PagedPreview({
           <WizardIcon name="arrowLeft" size={50} color={canForward ? GREEN : DIM} />
         </button>
       )}
-      <ScaledPage view={view} version={version} box={sheet} scale={s} turns={2} label={label} />
+      <ScaledPage
+        view={view}
+        version={version}
+        box={sheet}
+        scale={s}
+        turns={2}
+        label={label}
+        ahead={ahead}
+      />
       {preview && (
         <button
           type="button"

@@ -16,9 +16,12 @@ export function ScaledPage({
   scale,
   turns = 0,
   label,
+  ahead,
 }: {
   view: PageView | Node;
   version: number;
+  /** What the page may turn into at the next edit, drawn ahead (see PageCanvas). */
+  ahead?: readonly PageView[];
   box: Size;
   scale: number;
   turns?: number;
@@ -59,6 +62,7 @@ export function ScaledPage({
           <PageCanvas
             view={view}
             version={version}
+            ahead={ahead}
             aria-label={label}
             style={{ width: '100%', height: '100%' }}
           />

@@ -58,7 +58,7 @@ export async function run(): Promise<void> {
     // The colour edits go back and forth between two colours, so after the first each note is
     // one the painter has drawn before and keeps; the rows "new note" keep no layer, as for a
     // colour chosen for the first time; the rows "drawn ahead" make each edit on a new picture
-    // that has drawn the other colours ahead, as the currency screen has its sheet do.
+    // that has drawn the other colours and style ahead, as the currency screen has its sheet do.
     const cases = [
       ...names.map((name, index) => ({ name, index, photo: false, keep: true, ahead: false })),
       ...[false, true].flatMap((photo) => {
@@ -92,7 +92,7 @@ export async function run(): Promise<void> {
       rows.push(row);
     }
     console.log(
-      `Preview repaint after an edit, ms (median of ${RUNS}), 412 px at DPR 2.6, then how it painted (full, part of the canvas, or none: the page did not change), in brackets: until the drawing commands are issued, and the page's drawing and layout alone; load average ${loadavg()[0]!.toFixed(1)}; worst ${worst.toFixed(1)} (target at most 8), and ${worstNew.toFixed(1)} with a note drawn for the first time (rows "new note": a colour chosen before the screen drew it ahead, or a new note style)`,
+      `Preview repaint after an edit, ms (median of ${RUNS}), 412 px at DPR 2.6, then how it painted (full, part of the canvas, or none: the page did not change), in brackets: until the drawing commands are issued, and the page's drawing and layout alone; load average ${loadavg()[0]!.toFixed(1)}; worst ${worst.toFixed(1)} (target at most 8), and ${worstNew.toFixed(1)} with a note drawn for the first time (rows "new note": a colour or style chosen before the screen drew it ahead, or a new portrait)`,
     );
     console.table(rows);
   } finally {

@@ -15,8 +15,8 @@ import { printablesFor, type Printable } from '../src/export/printable.ts';
 import { BoardType } from '../src/game/staticData.ts';
 import type { GroupKey } from '../src/game/types.ts';
 import type { PageView } from '../src/pages/pageView.ts';
-import { Currency, SHEET_KEYS } from '../src/pages/currency/currency.ts';
-import { NOTE_COLOR_NAMES } from '../src/app/screens/wizard/currency/currencyChoices.ts';
+import { Currency } from '../src/pages/currency/currency.ts';
+import { sheetsAhead } from '../src/app/screens/wizard/currency/currencyChoices.ts';
 import { OpenGame } from '../src/session/openGame.ts';
 
 interface Shown {
@@ -213,20 +213,13 @@ type RepaintSamples = {
   layers: number[];
 };
 
-/** The sheet with its note in each other colour the design screen offers. */
-function aheadOf(sheet: Currency): PageView[] {
-  const key = SHEET_KEYS[sheet.page - 1]!;
-  const color = sheet.document.denominations[key].color;
-  return NOTE_COLOR_NAMES.filter((c) => c !== color).map((c) => sheet.withNoteColor(c));
-}
-
-/** Shows a currency sheet with its other colours to draw ahead, until they are drawn. */
+/** Shows a currency sheet with what the design screen draws ahead, until it is drawn. */
 async function drawnAhead(sheet: Currency, version: number, mount?: number): Promise<void> {
-  const others = aheadOf(sheet);
+  const others = sheetsAhead(sheet);
   show(sheet, version, 412, others, mount);
   const done = () => canvas().dataset.ahead === String(others.length);
   for (let k = 0; k < 1000 && !done(); k++) await new Promise((r) => setTimeout(r, 10));
-  if (!done()) throw new Error(`currency sheet ${sheet.page} did not draw its colours ahead`);
+  if (!done()) throw new Error(`currency sheet ${sheet.page} did not draw its other notes ahead`);
 }
 
 /** The body of `repaints`, with the painter's spare layers as they are set. */
@@ -261,7 +254,7 @@ async function timeRepaints(
     const before = paints();
     const t = performance.now();
     edit.apply(game, i);
-    if (sheet) show(sheet, game.version, 412, aheadOf(sheet), mount);
+    if (sheet) show(sheet, game.version, 412, sheetsAhead(sheet), mount);
     else show(page.view, game.version);
     const drawn = performance.now();
     canvas().getContext('2d')!.getImageData(0, 0, 1, 1);
@@ -364,7 +357,7 @@ const harness = {
       if (sheet) await drawnAhead(sheet, game.version);
       const before = paints();
       edit.apply(game, turn);
-      show(page.view, game.version, 412, sheet && aheadOf(sheet));
+      show(page.view, game.version, 412, sheet && sheetsAhead(sheet));
       kinds.push(paints() === before ? 'none' : (canvas().dataset.paint ?? '?'));
       layers.push(Number(canvas().dataset.layers ?? 0));
     }

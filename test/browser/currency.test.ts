@@ -136,13 +136,15 @@ test('the notes: chevrons dead at the ends, the sheet kept in preview until the 
   await choose(page, 'Denomination', '100');
   await painted(page);
   expect(await coloursOf(sheet(page, '100'))).toEqual(['Blue']);
-  // The sheet has drawn its note in the four other colours ahead, so a colour chosen for the
-  // first time is stamped from a layer drawn while the screen was idle, none drawn afresh.
-  const data = (name: string) => sheet(page, '100').evaluate((c, n) => c.dataset[n], name);
-  await expect.poll(() => data('ahead')).toBe('4');
+  // The sheet has drawn its note in the four other colours and the other style ahead, so a
+  // colour chosen for the first time is stamped from a layer drawn while the screen was idle,
+  // none drawn afresh.
+  const data = (key: string, name: string) =>
+    sheet(page, key).evaluate((c, n) => c.dataset[n], name);
+  await expect.poll(() => data('100', 'ahead')).toBe('5');
   await choose(page, 'Note colour', 'Green');
   await painted(page);
-  expect(await data('layers')).toBe('0');
+  expect(await data('100', 'layers')).toBe('0');
   expect(await coloursOf(sample(page, '100'))).toEqual(['Green']);
   expect(await coloursOf(sheet(page, '100'))).toEqual(['Green']);
   const colours = Object.fromEntries(
@@ -161,7 +163,11 @@ test('the notes: chevrons dead at the ends, the sheet kept in preview until the 
   const change = page.getByRole('button', { name: 'Change', exact: true });
   const portrait = page.getByRole('img', { name: 'Portrait of the 10 note' });
   expect(await change.count()).toBe(0);
+  // And so is the note in the other style.
+  await expect.poll(() => data('10', 'ahead')).toBe('5');
   await choose(page, 'Note style', 'Photo Currency');
+  await painted(page);
+  expect(await data('10', 'layers')).toBe('0');
   await portrait.waitFor();
   await expect
     .poll(() => portrait.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

@@ -60,7 +60,8 @@ const CASES = [
     stamps: 15,
     layers: [1, 0, 0],
   },
-  // Drawn ahead in every other colour, as on the currency screen: no edit draws a layer.
+  // Drawn ahead in every other colour and style, as on the currency screen: no edit draws a
+  // layer.
   {
     page: 6,
     look: [1, 1],

@@ -16,7 +16,7 @@
  * the oldest kept one instead of a new canvas.
  *
  * A screen that knows what the next edit may bring (the currency screen: a note in each of
- * the other colours) has the painter draw those layers ahead while the browser is idle, so
+ * the other colours, and in the other style) has the painter draw those layers ahead while the browser is idle, so
  * that the edit only stamps. (Chromium rasterises a layer drawn ahead before it is first
  * stamped without being asked: what is left for the edit is the stamping.)
  *
@@ -91,9 +91,10 @@ interface Painted {
 export class PagePainter {
   /**
    * Layers a painter keeps besides those its canvas shows (half a megabyte each on a phone):
-   * as many as the other colours the currency screen draws a note in ahead.
+   * as many as the currency screen draws ahead (a note in four other colours and the other
+   * style).
    */
-  static spareLayers = 4;
+  static spareLayers = 5;
 
   private painted?: Painted;
   /** The layers the canvas shows, then the spare ones, most recently used first. */

@@ -117,7 +117,7 @@ describe('currency sheets', () => {
     expect(new Set(labels)).toEqual(new Set(['€5']));
   });
 
-  it('drawn with its note in another colour, draws what the sheet draws once that colour is set, and leaves the document as it was', () => {
+  it('drawn with its note in another colour and style, draws what the sheet draws once they are set, and leaves the document as it was', () => {
     const d = doc('photo', '€');
     const view = new Currency({
       page: 5,
@@ -127,16 +127,23 @@ describe('currency sheets', () => {
       photos: allPhotos(picture(400, 500)),
     });
     d.properties.currency = '£';
-    const other = view.withNoteColor('Brown');
+    const other = view.withNote({ color: 'Brown', currencyType: 'basic' });
     expect(d.denominations['1000'].color).toBe('Green');
+    expect(d.properties.currencyType).toBe('photo');
     expect(other.page).toBe(5);
     const drawn = (v: Currency) => layoutPage(v.draw(assets), assets.fonts, v.width, v.height);
     const ahead = drawn(other);
     expect(ahead).not.toEqual(drawn(view));
     d.denominations['1000'] = { ...d.denominations['1000'], color: 'Brown' };
+    d.properties.currencyType = 'basic';
     // The same operations as the sheet itself (its symbol, taken at creation, too).
     expect(ahead).toEqual(drawn(view));
-    expect(texts(ahead)[0]!.text.trim()).toBe('€1000');
+    expect(texts(ahead)[0]!.text).toBe('€1000');
+    expect(images(ahead)).toHaveLength(0);
+    // A change of colour alone keeps the style, portraits and all.
+    expect(images(drawn(view.withNote({ color: 'Red' })))).toHaveLength(0);
+    d.properties.currencyType = 'photo';
+    expect(images(drawn(view.withNote({ color: 'Red' })))).toHaveLength(15);
   });
 
   it('draws an empty sheet until the artwork is loaded', () => {

@@ -46,19 +46,27 @@ export class Currency implements PageView {
   }
 
   /**
-   * The sheet shown now as it would be with its note in another colour (a colour the design
-   * screen offers, drawn ahead of its being chosen): a view of its own, of a copy of the
-   * document that differs in that one colour.
+   * The sheet shown now as it would be with its note in another colour or style (a choice the
+   * design screen offers, drawn ahead of its being made): a view of its own, of a copy of the
+   * document that differs in just that.
    */
-  withNoteColor(color: string): Currency {
+  withNote(change: { color?: string; currencyType?: string }): Currency {
     const key = this.key();
     const { denominations, properties } = this.document;
+    const denomination = denominations[key];
     // Of the same kind as the document it copies (a spread loses the board's kind).
     const document = {
       ...this.document,
-      // The symbol this sheet took at its creation.
-      properties: { ...properties, currency: this.symbol },
-      denominations: { ...denominations, [key]: { ...denominations[key], color } },
+      properties: {
+        ...properties,
+        // The symbol this sheet took at its creation.
+        currency: this.symbol,
+        currencyType: change.currencyType ?? properties.currencyType,
+      },
+      denominations: {
+        ...denominations,
+        [key]: { ...denomination, color: change.color ?? denomination.color },
+      },
     } as GameDocument;
     return new Currency({ ...this.config, page: this.page, document });
   }

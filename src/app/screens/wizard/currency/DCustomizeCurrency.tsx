@@ -22,7 +22,7 @@ import { Chevron } from '../rules/chevron.tsx';
 import { useDrawVersion } from '../rules/drawVersion.ts';
 import { DropDown } from '../controls/DropDown.tsx';
 import { FitBox } from '../rules/fitBox.tsx';
-import { CURRENCY_STYLES, NOTE_COLOR_NAMES, sheetPageOf } from './currencyChoices.ts';
+import { CURRENCY_STYLES, NOTE_COLOR_NAMES, sheetPageOf, sheetsAhead } from './currencyChoices.ts';
 import { PortraitRow } from './PortraitRow.tsx';
 import { useSupportDirectory } from './supportDirectory.ts';
 import { useFlight } from '../rules/useFlight.ts';
@@ -125,17 +125,13 @@ function CurrencyDesign({
       .catch((e: unknown) => console.warn('The portrait could not be changed', e));
   };
 
-  // The sheet with its note in each other colour offered, drawn ahead while the screen is
-  // idle, so that choosing a colour repaints the sheet without drawing its note afresh.
-  const noteColor = document.denominations[SHEET_KEYS[page - 1] ?? '5'].color;
+  // The sheet as the next colour or style chosen would make it, drawn ahead while the screen
+  // is idle, so that the choice repaints the sheet without drawing its note afresh.
   const ahead = useMemo(
-    () =>
-      sheet instanceof Currency
-        ? NOTE_COLOR_NAMES.filter((c) => c !== noteColor).map((c) => sheet.withNoteColor(c))
-        : undefined,
-    // sheetVersion: the style, the portraits and the page are drawn into each of them.
+    () => (sheet instanceof Currency ? sheetsAhead(sheet) : undefined),
+    // sheetVersion: each choice, the portraits and the page are drawn into them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sheet, sheetVersion, noteColor],
+    [sheet, sheetVersion],
   );
 
   const preview = ({ screen }: WizardState) => (

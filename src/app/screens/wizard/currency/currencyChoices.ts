@@ -1,4 +1,6 @@
 import type { DenominationKey } from '../../../../game/types.ts';
+import { SHEET_KEYS, type Currency } from '../../../../pages/currency/currency.ts';
+import { isBasicStyle } from '../../../../pages/currency/currencyItem.ts';
 import type { CurrencyType } from '../../../../session/openGame.ts';
 
 /**
@@ -16,4 +18,18 @@ export const CURRENCY_STYLES: readonly { value: CurrencyType; text: string }[] =
 /** The position of a denomination key in the document's order, as a sheet page (1 to 5). */
 export function sheetPageOf(keys: readonly DenominationKey[], key: DenominationKey): number {
   return keys.indexOf(key) + 1;
+}
+
+/**
+ * What the sheet shown may turn into at the next choice on the screen: its note in each other
+ * colour offered, and in the other style. The screen draws them ahead while it is idle.
+ */
+export function sheetsAhead(sheet: Currency): Currency[] {
+  const { denominations, properties } = sheet.document;
+  const color = denominations[SHEET_KEYS[sheet.page - 1] ?? '5'].color;
+  const other: CurrencyType = isBasicStyle(properties.currencyType) ? 'photo' : 'basic';
+  return [
+    ...NOTE_COLOR_NAMES.filter((c) => c !== color).map((c) => sheet.withNote({ color: c })),
+    sheet.withNote({ currencyType: other }),
+  ];
 }

@@ -248,7 +248,7 @@ async function timeRepaints(
   let mount = Date.now();
   for (let i = 0; i < runs; i++) {
     const sheet = ahead && page.view instanceof Currency ? page.view : undefined;
-    // A new picture, which paints the page and then draws the other colours ahead.
+    // A new picture, which paints the page and then draws ahead the other colours and style.
     if (sheet) await drawnAhead(sheet, game.version, ++mount);
     await new Promise((r) => requestAnimationFrame(r));
     const before = paints();
@@ -295,7 +295,7 @@ const harness = {
    * React's update and the page laid out and drawn to the canvas). With `keep` off the
    * painter keeps no layer for a note it no longer shows, so that each edit draws the edited
    * note afresh, as for a colour never chosen before. With `ahead` each edit is made on a new
-   * picture of a currency sheet that has drawn its note in the other colours ahead, as the
+   * picture of a currency sheet that has drawn its note in the other colours and style ahead, as the
    * design screen has it draw them: a colour chosen for the first time, once drawn ahead.
    */
   async repaints(
@@ -323,8 +323,8 @@ const harness = {
    * `resizeTo`, makes the picture's box that many pixels wide), and compares what the
    * canvas then holds with the edited page painted afresh: by a new painter on a new canvas
    * (`fresh`; any difference is a stale pixel), and drawn operation by operation as the
-   * export's raster backend draws it (`direct`). With `ahead` a currency sheet draws its
-   * other colours ahead before each edit, as on the design screen.
+   * export's raster backend draws it (`direct`). With `ahead` a currency sheet draws
+   * ahead what the design screen draws ahead, before each edit.
    */
   async check(
     view: number,

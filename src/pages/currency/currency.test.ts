@@ -32,8 +32,12 @@ function picture(width: number, height: number, key = 'portrait.png'): ImageAsse
 const allPhotos = (asset: ImageAsset): PhotoTable => ({ getPhoto: () => asset });
 const noPhotos: PhotoTable = { getPhoto: () => undefined };
 
+/** A sheet of the large look (360 by 560). */
+const sheetView = (page: number, document: GameDocument, photos: PhotoTable = noPhotos) =>
+  new Currency({ page, document, widthFactor: 3.5, heightFactor: 3.5, photos });
+
 function sheet(page: number, document: GameDocument, photos: PhotoTable = noPhotos): DisplayList {
-  const view = new Currency({ page, document, widthFactor: 3.5, heightFactor: 3.5, photos });
+  const view = sheetView(page, document, photos);
   return layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
 }
 
@@ -103,13 +107,7 @@ describe('currency sheets', () => {
 
   it('takes the symbol once, at creation', () => {
     const d = doc('basic', '€');
-    const view = new Currency({
-      page: 1,
-      document: d,
-      widthFactor: 3.5,
-      heightFactor: 3.5,
-      photos: noPhotos,
-    });
+    const view = sheetView(1, d);
     d.properties.currency = '£';
     const list = layoutPage(view.draw(assets), assets.fonts, 360, 560);
     const labels = texts(list).map((t) => t.text.trim());
@@ -119,13 +117,7 @@ describe('currency sheets', () => {
 
   it('drawn with its note in another colour and style, draws what the sheet draws once they are set, and leaves the document as it was', () => {
     const d = doc('photo', '€');
-    const view = new Currency({
-      page: 5,
-      document: d,
-      widthFactor: 3.5,
-      heightFactor: 3.5,
-      photos: allPhotos(picture(400, 500)),
-    });
+    const view = sheetView(5, d, allPhotos(picture(400, 500)));
     d.properties.currency = '£';
     const other = view.withNote({ color: 'Brown', currencyType: 'basic' });
     expect(d.denominations['1000'].color).toBe('Green');
@@ -147,13 +139,7 @@ describe('currency sheets', () => {
   });
 
   it('draws an empty sheet until the artwork is loaded', () => {
-    const view = new Currency({
-      page: 1,
-      document: doc('photo'),
-      widthFactor: 3.5,
-      heightFactor: 3.5,
-      photos: noPhotos,
-    });
+    const view = sheetView(1, doc('photo'));
     const list = layoutPage(view.draw({ bytes: () => undefined }), assets.fonts, 360, 560);
     expect(list.ops.filter((op) => op.type !== 'mark')).toHaveLength(0);
   });

@@ -295,8 +295,9 @@ const harness = {
    * React's update and the page laid out and drawn to the canvas). With `keep` off the
    * painter keeps no layer for a note it no longer shows, so that each edit draws the edited
    * note afresh, as for a colour never chosen before. With `ahead` each edit is made on a new
-   * picture of a currency sheet that has drawn its note in the other colours and style ahead, as the
-   * design screen has it draw them: a colour chosen for the first time, once drawn ahead.
+   * picture of a currency sheet that has drawn its note in the other colours and style ahead,
+   * as the design screen has it draw them: a colour chosen for the first time, once drawn
+   * ahead.
    */
   async repaints(
     view: number,

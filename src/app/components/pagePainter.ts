@@ -16,9 +16,9 @@
  * the oldest kept one instead of a new canvas.
  *
  * A screen that knows what the next edit may bring (the currency screen: a note in each of
- * the other colours, and in the other style) has the painter draw those layers ahead while the browser is idle, so
- * that the edit only stamps. (Chromium rasterises a layer drawn ahead before it is first
- * stamped without being asked: what is left for the edit is the stamping.)
+ * the other colours, and in the other style) has the painter draw those layers ahead while
+ * the browser is idle, so that the edit only stamps. (Chromium has rasterised a layer drawn
+ * ahead by the time it is first stamped, unasked.)
  *
  * A note of a new colour is drawn whole, as a fresh paint would draw it: what all colours
  * draw alike (the guilloches, the cut line) could be rasterised once and laid over each

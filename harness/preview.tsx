@@ -245,9 +245,9 @@ async function timeRepaints(
   const commands: number[] = [];
   const kinds: string[] = [];
   const layers: number[] = [];
+  const sheet = ahead && page.view instanceof Currency ? page.view : undefined;
   let mount = Date.now();
   for (let i = 0; i < runs; i++) {
-    const sheet = ahead && page.view instanceof Currency ? page.view : undefined;
     // A new picture, which paints the page and then draws ahead the other colours and style.
     if (sheet) await drawnAhead(sheet, game.version, ++mount);
     await new Promise((r) => requestAnimationFrame(r));

@@ -60,36 +60,22 @@ const CASES = [
     stamps: 15,
     layers: [1, 0, 0],
   },
-  // Drawn ahead in every other colour and style, as on the currency screen: no edit draws a
-  // layer.
-  {
-    page: 6,
-    look: [1, 1],
-    photo: false,
-    edit: 'colour of 5',
-    paints: 'full',
-    stamps: 20,
-    layers: [0, 0, 0],
-    ahead: true,
-  },
-  {
-    page: 10,
-    look: [2, 2],
-    photo: true,
-    edit: 'colour of 1000',
-    paints: 'full',
-    stamps: 15,
-    layers: [0, 0, 0],
-    ahead: true,
-  },
   { page: 11, look: [1, 1], photo: false, edit: 'rename cityA1', paints: 'none' },
 ] as const;
+
+// Sheets 7 and 11 again, drawn ahead in every other colour and style as on the currency screen:
+// no edit draws a layer.
+const DRAWN_AHEAD = CASES.filter((c) => c.page === 6 || c.page === 10).map((c) => ({
+  ...c,
+  layers: [0, 0, 0] as const,
+  ahead: true,
+}));
 
 test.each(['phone', 'tablet'] as const)(
   'an edit repaints what it changed and leaves no stale pixel (%s)',
   async (size) => {
     const page = await previewPage(size);
-    for (const c of CASES) {
+    for (const c of [...CASES, ...DRAWN_AHEAD]) {
       const ahead = 'ahead' in c;
       const r = await page.evaluate(
         ([v, p, photo, index, ahead]) =>

@@ -51,7 +51,7 @@ export class Currency implements PageView {
    * document that differs in just that.
    */
   withNote(change: { color?: string; currencyType?: string }): Currency {
-    const key = this.key();
+    const key = this.key;
     const { denominations, properties } = this.document;
     const denomination = denominations[key];
     // Of the same kind as the document it copies (a spread loses the board's kind).
@@ -71,7 +71,8 @@ export class Currency implements PageView {
     return new Currency({ ...this.config, page: this.page, document });
   }
 
-  private key(): DenominationKey {
+  /** The denomination of the page shown. */
+  get key(): DenominationKey {
     const key = SHEET_KEYS[this.page - 1];
     if (key === undefined)
       throw new RangeError(`currency sheet page must be 1 to 5, got ${this.page}`);
@@ -81,7 +82,7 @@ export class Currency implements PageView {
   draw(assets: Pick<Assets, 'bytes'>): Node {
     const artwork = loadArtwork(assets, BANKNOTE_ARTWORK);
     if (!artwork) return sized(this.width, this.height);
-    const key = this.key();
+    const key = this.key;
     const denomination = this.document.denominations[key];
     const style = this.document.properties.currencyType;
     const note = (): Node =>

@@ -1,5 +1,5 @@
 import type { DenominationKey } from '../../../../game/types.ts';
-import { SHEET_KEYS, type Currency } from '../../../../pages/currency/currency.ts';
+import type { Currency } from '../../../../pages/currency/currency.ts';
 import { isBasicStyle } from '../../../../pages/currency/currencyItem.ts';
 import type { CurrencyType } from '../../../../session/openGame.ts';
 
@@ -26,7 +26,7 @@ export function sheetPageOf(keys: readonly DenominationKey[], key: DenominationK
  */
 export function sheetsAhead(sheet: Currency): Currency[] {
   const { denominations, properties } = sheet.document;
-  const color = denominations[SHEET_KEYS[sheet.page - 1] ?? '5'].color;
+  const color = denominations[sheet.key].color;
   const other: CurrencyType = isBasicStyle(properties.currencyType) ? 'photo' : 'basic';
   return [
     ...NOTE_COLOR_NAMES.filter((c) => c !== color).map((c) => sheet.withNote({ color: c })),

@@ -4,7 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { browserVibrate, WebAudioOutput } from '../platform/browser/audio.ts';
 import { lockPortrait } from '../platform/browser/orientation.ts';
+import { TabGuard } from './components/TabGuard.tsx';
 import { updateReady } from './components/UpdatePrompt.tsx';
+import { appDrafts } from './draftService.ts';
 import { MyApp } from './myApp.tsx';
 import { appSavedGames } from './services.ts';
 import { MemoryOnlySettingsPersistence, startSettings } from './settings/persistence.ts';
@@ -23,6 +25,7 @@ export async function main(rootElement: HTMLElement | null = document.getElement
     <MyApp
       settingsPersistence={settingsPersistence}
       createAudioController={() => new AudioController(new WebAudioOutput(), browserVibrate)}
+      guard={<TabGuard />}
     />,
   );
 }
@@ -34,7 +37,12 @@ export async function main(rootElement: HTMLElement | null = document.getElement
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const update = registerSW({
-    onNeedRefresh: () => (updateReady.value = () => void update(true)),
+    // The drafts are written before the reload, so the game being made comes back after it.
+    onNeedRefresh: () =>
+      (updateReady.value = () =>
+        void appDrafts()
+          .hide()
+          .finally(() => void update(true))),
     onRegisterError: (error: unknown) => console.warn('Offline support is not available:', error),
   });
 }

@@ -34,6 +34,8 @@ export interface MyAppProps {
   immersive?: boolean;
   /** Makes the shared sound controller; without one, no sound controller is shared. */
   createAudioController?: () => SharedAudioController;
+  /** Drawn over every screen (the notice that another tab holds the saved games). */
+  guard?: ReactNode;
 }
 
 /**
@@ -96,6 +98,7 @@ export function MyApp({
   lifecycleSource,
   immersive = true,
   createAudioController,
+  guard,
 }: MyAppProps) {
   const [source] = useState(() => lifecycleSource ?? browserLifecycleSource());
   return (
@@ -108,6 +111,7 @@ export function MyApp({
           <ToastProvider>
             <ScreenStack initial={home ?? <HomePage />} />
             <UpdatePrompt />
+            {guard}
           </ToastProvider>
         </Shell>
       </SharedObjects>

@@ -56,6 +56,18 @@ export class DataPlace {
     return system?.box(name);
   }
 
+  /**
+   * Opens another box of the same directory (the drafts beside the saved games), or reuses it;
+   * `init` must have run.
+   */
+  static openBox(name: string): Promise<Box> {
+    if (!system)
+      return Promise.reject(
+        new Error('The saved-games store has no directory yet: DataPlace.init must run first.'),
+      );
+    return system.openBox(name);
+  }
+
   /** Closes every open box and forgets the directory (for the CLI's end and for tests). */
   static async shutdown(): Promise<void> {
     const closing = system;

@@ -12,6 +12,8 @@ import type { Viewer } from '../../../platform/viewer.ts';
 import { CircularSpinner } from '../../components/spinners.tsx';
 import { usePageAssets } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
+import { useDraft } from '../../hooks/useDraft.ts';
+import { appDrafts } from '../../draftService.ts';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
 import { useExportOptions, useVectorExport } from '../../settings/exportPreferences.ts';
@@ -90,6 +92,7 @@ export function GameReady({
   const tap = useTap();
   const onTop = useIsOnTop();
   const version = useOpenGame(game);
+  useDraft(game, { screen: 'gameReady', editing: false, fromSaved });
   const assets = usePageAssets();
   const { width, height } = useScreenSize();
   const [vector, setVector] = useVectorExport();
@@ -198,6 +201,10 @@ export function GameReady({
           setSaving(false);
           return;
         }
+        // Saved: the draft has done its work (a change still waiting is dropped with it).
+        appDrafts()
+          .remove(game.key)
+          .catch((e: unknown) => console.warn('The draft was not removed:', e));
         screenToast('Game Saved', Colors.white, { color: Colors.black });
         if (fromSaved) navigator.pop();
         else navigator.reset(<HomePage />, { transition: 'slideFromLeft' });

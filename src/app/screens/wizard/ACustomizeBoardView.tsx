@@ -8,6 +8,7 @@ import { NO_PHOTOS, boardTypeOf, pagesFor } from '../../../pages/pagesFor.ts';
 import { OpenGame } from '../../../session/openGame.ts';
 import { PageCanvas } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
+import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
 import { routes } from '../routes.tsx';
 import { DropDown } from './controls/DropDown.tsx';
@@ -46,6 +47,7 @@ export function ACustomizeBoardView(args: BoardLookArgs) {
     return OpenGame.create(args.boardType, args.gameKey);
   });
   const version = useOpenGame(game);
+  useDraft(game, { screen: 'boardLook', editing: args.editing });
   const { properties } = game.document;
   const boardType = boardTypeOf(game.document);
 

@@ -24,6 +24,7 @@ import {
 } from '../../../session/openGame.ts';
 import { PageCanvas, usePageAssets } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
+import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
 import { useTap } from '../../sound/useTap.ts';
 import { routes } from '../routes.tsx';
@@ -70,6 +71,7 @@ const MORTGAGE_ROWS = PERCENT_CHOICES.map((p) => ({ value: p, text: `-${p}% of P
  */
 export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: boolean }) {
   const version = useOpenGame(game);
+  useDraft(game, { screen: 'places', editing });
   const places = game.document as AnyPlaces;
   // Read once: the look of this step's cards does not change while it is open.
   const [look] = useState(() => {

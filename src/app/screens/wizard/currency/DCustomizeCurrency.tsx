@@ -11,6 +11,7 @@ import type { CurrencyType, OpenGame } from '../../../../session/openGame.ts';
 import { createBrowserAssetHost } from '../../../../platform/browser/assetHost.ts';
 import { PageCanvas, usePageAssets } from '../../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../../hooks/useOpenGame.ts';
+import { useDraft } from '../../../hooks/useDraft.ts';
 import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import { appFiles } from '../../../services.ts';
 import { useNavigator } from '../../../navigation/screenStack.tsx';
@@ -66,6 +67,7 @@ function CurrencyDesign({
   artwork: Artwork;
 }) {
   const version = useOpenGame(game);
+  useDraft(game, { screen: 'currency', editing });
   const navigator = useNavigator();
   const document = game.document;
 

@@ -4,6 +4,7 @@ import { Colors } from '../../../../common/palette.ts';
 import { NO_PHOTOS, pageLookOf, pagesFor } from '../../../../pages/pagesFor.ts';
 import type { OpenGame } from '../../../../session/openGame.ts';
 import { useOpenGame } from '../../../hooks/useOpenGame.ts';
+import { useDraft } from '../../../hooks/useDraft.ts';
 import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
@@ -33,6 +34,7 @@ const LIST_CONTENT_HEIGHT = 860;
  */
 export function CCustomizeRules({ game, editing }: { game: OpenGame; editing: boolean }) {
   const version = useOpenGame(game);
+  useDraft(game, { screen: 'rules', editing });
   const navigator = useNavigator();
   const tap = useTap();
   const [group, setGroup] = useState<RuleGroupName>('Chance');

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { boardTypeStringMap } from '../../../game/staticData.ts';
+import { DRAFT_SCREENS, type Draft } from '../../../session/drafts.ts';
+import { OpenGame } from '../../../session/openGame.ts';
+import { routes } from '../routes.tsx';
+
+/**
+ * The screens a continued draft puts over the home screen, bottom first, as the wizard would
+ * have them: a new game comes back through the board choice and the steps before its own; a
+ * saved game through the saved-games list and its game-ready screen; a step opened to edit
+ * stands over the game-ready screen it was opened from.
+ */
+export function draftStack(draft: Draft): ReactNode[] {
+  const game = OpenGame.of(draft.key, draft.document);
+  const { screen, editing, fromSaved } = draft.place;
+  const boardType = boardTypeStringMap.get(draft.boardType)!;
+  const step = (name: (typeof DRAFT_SCREENS)[number], asEdit: boolean): ReactNode => {
+    const args = { game, editing: asEdit };
+    switch (name) {
+      case 'boardLook':
+        return routes.boardLook({ boardType, gameKey: game.key, game, editing: asEdit });
+      case 'places':
+        return routes.places(args);
+      case 'rules':
+        return routes.rules(args);
+      case 'currency':
+        return routes.currency(args);
+      case 'gameReady':
+        return routes.gameReady({ game, fromSaved });
+    }
+  };
+  const ready = DRAFT_SCREENS.indexOf('gameReady');
+  const stack: ReactNode[] = fromSaved
+    ? [routes.savedGames(), step('gameReady', false)]
+    : [
+        routes.chooseBoard(),
+        ...DRAFT_SCREENS.slice(0, editing ? ready + 1 : DRAFT_SCREENS.indexOf(screen) + 1).map(
+          (name) => step(name, false),
+        ),
+      ];
+  if (editing && screen !== 'gameReady') stack.push(step(screen, true));
+  return stack;
+}

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
 import type { GameDocument } from '../game/types.ts';
 import { MemoryBoxFs } from '../platform/testing/memoryBoxFs.ts';
+import { MemoryAppFiles } from '../platform/testing/memoryFiles.ts';
 import { DataPlace } from '../store/dataPlace.ts';
 import { OpenGame } from './openGame.ts';
 import {
@@ -193,6 +194,141 @@ describe('SavedGames', () => {
     fail = false;
     await games.ready();
     expect(games.isReady).toBe(true);
+  });
+});
+
+describe('SavedGames.deleteWithUndo', () => {
+  // Long enough that no test sees the wait end by itself; each commits or undoes by hand.
+  const hold = { holdMs: 3_600_000 };
+
+  async function twoGames(fs = new MemoryBoxFs()) {
+    const games = savedGames(fs);
+    await games.ready();
+    const kept = game('Kept');
+    const gone = game('Gone');
+    await games.save('1700000000001', kept);
+    await games.save('1700000000002', gone);
+    return { games, kept, gone };
+  }
+
+  async function reopened(fs: MemoryBoxFs, games: SavedGames): Promise<string[]> {
+    await games.close();
+    const again = savedGames(fs);
+    await again.ready();
+    return again.list().map((e) => e.key);
+  }
+
+  it('hides the game at once and undo brings back the same key and object, the file untouched', async () => {
+    const fs = new MemoryBoxFs();
+    const { games, gone } = await twoGames(fs);
+    const before = fs.bytes('mainbox.box');
+    let told = 0;
+    games.subscribe(() => told++);
+
+    const pending = games.deleteWithUndo('1700000000002', hold);
+    expect(games.list().map((e) => e.key)).toEqual(['1700000000001']);
+    expect(games.length).toBe(1);
+    expect(told).toBe(1);
+
+    expect(pending.undo()).toBe(true);
+    expect(pending.undo()).toBe(false);
+    await expect(pending.settled).resolves.toBe('undone');
+    const [back] = games.list();
+    expect(back!.key).toBe('1700000000002');
+    expect(back!.document).toBe(gone);
+    expect(games.length).toBe(2);
+    expect(told).toBe(2);
+    // A commit after the undo writes nothing.
+    await pending.commit();
+    expect(fs.bytes('mainbox.box')).toEqual(before);
+    expect(await reopened(fs, games)).toEqual(['1700000000002', '1700000000001']);
+  });
+
+  it("commit writes the delete to the box file and removes the game's exported PDF", async () => {
+    const fs = new MemoryBoxFs();
+    const files = new MemoryAppFiles('/support');
+    const { games, gone } = await twoGames(fs);
+    gone.lastExported = { timeStamp: 1, path: '/support/Gone.pdf' };
+    await games.save('1700000000002', gone);
+    await files.supportDirectory();
+    await files.writeFile('/support/Gone.pdf', new Uint8Array([1]));
+
+    const pending = games.deleteWithUndo('1700000000002', { ...hold, files });
+    expect(await files.exists('/support/Gone.pdf')).toBe(true);
+    await pending.commit();
+    await expect(pending.settled).resolves.toBe('deleted');
+    expect(pending.undo()).toBe(false);
+    expect(await files.exists('/support/Gone.pdf')).toBe(false);
+    expect(games.list().map((e) => e.key)).toEqual(['1700000000001']);
+    expect(await reopened(fs, games)).toEqual(['1700000000001']);
+  });
+
+  it.each([
+    ['another game exported under the same name', '/support/Same.pdf', '/support/Same.pdf'],
+    ['a path outside the support directory', '/elsewhere/Gone.pdf', undefined],
+    ['a path that climbs out of it', '/support/../Gone.pdf', undefined],
+  ])('keeps a PDF when it is %s', async (_case, path, otherPath) => {
+    const files = new MemoryAppFiles('/support');
+    const { games, kept, gone } = await twoGames();
+    gone.lastExported = { timeStamp: 1, path };
+    await games.save('1700000000002', gone);
+    if (otherPath) {
+      kept.lastExported = { timeStamp: 1, path: otherPath };
+      await games.save('1700000000001', kept);
+    }
+    await files.supportDirectory();
+    await files.writeFile('/support/Same.pdf', new Uint8Array([1]));
+    const removes = vi.spyOn(files, 'remove');
+    const pending = games.deleteWithUndo('1700000000002', { ...hold, files });
+    await pending.commit();
+    await expect(pending.settled).resolves.toBe('deleted');
+    expect(removes).not.toHaveBeenCalled();
+    expect(await files.exists('/support/Same.pdf')).toBe(true);
+  });
+
+  it('a second delete sends the first to the box and waits itself', async () => {
+    const fs = new MemoryBoxFs();
+    const { games } = await twoGames(fs);
+    const first = games.deleteWithUndo('1700000000002', hold);
+    const second = games.deleteWithUndo('1700000000001', hold);
+    await expect(first.settled).resolves.toBe('deleted');
+    expect(games.list()).toEqual([]);
+    expect(second.undo()).toBe(true);
+    expect(await reopened(fs, games)).toEqual(['1700000000001']);
+  });
+
+  it('a delete still waiting when the store closes is written, never left half done', async () => {
+    const fs = new MemoryBoxFs();
+    const { games } = await twoGames(fs);
+    const pending = games.deleteWithUndo('1700000000002', hold);
+    expect(await reopened(fs, games)).toEqual(['1700000000001']);
+    await expect(pending.settled).resolves.toBe('deleted');
+  });
+
+  it('a refused write puts the game back in the list and is reported; the file keeps it', async () => {
+    const fs = new MemoryBoxFs();
+    const { games, gone } = await twoGames(fs);
+    const pending = games.deleteWithUndo('1700000000002', hold);
+    let told = 0;
+    games.subscribe(() => told++);
+    fs.inject({ at: 1 });
+    await pending.commit();
+    await expect(pending.settled).rejects.toThrow(/injected failure/);
+    const back = games.list().find((e) => e.key === '1700000000002');
+    expect(back?.document).toEqual(gone);
+    expect(games.length).toBe(2);
+    expect(told).toBeGreaterThan(0);
+    fs.inject(undefined);
+    expect(await reopened(fs, games)).toEqual(['1700000000002', '1700000000001']);
+  });
+
+  it('a save of the game whose delete waits takes the delete back', async () => {
+    const fs = new MemoryBoxFs();
+    const { games, gone } = await twoGames(fs);
+    const pending = games.deleteWithUndo('1700000000002', hold);
+    await games.save('1700000000002', gone);
+    await expect(pending.settled).resolves.toBe('undone');
+    expect(await reopened(fs, games)).toEqual(['1700000000002', '1700000000001']);
   });
 });
 

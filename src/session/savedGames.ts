@@ -9,6 +9,8 @@ import type { BoardTypeName, GameDocument } from '../game/types.ts';
 import { parseGameDocument } from '../game/validate.ts';
 import { DataPlace, type SupportDirectoryHost } from '../store/dataPlace.ts';
 import type { BoxFileSystem } from '../store/fileSystem.ts';
+import type { AppFiles } from '../platform/files.ts';
+import { PendingDeletes, UNDO_DELETE_MS, type PendingDelete } from './pendingDelete.ts';
 
 /** Where the box lives: the host's support directory and its box file system there. */
 export interface BoxHome {
@@ -69,12 +71,38 @@ function loose(value: unknown): { name?: unknown; boardType?: unknown } {
   return typeof properties === 'object' && properties !== null ? properties : {};
 }
 
+/** The path of a stored record's exported PDF, read without trusting the record. */
+function exportPath(value: unknown): string | undefined {
+  const last = (value as { lastExported?: unknown } | null | undefined)?.lastExported;
+  const path = (last as { path?: unknown } | null | undefined)?.path;
+  return typeof path === 'string' && path !== '' ? path : undefined;
+}
+
+/** Whether `path` names a PDF directly inside `directory` or below it, with no way out of it. */
+function isExportIn(directory: string, path: string): boolean {
+  const base = directory.endsWith('/') ? directory : `${directory}/`;
+  if (!path.startsWith(base) || !path.endsWith('.pdf')) return false;
+  return !path
+    .slice(base.length)
+    .split('/')
+    .some((part) => part === '' || part === '.' || part === '..');
+}
+
+/** What goes with a delete that waits for an undo. */
+export interface DeleteWithUndoOptions {
+  /** The app's files: the game's exported PDF is removed with the game. */
+  files?: AppFiles;
+  /** How long the delete can be undone; UNDO_DELETE_MS by default. */
+  holdMs?: number;
+}
+
 export class SavedGames {
   private opening: Promise<void> | undefined;
   private place: DataPlace | undefined;
   private readonly listeners = new Set<() => void>();
   private unsubscribeBox: (() => void) | undefined;
   private changes = 0;
+  private readonly pending = new PendingDeletes(() => this.tell());
 
   constructor(
     private readonly home: BoxHome,
@@ -107,17 +135,23 @@ export class SavedGames {
     return this.place !== undefined;
   }
 
-  /** The number of saved games. */
+  /** The number of saved games, not counting one whose delete waits for an undo. */
   get length(): number {
-    return this.dataPlace().getLength();
+    const place = this.dataPlace();
+    const waiting = this.pending.key;
+    return place.getLength() - (waiting !== undefined && place.box!.has(waiting) ? 1 : 0);
   }
 
-  /** Every saved game, newest first (reverse key order), with its label. */
+  /**
+   * Every saved game, newest first (reverse key order), with its label; a game whose delete
+   * waits for an undo is left out.
+   */
   list(): SavedGameEntry[] {
     const now = this.now();
     const records = [...this.dataPlace().snapshot()].reverse();
-    return records.map(([rawKey, value]) => {
+    return records.flatMap(([rawKey, value]) => {
       const key = String(rawKey);
+      if (this.pending.hides(key)) return [];
       const checked = parseGameDocument(value);
       const props = loose(value);
       const entry: SavedGameEntry = {
@@ -130,7 +164,7 @@ export class SavedGames {
         document: checked.ok ? (value as GameDocument) : undefined,
       };
       if (!checked.ok) entry.problem = checked.error;
-      return entry;
+      return [entry];
     });
   }
 
@@ -163,6 +197,8 @@ export class SavedGames {
     const checked = parseGameDocument(document);
     if (!checked.ok) throw new InvalidGameError(checked.error);
     await this.ready();
+    // Saving a game whose delete waits means it is wanted after all.
+    this.pending.cancel(key);
     // The object itself, not the checked copy: the screens go on sharing it with the box.
     await this.dataPlace().putData(key, document);
   }
@@ -193,7 +229,52 @@ export class SavedGames {
    * fails if the write does (the box then puts the record back and tells the subscribers).
    */
   async delete(key: string): Promise<void> {
-    await this.dataPlace().box!.delete(key);
+    const box = this.dataPlace().box!;
+    // A delete of the same game that waits goes first, so the two are written in order.
+    if (this.pending.hides(key)) await this.pending.commitNow();
+    await box.delete(key);
+  }
+
+  /**
+   * Removes a saved game from the list at once, but reaches the box only after `holdMs`, or
+   * on `commit` (when the page hides, say), so that `undo` can bring it back: same key, same
+   * object, since it never left the box. A delete already waiting is sent to the box first.
+   * When the box has written the delete, the game's exported PDF goes too (if `files` is given
+   * and no other game names that file). A failed write puts the game back in the list and
+   * rejects `settled`.
+   */
+  deleteWithUndo(key: string, options: DeleteWithUndoOptions = {}): PendingDelete {
+    const box = this.dataPlace().box!;
+    const { files, holdMs = UNDO_DELETE_MS } = options;
+    const write = async () => {
+      const path = exportPath(box.get(key));
+      await box.delete(key);
+      if (files && path) await this.removeExport(files, key, path);
+    };
+    return this.pending.begin(key, write, holdMs);
+  }
+
+  /** Sends a delete that waits for an undo to the box now; completes when it is written or refused. */
+  commitPendingDelete(): Promise<void> {
+    return this.pending.commitNow();
+  }
+
+  /**
+   * The exported PDF of a deleted game, removed only when it is a PDF of the support directory
+   * and no other game (a game of the same name) names it. Its failure does not undo the
+   * delete: a PDF left behind is only space.
+   */
+  private async removeExport(files: AppFiles, key: string, path: string): Promise<void> {
+    try {
+      if (!isExportIn(await files.supportDirectory(), path)) return;
+      for (const value of this.dataPlace().snapshot().values()) {
+        if (exportPath(value) === path) return;
+      }
+      await files.remove(path);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      (this.home.log ?? console.warn)(`The PDF of the deleted game ${key} stays: ${reason}`);
+    }
   }
 
   /**
@@ -207,6 +288,8 @@ export class SavedGames {
 
   /** Closes the box (the CLI at its end, tests); a later `ready()` opens it again. */
   async close(): Promise<void> {
+    // Nothing is left half deleted: a delete waiting for an undo is written first.
+    if (this.place) await this.pending.commitNow();
     const opening = this.opening;
     this.opening = undefined;
     await opening?.catch(() => {});

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
-import { newAppContext, openApp, PHONE, seedGames, SHOTS } from './gameReadyKit.ts';
+import { newAppContext, newGame, openApp, PHONE, seedGames, SHOTS } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
 
 useChromium();
@@ -161,4 +161,43 @@ test('a second tab is told at once and can take the games over; the first keeps 
   expect(first.errors).toEqual([]);
   expect(second.errors).toEqual([]);
   await context.close();
+});
+
+test('a browser that refuses persistent storage is said to once, with a backup offered; one that grants it is not', async () => {
+  const saveANewGame = async (page: Page) => {
+    await newGame(page, 'SMALL');
+    await page.getByRole('button', { name: 'Save & Exit' }).tap();
+    await page.getByRole('button', { name: 'Print Saved Games' }).waitFor();
+  };
+  const notice = (page: Page) => page.getByRole('region', { name: 'Saved games may be cleared' });
+
+  // Headless Chromium refuses persistence, as a browser does for a site it does not know.
+  const refusing = await newAppContext(browser, PHONE);
+  const { page, errors } = await openApp(refusing);
+  expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+  await saveANewGame(page);
+  await notice(page).waitFor();
+  expect(await notice(page).innerText()).toContain(
+    'This browser may clear saved games when space runs low',
+  );
+  expect(await notice(page).getByRole('button', { name: 'Back up all games' }).count()).toBe(1);
+  await still(page);
+  await page.screenshot({ path: `${SHOTS}/drafts-may-clear-phone.png` });
+  await notice(page).getByRole('button', { name: 'OK' }).tap();
+  await notice(page).waitFor({ state: 'detached' });
+  await saveANewGame(page);
+  await page.waitForTimeout(500);
+  expect(await notice(page).count()).toBe(0);
+  expect(errors).toEqual([]);
+  await refusing.close();
+
+  const granting = await newAppContext(browser, PHONE);
+  await granting.addInitScript(() => {
+    navigator.storage.persist = async () => true;
+  });
+  const other = await openApp(granting);
+  await saveANewGame(other.page);
+  await other.page.waitForTimeout(500);
+  expect(await notice(other.page).count()).toBe(0);
+  await granting.close();
 });

@@ -1,7 +1,16 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
-import { newAppContext, openApp, PHONE, seedGames, SHOTS, TABLET } from './gameReadyKit.ts';
+import {
+  newAppContext,
+  openApp,
+  PHONE,
+  seedGames,
+  SHOTS,
+  storedGame,
+  supportFiles,
+  TABLET,
+} from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
 
 useChromium();
@@ -105,7 +114,7 @@ test('a long list scrolls by dragging the thumb of its scrollbar', async () => {
   await context.close();
 });
 
-test('when another tab holds the saved games, the list says so and stays on its loading view', async () => {
+test('when another tab holds the saved games, a second tab says so before any work and takes nothing', async () => {
   const context = await newAppContext(browser, PHONE);
   await seedGames(context, [[String(Date.now()), game('Kept', BoardType.medium)]]);
   const first = await openApp(context);
@@ -113,18 +122,167 @@ test('when another tab holds the saved games, the list says so and stays on its 
   await first.page.getByRole('heading', { name: 'Kept' }).waitFor();
 
   const second = await openApp(context);
-  await second.page.getByText('Print Saved Games').click();
-  await second.page
-    .getByRole('alert')
-    .getByText('Kelvora is open in another tab', { exact: true })
-    .waitFor();
-  expect(await second.page.getByRole('progressbar').count()).toBeGreaterThan(0);
+  const notice = second.page.getByRole('alertdialog', { name: 'Kelvora is open in another tab' });
+  await notice.waitFor();
+  // It stands over the home screen: nothing under it takes a tap until "Use here".
+  expect(await notice.getByRole('button', { name: 'Use here' }).isVisible()).toBe(true);
   expect(await second.page.getByRole('heading', { name: 'SAVED GAMES' }).count()).toBe(0);
   await second.page.screenshot({ path: `${SHOTS}/savedGames-otherTab-phone.png` });
 
   // The first tab still has its game: nothing was overwritten.
+  await second.page.close();
   await first.page.reload();
   await toSavedGames(first.page);
   await first.page.getByRole('heading', { name: 'Kept' }).waitFor();
+  await context.close();
+});
+
+const entry = (page: Page, name: string) =>
+  page.getByRole('list', { name: 'Saved games' }).getByRole('listitem', { name, exact: true });
+
+/** The toast's box, its time on screen, and whether it sits wholly above the bottom button row. */
+async function toastLook(page: Page, text: string | RegExp) {
+  const box = page
+    .getByRole('status')
+    .getByText(text, { exact: typeof text === 'string' })
+    .locator('..');
+  await box.waitFor();
+  const bottomRow = (await page.getByRole('button', { name: 'Import design' }).boundingBox())!;
+  const look = (await box.boundingBox())!;
+  return {
+    durationMs: Number(await box.getAttribute('data-duration-ms')),
+    aboveButtons: look.y + look.height <= bottomRow.y,
+  };
+}
+
+/** Puts a file into the app's support directory, as an export leaves its PDF there. */
+function writeSupportFile(page: Page, name: string): Promise<void> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('kelvora', { create: true });
+    const handle = await dir.getFileHandle(file, { create: true });
+    const out = await handle.createWritable();
+    await out.write(new TextEncoder().encode('%PDF-1.7\n'));
+    await out.close();
+  }, name);
+}
+
+test('Delete hides a game at once and "Undo" brings it back with its key and document', async () => {
+  const context = await newAppContext(browser, PHONE);
+  const key = String(Date.now() - 600_000);
+  const document = game('Night Train', BoardType.large);
+  await seedGames(context, [
+    [String(Date.now() - 86_400_000), game('Other', BoardType.small)],
+    [key, document],
+  ]);
+  const { page, errors } = await openApp(context);
+  await toSavedGames(page);
+  await entry(page, 'Night Train').getByRole('button', { name: 'Delete' }).tap();
+  expect(await entry(page, 'Night Train').count()).toBe(0);
+  expect(await toastLook(page, 'Night Train Deleted')).toEqual({
+    durationMs: 6000,
+    aboveButtons: true,
+  });
+  await page.screenshot({ path: `${SHOTS}/savedGames-undo-phone.png` });
+
+  await page.getByRole('status').getByRole('button', { name: 'Undo' }).tap();
+  await page.getByRole('status').waitFor({ state: 'detached' });
+  const back = entry(page, 'Night Train');
+  expect(await back.innerText()).toMatch(/Large Board\s+Created \d+ mins ago/);
+  // The box never lost it: the same record under the same key.
+  await page.close();
+  expect(await storedGame(context, key)).toEqual(document);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a delete reaches the box when its toast ends, and the game's exported PDF goes with it", async () => {
+  const context = await newAppContext(browser, PHONE);
+  const key = String(Date.now() - 60_000);
+  const gone = game('Gone', BoardType.small);
+  gone.lastExported = { timeStamp: Date.now() - 30_000, path: '/kelvora/Gone.pdf' };
+  await seedGames(context, [
+    [String(Date.now() - 120_000), game('Kept', BoardType.medium)],
+    [key, gone],
+  ]);
+  const { page, errors } = await openApp(context);
+  await writeSupportFile(page, 'Gone.pdf');
+  await toSavedGames(page);
+  await entry(page, 'Gone').getByRole('button', { name: 'Delete' }).tap();
+  await page.getByRole('status').getByText('Gone Deleted', { exact: true }).waitFor();
+  await page.getByRole('status').waitFor({ state: 'detached', timeout: 60_000 });
+  await expect.poll(() => supportFiles(page), { timeout: 30_000 }).not.toContain('Gone.pdf');
+
+  await page.reload();
+  await toSavedGames(page);
+  await entry(page, 'Kept').waitFor();
+  expect(await entry(page, 'Gone').count()).toBe(0);
+  await page.close();
+  expect(await storedGame(context, key)).toBeUndefined();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a tap on the toast, or the page hiding, sends the delete to the box at once', async () => {
+  const context = await newAppContext(browser, PHONE);
+  const tapped = String(Date.now() - 60_000);
+  const hidden = String(Date.now() - 30_000);
+  await seedGames(context, [
+    [tapped, game('Tapped Away', BoardType.small)],
+    [hidden, game('Hidden Page', BoardType.small)],
+  ]);
+  const { page, errors } = await openApp(context);
+  await toSavedGames(page);
+
+  await entry(page, 'Tapped Away').getByRole('button', { name: 'Delete' }).tap();
+  await page.getByRole('status').getByText('Tapped Away Deleted', { exact: true }).tap();
+  await page.getByRole('status').waitFor({ state: 'detached' });
+  expect(await entry(page, 'Tapped Away').count()).toBe(0);
+
+  await entry(page, 'Hidden Page').getByRole('button', { name: 'Delete' }).tap();
+  const undo = page.getByRole('status').getByRole('button', { name: 'Undo' });
+  await undo.waitFor();
+  // The page hides and, before anything else can run, "Undo" is pressed: the delete is
+  // already on its way to the box, so the game stays gone.
+  await undo.evaluate((button) => {
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+    (button as HTMLButtonElement).click();
+  });
+  await page.getByText('Nothing Here !', { exact: true }).waitFor();
+  await page.getByRole('status').waitFor({ state: 'detached' });
+  expect(await page.getByText('Nothing Here !', { exact: true }).count()).toBe(1);
+  await page.close();
+  expect(await storedGame(context, tapped)).toBeUndefined();
+  expect(await storedGame(context, hidden)).toBeUndefined();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("an import error stays long enough to be read, above the screen's bottom button", async () => {
+  const context = await newAppContext(browser, PHONE);
+  const { page, errors } = await openApp(context);
+  await toSavedGames(page);
+  const design = newGameDocument(BoardType.medium);
+  design.denominations['5'].imageName = '../mainbox.box';
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import design' }).tap();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'escape.kelvora.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(design)),
+  });
+  const shown = page.getByRole('status').getByText(/^Not a Kelvora design: /);
+  await shown.waitFor();
+  const message = await shown.innerText();
+  expect(message.length).toBeGreaterThan(60);
+  // 4 s, and 60 ms for each character past the first 40.
+  expect(await toastLook(page, message)).toEqual({
+    durationMs: 4000 + 60 * (message.length - 40),
+    aboveButtons: true,
+  });
+  await page.screenshot({ path: `${SHOTS}/savedGames-importError-phone.png` });
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -14,6 +14,7 @@ import { usePageAssets } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { appDrafts } from '../../draftService.ts';
+import { keepGamesOnDevice } from '../../keepOnDevice.ts';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
 import { useExportOptions, useVectorExport } from '../../settings/exportPreferences.ts';
@@ -206,6 +207,7 @@ export function GameReady({
           .remove(game.key)
           .catch((e: unknown) => console.warn('The draft was not removed:', e));
         screenToast('Game Saved', Colors.white, { color: Colors.black });
+        void keepGamesOnDevice();
         if (fromSaved) navigator.pop();
         else navigator.reset(<HomePage />, { transition: 'slideFromLeft' });
         reviewPopup().catch((e: unknown) => console.info('No review prompt:', e));
@@ -328,6 +330,7 @@ export function GameReady({
           style={{ ...bigButton(300), fontSize: 25 }}
           onClick={saveAndExit}
           disabled={saving}
+          data-toast-above
         >
           Save & Exit
           <Icon icon={'floppy-disk'} size={24} />

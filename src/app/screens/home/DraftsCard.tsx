@@ -23,7 +23,17 @@ function subtitle(draft: Draft, now: number): string {
   return `${capitalFirstLetter(draft.boardType)} Board · edited ${timeFinder(Math.max(0, now - draft.updated))} ago`;
 }
 
-const button = (background: string, color: string): CSSProperties => ({
+/** A white card of the home screen's column of cards. */
+export const cardStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  padding: '14px 16px',
+  borderRadius: 12,
+  background: '#ffffff',
+  color: INDIGO_900,
+  boxShadow: '0 4px 16px rgba(0,0,0,0.35)',
+};
+
+export const button = (background: string, color: string): CSSProperties => ({
   minWidth: 112,
   minHeight: 48,
   padding: '0 18px',
@@ -68,25 +78,7 @@ export function DraftsCard({ drafts = appDrafts() }: { drafts?: Drafts }) {
     });
 
   return (
-    <section
-      aria-labelledby="kv-draft-title"
-      style={{
-        position: 'absolute',
-        top: 'calc(8px + env(safe-area-inset-top, 0px))',
-        left: '50%',
-        transform: 'translateX(-50%)',
-        width: 'min(92vw, 520px)',
-        maxHeight: '45vh',
-        overflowY: 'auto',
-        zIndex: 5,
-        boxSizing: 'border-box',
-        padding: '14px 16px',
-        borderRadius: 12,
-        background: '#ffffff',
-        color: INDIGO_900,
-        boxShadow: '0 4px 16px rgba(0,0,0,0.35)',
-      }}
-    >
+    <section aria-labelledby="kv-draft-title" style={cardStyle}>
       <h2 id="kv-draft-title" style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>
         Continue your game?
       </h2>

@@ -19,7 +19,7 @@ import { useNavigator } from '../../navigation/screenStack.tsx';
 import { homeServices, registerToastLayer } from '../../services.ts';
 import { useTap } from '../../sound/useTap.ts';
 import { routes } from '../routes.tsx';
-import { DraftsCard } from './DraftsCard.tsx';
+import { HomeCards } from './HomeCards.tsx';
 import { Fitted, LetterTile, OUTLINE, tileSize } from './letterTiles.tsx';
 
 const RED = cssColor(Colors.red[500]);
@@ -353,7 +353,7 @@ export function HomePage() {
           <Gap weight={1} />
         </div>
       </div>
-      <DraftsCard />
+      <HomeCards />
     </main>
   );
 }

@@ -3,6 +3,9 @@ import { cssColor } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
 import { capitalFirstLetter } from '../../../game/globalFunctions.ts';
 import { OpenGame } from '../../../session/openGame.ts';
+import { UNDO_DELETE_MS } from '../../../session/pendingDelete.ts';
+import type { AppFiles } from '../../../platform/files.ts';
+import { browserLifecycleSource } from '../../../platform/browser/lifecycle.ts';
 import {
   sharedSavedGames,
   type SavedGameEntry,
@@ -14,6 +17,8 @@ import {
   ScissorSize,
 } from '../../components/DottedWithScissor.tsx';
 import { AnimatedBackground } from '../../components/AnimatedBackground.tsx';
+import { toastDuration, useOptionalToastLayer } from '../../components/Toasts.tsx';
+import { appFiles } from '../../services.ts';
 import { IconButton } from '../../components/IconButton.tsx';
 import { ImportDesignButton } from '../designFile/ImportDesignButton.tsx';
 import { LoadingScreen } from '../../loadingScreen.tsx';
@@ -49,11 +54,20 @@ function useSavedList(saved: SavedGames, open: boolean, onTop: boolean): SavedGa
 
 /**
  * The games kept on this device, newest at the top: each can be opened on the game-ready
- * screen or deleted. Until the store is open it is the loading view; if the store cannot be
- * opened, the loading view says why and nothing is touched.
+ * screen or deleted. A delete can be undone from its toast until the toast goes; only then
+ * (or when the page hides) does it reach the store, the game's exported PDF with it. Until
+ * the store is open it is the loading view; if the store cannot be opened, the loading view
+ * says why and nothing is touched.
  */
-export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
+export function SavedGamesScreen({
+  savedGames,
+  files = appFiles(),
+}: {
+  savedGames?: SavedGames;
+  files?: AppFiles;
+}) {
   const saved = useMemo(() => savedGames ?? sharedSavedGames(), [savedGames]);
+  const toasts = useOptionalToastLayer();
   const open = useSavedGamesOpen(saved);
   const onTop = useIsOnTop();
   const entries = useSavedList(saved, open.state === 'open', onTop);
@@ -112,12 +126,35 @@ export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
   const remove = (entry: SavedGameEntry) =>
     tap(() => {
       const name = entry.name ?? '';
-      screenToast(`${name} Deleted`);
-      saved.delete(entry.key).catch((error: unknown) => {
-        // The store has put the game back in the list; say so rather than leave "Deleted".
-        console.error(`The game ${entry.key} was not deleted:`, error);
-        screenToast(`${name} Not Deleted`, Colors.red[500]);
+      const message = `${name} Deleted`;
+      // The delete waits exactly as long as its toast offers "Undo".
+      const holdMs = toastDuration(message, true, UNDO_DELETE_MS);
+      const pending = saved.deleteWithUndo(entry.key, { files, holdMs });
+      // A page that hides may never come back: what was deleted is written then.
+      const stopWatching = browserLifecycleSource().subscribe((state) => {
+        if (state !== 'resumed') void pending.commit();
       });
+      let closeToast = () => {};
+      if (toasts) {
+        closeToast = toasts.showAction(
+          message,
+          { label: 'Undo', run: () => void pending.undo(), onClose: () => void pending.commit() },
+          holdMs,
+        );
+      } else screenToast(message);
+      pending.settled.then(
+        () => {
+          stopWatching();
+          // Written (early, if the page hid) or undone: its "Undo" no longer holds.
+          closeToast();
+        },
+        (error: unknown) => {
+          stopWatching();
+          // The store has put the game back in the list; say so rather than leave "Deleted".
+          console.error(`The game ${entry.key} was not deleted:`, error);
+          screenToast(`${name} Not Deleted`, Colors.red[500]);
+        },
+      );
     });
 
   const white = cssColor(Colors.white);
@@ -212,7 +249,10 @@ export function SavedGamesScreen({ savedGames }: { savedGames?: SavedGames }) {
           </div>
           {count > 0 && <Scrollbar target={scroller} controls={listId} />}
         </div>
-        <ImportDesignButton savedGames={saved} />
+        {/* The bottom row: toasts stay above it. */}
+        <div className="kv-saved-games__bottom" data-toast-above>
+          <ImportDesignButton savedGames={saved} files={files} />
+        </div>
       </div>
       {backArrow}
     </main>

@@ -79,6 +79,7 @@ export function ButtonRow({
     <div
       role="group"
       aria-label="Wizard buttons"
+      data-toast-above
       style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 'none' }}
     >
       {wizardAtRest && (

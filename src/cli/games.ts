@@ -1,15 +1,28 @@
-/** `kelvora games`: list, show, import, export and delete the saved games of a store directory. */
-import { resolve } from 'node:path';
+/**
+ * `kelvora games`: list, show, import, export, back up, restore and delete the saved games of a
+ * store directory.
+ */
+import { open, stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
 import { NodeAppFiles, replaceFile } from '../platform/node/files.ts';
 import type { GameDocument } from '../game/types.ts';
 import { parseGameDocument } from '../game/validate.ts';
 import {
+  BackupError,
+  MAX_BACKUP_FILE_BYTES,
+  readBackupFile,
+  restoreBackup,
+  restoreSummaryText,
+  writeBackup,
+} from '../session/backup.ts';
+import {
   DesignFileError,
   MAX_DESIGN_FILE_BYTES,
   importDesign,
   parseDesign,
+  tooLarge,
   writeDesignFile,
 } from '../session/designFile.ts';
 import { InvalidGameError, KeyExistsError, SavedGames } from '../session/savedGames.ts';
@@ -41,6 +54,12 @@ Actions:
                               document) with the portraits it carries; prints its key
   export KEY [--out FILE]     writes a game as a design file (to stdout by default): the
                               document without lastExported, and the user's own portraits
+  backup [--out FILE]         writes every saved game, with the portraits they show, into one
+                              backup file (kelvora-backup-YYYY-MM-DD.kelvora.json in the
+                              current folder by default; --out may name a folder); prints its path
+  restore FILE                adds the games of a backup file with their portraits: a game
+                              that is here already is skipped, one whose key holds another
+                              game is kept as a copy under a new key; prints what it did
   delete KEY                  removes a saved game
 
 Options:
@@ -202,10 +221,96 @@ async function importGame(parsed: Parsed, dir: string, io: CliIO): Promise<void>
   io.stdout(`${key}\n`);
 }
 
+/** Writes a file whole or not at all: an older file of that name survives a full disk or a kill. */
+async function writeOut(path: string, bytes: Uint8Array, given: string): Promise<void> {
+  try {
+    await replaceFile(path, bytes);
+  } catch (e) {
+    const problem = fileProblem(e);
+    throw new CliError(
+      `Cannot write ${shown(given)}: ${problem ?? (e as NodeJS.ErrnoException).code ?? String(e)}.`,
+    );
+  }
+}
+
+async function backupGames(parsed: Parsed, dir: string, io: CliIO): Promise<void> {
+  expectPositional(parsed, 0, 'backup [--out FILE]');
+  refuseOptions(parsed, ['out']);
+  const backup = await withGames(
+    dir,
+    io,
+    (games) => writeBackup(games, new NodeAppFiles(dir)),
+    true,
+  );
+  for (const { key, problem } of backup.leftOut)
+    io.stderr(
+      `kelvora games: warning: the record ${shown(key)} stays out of the backup: ${shown(problem)}\n`,
+    );
+  for (const name of backup.missing)
+    io.stderr(
+      `kelvora games: warning: the portrait ${shown(name)} is not in the images folder; the backup goes without it.\n`,
+    );
+  const given = parsed.out ?? backup.fileName;
+  let target = resolve(io.cwd, given);
+  if ((await stat(target).catch(() => undefined))?.isDirectory())
+    target = join(target, backup.fileName);
+  await writeOut(target, backup.bytes, given);
+  io.stdout(`${shown(target)}\n`);
+}
+
+/** A backup's bytes, its size checked before anything is read. */
+async function readBackupBytes(file: string, io: CliIO): Promise<Uint8Array> {
+  const name = shown(file);
+  try {
+    const handle = await open(resolve(io.cwd, file), 'r');
+    try {
+      const { size } = await handle.stat();
+      if (size > MAX_BACKUP_FILE_BYTES)
+        throw new CliError(`${name} is not a Kelvora backup: ${tooLarge(size, 'a backup')}.`);
+      return new Uint8Array(await handle.readFile());
+    } finally {
+      await handle.close();
+    }
+  } catch (error) {
+    if (error instanceof CliError) throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new CliError(
+      code === 'ENOENT'
+        ? `Cannot read ${name}: no such file.`
+        : `Cannot read ${name}: ${fileProblem(error) ?? code ?? String(error)}.`,
+    );
+  }
+}
+
+async function restoreGames(parsed: Parsed, dir: string, io: CliIO): Promise<void> {
+  const [file] = expectPositional(parsed, 1, 'restore FILE');
+  refuseOptions(parsed, []);
+  // The whole file is checked before the store is opened: a refused one leaves no trace there.
+  let backup;
+  try {
+    backup = readBackupFile(await readBackupBytes(file!, io));
+  } catch (e) {
+    if (e instanceof BackupError)
+      throw new CliError(`${shown(file!)} is not a Kelvora backup: ${shown(e.problem)}`);
+    throw e;
+  }
+  const summary = await withGames(dir, io, async (games) => {
+    try {
+      return await restoreBackup(games, new NodeAppFiles(dir), backup);
+    } catch (e) {
+      if (e instanceof BoxValueError) throw new CliError(e.message);
+      throw e;
+    }
+  });
+  io.stdout(`${restoreSummaryText(summary)}\n`);
+  for (const { from, key } of summary.copies)
+    io.stdout(`${from} holds another game here; the backup's game is kept as ${key}\n`);
+}
+
 /** The `kelvora games` command. */
 export const gamesCommand: Command = {
   name: 'games',
-  summary: 'List, show, import, export and delete saved games',
+  summary: 'List, show, import, export, back up, restore and delete saved games',
   help: HELP,
   async run(args: string[], io: CliIO): Promise<number> {
     try {
@@ -248,19 +353,16 @@ export const gamesCommand: Command = {
             true,
           );
           if (parsed.out === undefined) io.stdout(json);
-          else {
-            try {
-              // Whole or not at all: an older file of that name survives a full disk or a kill.
-              await replaceFile(resolve(io.cwd, parsed.out), new TextEncoder().encode(json));
-            } catch (e) {
-              const problem = fileProblem(e);
-              throw new CliError(
-                `Cannot write ${shown(parsed.out)}: ${problem ?? (e as NodeJS.ErrnoException).code ?? String(e)}.`,
-              );
-            }
-          }
+          else
+            await writeOut(resolve(io.cwd, parsed.out), new TextEncoder().encode(json), parsed.out);
           break;
         }
+        case 'backup':
+          await backupGames(parsed, dir, io);
+          break;
+        case 'restore':
+          await restoreGames(parsed, dir, io);
+          break;
         case 'delete': {
           const [key] = expectPositional(parsed, 1, 'delete KEY');
           refuseOptions(parsed, []);

@@ -19,6 +19,11 @@ export interface AppFiles {
   mkdirp(path: string): Promise<void>;
   /** Full paths of the directory's entries, in the order the file system gives them. */
   list(dir: string): Promise<string[]>;
+  /**
+   * The file's length in bytes, without reading it; fails for a missing path or a folder.
+   * Hosts without it have a file read whole to measure it.
+   */
+  size?(path: string): Promise<number>;
   /** Deletes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
 }

@@ -134,6 +134,37 @@ export function designFileName(name: string | undefined, fallback = 'Kelvora gam
   return `${base || fallback}${DESIGN_FILE_SUFFIX}`;
 }
 
+/** What `readPortraits` found: base64 PNGs by file name, and the names that do not travel. */
+export interface ReadPortraits {
+  portraits: Record<string, string>;
+  missing: string[];
+}
+
+/**
+ * Reads the user's own portraits of those names from the images directory as base64, for a
+ * file that leaves the device. A portrait that is not there, not a PNG or past the size bound
+ * is listed in `missing` instead.
+ */
+export async function readPortraits(
+  files: AppFiles,
+  names: readonly string[],
+): Promise<ReadPortraits> {
+  const found: [string, string][] = [];
+  const missing: string[] = [];
+  if (names.length > 0) {
+    const dir = imagesDirectory(await files.supportDirectory());
+    for (const fileName of names) {
+      const path = `${dir}/${fileName}`;
+      const bytes = (await files.exists(path)) ? await files.readFile(path) : undefined;
+      if (bytes && bytes.length <= MAX_PORTRAIT_BYTES && isPng(bytes))
+        found.push([fileName, toBase64(bytes)]);
+      else missing.push(fileName);
+    }
+  }
+  // Built from entries: a portrait named "__proto__" is an own key like any other.
+  return { portraits: Object.fromEntries(found), missing };
+}
+
 /**
  * Writes a game as a design file: the document without `lastExported`, its name set to `name`
  * when one is given (the game-ready screen's field may hold a name not saved yet), and the
@@ -147,19 +178,7 @@ export async function writeDesignFile(
   const copy = structuredClone(document) as GameDocument & Record<string, unknown>;
   delete copy.lastExported;
   if (name !== undefined) copy.properties.name = name;
-  const portraits: Record<string, string> = {};
-  const missing: string[] = [];
-  const own = ownPortraitNames(copy);
-  if (own.length > 0) {
-    const dir = imagesDirectory(await files.supportDirectory());
-    for (const fileName of own) {
-      const path = `${dir}/${fileName}`;
-      const bytes = (await files.exists(path)) ? await files.readFile(path) : undefined;
-      if (bytes && bytes.length <= MAX_PORTRAIT_BYTES && isPng(bytes))
-        portraits[fileName] = toBase64(bytes);
-      else missing.push(fileName);
-    }
-  }
+  const { portraits, missing } = await readPortraits(files, ownPortraitNames(copy));
   const out: Record<string, unknown> = { ...copy };
   if (Object.keys(portraits).length > 0) out[PORTRAITS_KEY] = portraits;
   const text = `${JSON.stringify(out, null, 2)}\n`;
@@ -171,7 +190,8 @@ export async function writeDesignFile(
   };
 }
 
-function isPng(bytes: Uint8Array): boolean {
+/** True for bytes that begin as a PNG file does: the signature, then the header chunk. */
+export function isPng(bytes: Uint8Array): boolean {
   // The signature, then the length and type of the header chunk that must come first.
   if (bytes.length < 33) return false;
   if (!PNG_SIGNATURE.every((b, i) => bytes[i] === b)) return false;
@@ -179,42 +199,51 @@ function isPng(bytes: Uint8Array): boolean {
   return ihdr === 'IHDR' && bytes[8] === 0 && bytes[9] === 0 && bytes[10] === 0 && bytes[11] === 13;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
+/** True for a JSON record (not a list, not null). */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function describeName(name: string): string {
+/** A name from a file as a message shows it: quoted, long ones cut. */
+export function describeName(name: string): string {
   return JSON.stringify(name.length > 40 ? `${name.slice(0, 40)}…` : name);
 }
 
-function parsePortraits(value: unknown, document: GameDocument): Map<string, Uint8Array> {
+/** Turns what is wrong with a file into the error its reader throws. */
+export type FileFault = (problem: string) => Error;
+
+/**
+ * Checks the `portraits` record of a file: each a PNG within the size bound, named by one of
+ * the file's notes (`named`), never a default portrait. `unnamed` says what a name that no
+ * note uses is. Gives the bytes by file name; throws `fault(problem)` otherwise.
+ */
+export function checkPortraits(
+  value: unknown,
+  named: ReadonlySet<string>,
+  fault: FileFault,
+  unnamed = 'no banknote of the game shows this portrait',
+): Map<string, Uint8Array> {
   const portraits = new Map<string, Uint8Array>();
   if (value === undefined) return portraits;
-  if (!isRecord(value)) throw new DesignFileError(`${PORTRAITS_KEY}: expected a record`);
-  const named = new Set(ownPortraitNames(document));
+  if (!isRecord(value)) throw fault(`${PORTRAITS_KEY}: expected a record`);
   for (const [fileName, data] of Object.entries(value)) {
     const path = `${PORTRAITS_KEY}.${describeName(fileName)}`;
     // The note's imageName has passed the document check (a bare file name); a portrait
     // may only fill such a name, never a default portrait or a name no note uses.
     if (DEFAULT_NAMES.has(fileName))
-      throw new DesignFileError(`${path}: a default portrait comes with the app, not in a file`);
-    if (!named.has(fileName))
-      throw new DesignFileError(`${path}: no banknote of the game shows this portrait`);
+      throw fault(`${path}: a default portrait comes with the app, not in a file`);
+    if (!named.has(fileName)) throw fault(`${path}: ${unnamed}`);
     // eslint-disable-next-line no-control-regex
     if (fileName.startsWith('.') || /[\u0000-\u001f\u007f]/.test(fileName))
-      throw new DesignFileError(`${path}: not a plain file name`);
-    if (typeof data !== 'string') throw new DesignFileError(`${path}: expected base64 text`);
+      throw fault(`${path}: not a plain file name`);
+    if (typeof data !== 'string') throw fault(`${path}: expected base64 text`);
     // Measured before decoding: an oversized portrait is refused without making its bytes.
     if (data.length > Math.ceil(MAX_PORTRAIT_BYTES / 3) * 4)
-      throw new DesignFileError(
-        `${path}: the portrait is larger than ${MAX_PORTRAIT_BYTES / 1024 / 1024} MB`,
-      );
+      throw fault(`${path}: the portrait is larger than ${MAX_PORTRAIT_BYTES / 1024 / 1024} MB`);
     const bytes = fromBase64(data);
-    if (!bytes) throw new DesignFileError(`${path}: not base64 text`);
+    if (!bytes) throw fault(`${path}: not base64 text`);
     if (bytes.length > MAX_PORTRAIT_BYTES)
-      throw new DesignFileError(
-        `${path}: the portrait is larger than ${MAX_PORTRAIT_BYTES / 1024 / 1024} MB`,
-      );
-    if (!isPng(bytes)) throw new DesignFileError(`${path}: not a PNG picture`);
+      throw fault(`${path}: the portrait is larger than ${MAX_PORTRAIT_BYTES / 1024 / 1024} MB`);
+    if (!isPng(bytes)) throw fault(`${path}: not a PNG picture`);
     portraits.set(fileName, bytes);
   }
   return portraits;
@@ -238,28 +267,44 @@ export function parseDesign(input: unknown): Design {
   if (!checked.ok) throw new DesignFileError(checked.error);
   const document = checked.document;
   delete document.lastExported;
-  return { document, portraits: parsePortraits(portraitsValue, document) };
+  const named = new Set(ownPortraitNames(document));
+  return { document, portraits: checkPortraits(portraitsValue, named, designFault) };
 }
 
-/** Reads a design file's bytes: UTF-8 (a byte-order mark allowed), JSON, then `parseDesign`. */
-export function readDesignFile(bytes: Uint8Array): Design {
-  if (bytes.length > MAX_DESIGN_FILE_BYTES)
-    throw new DesignFileError(
-      `the file is ${(bytes.length / 1024 / 1024).toFixed(1)} MB, too large for a design`,
-    );
+const designFault: FileFault = (problem) => new DesignFileError(problem);
+
+/**
+ * The JSON of a file's bytes: within `maxBytes`, UTF-8 (a byte-order mark allowed), then
+ * parsed. `kind` names the file in the size message ("a design"); problems go to `fault`.
+ */
+export function parseJsonBytes(
+  bytes: Uint8Array,
+  maxBytes: number,
+  kind: string,
+  fault: FileFault,
+): unknown {
+  if (bytes.length > maxBytes) throw fault(tooLarge(bytes.length, kind));
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new DesignFileError('the file is not UTF-8 text');
+    throw fault('the file is not UTF-8 text');
   }
-  let json: unknown;
   try {
-    json = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new DesignFileError(`the file is not JSON (${(error as Error).message})`);
+    throw fault(`the file is not JSON (${(error as Error).message})`);
   }
-  return parseDesign(json);
+}
+
+/** The problem of a file of `size` bytes past the bound of `kind` ("a design"). */
+export function tooLarge(size: number, kind: string): string {
+  return `the file is ${(size / 1024 / 1024).toFixed(1)} MB, too large for ${kind}`;
+}
+
+/** Reads a design file's bytes: UTF-8 (a byte-order mark allowed), JSON, then `parseDesign`. */
+export function readDesignFile(bytes: Uint8Array): Design {
+  return parseDesign(parseJsonBytes(bytes, MAX_DESIGN_FILE_BYTES, 'a design', designFault));
 }
 
 /** What an import stored. */
@@ -269,6 +314,70 @@ export interface ImportedDesign {
   document: GameDocument;
   /** Portraits stored under another name because theirs held a different picture: old -> new. */
   renamed: Map<string, string>;
+}
+
+/** Portraits written into the images directory, and the new names of those that had to move. */
+export interface StoredPortraits {
+  /** Old name -> new name, for a name that held another picture already. */
+  renamed: Map<string, string>;
+  /** The paths written, to take back should what follows fail. */
+  written: string[];
+}
+
+/**
+ * Writes checked portraits into the images directory. One already there with the same bytes
+ * is reused; a name holding another picture is never overwritten: the portrait gets a fresh
+ * name (see `renamed`). A failed write takes back what this call wrote, then throws.
+ */
+export async function storePortraits(
+  files: AppFiles,
+  portraits: ReadonlyMap<string, Uint8Array>,
+): Promise<StoredPortraits> {
+  const renamed = new Map<string, string>();
+  const written: string[] = [];
+  if (portraits.size === 0) return { renamed, written };
+  const dir = imagesDirectory(await files.supportDirectory());
+  await files.mkdirp(dir);
+  const path = (n: string) => `${dir}/${n}`;
+  try {
+    for (const [fileName, bytes] of portraits) {
+      let name = fileName;
+      if (await files.exists(path(name))) {
+        if (sameBytes(await files.readFile(path(name)), bytes)) continue;
+        // A fresh name the way the crop page names portraits: the time in milliseconds.
+        let now = Number(createARandomKey());
+        while (await files.exists(path(`${now}.png`))) now += 1;
+        name = `${now}.png`;
+        renamed.set(fileName, name);
+      }
+      // Noted before the write: a write that fails half-way leaves a file to take back.
+      written.push(path(name));
+      await files.writeFile(path(name), bytes);
+    }
+  } catch (error) {
+    await takeBackPortraits(files, written);
+    throw error;
+  }
+  return { renamed, written };
+}
+
+/** Removes the portraits a `storePortraits` wrote; a removal that fails is let go. */
+export async function takeBackPortraits(
+  files: AppFiles,
+  written: readonly string[],
+): Promise<void> {
+  for (const path of written) await files.remove(path).catch(() => {});
+}
+
+/** Points the notes of `document` at the new names of portraits that moved. */
+export function followRenamedPortraits(
+  document: GameDocument,
+  renamed: ReadonlyMap<string, string>,
+): void {
+  for (const note of Object.values(document.denominations)) {
+    const moved = renamed.get(note.imageName);
+    if (moved) note.imageName = moved;
+  }
 }
 
 /**
@@ -284,40 +393,19 @@ export async function importDesign(
   key?: string,
 ): Promise<ImportedDesign> {
   const document = structuredClone(design.document);
-  const renamed = new Map<string, string>();
-  const written: string[] = [];
-  if (design.portraits.size > 0) {
-    await games.ready();
-    if (key !== undefined && games.has(key)) throw new KeyExistsError(key);
-    const dir = imagesDirectory(await files.supportDirectory());
-    await files.mkdirp(dir);
-    try {
-      for (const [fileName, bytes] of design.portraits) {
-        let name = fileName;
-        const path = (n: string) => `${dir}/${n}`;
-        if (await files.exists(path(name))) {
-          if (sameBytes(await files.readFile(path(name)), bytes)) continue;
-          // A fresh name the way the crop page names portraits: the time in milliseconds.
-          let now = Number(createARandomKey());
-          while (await files.exists(path(`${now}.png`))) now += 1;
-          name = `${now}.png`;
-          renamed.set(fileName, name);
-        }
-        // Noted before the write: a write that fails half-way leaves a file to take back.
-        written.push(path(name));
-        await files.writeFile(path(name), bytes);
-      }
-      for (const note of Object.values(document.denominations)) {
-        const moved = renamed.get(note.imageName);
-        if (moved) note.imageName = moved;
-      }
-      const stored = await games.import(document, key);
-      return { key: stored, document: games.get(stored)!, renamed };
-    } catch (error) {
-      for (const path of written) await files.remove(path).catch(() => {});
-      throw error;
-    }
+  if (design.portraits.size === 0) {
+    const stored = await games.import(document, key);
+    return { key: stored, document: games.get(stored)!, renamed: new Map() };
   }
-  const stored = await games.import(document, key);
-  return { key: stored, document: games.get(stored)!, renamed };
+  await games.ready();
+  if (key !== undefined && games.has(key)) throw new KeyExistsError(key);
+  const { renamed, written } = await storePortraits(files, design.portraits);
+  try {
+    followRenamedPortraits(document, renamed);
+    const stored = await games.import(document, key);
+    return { key: stored, document: games.get(stored)!, renamed };
+  } catch (error) {
+    await takeBackPortraits(files, written);
+    throw error;
+  }
 }

@@ -1,7 +1,16 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
-import { newAppContext, newGame, openApp, PHONE, seedGames, SHOTS } from './gameReadyKit.ts';
+import {
+  newAppContext,
+  newGame,
+  openApp,
+  PHONE,
+  seedGames,
+  SHOTS,
+  storedGame,
+} from './gameReadyKit.ts';
+import type { GameDocument } from '../../src/game/types.ts';
 import { browser, useChromium } from './fileBrowser.ts';
 
 useChromium();
@@ -104,7 +113,8 @@ test('a saved game changed and left unsaved comes back on its editing screen, ov
   const context = await newAppContext(browser, PHONE);
   const document = newGameDocument(BoardType.small);
   document.properties.name = 'Kept';
-  await seedGames(context, [[String(Date.now() - 60_000), document]]);
+  const key = String(Date.now() - 60_000);
+  await seedGames(context, [[key, document]]);
   const { page, errors } = await openApp(context);
   await page.getByRole('button', { name: 'Print Saved Games' }).tap();
   await page.getByRole('button', { name: 'View' }).tap();
@@ -127,7 +137,17 @@ test('a saved game changed and left unsaved comes back on its editing screen, ov
   await page.getByRole('button', { name: 'Close', exact: true }).tap();
   await page.getByRole('textbox', { name: 'Game name' }).waitFor();
   expect(await page.getByRole('textbox', { name: 'Game name' }).inputValue()).toBe('Kept');
+  // Saving the continued draft replaces the saved game, under its key, and ends the draft.
+  await still(page);
+  await page.getByRole('button', { name: 'Save & Exit' }).tap();
+  await page.getByRole('heading', { name: 'SAVED GAMES' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await page.getByRole('button', { name: 'Print Saved Games' }).waitFor();
+  await expect.poll(() => draftCard(page).count()).toBe(0);
   expect(errors).toEqual([]);
+  await page.close();
+  const record = (await storedGame(context, key)) as GameDocument;
+  expect(record.places.cityA.cityA1?.name).toBe('Changed');
   await context.close();
 });
 

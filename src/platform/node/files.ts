@@ -162,6 +162,16 @@ export class NodeAppFiles implements AppFiles {
     return names.filter((n) => !DRAFT.test(n)).map((n) => `${base}/${n}`);
   }
 
+  async size(path: string): Promise<number> {
+    // Not followed: a link is no file of the store's, whatever it points at.
+    const stats = await lstat(path);
+    if (!stats.isFile())
+      throw Object.assign(new Error(`${path} is not a plain file`), {
+        code: stats.isDirectory() ? 'EISDIR' : 'ENOTREG',
+      });
+    return stats.size;
+  }
+
   async remove(path: string): Promise<void> {
     await rm(path, { force: true });
   }

@@ -1,13 +1,23 @@
-import type { ReactNode } from 'react';
-import { cssColor } from '../../../common/color.ts';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { cssColor, type Color } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
+import { exportedFilesLabel, type ExportedFiles } from '../../../session/exportedFiles.ts';
 import { DottedWithScissor, ScissorPosition } from '../../components/DottedWithScissor.tsx';
+import { Icon, ICONS } from '../../components/icons.tsx';
 import { useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';
+import {
+  freeExportedSpace,
+  measureExportedFiles,
+  offerBackup,
+  restoreFromFile,
+  type BackupServices,
+} from './backupActions.ts';
 import { ContactUs } from './ContactUs.tsx';
 import { InstructionBook } from './InstructionBook.tsx';
 import { PrivacyPolicy } from './PrivacyPolicy.tsx';
 import { SuggestionBox } from './SuggestionBox.tsx';
+import '../designFile/designFile.css';
 
 /** The information pages, by title, in the menu's order. */
 export const INFORMATION_PAGES = Object.freeze({
@@ -25,20 +35,101 @@ export function informationPage(title: string): ReactNode {
   return entry ? entry.page() : null;
 }
 
+const white = cssColor(Colors.white);
+
+interface MenuBarProps {
+  title: string;
+  color: Color;
+  height: number;
+  fontSize: number;
+  busy?: boolean;
+  onClick: () => void;
+}
+
+/** One bar of the menu: its title on a coloured bar inside the dotted cut frame. */
+function MenuBar({ title, color, height, fontSize, busy = false, onClick }: MenuBarProps) {
+  return (
+    <button
+      type="button"
+      aria-busy={busy || undefined}
+      onClick={onClick}
+      style={{
+        height,
+        flex: 'none',
+        padding: 0,
+        border: 'none',
+        background: cssColor(color),
+        color: white,
+        fontFamily: 'inherit',
+        cursor: busy ? 'progress' : 'pointer',
+        opacity: busy ? 0.7 : 1,
+        touchAction: 'manipulation',
+      }}
+    >
+      <DottedWithScissor
+        expand="both"
+        color={white}
+        dashPattern={[10, 2]}
+        scissorPosition={ScissorPosition.left}
+        overlayScissor={false}
+      >
+        <span
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 700,
+            fontSize,
+          }}
+        >
+          {title}
+        </span>
+      </DottedWithScissor>
+    </button>
+  );
+}
+
+type Work = 'backup' | 'restore' | 'free';
+
+export interface OptionsMenuProps {
+  /** Where the backup and the exported files are; the app's own by default. */
+  services?: BackupServices;
+}
+
 /**
- * The options menu over the home screen: four bars, each opening its information page; a tap
- * anywhere else on the dark layer closes the menu.
+ * The options menu over the home screen: four bars, each opening its information page; the
+ * backup of every saved game and its restore; and the space the exported PDFs take, with a way
+ * to free it. A tap anywhere else on the dark layer closes the menu.
  */
-export function OptionsMenu() {
+export function OptionsMenu({ services }: OptionsMenuProps = {}) {
   const navigator = useNavigator();
   const tap = useTap();
-  const white = cssColor(Colors.white);
+  const picker = useRef<HTMLInputElement>(null);
+  const [exported, setExported] = useState<ExportedFiles>();
+  const [busy, setBusy] = useState<Work>();
+
+  const measure = useCallback(
+    () => measureExportedFiles(services?.files).then(setExported),
+    [services],
+  );
+  useEffect(() => void measure(), [measure]);
+
+  /** Runs one action at a time; a tap while one runs only plays its sound. */
+  const run = (work: Work, action: () => Promise<void>) =>
+    tap(() => {
+      if (busy) return;
+      setBusy(work);
+      void action().finally(() => setBusy(undefined));
+    });
+
+  const none = exported !== undefined && exported.paths.length === 0;
   return (
     <div
       role="dialog"
       aria-label="More options"
       onClick={(event) => {
-        if (!(event.target as Element).closest('button')) navigator.pop();
+        if (!(event.target as Element).closest('button, input')) navigator.pop();
       }}
       style={{
         position: 'absolute',
@@ -57,56 +148,92 @@ export function OptionsMenu() {
           height: '95%',
           display: 'flex',
           flexDirection: 'column',
-          justifyContent: 'center',
+          overflowY: 'auto',
         }}
       >
-        {(Object.keys(INFORMATION_PAGES) as InformationPage[]).map((title) => (
-          <button
-            key={title}
-            type="button"
-            onClick={() =>
-              tap(
-                () =>
-                  void navigator.push(informationPage(title), {
-                    transition: 'grow',
-                    seeThrough: true,
-                  }),
-              )
-            }
+        {/* Centred while it fits; on a short screen it scrolls from its top. */}
+        <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column' }}>
+          {(Object.keys(INFORMATION_PAGES) as InformationPage[]).map((title) => (
+            <MenuBar
+              key={title}
+              title={title}
+              color={INFORMATION_PAGES[title].color}
+              height={100}
+              fontSize={30}
+              onClick={() =>
+                tap(
+                  () =>
+                    void navigator.push(informationPage(title), {
+                      transition: 'grow',
+                      seeThrough: true,
+                    }),
+                )
+              }
+            />
+          ))}
+          <div style={{ height: 24 }} />
+          <MenuBar
+            title="Back up all games"
+            color={Colors.teal[600]}
+            height={64}
+            fontSize={24}
+            busy={busy === 'backup'}
+            onClick={() => run('backup', () => offerBackup(services))}
+          />
+          <MenuBar
+            title="Restore a backup"
+            color={Colors.deepPurple[400]}
+            height={64}
+            fontSize={24}
+            busy={busy === 'restore'}
+            onClick={() => tap(() => !busy && picker.current?.click())}
+          />
+          <input
+            ref={picker}
+            type="file"
+            accept=".json,application/json"
+            hidden
+            aria-label="Backup file"
+            onChange={(event) => {
+              const file = event.target.files?.[0];
+              // Cleared, so that picking the same file again is a change too.
+              event.target.value = '';
+              if (!file || busy) return;
+              setBusy('restore');
+              void restoreFromFile(file, services).finally(() => setBusy(undefined));
+            }}
+          />
+          <div
             style={{
-              height: 100,
-              flex: 'none',
-              padding: 0,
-              border: 'none',
-              background: cssColor(INFORMATION_PAGES[title].color),
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: 12,
+              padding: '16px 4px 0',
               color: white,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-              touchAction: 'manipulation',
             }}
           >
-            <DottedWithScissor
-              expand="both"
-              color={white}
-              dashPattern={[10, 2]}
-              scissorPosition={ScissorPosition.left}
-              overlayScissor={false}
+            <span style={{ fontSize: 18, fontWeight: 600 }}>
+              {exported ? exportedFilesLabel(exported) : 'Exported files: …'}
+            </span>
+            <button
+              type="button"
+              className="kv-design-file"
+              disabled={none || busy === 'free'}
+              aria-busy={busy === 'free' || undefined}
+              onClick={() =>
+                run('free', async () => {
+                  await freeExportedSpace(services?.files);
+                  await measure();
+                })
+              }
             >
-              <span
-                style={{
-                  flex: '1 1 auto',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontWeight: 700,
-                  fontSize: 30,
-                }}
-              >
-                {title}
-              </span>
-            </DottedWithScissor>
-          </button>
-        ))}
+              Free space
+              <Icon icon={ICONS['trash-can']} size={18} />
+            </button>
+          </div>
+        </div>
       </div>
     </div>
   );

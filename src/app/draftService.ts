@@ -43,6 +43,8 @@ export function appDrafts(): Drafts {
   if (drafts) return drafts;
   const made = draftsBeside(appSavedGames(), { rescue: localRescue });
   drafts = made;
+  // A page drawn outside a browser (a test's server render) has no page to hide.
+  if (typeof document === 'undefined') return made;
   const hide = () => void made.hide();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') hide();

@@ -1,31 +1,44 @@
 /**
- * The app's long-lived browser services, made once per run: the support directory's files, the
- * saved games over the OPFS box, the asset reader.
+ * The app's long-lived browser services, made once per run: the support directory's files and
+ * the saved games, both where this page keeps them (the origin private file system, else
+ * IndexedDB, else memory), the asset reader.
  */
 import { sharedSavedGames, type SavedGames } from '../session/savedGames.ts';
 import { startAnalytics } from '../platform/analytics.ts';
 import { setupImageDirectory } from '../pages/currency/photoTools.ts';
 import { createBrowserAssetHost } from '../platform/browser/assetHost.ts';
-import { OpfsBoxFs } from '../platform/browser/opfsBoxClient.ts';
-import { OpfsAppFiles } from '../platform/browser/opfsFiles.ts';
+import {
+  ChosenAppFiles,
+  storageChoice,
+  type StorageKind,
+} from '../platform/browser/storageChoice.ts';
+import type { AppFiles } from '../platform/files.ts';
 import { createBrowserViewer, type BrowserViewer } from '../platform/browser/viewer.ts';
 import { setToastHost } from '../game/globalFunctions.ts';
 import type { ToastLayer } from './components/Toasts.tsx';
 
-let files: OpfsAppFiles | undefined;
+let files: AppFiles | undefined;
 
-/** The app's support directory (the origin-private file system). */
-export function appFiles(): OpfsAppFiles {
-  return (files ??= new OpfsAppFiles());
+/** The app's support directory; usable at once, its calls wait for the page's storage choice. */
+export function appFiles(): AppFiles {
+  return (files ??= new ChosenAppFiles());
 }
 
 /** Names where the saved games live; the first call of the run makes the shared instance. */
 export function appSavedGames(): SavedGames {
   return sharedSavedGames({
     host: appFiles(),
-    fileSystem: (dir) => new OpfsBoxFs(dir),
+    fileSystem: async (dir) => (await storageChoice()).boxFileSystem(dir),
     log: (line) => console.log(line),
   });
+}
+
+/**
+ * Where this page keeps the games: 'memory' means nothing outlives the page (a private window
+ * refusing both the private file system and IndexedDB), which the home screen tells the user.
+ */
+export async function storageKind(): Promise<StorageKind> {
+  return (await storageChoice()).kind;
 }
 
 /**

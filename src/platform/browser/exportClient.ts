@@ -2,7 +2,9 @@
 import { exportOptions, type ExportOptions } from '../../export/options.ts';
 import type { GameDocument } from '../../game/types.ts';
 import type { Viewer } from '../viewer.ts';
-import type { ExportReply, ExportRequest } from './exportProtocol.ts';
+import type { ExportReply, ExportRequest, WorkerFiles } from './exportProtocol.ts';
+import { answerFileCall } from './remoteFiles.ts';
+import { storageChoice, type StorageChoice } from './storageChoice.ts';
 
 export interface WorkerExportOptions {
   document: GameDocument;
@@ -20,7 +22,16 @@ export interface WorkerExportOptions {
   viewer?: Viewer;
   /** Makes the worker (tests may hand in their own). */
   createWorker?: () => Worker;
+  /** Where the support directory is: the page's choice by default. */
+  storage?: Promise<StorageChoice>;
 }
+
+const WORKER_FILES: Record<StorageChoice['kind'], WorkerFiles> = {
+  opfs: 'opfs',
+  indexeddb: 'indexeddb',
+  // The worker cannot see the page's memory: it asks the page for each file.
+  memory: 'page',
+};
 
 /** Ids of the exports, so that a kept worker's late message of an earlier one is ignored. */
 let nextId = 1;
@@ -66,7 +77,15 @@ function keepWorker(worker: Worker): void {
 }
 
 /** Exports the game in a worker; gives the PDF's path, or undefined when cancelled. */
-export function exportInWorker(options: WorkerExportOptions): Promise<string | undefined> {
+export async function exportInWorker(options: WorkerExportOptions): Promise<string | undefined> {
+  const storage = await (options.storage ?? storageChoice());
+  return runInWorker(options, storage);
+}
+
+function runInWorker(
+  options: WorkerExportOptions,
+  storage: StorageChoice,
+): Promise<string | undefined> {
   const worker = options.createWorker ? options.createWorker() : takeWorker();
   const id = nextId++;
   return new Promise<string | undefined>((resolve, reject) => {
@@ -100,6 +119,11 @@ export function exportInWorker(options: WorkerExportOptions): Promise<string | u
           finish(false);
           reject(new Error(reply.message));
           break;
+        case 'file':
+          void answerFileCall(storage.files, reply.call).then((answer) =>
+            worker.postMessage({ type: 'file-answer', id, answer } satisfies ExportRequest),
+          );
+          break;
       }
     };
     worker.onerror = (event) => {
@@ -120,6 +144,7 @@ export function exportInWorker(options: WorkerExportOptions): Promise<string | u
       baseName: options.baseName,
       options: exportOptions({ vector: options.vector ?? false, ...options.options }),
       settleMs: options.settleMs ?? 0,
+      files: WORKER_FILES[storage.kind],
     } satisfies ExportRequest);
   });
 }

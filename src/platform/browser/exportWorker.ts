@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 /**
  * The export in a dedicated worker, so the screen stays responsive while pages are drawn:
- * OffscreenCanvas for the raster backend, the OPFS support directory for the files, assets
+ * OffscreenCanvas for the raster backend, the support directory where the page keeps it (the
+ * origin private file system, IndexedDB, or the page's own memory through messages), assets
  * fetched and decoded here. Page views are rebuilt from the document (they cannot be sent).
  */
 import { loadAssets, type Assets } from '../../draw/assets.ts';
@@ -13,10 +14,14 @@ import { PAGE_ARTWORK, PAGE_IMAGES } from '../../pages/assetManifest.ts';
 import { DEFAULT_PORTRAITS, PhotoTools, type PhotoTable } from '../../pages/currency/photoTools.ts';
 import { createBrowserAssetHost } from './assetHost.ts';
 import { deflatePool, type DeflatePool } from './deflatePool.ts';
-import type { ExportReply, ExportRequest } from './exportProtocol.ts';
+import type { AppFiles } from '../files.ts';
+import { ChunkedAppFiles } from './chunkedFiles.ts';
+import type { ExportReply, ExportRequest, WorkerFiles } from './exportProtocol.ts';
 import { exportRaster } from './exportRaster.ts';
+import { openIdbStore, type IdbChunkStore } from './idbStore.ts';
 import { browserPrintEncoder, type BrowserPrintEncoder } from './printEncoder.ts';
-import { OpfsAppFiles } from './opfsFiles.ts';
+import { OPFS_SUPPORT_DIRECTORY, OpfsAppFiles } from './opfsFiles.ts';
+import { RemoteAppFiles } from './remoteFiles.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (reply: ExportReply) => scope.postMessage(reply);
@@ -29,13 +34,30 @@ let assets: Promise<Assets> | undefined;
  */
 let encoder: BrowserPrintEncoder | undefined;
 const running = new Map<number, AbortController>();
+/** The page's files of the exports running on them, which wait for the page's answers. */
+const pageFiles = new Map<number, RemoteAppFiles>();
+/** This worker's own connection to the app's database, opened by the first export that needs it. */
+let database: Promise<IdbChunkStore> | undefined;
+
+/** The support directory in the place the page named. */
+async function filesFor(kind: WorkerFiles, id: number): Promise<AppFiles> {
+  if (kind === 'indexeddb') {
+    database ??= openIdbStore().catch((e: unknown) => {
+      database = undefined;
+      throw e;
+    });
+    return new ChunkedAppFiles(await database, OPFS_SUPPORT_DIRECTORY);
+  }
+  if (kind === 'page') {
+    const files = new RemoteAppFiles((call) => post({ type: 'file', id, call }));
+    pageFiles.set(id, files);
+    return files;
+  }
+  return new OpfsAppFiles(OPFS_SUPPORT_DIRECTORY);
+}
 
 /** The game's portraits from the images directory, the bundled ones for defaults not copied there. */
-async function photosFor(
-  document: GameDocument,
-  files: OpfsAppFiles,
-  a: Assets,
-): Promise<PhotoTable> {
+async function photosFor(document: GameDocument, files: AppFiles, a: Assets): Promise<PhotoTable> {
   const tools = new PhotoTools(document, files, host.decodeImage, (l) => console.warn(l));
   await tools.ready;
   const defaults = new Set<string>(DEFAULT_PORTRAITS);
@@ -61,7 +83,7 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
       throw e;
     });
     const a = await assets;
-    const files = new OpfsAppFiles();
+    const files = await filesFor(request.files, request.id);
     const photos = await photosFor(request.document, files, a);
     const options = exportOptions(request.options);
     // What is compressed whole goes to the pool (its workers start only if it is used).
@@ -94,11 +116,13 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
   } finally {
     pool?.close();
     running.delete(request.id);
+    pageFiles.delete(request.id);
   }
 }
 
 scope.onmessage = (event: MessageEvent<ExportRequest>) => {
   const request = event.data;
   if (request.type === 'export') void run(request);
+  else if (request.type === 'file-answer') pageFiles.get(request.id)?.receive(request.answer);
   else running.get(request.id)?.abort(new Error('cancelled'));
 };

@@ -122,6 +122,10 @@ export class OpfsAppFiles implements AppFiles {
     return names.map((n) => `${base}/${n}`);
   }
 
+  async size(path: string): Promise<number> {
+    return (await (await this.file(path, false)).getFile()).size;
+  }
+
   async remove(path: string): Promise<void> {
     const segments = parts(path);
     const name = segments.pop();

@@ -1,7 +1,8 @@
 /**
- * An in-memory box file system for tests, with fault injection: fail the Nth operation, write
- * only part of a buffer before failing, or crash at the Nth operation (the "process" stops: every
- * later operation fails until `restart`, and what was not flushed is lost).
+ * An in-memory box file system: for tests, with fault injection (fail the Nth operation, write
+ * only part of a buffer before failing, or crash at the Nth operation: the "process" stops, every
+ * later operation fails until `restart`, and what was not flushed is lost); and the browser's
+ * last resort for a page that may keep nothing, made with `{ record: false }`.
  */
 import { BoxLockedError, BoxReadOnlyError } from '../../store/errors.ts';
 import type { BoxFile, BoxFileSystem, BoxLock, OpenOptions } from '../../store/fileSystem.ts';
@@ -39,6 +40,12 @@ export class MemoryBoxFs implements BoxFileSystem {
   readonly trace: string[] = [];
   /** A folder that cannot be written (a read-only disk): every change fails, reads work. */
   readOnly = false;
+  /** Whether `trace` records the operations (a page living on this box keeps no trace). */
+  private readonly record: boolean;
+
+  constructor(options: { record?: boolean } = {}) {
+    this.record = options.record ?? true;
+  }
 
   /** Arms one fault, counting operations from now. */
   inject(plan: FaultPlan | undefined): void {
@@ -94,7 +101,7 @@ export class MemoryBoxFs implements BoxFileSystem {
   private step(op: string): number | undefined {
     if (this.halted) throw new InjectedFault(`crashed before ${op}`);
     this.count++;
-    this.trace.push(op);
+    if (this.record) this.trace.push(op);
     const plan = this.plan;
     const at = typeof plan?.at === 'number' ? [plan.at] : (plan?.at ?? []);
     if (!plan || !at.includes(this.count)) return undefined;

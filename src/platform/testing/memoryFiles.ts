@@ -1,6 +1,7 @@
 /**
- * An in-memory AppFiles for tests: files and directories in maps, listed in creation order,
- * with an optional fault (a full disk, say) for chosen writes.
+ * An in-memory AppFiles: files and directories in maps, listed in creation order. For tests,
+ * with an optional fault (a full disk, say) for chosen writes; and the browser's last resort
+ * for a page that may keep nothing, made with `{ record: false }`.
  */
 import type { AppFiles } from '../files.ts';
 
@@ -18,7 +19,14 @@ export class MemoryAppFiles implements AppFiles {
    */
   fault?: (op: 'write' | 'replace', path: string) => Error | undefined;
 
-  constructor(readonly support = '/support') {}
+  private readonly record: boolean;
+
+  constructor(
+    readonly support = '/support',
+    options: { record?: boolean } = {},
+  ) {
+    this.record = options.record ?? true;
+  }
 
   async supportDirectory(): Promise<string> {
     await this.mkdirp(this.support);
@@ -26,7 +34,7 @@ export class MemoryAppFiles implements AppFiles {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    this.reads.push(path);
+    if (this.record) this.reads.push(path);
     const data = this.files.get(path);
     if (!data) throw Object.assign(new Error(`no such file: ${path}`), { code: 'ENOENT' });
     return data.slice();

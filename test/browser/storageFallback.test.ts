@@ -142,8 +142,10 @@ test('with the private file system refused, a saved game is listed after a reloa
   // A second tab is kept out of the same box, as it is over the private file system.
   const second = await context.newPage();
   await second.goto(inject('baseUrl'));
-  await second.getByRole('button', { name: 'Print Saved Games' }).tap();
-  await second.getByRole('alert').getByText('Kelvora is open in another tab').waitFor();
+  await second
+    .getByRole('alertdialog', { name: 'Kelvora is open in another tab' })
+    .getByRole('button', { name: 'Use here' })
+    .waitFor();
   await second.close();
 
   expect(await rawTexts(page)).toEqual([]);
@@ -156,6 +158,12 @@ test('with IndexedDB refused as well, a game is designed, exported to a PDF and 
   await refuseStorage(context, true);
   const { page, errors } = await openApp(context);
   await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
+  // Said once, plainly, on the home screen.
+  await page
+    .getByRole('note')
+    .getByText('Games cannot be kept in this browser window; share a design file to keep one')
+    .waitFor();
+  await page.screenshot({ path: `${SHOTS}/storageFallback-memory-home-phone.png` });
   await newGame(page, 'SMALL');
   const name = 'Memory Only';
   await nameField(page).fill(name);

@@ -2,7 +2,7 @@
  * `kelvora games`: list, show, import, export, back up, restore and delete the saved games of a
  * store directory.
  */
-import { open, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { NodeBoxFs } from '../platform/node/boxFs.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
@@ -43,7 +43,7 @@ import {
   type CliIO,
   type Command,
 } from './command.ts';
-import { readJsonFile } from './jsonFile.ts';
+import { readFileBytes, readJsonFile } from './jsonFile.ts';
 
 const HELP = `Usage: kelvora games <action> [options]
 
@@ -259,27 +259,13 @@ async function backupGames(parsed: Parsed, dir: string, io: CliIO): Promise<void
 }
 
 /** A backup's bytes, its size checked before anything is read. */
-async function readBackupBytes(file: string, io: CliIO): Promise<Uint8Array> {
-  const name = shown(file);
-  try {
-    const handle = await open(resolve(io.cwd, file), 'r');
-    try {
-      const { size } = await handle.stat();
-      if (size > MAX_BACKUP_FILE_BYTES)
-        throw new CliError(`${name} is not a Kelvora backup: ${tooLarge(size, 'a backup')}.`);
-      return new Uint8Array(await handle.readFile());
-    } finally {
-      await handle.close();
-    }
-  } catch (error) {
-    if (error instanceof CliError) throw error;
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new CliError(
-      code === 'ENOENT'
-        ? `Cannot read ${name}: no such file.`
-        : `Cannot read ${name}: ${fileProblem(error) ?? code ?? String(error)}.`,
-    );
-  }
+function readBackupBytes(file: string, io: CliIO): Promise<Uint8Array> {
+  return readFileBytes(
+    file,
+    io,
+    MAX_BACKUP_FILE_BYTES,
+    (size) => `${shown(file)} is not a Kelvora backup: ${tooLarge(size, 'a backup')}.`,
+  );
 }
 
 async function restoreGames(parsed: Parsed, dir: string, io: CliIO): Promise<void> {

@@ -35,26 +35,23 @@ export function firstBadUtf8(bytes: Uint8Array): number {
 }
 
 /**
- * Reads a JSON file named on the command line (relative to the working directory): UTF-8, a
- * byte-order mark allowed. Every problem is a CliError naming the file: a missing or unreadable
- * file, one too large to be a game, bytes that are not UTF-8 (with the offset), bad JSON.
+ * Reads a file named on the command line (relative to the working directory), whole; its size
+ * is checked before anything is read. Every problem is a CliError naming the file: a missing or
+ * unreadable file, or one past `maxBytes` (said by `tooLarge`).
  */
-export async function readJsonFile(
+export async function readFileBytes(
   file: string,
   io: CliIO,
-  maxBytes = MAX_JSON_FILE_BYTES,
-): Promise<unknown> {
+  maxBytes: number,
+  tooLarge: (size: number) => string,
+): Promise<Uint8Array> {
   const name = shown(file);
-  let bytes: Uint8Array;
   try {
     const handle = await open(resolve(io.cwd, file), 'r');
     try {
       const size = (await handle.stat()).size;
-      if (size > maxBytes)
-        throw new CliError(
-          `${name}: the file is ${size.toLocaleString('en-US')} bytes, too large for a game document (at most ${maxBytes.toLocaleString('en-US')}).`,
-        );
-      bytes = new Uint8Array(await handle.readFile());
+      if (size > maxBytes) throw new CliError(tooLarge(size));
+      return new Uint8Array(await handle.readFile());
     } finally {
       await handle.close();
     }
@@ -67,6 +64,26 @@ export async function readJsonFile(
         : `Cannot read ${name}: ${fileProblem(error) ?? code ?? String(error)}.`,
     );
   }
+}
+
+/**
+ * Reads a JSON file named on the command line (relative to the working directory): UTF-8, a
+ * byte-order mark allowed. Every problem is a CliError naming the file: a missing or unreadable
+ * file, one too large to be a game, bytes that are not UTF-8 (with the offset), bad JSON.
+ */
+export async function readJsonFile(
+  file: string,
+  io: CliIO,
+  maxBytes = MAX_JSON_FILE_BYTES,
+): Promise<unknown> {
+  const name = shown(file);
+  const bytes = await readFileBytes(
+    file,
+    io,
+    maxBytes,
+    (size) =>
+      `${name}: the file is ${size.toLocaleString('en-US')} bytes, too large for a game document (at most ${maxBytes.toLocaleString('en-US')}).`,
+  );
   const bad = firstBadUtf8(bytes);
   if (bad >= 0)
     throw new CliError(

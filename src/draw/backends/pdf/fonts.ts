@@ -52,7 +52,11 @@ const encoder = new TextEncoder();
  */
 const deflateNow = fflateDeflater(6);
 
-/** The font parser pdf-lib uses, with each font file parsed once per process, not per document. */
+/**
+ * The font parser pdf-lib uses, with each font file parsed once per process, not per document.
+ * It is pdf-lib's own fontkit 1.1: its embedder reads that version's font objects, which
+ * fontkit 2 (the engine's shaper) no longer offers, so a font is parsed once by each.
+ */
 const parsedFonts = new WeakMap<Uint8Array, unknown>();
 export const cachedFontkit: typeof fontkit = {
   ...fontkit,

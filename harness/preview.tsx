@@ -4,9 +4,9 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { PageCanvas } from '../src/app/components/PageCanvas.tsx';
+import { newPagePainter, PageCanvas } from '../src/app/components/PageCanvas.tsx';
 import { pageAssets } from '../src/app/components/pageAssets.ts';
-import { PagePainter } from '../src/app/components/pagePainter.ts';
+import { PagePainter } from '../src/draw/display/painter.ts';
 import { drawDisplayList, type Canvas2D } from '../src/draw/backends/canvas.ts';
 import { layoutPage } from '../src/draw/layout/layout.ts';
 import type { Assets } from '../src/draw/assets.ts';
@@ -383,7 +383,7 @@ const harness = {
     );
     const blank = () => Object.assign(document.createElement('canvas'), { width, height });
     const fresh = blank();
-    const painter = new PagePainter();
+    const painter = newPagePainter();
     painter.paint(fresh, list, width, height);
     const direct = blank();
     drawDisplayList(direct.getContext('2d') as unknown as Canvas2D, list, {

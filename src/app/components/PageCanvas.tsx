@@ -1,19 +1,20 @@
 /**
  * A page picture on screen. The page is laid out once per document version and its display
  * list kept; the canvas is painted from that list at the device pixel ratio only when the
- * version or the box's size changes, and after an edit only where the picture changed
- * (pagePainter.ts). Moves, scales and turns of an animation are CSS transforms of the painted
+ * version or the box's size changes, and after an edit only where the picture changed (the
+ * engine's painter). Moves, scales and turns of an animation are CSS transforms of the painted
  * canvas, which never reach the ResizeObserver, so they cost no repaint.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Assets } from '../../draw/assets.ts';
 import type { DisplayList } from '../../draw/display/displayList.ts';
+import { PainterCanvases, type PaintCanvas } from '../../draw/display/canvases.ts';
+import { PagePainter } from '../../draw/display/painter.ts';
 import { layout, layoutPage, tight, UNBOUNDED } from '../../draw/layout/layout.ts';
 import type { Node } from '../../draw/layout/nodes.ts';
 import { textsOfTree } from '../../draw/text/text.ts';
 import type { PageView } from '../../pages/pageView.ts';
 import { pageAssets, usePageAssets } from './pageAssets.ts';
-import { PagePainter } from './pagePainter.ts';
 import { useBoxSize } from './useBoxSize.ts';
 
 export { usePageAssets };
@@ -32,6 +33,17 @@ export interface PageCanvasProps {
   'aria-label'?: string;
   style?: CSSProperties;
   className?: string;
+}
+
+// Painters draw layers and scratch copies on DOM canvases; the scratch ones are shared by every
+// picture on screen.
+const canvases = new PainterCanvases((width, height): PaintCanvas =>
+  Object.assign(document.createElement('canvas'), { width, height }),
+);
+
+/** A painter for a page picture, drawing its layers on the page's canvases. */
+export function newPagePainter(): PagePainter {
+  return new PagePainter(canvases);
 }
 
 function isPageView(view: PageView | Node): view is PageView {
@@ -151,7 +163,7 @@ export function PageCanvas({
     const element = canvas.current;
     if (!element || !list || shown.width <= 0 || shown.height <= 0) return;
     const pixels = devicePixels(shown.width, shown.height, ratio);
-    painter.current ??= new PagePainter();
+    painter.current ??= newPagePainter();
     const kind = painter.current.paint(element, list, pixels.width, pixels.height);
     if (kind === 'none') return;
     paints.current += 1;

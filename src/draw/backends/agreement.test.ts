@@ -4,20 +4,21 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { backendScene } from '../../../test/fixtures/backendScene.ts';
+import { SHOTS } from '../../../test/support/paths.ts';
 import { skiaHost } from '../../../test/support/render.ts';
 import { drawDisplayList } from './canvas.ts';
 import { drawDisplayListToPdf } from './pdf/content.ts';
 
 const PPU = 4; // 4 pixels a unit = 288 dpi for a page of one point a unit
-// Kept after the run (and overwritten by the next) so a person can look at both pictures.
-const dir = join(tmpdir(), 'kelvora-backend-agreement');
+// Kept after the run (and overwritten by the next) so a person can look at both pictures; in
+// the checkout's shots folder, so that neither other runs nor other users share it.
+const dir = join(SHOTS, 'backend-agreement');
 mkdirSync(dir, { recursive: true });
 
 async function scenePdf(): Promise<string> {

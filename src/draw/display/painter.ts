@@ -1,0 +1,326 @@
+/**
+ * Paints a page's display list into an on-screen canvas and keeps it current cheaply. After an
+ * edit only the pixels the edit touched are painted again: the new list is compared with the
+ * one on the canvas, and the whole-pixel boxes of the operations that differ are painted
+ * afresh from the new list (every operation that reaches into them, in order, drawn whole on a
+ * spare canvas, and the boxes copied from there), so the canvas then holds exactly what a full
+ * paint of the new list would.
+ *
+ * Most of the time goes into the browser's rasterising, not into issuing the commands, and it
+ * grows with the area drawn. A currency sheet repeats one note up to twenty times and every
+ * edit of it changes every note, so repeated groups (stamps.ts) are drawn once into a layer of
+ * their own and stamped at each place, at the nearest whole pixel. A painter keeps a few
+ * layers it no longer shows, by what they draw and at what scale: a note put back as it was (a
+ * colour tried and undone) is stamped from its kept layer without being drawn again, and a new
+ * note takes the canvas of the oldest kept one instead of a new canvas.
+ *
+ * A screen that knows what the next edit may bring (the currency screen: a note in each of
+ * the other colours, and in the other style) has the painter draw those layers ahead while
+ * the browser is idle, so that the edit only stamps. (Chromium has rasterised a layer drawn
+ * ahead by the time it is first stamped, unasked.)
+ *
+ * A note of a new colour is drawn whole, as a fresh paint would draw it: what all colours
+ * draw alike (the guilloches, the cut line) could be rasterised once and laid over each
+ * colour's note, but the blend would then be rounded twice and a few pixels would change.
+ */
+import { drawDisplayList } from '../backends/canvas.ts';
+import type { Matrix } from '../geometry.ts';
+import {
+  freeCanvas,
+  type PaintCanvas,
+  type PaintContext,
+  type PainterCanvases,
+} from './canvases.ts';
+import {
+  changedBoxes,
+  deviceBox,
+  FULL_SHARE,
+  overlaps,
+  pixelBoxOf,
+  type DeviceRect,
+} from './deviceBoxes.ts';
+import type { DisplayList } from './displayList.ts';
+import { sameMatrix, sameOp, type Drawn } from './sameOp.ts';
+import {
+  entriesOf,
+  entryBox,
+  itemsOf,
+  sameEntry,
+  type Entry,
+  type Item,
+  type Layer,
+} from './stamps.ts';
+import { strokeRunEnd } from './strokeRuns.ts';
+
+/** How a paint went: all of the canvas, some boxes of it, or nothing needed painting. */
+export type PaintKind = 'full' | 'part' | 'none';
+
+interface Painted {
+  list: DisplayList;
+  base: Matrix;
+  width: number;
+  height: number;
+  items: Item[];
+  entries: Entry[];
+}
+
+/** Keeps one canvas showing a page's display list, painting only what changed. */
+export class PagePainter {
+  /**
+   * Layers a painter keeps besides those its canvas shows (half a megabyte each on a phone):
+   * as many as the currency screen draws ahead (a note in four other colours and the other
+   * style).
+   */
+  static spareLayers = 5;
+
+  private painted?: Painted;
+  /** The layers the canvas shows, then the spare ones, most recently used first. */
+  private layers: Layer[] = [];
+  private fresh = 0;
+
+  /** A painter that takes its layer and scratch canvases from `canvases`. */
+  constructor(private readonly canvases: PainterCanvases) {}
+
+  /** Lets go of the layers at once, for a picture that leaves the screen. */
+  dispose(): void {
+    for (const l of this.layers) freeCanvas(l.canvas);
+    this.layers = [];
+    this.painted = undefined;
+  }
+
+  /** How many groups the last paint stamped from a layer. */
+  get stamps(): number {
+    return this.painted?.items.filter((i) => i.kind === 'stamp').length ?? 0;
+  }
+
+  /** How many layers the last paint had to draw (the others were kept from earlier paints). */
+  get layersDrawn(): number {
+    return this.fresh;
+  }
+
+  /** Paints `list` scaled to a canvas of `width` by `height` pixels; returns what it did. */
+  paint(canvas: PaintCanvas, list: DisplayList, width: number, height: number): PaintKind {
+    const base: Matrix = [width / list.width, 0, 0, height / list.height, 0, 0];
+    const old = this.painted;
+    const sameSize =
+      old !== undefined &&
+      canvas.width === width &&
+      canvas.height === height &&
+      old.width === width &&
+      old.height === height &&
+      sameMatrix(old.base, base);
+    this.fresh = 0;
+    if (old && sameSize && old.list === list) return 'none';
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return 'none';
+
+    const items = this.planOf(list, base);
+    const entries = entriesOf(items);
+    this.painted = { list, base, width, height, items, entries };
+    const boxes = sameSize
+      ? changedBoxes(old.entries, entries, sameEntry, (e) => entryBox(e, base), width, height)
+      : undefined;
+    if (boxes && boxes.length === 0) return 'none';
+
+    const area = boxes?.reduce((sum, b) => sum + b.width * b.height, 0) ?? Infinity;
+    // The browser rasterises a shape a little differently where a clip cuts it, so the boxes
+    // are not drawn under a clip: what reaches into them is drawn whole on a spare canvas of
+    // the same size, and the boxes are copied from there.
+    const spare =
+      boxes && area <= FULL_SHARE * width * height ? this.canvases.spare(width, height) : undefined;
+    const sctx = spare?.getContext('2d');
+    if (!boxes || !spare || !sctx) {
+      // Setting the size clears the canvas, and costs a new bitmap: only when it changes.
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      drawItems(ctx, items, list, base);
+      return 'full';
+    }
+    sctx.setTransform(1, 0, 0, 1, 0, 0);
+    sctx.clearRect(0, 0, width, height);
+    drawItems(sctx, items, list, base, boxes);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const b of boxes) {
+      ctx.clearRect(b.x, b.y, b.width, b.height);
+      ctx.drawImage(spare, b.x, b.y, b.width, b.height, b.x, b.y, b.width, b.height);
+    }
+    return 'part';
+  }
+
+  /**
+   * Draws ahead, without painting, the layers a paint of `list` at `width` by `height` would
+   * stamp (the page as it may be after the next edit: a note in another colour), so that the
+   * paint that needs them only stamps them. They are kept as spares, most recently drawn
+   * first, beside the layers the canvas shows, which stay as they are. Returns how many
+   * layers it drew.
+   */
+  prepare(list: DisplayList, width: number, height: number): number {
+    const base: Matrix = [width / list.width, 0, 0, height / list.height, 0, 0];
+    const shown = this.shownLayers();
+    const used: Layer[] = [];
+    let drawn = 0;
+    itemsOf(list, base, (ops) => {
+      const kept = this.keptLayer(ops, base, used);
+      if (kept) {
+        used.push(kept);
+        return kept;
+      }
+      const made = this.drawLayer(ops, list, base, [...used, ...shown]);
+      if (made) {
+        used.push(made);
+        drawn++;
+      }
+      return made;
+    });
+    const spares = [
+      ...used.filter((l) => !shown.includes(l)),
+      ...this.layers.filter((l) => !shown.includes(l) && !used.includes(l)),
+    ];
+    this.keep(shown, spares);
+    return drawn;
+  }
+
+  /**
+   * The items to draw a list by: runs of operations, and stamps of the groups that repeat,
+   * from a kept layer where one draws the same at the same scale. The layers it uses go to
+   * the front of the painter's list, and only a few others stay behind them.
+   */
+  private planOf(list: DisplayList, base: Matrix): Item[] {
+    const used: Layer[] = [];
+    const items = itemsOf(list, base, (ops) => {
+      const kept = this.keptLayer(ops, base, used);
+      if (kept) {
+        used.push(kept);
+        return kept;
+      }
+      const made = this.drawLayer(ops, list, base, used);
+      if (made) {
+        used.push(made);
+        this.fresh++;
+      }
+      return made;
+    });
+    this.keep(
+      used,
+      this.layers.filter((l) => !used.includes(l)),
+    );
+    return items;
+  }
+
+  /** A layer, other than those `taken`, that draws these operations at this scale. */
+  private keptLayer(
+    ops: readonly Drawn[],
+    base: Matrix,
+    taken: readonly Layer[],
+  ): Layer | undefined {
+    return this.layers.find(
+      (l) =>
+        !taken.includes(l) &&
+        sameMatrix(l.base, base) &&
+        l.ops.length === ops.length &&
+        l.ops.every((op, i) => sameOp(op, ops[i]!)),
+    );
+  }
+
+  /** The layers the canvas shows, then as many `spares` as are kept; the others are freed. */
+  private keep(shown: Layer[], spares: Layer[]): void {
+    const keep = PagePainter.spareLayers;
+    for (const l of spares.slice(keep)) freeCanvas(l.canvas);
+    this.layers = [...shown, ...spares.slice(0, keep)];
+  }
+
+  /** The layers the last paint stamped from. */
+  private shownLayers(): Layer[] {
+    const shown: Layer[] = [];
+    for (const item of this.painted?.items ?? [])
+      if (item.kind === 'stamp' && !shown.includes(item.layer)) shown.push(item.layer);
+    return shown;
+  }
+
+  /**
+   * A group drawn into a layer of its own: on the canvas of the oldest spare layer once there
+   * are as many spares as are kept (clearing a canvas costs less than making one), otherwise
+   * on a new canvas.
+   */
+  private drawLayer(
+    ops: Drawn[],
+    list: DisplayList,
+    base: Matrix,
+    used: readonly Layer[],
+  ): Layer | undefined {
+    const box = pixelBoxOf(ops, base);
+    if (!box) return undefined;
+    const { x, y, width, height } = box;
+    const spares = this.layers.filter((l) => !used.includes(l));
+    let canvas: PaintCanvas;
+    const oldest = spares.length >= PagePainter.spareLayers ? spares.at(-1) : undefined;
+    if (oldest) {
+      this.layers = this.layers.filter((l) => l !== oldest);
+      canvas = oldest.canvas;
+    } else {
+      canvas = this.canvases.create(width, height);
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return undefined;
+    // Setting the size clears the canvas, but makes a new bitmap: only when it changes.
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+    }
+    drawDisplayList(
+      ctx,
+      { width: list.width, height: list.height, ops },
+      { transform: [base[0], 0, 0, base[3], base[4] - x, base[5] - y] },
+    );
+    return { canvas, ops, base, x, y, width, height };
+  }
+}
+
+function drawItems(
+  ctx: PaintContext,
+  items: readonly Item[],
+  list: DisplayList,
+  base: Matrix,
+  boxes?: readonly DeviceRect[],
+): void {
+  const draw = (ops: Drawn[]) =>
+    drawDisplayList(ctx, { width: list.width, height: list.height, ops }, { transform: base });
+  for (const item of items) {
+    if (item.kind === 'stamp') {
+      if (boxes && !boxes.some((b) => overlaps(b, item.box))) continue;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(item.layer.canvas, item.x, item.y);
+      continue;
+    }
+    if (!boxes) {
+      draw(item.ops);
+      continue;
+    }
+    // Only what reaches into the boxes, but a run of strokes that the backend joins into one
+    // path is kept whole and in its place: the browser may rasterise a part of a path a little
+    // differently from the whole, and a gap must not join two runs into one.
+    const ops = item.ops;
+    let segment: Drawn[] = [];
+    for (let i = 0; i < ops.length;) {
+      const end = strokeRunEnd(ops, i);
+      let reaches = false;
+      for (let k = i; k < end && !reaches; k++) {
+        const box = deviceBox(ops[k]!, base);
+        reaches = !!box && boxes.some((b) => overlaps(b, box));
+      }
+      if (reaches) {
+        for (let k = i; k < end; k++) segment.push(ops[k]!);
+      } else if (segment.length) {
+        draw(segment);
+        segment = [];
+      }
+      i = end;
+    }
+    if (segment.length) draw(segment);
+  }
+}

@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setToastHost } from '../src/game/globalFunctions.ts';
 import { BoardType } from '../src/game/staticData.ts';
-import { setupImageDirectory } from '../src/pages/currency/photoTools.ts';
+import { setupImageDirectory } from '../src/session/photoTools.ts';
 import { browserVibrate, WebAudioOutput } from '../src/platform/browser/audio.ts';
 import { createBrowserAssetHost } from '../src/platform/browser/assetHost.ts';
 import { appFiles, appSavedGames } from '../src/app/services.ts';

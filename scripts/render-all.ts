@@ -39,7 +39,7 @@ import { vectorPagePdf } from '../src/export/vector.ts';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import type { GameDocument } from '../src/game/types.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
-import type { PhotoTable } from '../src/pages/currency/photoTools.ts';
+import type { PhotoTable } from '../src/pages/currency/photoTable.ts';
 import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
 import { nodeDeflater } from '../src/platform/node/deflate.ts';
 import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';

@@ -14,7 +14,8 @@ import {
 import { ToastProvider } from './components/Toasts.tsx';
 import { UpdatePrompt } from './components/UpdatePrompt.tsx';
 import { ScreenStack } from './navigation/screenStack.tsx';
-import { HomePage } from './screens/home/HomePage.tsx';
+import { route, RouteTableProvider } from './screens/routeNames.tsx';
+import { routes } from './screens/routes.tsx';
 import type { SettingsPersistence } from './settings/persistence.ts';
 import { SettingsController } from './settings/settingsController.ts';
 
@@ -109,7 +110,9 @@ export function MyApp({
       >
         <Shell immersive={immersive}>
           <ToastProvider>
-            <ScreenStack initial={home ?? <HomePage />} />
+            <RouteTableProvider table={routes}>
+              <ScreenStack initial={home ?? route('home')} />
+            </RouteTableProvider>
             <UpdatePrompt />
             {guard}
           </ToastProvider>

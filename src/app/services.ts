@@ -5,7 +5,7 @@
  */
 import { sharedSavedGames, type SavedGames } from '../session/savedGames.ts';
 import { startAnalytics } from '../platform/analytics.ts';
-import { setupImageDirectory } from '../pages/currency/photoTools.ts';
+import { setupImageDirectory } from '../session/photoTools.ts';
 import { createBrowserAssetHost } from '../platform/browser/assetHost.ts';
 import {
   ChosenAppFiles,

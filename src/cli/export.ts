@@ -8,7 +8,7 @@ import {
   exportOptions,
   type ExportOptions,
 } from '../export/options.ts';
-import { PhotoTools } from '../pages/currency/photoTools.ts';
+import { PhotoTools } from '../session/photoTools.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/assetManifest.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
 import { nodeDeflater } from '../platform/node/deflate.ts';

@@ -1,7 +1,8 @@
 /** The notes' portraits of a game on the command line. */
 import type { Assets } from '../draw/assets.ts';
 import type { GameDocument } from '../game/types.ts';
-import { DEFAULT_PORTRAITS, type PhotoTable } from '../pages/currency/photoTools.ts';
+import type { PhotoTable } from '../pages/currency/photoTable.ts';
+import { DEFAULT_PORTRAITS } from '../session/photoTools.ts';
 
 /**
  * The game's own portraits from `own` (the store's images directory), and for a default

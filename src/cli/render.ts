@@ -5,7 +5,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/assetManifest.ts';
-import { PhotoTools, type PhotoTable } from '../pages/currency/photoTools.ts';
+import type { PhotoTable } from '../pages/currency/photoTable.ts';
+import { PhotoTools } from '../session/photoTools.ts';
 import type { Printable } from '../pages/pagesFor.ts';
 import { defaultStoreDir } from '../platform/node/dataDir.ts';
 import { NodeAppFiles } from '../platform/node/files.ts';

@@ -3,7 +3,7 @@
  * document ("board.pdf", "cards.pdf"...) it belongs to on the game-ready screen.
  */
 import type { GameDocument } from '../game/types.ts';
-import type { PhotoTable } from '../pages/currency/photoTools.ts';
+import type { PhotoTable } from '../pages/currency/photoTable.ts';
 import { pagesFor, type Printable } from '../pages/pagesFor.ts';
 import { printPlan } from '../pages/print/plan.ts';
 import { DEFAULT_EXPORT_OPTIONS, type ExportOptions } from './options.ts';

@@ -8,7 +8,7 @@ import type { GameDocument } from '../game/types.ts';
 import { LargeBoard, MediumBoard, SmallBoard, type BoardConfig } from './board/boards.ts';
 import { Cards, CardsBig, CardsSmall, type CardPageConfig } from './cards/cardPages.ts';
 import { Currency } from './currency/currency.ts';
-import type { PhotoTable } from './currency/photoTools.ts';
+import type { PhotoTable } from './currency/photoTable.ts';
 import { extrasPages } from './extras/extras.ts';
 import type { PageView } from './pageView.ts';
 import type { Paper } from './print/paper.ts';

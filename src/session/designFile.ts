@@ -10,11 +10,10 @@
  * handed to `SavedGames.save` can never carry picture bytes, and a file without portraits is
  * simply a game document.
  */
-import { createARandomKey } from '../game/globalFunctions.ts';
 import type { GameDocument } from '../game/types.ts';
 import { parseGameDocument } from '../game/validate.ts';
-import { DEFAULT_PORTRAITS, imagesDirectory } from '../pages/currency/photoTools.ts';
 import type { AppFiles } from '../platform/files.ts';
+import { DEFAULT_PORTRAITS, freePortraitName, imagesDirectory } from './photoTools.ts';
 import { KeyExistsError, type SavedGames } from './savedGames.ts';
 import { sameBytes } from '../common/bytes.ts';
 
@@ -344,10 +343,7 @@ export async function storePortraits(
       let name = fileName;
       if (await files.exists(path(name))) {
         if (sameBytes(await files.readFile(path(name)), bytes)) continue;
-        // A fresh name the way the crop page names portraits: the time in milliseconds.
-        let now = Number(createARandomKey());
-        while (await files.exists(path(`${now}.png`))) now += 1;
-        name = `${now}.png`;
+        name = await freePortraitName(files, dir);
         renamed.set(fileName, name);
       }
       // Noted before the write: a write that fails half-way leaves a file to take back.

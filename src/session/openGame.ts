@@ -3,6 +3,7 @@
  * shows it, with a version that counts the writes and subscribers told after each one. Its
  * edit operations are the only writers of the document, and each keeps its rule here.
  */
+import { MAX_CITY_NAME, cityNameLength } from '../game/cityName.ts';
 import { createARandomKey } from '../game/globalFunctions.ts';
 import {
   BoardType,
@@ -21,8 +22,6 @@ import type {
   ServicePlace,
 } from '../game/types.ts';
 
-/** The longest city name the places editor lets one type, in characters. */
-export const MAX_CITY_NAME = 12;
 /** The prices the places editor offers. */
 export const COST_CHOICES: readonly number[] = [200, 500, 1000, 2000];
 /** The rent and mortgage percentages the places editor offers. */
@@ -80,8 +79,6 @@ export class UnknownPlaceError extends EditRefusedError {
 export class NotOfferedError extends EditRefusedError {
   override name = 'NotOfferedError';
 }
-
-const characters = (text: string): number => Array.from(text).length;
 
 function offered(value: unknown, choices: readonly unknown[], what: string): void {
   if (!choices.includes(value)) {
@@ -176,7 +173,7 @@ export class OpenGame {
   /** A city's name, at most 12 characters; the empty name is allowed. */
   setCityName(group: GroupKey, city: string, name: string): void {
     const record = this.city(group, city);
-    if (characters(name) > MAX_CITY_NAME) throw new CityNameTooLongError(name);
+    if (cityNameLength(name) > MAX_CITY_NAME) throw new CityNameTooLongError(name);
     this.write(() => {
       record.name = name;
     });

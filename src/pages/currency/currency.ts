@@ -8,9 +8,9 @@ import type { Assets } from '../../draw/assets.ts';
 import { column, gap, quarterTurns, row, sized, type Node } from '../../draw/layout/nodes.ts';
 import type { PageView } from '../pageView.ts';
 import { BANKNOTE_ARTWORK, CurrencyItem, isBasicStyle } from './currencyItem.ts';
-import type { PhotoTable } from './photoTools.ts';
+import type { PhotoTable } from './photoTable.ts';
 
-export type { PhotoTable } from './photoTools.ts';
+export type { PhotoTable } from './photoTable.ts';
 
 /** The denomination of each page number, 1 to 5. */
 export const SHEET_KEYS: readonly DenominationKey[] = ['5', '10', '50', '100', '1000'];

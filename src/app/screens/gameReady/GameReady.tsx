@@ -5,8 +5,10 @@ import { groupBy } from '../../../export/printable.ts';
 import { pagesFor, type Printable } from '../../../pages/pagesFor.ts';
 import { logEvent, reviewPopup, timeFinder } from '../../../game/globalFunctions.ts';
 import { MAX_TEXT_LENGTH } from '../../../game/validate.ts';
-import type { PhotoTable } from '../../../pages/currency/photoTools.ts';
+import type { PhotoTable } from '../../../pages/currency/photoTable.ts';
+import { proposedGameName } from '../../../session/gameNaming.ts';
 import type { OpenGame } from '../../../session/openGame.ts';
+import { recordExport, saveGameAs } from '../../../session/saveGame.ts';
 import { sharedSavedGames, type SavedGames } from '../../../session/savedGames.ts';
 import type { Viewer } from '../../../platform/viewer.ts';
 import { CircularSpinner } from '../../components/spinners.tsx';
@@ -21,16 +23,13 @@ import { useExportOptions, useVectorExport } from '../../settings/exportPreferen
 import { printablesFor } from '../../../export/printable.ts';
 import { PrintOptions } from './PrintOptions.tsx';
 import { useTap } from '../../sound/useTap.ts';
-import { LoadAndRun } from '../loadAndRun/LoadAndRun.tsx';
-import { PreviewThis } from '../preview/PreviewThis.tsx';
-import { routes } from '../routes.tsx';
+import { route } from '../routeNames.tsx';
 import { screenToast } from '../screenToast.ts';
 import { useSavedGamesOpen } from '../savedGames/useSavedGamesOpen.ts';
 import { Fit } from './Fit.tsx';
 import { useGamePhotos } from './gamePhotos.ts';
 import { Icon } from '../../components/icons.tsx';
 import { appViewer } from '../../services.ts';
-import { HomePage } from '../home/HomePage.tsx';
 import { ShareDesignButton } from '../designFile/ShareDesignButton.tsx';
 import './gameReady.css';
 
@@ -51,13 +50,13 @@ function editTarget(name: string, game: OpenGame): (() => ReactNode) | undefined
   switch (name) {
     case 'board.pdf':
       return () =>
-        routes.boardLook({ boardType: game.boardType, gameKey: game.key, game, editing: true });
+        route('boardLook', { boardType: game.boardType, gameKey: game.key, game, editing: true });
     case 'cards.pdf':
-      return () => routes.places(args);
+      return () => route('places', args);
     case 'rules.pdf':
-      return () => routes.rules(args);
+      return () => route('rules', args);
     case 'currency.pdf':
-      return () => routes.currency(args);
+      return () => route('currency', args);
     default:
       return undefined;
   }
@@ -125,8 +124,7 @@ export function GameReady({
   const [name, setName] = useState<string | undefined>(undefined);
   useEffect(() => {
     if (open.state !== 'open' || name !== undefined) return;
-    const own = game.document.properties.name;
-    setName(own !== undefined && own !== '' ? own : `Game #${saved.length + 1}`);
+    setName(proposedGameName(game.document, saved.length));
   }, [open.state, name, game, saved]);
 
   const nameField = useRef<HTMLInputElement>(null);
@@ -157,7 +155,7 @@ export function GameReady({
   const preview = (docPages: Printable[]) =>
     tap(() => {
       void navigator.push(
-        <PreviewThis pages={docPages} version={version + generation} onLeave={() => tap()} />,
+        route('preview', { pages: docPages, version: version + generation, onLeave: () => tap() }),
         { transition: 'fade' },
       );
     });
@@ -166,21 +164,20 @@ export function GameReady({
     tap(() => {
       const baseName = name;
       const onFinished = (path: string) => {
-        const timeStamp = Date.now();
-        game.setLastExported({ timeStamp, path });
-        void logEvent('Export', { name: baseName, timeStamp: Date.now() });
+        const { timeStamp } = recordExport(game, path);
+        void logEvent('Export', { name: baseName, timeStamp });
         void logEvent('props', { ...game.document.properties });
       };
       void navigator.push(
-        <LoadAndRun
-          document={game.document}
-          baseName={baseName}
-          pageCount={exportPageCount}
-          vector={vector}
-          options={printOptions}
-          onFinished={onFinished}
-          viewer={viewer}
-        />,
+        route('exporting', {
+          document: game.document,
+          baseName,
+          pageCount: exportPageCount,
+          vector,
+          options: printOptions,
+          onFinished,
+          viewer,
+        }),
         { transition: 'slideUp', seeThrough: true },
       );
     });
@@ -189,14 +186,10 @@ export function GameReady({
     tap(() => {
       if (saving) return;
       setSaving(true);
-      const before = game.document.properties.name;
       void (async () => {
         try {
-          game.setName(name);
-          await saved.save(game.key, game.document);
+          await saveGameAs(saved, game, name);
         } catch (error) {
-          // The saved game's document is the store's own object: undo the name written into it.
-          if (game.document.properties.name !== before) game.setName(before);
           console.error('The game was not saved:', error);
           screenToast('Game Not Saved', Colors.red[500], { color: Colors.white });
           setSaving(false);
@@ -209,7 +202,7 @@ export function GameReady({
         screenToast('Game Saved', Colors.white, { color: Colors.black });
         void keepGamesOnDevice();
         if (fromSaved) navigator.pop();
-        else navigator.reset(<HomePage />, { transition: 'slideFromLeft' });
+        else navigator.reset(route('home'), { transition: 'slideFromLeft' });
         reviewPopup().catch((e: unknown) => console.info('No review prompt:', e));
       })();
     });

@@ -1,11 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Assets } from '../../../draw/assets.ts';
 import type { GameDocument } from '../../../game/types.ts';
-import {
-  DEFAULT_PORTRAITS,
-  PhotoTools,
-  type PhotoTable,
-} from '../../../pages/currency/photoTools.ts';
+import type { PhotoTable } from '../../../pages/currency/photoTable.ts';
+import { DEFAULT_PORTRAITS, PhotoTools } from '../../../session/photoTools.ts';
 import { createBrowserAssetHost } from '../../../platform/browser/assetHost.ts';
 import { appFiles } from '../../services.ts';
 

@@ -18,7 +18,7 @@ import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../navigation/screenStack.tsx';
 import { homeServices, registerToastLayer } from '../../services.ts';
 import { useTap } from '../../sound/useTap.ts';
-import { routes } from '../routes.tsx';
+import { route } from '../routeNames.tsx';
 import { HomeCards } from './HomeCards.tsx';
 import { Fitted, LetterTile, OUTLINE, tileSize } from './letterTiles.tsx';
 
@@ -282,7 +282,7 @@ export function HomePage() {
             width={width}
             height={height}
             onPress={() =>
-              tap(() => void navigator.push(routes.chooseBoard(), { transition: 'slideFromRight' }))
+              tap(() => void navigator.push(route('chooseBoard'), { transition: 'slideFromRight' }))
             }
           />
         </div>
@@ -297,7 +297,7 @@ export function HomePage() {
             width={width}
             height={height}
             onPress={() =>
-              tap(() => void navigator.push(routes.savedGames(), { transition: 'slideFromLeft' }))
+              tap(() => void navigator.push(route('savedGames'), { transition: 'slideFromLeft' }))
             }
           />
         </div>
@@ -306,7 +306,7 @@ export function HomePage() {
           <button
             type="button"
             onClick={() =>
-              void navigator.push(routes.options(), { transition: 'fade', seeThrough: true })
+              void navigator.push(route('options'), { transition: 'fade', seeThrough: true })
             }
             style={{
               width: width * 0.3,

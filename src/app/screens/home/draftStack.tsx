@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { boardTypeStringMap } from '../../../game/staticData.ts';
 import { DRAFT_SCREENS, type Draft } from '../../../session/drafts.ts';
 import { OpenGame } from '../../../session/openGame.ts';
-import { routes } from '../routes.tsx';
+import { route } from '../routeNames.tsx';
 
 /**
  * The screens a continued draft puts over the home screen, bottom first, as the wizard would
@@ -18,22 +18,22 @@ export function draftStack(draft: Draft): ReactNode[] {
     const args = { game, editing: asEdit };
     switch (name) {
       case 'boardLook':
-        return routes.boardLook({ boardType, gameKey: game.key, game, editing: asEdit });
+        return route('boardLook', { boardType, gameKey: game.key, game, editing: asEdit });
       case 'places':
-        return routes.places(args);
+        return route('places', args);
       case 'rules':
-        return routes.rules(args);
+        return route('rules', args);
       case 'currency':
-        return routes.currency(args);
+        return route('currency', args);
       case 'gameReady':
-        return routes.gameReady({ game, fromSaved });
+        return route('gameReady', { game, fromSaved });
     }
   };
   const ready = DRAFT_SCREENS.indexOf('gameReady');
   const stack: ReactNode[] = fromSaved
-    ? [routes.savedGames(), step('gameReady', false)]
+    ? [route('savedGames'), step('gameReady', false)]
     : [
-        routes.chooseBoard(),
+        route('chooseBoard'),
         ...DRAFT_SCREENS.slice(0, editing ? ready + 1 : DRAFT_SCREENS.indexOf(screen) + 1).map(
           (name) => step(name, false),
         ),

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
-import { checkDefault, imagesDirectory } from '../../../pages/currency/photoTools.ts';
+import { checkDefault, imagesDirectory } from '../../../session/photoTools.ts';
 import type { AppFiles } from '../../../platform/files.ts';
 import { DashedOutline } from '../../components/DashedOutline.tsx';
 import { Icon } from '../../components/icons.tsx';

@@ -11,12 +11,12 @@ import 'react-advanced-cropper/dist/style.css';
 import './crop.css';
 import { cssColor } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
-import { imagesDirectory } from '../../../pages/currency/photoTools.ts';
 import type { AppFiles } from '../../../platform/files.ts';
+import { saveNewPortrait } from '../../../session/photoTools.ts';
 import { CircularSpinner } from '../../components/spinners.tsx';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { appFiles } from '../../services.ts';
-import { fitWithin, portraitFileName, type Circle, type Size } from './cropGeometry.ts';
+import { fitWithin, type Circle, type Size } from './cropGeometry.ts';
 import { cutPortrait, openPicture, pictureCopy, type Picture } from './photoDecode.ts';
 
 /** The editor's own square; the first crop area is inset from it on every side. */
@@ -128,15 +128,10 @@ export function CropPage({
     try {
       const bytes = await cutPortrait(picture, circle);
       if (!live.current) return;
-      const dir = imagesDirectory(await files.supportDirectory());
-      await files.mkdirp(dir);
-      let now = Date.now();
-      while (await files.exists(`${dir}/${portraitFileName(now)}`)) now += 1;
-      const name = portraitFileName(now);
-      await files.writeFile(`${dir}/${name}`, bytes);
+      const { name, path } = await saveNewPortrait(files, bytes);
       if (!live.current) {
         // Backed out while it was being written: leave nothing behind.
-        await files.remove(`${dir}/${name}`);
+        await files.remove(path);
         return;
       }
       onSaved(name);

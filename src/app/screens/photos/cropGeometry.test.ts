@@ -1,10 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import {
-  fitWithin,
-  MAX_PORTRAIT_SIDE,
-  portraitFileName,
-  portraitPlacement,
-} from './cropGeometry.ts';
+import { fitWithin, MAX_PORTRAIT_SIDE, portraitPlacement } from './cropGeometry.ts';
 
 describe('portraitPlacement', () => {
   test.each([
@@ -58,11 +53,4 @@ test('fitWithin scales the longer side down to the limit and never up', () => {
   expect(fitWithin({ width: 6000, height: 4000 }, 2048)).toEqual({ width: 2048, height: 1365 });
   expect(fitWithin({ width: 3000, height: 9000 }, 2048)).toEqual({ width: 683, height: 2048 });
   expect(fitWithin({ width: 300, height: 200 }, 2048)).toEqual({ width: 300, height: 200 });
-});
-
-test('portrait names are whole milliseconds and ".png", sorting with the time of saving', () => {
-  const a = portraitFileName(1766217600123.7);
-  const b = portraitFileName(1766217600124);
-  expect(a).toBe('1766217600123.png');
-  expect([b, a].sort()).toEqual([a, b]);
 });

@@ -59,8 +59,3 @@ export function fitWithin(photo: Size, maxSide: number): Size {
     height: Math.max(1, Math.round(photo.height * k)),
   };
 }
-
-/** The name of a portrait saved at `now`: whole milliseconds since 1970 and ".png". */
-export function portraitFileName(now: number): string {
-  return `${Math.floor(now)}.png`;
-}

@@ -20,13 +20,13 @@ import { AnimatedBackground } from '../../components/AnimatedBackground.tsx';
 import { toastDuration, useOptionalToastLayer } from '../../components/Toasts.tsx';
 import { appFiles } from '../../services.ts';
 import { IconButton } from '../../components/IconButton.tsx';
+import { Scrollbar } from '../../components/Scrollbar.tsx';
 import { ImportDesignButton } from '../designFile/ImportDesignButton.tsx';
 import { LoadingScreen } from '../../loadingScreen.tsx';
 import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';
-import { routes } from '../routes.tsx';
+import { route } from '../routeNames.tsx';
 import { screenToast } from '../screenToast.ts';
-import { Scrollbar } from './Scrollbar.tsx';
 import { useSavedGamesOpen } from './useSavedGamesOpen.ts';
 import './savedGames.css';
 
@@ -119,7 +119,7 @@ export function SavedGamesScreen({
     tap(() => {
       if (!entry.document) return;
       void navigator.push(
-        routes.gameReady({ game: OpenGame.of(entry.key, entry.document), fromSaved: true }),
+        route('gameReady', { game: OpenGame.of(entry.key, entry.document), fromSaved: true }),
         { transition: 'slideFromRight' },
       );
     });
@@ -165,7 +165,7 @@ export function SavedGamesScreen({
       style={{ background: cssColor(Colors.indigo[700]), color: white }}
     >
       <AnimatedBackground name="bg5" />
-      <div className="kv-saved-games__column">
+      <div className="kv-screen">
         <div className="kv-saved-games__title">
           <DottedWithScissor
             color={white}
@@ -182,7 +182,7 @@ export function SavedGamesScreen({
           <div
             ref={scroller}
             id={listId}
-            className="kv-saved-games__scroller"
+            className="kv-saved-games__scroller kv-no-native-scrollbar"
             onScroll={(event) => {
               scrollTop.current = event.currentTarget.scrollTop;
             }}
@@ -247,7 +247,14 @@ export function SavedGamesScreen({
               </ul>
             )}
           </div>
-          {count > 0 && <Scrollbar target={scroller} controls={listId} />}
+          {count > 0 && (
+            <Scrollbar
+              target={scroller}
+              look={{ side: 'right', thickness: 10, track: Colors.white30, thumb: Colors.white70 }}
+              announce={{ label: 'Saved games', controls: listId }}
+              pages
+            />
+          )}
         </div>
         {/* The bottom row: toasts stay above it. */}
         <div className="kv-saved-games__bottom" data-toast-above>

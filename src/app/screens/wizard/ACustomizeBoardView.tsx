@@ -10,7 +10,7 @@ import { PageCanvas } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
-import { routes } from '../routes.tsx';
+import { route } from '../routeNames.tsx';
 import { DropDown } from './controls/DropDown.tsx';
 import { RadioOption } from './controls/RadioOption.tsx';
 import { ScaledPage } from './frame/ScaledPage.tsx';
@@ -88,7 +88,7 @@ export function ACustomizeBoardView(args: BoardLookArgs) {
       )}
       panel={{ height: 0.65, block: 0.65 }}
       controls={<BoardLookControls game={game} version={version} />}
-      next={() => routes.places({ game, editing: false })}
+      next={() => route('places', { game, editing: false })}
       outlineWidth={3}
       exitIconColor="black"
     />

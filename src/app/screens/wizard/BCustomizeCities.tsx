@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../../../common/color.ts';
 import { Colors } from '../../../common/palette.ts';
+import { clipCityName } from '../../../game/cityName.ts';
 import { getColor } from '../../../game/globalFunctions.ts';
 import { moneyText } from '../../../game/money.ts';
 import { nameMapForDropDown } from '../../../game/staticData.ts';
@@ -16,7 +17,6 @@ import {
 import { NO_PHOTOS, pageLookOf, pagesFor } from '../../../pages/pagesFor.ts';
 import {
   COST_CHOICES,
-  MAX_CITY_NAME,
   PERCENT_CHOICES,
   type OpenGame,
   type TransportKey,
@@ -27,7 +27,7 @@ import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
 import { useTap } from '../../sound/useTap.ts';
-import { routes } from '../routes.tsx';
+import { route } from '../routeNames.tsx';
 import { card } from './ACustomizeBoardView.tsx';
 import { DropDown } from './controls/DropDown.tsx';
 import { WizardIcon, type WizardIconName } from './frame/icons.tsx';
@@ -55,9 +55,6 @@ function recordsOf(places: AnyPlaces, group: PlaceGroup): [string, City | Servic
   const record = isService(group) ? places[group] : places.places[group];
   return Object.entries(record ?? {}) as [string, City | ServicePlace][];
 }
-
-/** Counts characters as people do (a surrogate pair is one), like the open game's rule. */
-const characters = (text: string): string[] => [...text];
 
 const PRICE_ROWS = (currency: string) =>
   COST_CHOICES.map((cost) => ({ value: cost, text: moneyText(currency, cost) }));
@@ -136,7 +133,7 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
           onIndex={setIndex}
         />
       }
-      next={() => routes.rules({ game, editing: false })}
+      next={() => route('rules', { game, editing: false })}
       outlineWidth={2.5}
       exitIconColor="white"
     />
@@ -440,10 +437,8 @@ function ValueRows({
               setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
             }}
             onChange={(e) => {
-              const chars = characters(e.target.value);
               // A 13th character is not taken; a paste keeps its first 12.
-              const name = chars.slice(0, MAX_CITY_NAME).join('');
-              game.setCityName(group as GroupKey, placeKey, name);
+              game.setCityName(group as GroupKey, placeKey, clipCityName(e.target.value));
             }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {

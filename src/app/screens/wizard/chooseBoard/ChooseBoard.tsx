@@ -17,7 +17,7 @@ import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
-import { routes } from '../../routes.tsx';
+import { route } from '../../routeNames.tsx';
 import { WizardIcon } from '../frame/icons.tsx';
 import { ScaledPage } from '../frame/ScaledPage.tsx';
 
@@ -101,7 +101,7 @@ export function ChooseBoard() {
     tap(() => {
       const gameKey = createARandomKey();
       void navigator.push(
-        routes.boardLook({ boardType: choice.boardType, gameKey, editing: false }),
+        route('boardLook', { boardType: choice.boardType, gameKey, editing: false }),
         { transition: 'slideFromRight' },
       );
     });

@@ -6,7 +6,7 @@ import type { DenominationKey } from '../../../../game/types.ts';
 import { Currency, SHEET_KEYS } from '../../../../pages/currency/currency.ts';
 import { pagesFor } from '../../../../pages/pagesFor.ts';
 import { BANKNOTE_ARTWORK, C5, CurrencyItem } from '../../../../pages/currency/currencyItem.ts';
-import { PhotoTools } from '../../../../pages/currency/photoTools.ts';
+import { PhotoTools } from '../../../../session/photoTools.ts';
 import type { CurrencyType, OpenGame } from '../../../../session/openGame.ts';
 import { createBrowserAssetHost } from '../../../../platform/browser/assetHost.ts';
 import { PageCanvas, usePageAssets } from '../../../components/PageCanvas.tsx';
@@ -16,7 +16,7 @@ import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import { appFiles } from '../../../services.ts';
 import { useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
-import { routes } from '../../routes.tsx';
+import { route } from '../../routeNames.tsx';
 import { PagedPreview } from '../frame/PagedPreview.tsx';
 import { WizardFrame, type WizardState } from '../frame/WizardFrame.tsx';
 import { Chevron } from '../rules/chevron.tsx';
@@ -113,7 +113,7 @@ function CurrencyDesign({
     const key = current;
     const value = String(document.denominations[key].value);
     void navigator
-      .push<string>(routes.choosePhoto({ game, value: document.denominations[key].value }))
+      .push<string>(route('choosePhoto', { game, value: document.denominations[key].value }))
       .then(async (name) => {
         if (typeof name === 'string' && name !== '') {
           game.setDenomination(key, { imageName: name });
@@ -190,7 +190,7 @@ function CurrencyDesign({
       preview={preview}
       panel={{ height: 0.6525, block: 0.69 }}
       controls={controls}
-      next={() => routes.gameReady({ game, photos: pt, fromSaved: false })}
+      next={() => route('gameReady', { game, photos: pt, fromSaved: false })}
       nextIcon="check"
       nextTransition="slideFromRight"
       exitIconSize={50}

@@ -1,6 +1,6 @@
 import { cssColor } from '../../../../common/color.ts';
 import { Colors } from '../../../../common/palette.ts';
-import { isBareFileName } from '../../../../pages/currency/photoTools.ts';
+import { isBareFileName } from '../../../../session/photoTools.ts';
 import { useSupportFileUrl } from '../../../hooks/useSupportFileUrl.ts';
 
 /**

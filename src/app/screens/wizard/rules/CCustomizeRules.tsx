@@ -9,7 +9,7 @@ import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
-import { routes } from '../../routes.tsx';
+import { route } from '../../routeNames.tsx';
 import { loadSupportDirectory } from '../currency/supportDirectory.ts';
 import { PagedPreview } from '../frame/PagedPreview.tsx';
 import { WizardFrame, type WizardState } from '../frame/WizardFrame.tsx';
@@ -97,7 +97,7 @@ export function CCustomizeRules({ game, editing }: { game: OpenGame; editing: bo
       preview={preview}
       panel={{ height: 0.68, block: 0.72 }}
       controls={<RulesControls game={game} group={group} onGroup={setGroup} onEdit={openEditor} />}
-      next={() => routes.currency({ game, editing: false })}
+      next={() => route('currency', { game, editing: false })}
       outlineWidth={2.5}
       exitIconColor="white"
       bottomTag="bottom"

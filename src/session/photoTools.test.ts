@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { BoardType, newGameDocument } from '../../game/staticData.ts';
-import { MemoryAppFiles } from '../../platform/testing/memoryFiles.ts';
+import { BoardType, newGameDocument } from '../game/staticData.ts';
+import { MemoryAppFiles } from '../platform/testing/memoryFiles.ts';
 import {
   DEFAULT_PORTRAITS,
   PhotoTools,
   checkDefault,
+  freePortraitName,
+  portraitFileName,
+  saveNewPortrait,
   setupImageDirectory,
   type ImageDecoder,
 } from './photoTools.ts';
@@ -150,5 +153,36 @@ describe('PhotoTools', () => {
     await tools.ready;
     expect(tools.getPhoto('5')).toBeUndefined();
     expect(logged).toEqual(['Portraits could not be loaded: no storage']);
+  });
+});
+
+describe('naming a new portrait', () => {
+  const NOW = 1766217600123;
+
+  it('names it by whole milliseconds, so names sort with the time they were made', () => {
+    const a = portraitFileName(NOW + 0.7);
+    const b = portraitFileName(NOW + 1);
+    expect(a).toBe('1766217600123.png');
+    expect([b, a].sort()).toEqual([a, b]);
+  });
+
+  it.each([
+    ['no file of that time', [], '1766217600123.png'],
+    ['that millisecond taken', ['1766217600123.png'], '1766217600124.png'],
+    ['a run of them taken', ['1766217600123.png', '1766217600124.png'], '1766217600125.png'],
+    ['only later ones taken', ['1766217600124.png'], '1766217600123.png'],
+  ])('%s: %s', async (_case, taken, expected) => {
+    const files = await withPortraits(Object.fromEntries(taken.map((n) => [n, PNG(1)])));
+    expect(await freePortraitName(files, '/support/images', NOW)).toBe(expected);
+  });
+
+  it('saving one makes the images directory and never replaces a portrait there', async () => {
+    const files = new MemoryAppFiles('/fresh');
+    const first = await saveNewPortrait(files, PNG(1), NOW);
+    const second = await saveNewPortrait(files, PNG(2), NOW);
+    expect(first).toEqual({ name: '1766217600123.png', path: '/fresh/images/1766217600123.png' });
+    expect(second.name).toBe('1766217600124.png');
+    expect(await files.readFile(first.path)).toEqual(PNG(1));
+    expect(await files.readFile(second.path)).toEqual(PNG(2));
   });
 });

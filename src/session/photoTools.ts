@@ -1,11 +1,12 @@
 /**
- * The images directory (support directory + "/images") with its default portraits, and the
- * photo table: the portraits of a game's notes, loaded ahead of drawing because drawing never
- * waits for a file.
+ * The images directory (support directory + "/images") with its default portraits and the
+ * user's own, and the photo table of a game's notes, loaded ahead of drawing because drawing
+ * never waits for a file.
  */
-import type { GameDocument } from '../../game/types.ts';
-import type { ImageAsset } from '../../draw/layout/nodes.ts';
-import type { AppFiles } from '../../platform/files.ts';
+import type { ImageAsset } from '../draw/layout/nodes.ts';
+import type { GameDocument } from '../game/types.ts';
+import type { PhotoTable } from '../pages/currency/photoTable.ts';
+import type { AppFiles } from '../platform/files.ts';
 
 /** The default portraits, in the order of the denominations 5, 10, 50, 100 and 1000. */
 export const DEFAULT_PORTRAITS = [
@@ -18,16 +19,12 @@ export const DEFAULT_PORTRAITS = [
 
 const DEFAULT_BASE_NAMES = DEFAULT_PORTRAITS.map((n) => n.replace(/\.png$/, ''));
 
-/** The portraits handed to the banknotes, by face value as text ("5", "10", ...). */
-export interface PhotoTable {
-  getPhoto(value: string): ImageAsset | undefined;
-}
-
 /** Decodes a picture file into a drawable asset (the host's AssetHost.decodeImage). */
 export type ImageDecoder = (key: string, bytes: Uint8Array) => Promise<ImageAsset>;
 
 export type LogLine = (line: string) => void;
 
+/** The folder of the portraits inside the support directory. */
 export function imagesDirectory(supportDirectory: string): string {
   return `${supportDirectory}/images`;
 }
@@ -53,6 +50,48 @@ export function isBareFileName(name: string): boolean {
     name !== '.' &&
     name !== '..'
   );
+}
+
+/**
+ * The name of a portrait made at `time`: whole milliseconds since 1970 and ".png", so that the
+ * user's own portraits sort by the time they were made and never take a default's name.
+ */
+export function portraitFileName(time: number): string {
+  return `${Math.floor(time)}.png`;
+}
+
+/**
+ * A name for a new portrait in `dir` that no file there has: the time `now`, moved on by a
+ * millisecond for each name already taken.
+ */
+export async function freePortraitName(
+  files: AppFiles,
+  dir: string,
+  now: number = Date.now(),
+): Promise<string> {
+  let time = Math.floor(now);
+  while (await files.exists(`${dir}/${portraitFileName(time)}`)) time += 1;
+  return portraitFileName(time);
+}
+
+/** A portrait written into the images directory: its bare name and its full path. */
+export interface SavedPortrait {
+  name: string;
+  path: string;
+}
+
+/** Writes a new portrait into the images directory under a free name; never replaces a file. */
+export async function saveNewPortrait(
+  files: AppFiles,
+  bytes: Uint8Array,
+  now: number = Date.now(),
+): Promise<SavedPortrait> {
+  const dir = imagesDirectory(await files.supportDirectory());
+  await files.mkdirp(dir);
+  const name = await freePortraitName(files, dir, now);
+  const path = `${dir}/${name}`;
+  await files.writeFile(path, bytes);
+  return { name, path };
 }
 
 /**

@@ -1,13 +1,11 @@
 import {
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readFileSync,
   readdirSync,
   truncateSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
@@ -16,6 +14,7 @@ import { MAX_BACKUP_FILE_BYTES } from '../session/backup.ts';
 import { BoxSystem } from '../store/box.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
 import { gamesCommand } from './games.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 // A real PNG of the app's own, as a user's portrait would be.
 const PORTRAIT = new Uint8Array(
@@ -29,7 +28,7 @@ interface Run {
 }
 
 function setup() {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-backup-'));
+  const dir = tempDir('backup');
   const store = join(dir, 'store');
   const run = async (...args: string[]): Promise<Run> => {
     const { io, out } = recordingIO({ cwd: dir, env: { HOME: dir } });

@@ -4,23 +4,22 @@ import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
   mkdirSync,
-  mkdtempSync,
   readFileSync,
   readdirSync,
   statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
 import { CliError, type Command } from './command.ts';
 import { addCommand, commands, main } from './main.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 function setup() {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-errors-'));
+  const dir = tempDir('errors');
   const run = async (...args: string[]) => {
     const { io, out } = recordingIO({ cwd: dir, env: { HOME: dir } });
     return { code: await main(args, io), ...out };

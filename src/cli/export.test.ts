@@ -1,5 +1,4 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { qpdfPages } from '../export/testing.ts';
@@ -10,11 +9,12 @@ import { MAIN_BOX } from '../store/dataPlace.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
 import { exportCommand } from './export.ts';
 import { addCommand, main } from './main.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 addCommand(exportCommand);
 
 function setup() {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-cli-export-'));
+  const dir = tempDir('cli-export');
   const store = join(dir, 'store');
   const run = async (...args: string[]) => {
     const { io, out: written } = recordingIO({ cwd: dir, env: { HOME: dir } });

@@ -1,18 +1,17 @@
 // `kelvora export` with the print options: the flags reach the export, bad values are usage mistakes.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { qpdfPages } from '../export/testing.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
 import { exportCommand } from './export.ts';
 import { addCommand, main } from './main.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 addCommand(exportCommand);
 
 async function run(...args: string[]) {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-cli-options-'));
+  const dir = tempDir('cli-options');
   const { io, out } = recordingIO({ cwd: dir, env: { HOME: dir } });
   const code = await main(['export', ...args, '--store', join(dir, 'store')], io);
   return { code, out: out.stdout, err: out.stderr };
@@ -50,7 +49,7 @@ describe('kelvora export with print options', () => {
     ],
     [['--board', 'small', '--paper', 'LETTER'], 13, '612x792'],
     [['--board', 'small'], 13, '595.28x841.89'],
-  ])('%j: %i pages of %s points', async (args, pages, size) => {
+  ])('%j: %i pages of %s points', { timeout: 120_000 }, async (args, pages, size) => {
     const r = await run(...args, '--vector');
     expect(r).toMatchObject({ code: 0, err: '' });
     const file = r.out.trim();

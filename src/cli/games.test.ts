@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
@@ -8,6 +7,7 @@ import { BoxSystem } from '../store/box.ts';
 import { encodeFrame } from '../store/frame.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
 import { gamesCommand } from './games.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 // A real PNG of the app's own: the default portrait files travel as any other picture would.
 const SUPPORT_PNG = new URL('../../assets/images/velmor.png', import.meta.url).pathname;
@@ -19,7 +19,7 @@ interface Run {
 }
 
 function setup(): { dir: string; store: string; run: (...args: string[]) => Promise<Run> } {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-games-'));
+  const dir = tempDir('games');
   const store = join(dir, 'store');
   const run = async (...args: string[]): Promise<Run> => {
     const { io, out: written } = recordingIO({ cwd: dir, env: { HOME: dir } });

@@ -1,14 +1,14 @@
 // Hostile documents through the three commands that read one: `validate`, `games import` and
 // `export --game`. Each gives a clear message (exit 1, no stack trace) or, for a document that
 // passes, "ok", a saved game and a good PDF.
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { qpdfPages } from '../export/testing.ts';
 import { BoardType, templateFor } from '../game/staticData.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
 import { main } from './main.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each case breaks the JSON its own way
 type Doc = any;
@@ -113,7 +113,7 @@ const cases: [string, string | Uint8Array, RegExp | undefined][] = [
 ];
 
 function setup(bytes: string | Uint8Array) {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-hostile-'));
+  const dir = tempDir('hostile');
   writeFileSync(join(dir, 'game.json'), bytes);
   const store = join(dir, 'store');
   const run = async (...args: string[]) => {

@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +8,7 @@ import { NodeAppFiles } from '../platform/node/files.ts';
 import { SavedGames } from '../session/savedGames.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
 import { main } from './main.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 interface Run {
   code: number;
@@ -17,7 +17,7 @@ interface Run {
 }
 
 function setup(): { dir: string; run: (...args: string[]) => Promise<Run> } {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-render-'));
+  const dir = tempDir('render');
   const run = async (...args: string[]): Promise<Run> => {
     const { io, out } = recordingIO({ cwd: dir, env: { HOME: dir } });
     const code = await main(['render', ...args], io);

@@ -1,13 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { recordingIO } from '../../test/support/cliIO.ts';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { main } from './main.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 async function validate(document: unknown) {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-undrawable-'));
+  const dir = tempDir('undrawable');
   writeFileSync(join(dir, 'game.json'), JSON.stringify(document));
   const { io, out } = recordingIO({ cwd: dir });
   return { code: await main(['validate', 'game.json'], io), ...out };

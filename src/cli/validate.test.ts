@@ -1,11 +1,11 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { main } from './main.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 const fixtures = fileURLToPath(new URL('../../test/fixtures/documents/', import.meta.url));
 
@@ -33,7 +33,7 @@ describe('kelvora validate', () => {
   });
 
   it('checks a design file with the portraits it carries', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kelvora-validate-'));
+    const dir = tempDir('validate');
     const doc = newGameDocument(BoardType.small);
     doc.denominations['5'].imageName = '1766000000000.png';
     const png = readFileSync(new URL('../../assets/images/velmor.png', import.meta.url));
@@ -59,7 +59,7 @@ describe('kelvora validate', () => {
     ['empty.json', '', /empty\.json: not valid JSON/],
     ['list.json', '[]', /list\.json: document: expected a record, got a list of 0/],
   ])('%s fails with exit 1', async (name, content, message) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kelvora-validate-'));
+    const dir = tempDir('validate');
     if (content !== null) writeFileSync(join(dir, name), content);
     const r = await run(dir, 'validate', name);
     expect(r.code).toBe(1);

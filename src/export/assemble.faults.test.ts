@@ -1,21 +1,14 @@
 // The assembly when things go wrong: a full disk at any write, a broken page, a link planted
 // in the folder, names the file system cannot take. The older PDF stays whole and no numbered
 // file is left, whatever fails.
-import {
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { NodeAppFiles } from '../platform/node/files.ts';
 import { MemoryAppFiles } from '../platform/testing/memoryFiles.ts';
 import { mergedFileName, numberedFileName, shareDoc } from './assemble.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 async function onePage(label: number): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -73,7 +66,7 @@ describe('an assembly that fails', () => {
 });
 
 describe('the assembly on Node files', () => {
-  const temp = (): string => mkdtempSync(join(tmpdir(), 'kelvora-assemble-'));
+  const temp = (): string => tempDir('assemble');
 
   it('replaces a link planted at the merged name instead of writing through it', async () => {
     const dir = temp();

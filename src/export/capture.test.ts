@@ -209,6 +209,7 @@ describe('PageCapture and the pictures of a page', () => {
     [560, 2],
   ])(
     'decodes a picture %i units tall off the drawing thread for each of the %i bands it is in, and lets go of it after each',
+    { timeout: 120_000 },
     async (tall, perPage) => {
       const png = new PNG({ width: 4, height: 4 });
       for (let i = 0; i < png.data.length; i += 4) png.data.set([0, 0, 255, 255], i);

@@ -16,7 +16,7 @@ import { withFontsFor } from '../draw/text/text.ts';
 import type { GameDocument } from '../game/types.ts';
 import { nodeDeflater } from '../platform/node/deflate.ts';
 import { pagesFor, NO_PHOTOS } from '../pages/pagesFor.ts';
-import type { PhotoTable } from '../pages/currency/photoTools.ts';
+import type { PhotoTable } from '../pages/currency/photoTable.ts';
 import { printablesFor } from './printable.ts';
 import { exportGame } from './run.ts';
 import { readPdf, tempFiles } from './testing.ts';

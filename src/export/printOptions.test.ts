@@ -1,9 +1,7 @@
 // Exports with the print options, read back: the pages and their sizes (pdf-lib, qpdf), the
-// progress, and the ruler measured in a 600 dpi render of the first page (poppler).
+// progress, and the ruler measured in a 600 dpi render of the first page's margin (poppler).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../test/support/assets.ts';
@@ -47,66 +45,80 @@ const A4 = [595.28, 841.89];
 const LETTER = [612, 792];
 
 describe('exports with the print options', () => {
+  // A raster page costs a capture at print resolution, so a raster case exports two pages: a
+  // sheet and a plain page, one picture of each size. The vector cases export every page.
   it.each([
-    // board, options, pages, the page sizes that are not A4 (by page number from 1)
-    ['medium', { boardSheets: 4 }, 17, {}],
-    ['large', { boardSheets: 9, vector: true }, 24, {}],
-    ['medium', { cardBacks: 'duplex', vector: true }, 18, {}],
-    ['large', { cardBacks: 'fold', vector: true }, 20, {}],
-    ['small', { paper: 'letter', vector: true }, 13, 'all'],
-    ['small', { ruler: true, cardBacks: 'duplex' }, 16, {}],
+    // board, options, pages, paper of every page, the pages (from 0) a raster case exports
+    // (here the first of the board's sheets and the first card page)
+    ['medium', { boardSheets: 4 }, 17, A4, [0, 4]],
+    ['large', { boardSheets: 9, vector: true }, 24, A4, undefined],
+    ['medium', { cardBacks: 'duplex', vector: true }, 18, A4, undefined],
+    ['large', { cardBacks: 'fold', vector: true }, 20, A4, undefined],
+    ['small', { paper: 'letter', vector: true }, 13, LETTER, undefined],
+    // The sheet with the ruler and the note, and the page of the card backs.
+    ['small', { ruler: true, cardBacks: 'duplex' }, 16, A4, [0, 2]],
     [
       'large',
       { boardSheets: 4, cardBacks: 'duplex', paper: 'letter', ruler: true, vector: true },
       24,
-      'all',
+      LETTER,
+      undefined,
     ],
-  ] as const)('%s with %o: %i pages', async (board, given, count, letter) => {
-    const options: ExportOptions = exportOptions(given);
-    const printables = printablesFor(newGameDocument(BoardType[board]), NO_PHOTOS, options, 'Opts');
-    expect(printables).toHaveLength(count);
-    const { path, progress, pages } = await exported(
-      printables,
-      options.vector,
-      `${board}-${count}`,
-    );
-    expect(qpdfPages(path)).toBe(count);
-    expect(progress.map(([done]) => done)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
-    expect(new Set(progress.map(([, total]) => total))).toEqual(new Set([count]));
-    const size = letter === 'all' ? LETTER : A4;
-    for (const page of pages) expect([page.width, page.height]).toEqual(size);
-    if (!options.vector) {
-      // Raster: a sheet with marks is one picture over the whole paper at 600 dpi; a plain page
-      // the usual 4166-wide picture in the page box.
-      printables.forEach((p, i) => {
-        const image = pages[i]!.images[0]!;
-        if (p.paper) expect([image.width, image.height]).toEqual([4961, 7016]);
-        else expect(image.width).toBe(4166);
-      });
-    }
-  });
+  ] as const)(
+    '%s with %o: %i pages',
+    { timeout: 120_000 },
+    async (board, given, count, size, picked) => {
+      const options: ExportOptions = exportOptions(given);
+      const all = printablesFor(newGameDocument(BoardType[board]), NO_PHOTOS, options, 'Opts');
+      expect(all).toHaveLength(count);
+      const printables = picked ? picked.map((i) => all[i]!) : all;
+      const n = printables.length;
+      const { path, progress, pages } = await exported(
+        printables,
+        options.vector,
+        `${board}-${count}`,
+      );
+      expect(qpdfPages(path)).toBe(n);
+      expect(progress.map(([done]) => done)).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+      expect(new Set(progress.map(([, total]) => total))).toEqual(new Set([n]));
+      for (const page of pages) expect([page.width, page.height]).toEqual(size);
+      if (!options.vector) {
+        // Raster: a sheet with marks is one picture over the whole paper at 600 dpi; a plain page
+        // the usual 4166-wide picture in the page box.
+        expect(printables.map((p) => p.paper !== undefined)).toEqual([true, false]);
+        expect([pages[0]!.images[0]!.width, pages[0]!.images[0]!.height]).toEqual([4961, 7016]);
+        expect(pages[1]!.images[0]!.width).toBe(4166);
+      }
+    },
+  );
 });
 
-/** Renders page 1 of a PDF at 600 dpi in grey (poppler). */
-function firstPageAt600(path: string): PNG {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-ruler-'));
-  try {
-    execFileSync('pdftoppm', [
-      '-r',
-      '600',
-      '-gray',
-      '-png',
-      '-f',
-      '1',
-      '-l',
-      '1',
-      path,
-      join(dir, 'p'),
-    ]);
-    return PNG.sync.read(readFileSync(join(dir, readdirSync(dir)[0]!)));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+/** Grey pixels of a part of a page, and where that part starts on the whole page. */
+interface Picture {
+  png: PNG;
+  x: number;
+  y: number;
+}
+
+/**
+ * Renders an area (in points from the top-left corner) of page 1 of a PDF at 600 dpi in grey
+ * (poppler). Only the area is drawn: a whole sheet at 600 dpi takes seconds to draw and read.
+ */
+function areaAt600(path: string, area: Rect): Picture {
+  const px = 600 / 72;
+  const x = Math.max(0, Math.floor(area.x * px));
+  const y = Math.max(0, Math.floor(area.y * px));
+  const width = Math.ceil((area.x + area.width) * px) - x;
+  const height = Math.ceil((area.y + area.height) * px) - y;
+  const crop = ['-x', x, '-y', y, '-W', width, '-H', height].map(String);
+  const png = execFileSync(
+    'pdftoppm',
+    ['-r', '600', '-gray', '-png', '-singlefile', ...crop, path],
+    {
+      maxBuffer: 1 << 26,
+    },
+  );
+  return { png: PNG.sync.read(png), x, y };
 }
 
 /** The left edge of what the sheet draws outside an area. */
@@ -120,14 +132,19 @@ function leftOfPage(list: { ops: readonly DisplayOp[] }, area: Rect): number {
   return left;
 }
 
-const dark = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4]! < 128;
+/** Whether the pixel at (x, y) of the whole page is dark; outside the rendered area is an error. */
+function dark({ png, x: x0, y: y0 }: Picture, x: number, y: number): boolean {
+  if (x < x0 || y < y0 || x >= x0 + png.width || y >= y0 + png.height)
+    throw new RangeError(`pixel ${x}, ${y} is outside the rendered area`);
+  return png.data[((y - y0) * png.width + (x - x0)) * 4]! < 128;
+}
 
 /** Centres of the dark runs along a column, from y0 to y1. */
-function runsDown(png: PNG, x: number, y0: number, y1: number): number[] {
+function runsDown(picture: Picture, x: number, y0: number, y1: number): number[] {
   const centres: number[] = [];
   let start = -1;
   for (let y = y0; y <= y1; y++) {
-    const on = dark(png, x, y);
+    const on = dark(picture, x, y);
     if (on && start < 0) start = y;
     if (!on && start >= 0) {
       centres.push((start + y - 1) / 2);
@@ -145,6 +162,7 @@ describe('the true-size check', () => {
     ['letter', true, 'small'],
   ] as const)(
     'on %s (vector %s, %s board): the ruler measures 100 mm and the square 10 mm at 600 dpi',
+    { timeout: 120_000 },
     async (paper, vector, board) => {
       const printables = printablesFor(
         newGameDocument(BoardType[board]),
@@ -180,12 +198,19 @@ describe('the true-size check', () => {
       expect(inArea).toBeGreaterThan(RULER_MM);
 
       const { path } = await exported(printables, vector, `ruler-${paper}-${vector}`);
-      const png = firstPageAt600(path);
+      // The ruler and the square, and room around them for the scans below to start in white.
+      const around = mm(2);
+      const picture = areaAt600(path, {
+        x: area.x - around,
+        y: area.y - around,
+        width: area.width + 2 * around,
+        height: area.height + 2 * around,
+      });
       const px = 600 / 72;
       // A column through the centimetre ticks (4 mm long) only: 11 of them, 0 to 10 cm.
       const x = Math.round((ruler.x + mm(3.2)) * px);
       const ticks = runsDown(
-        png,
+        picture,
         x,
         Math.round((ruler.y - mm(2)) * px),
         Math.round((ruler.y + mm(RULER_MM + 2)) * px),
@@ -196,9 +221,9 @@ describe('the true-size check', () => {
       // The square, across its middle, outer edge to outer edge.
       const y = Math.round((square.y + square.height / 2) * px);
       let left = Math.floor(square.x * px) - 20;
-      while (!dark(png, left, y)) left++;
+      while (!dark(picture, left, y)) left++;
       let right = Math.ceil((square.x + square.width) * px) + 20;
-      while (!dark(png, right, y)) right--;
+      while (!dark(picture, right, y)) right--;
       expect(Math.abs(((right + 1 - left) / 600) * 25.4 - SQUARE_MM)).toBeLessThan(0.1);
     },
   );

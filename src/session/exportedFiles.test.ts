@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppFiles } from '../platform/files.ts';
@@ -11,6 +10,7 @@ import {
   megabytes,
   removeExportedFiles,
 } from './exportedFiles.ts';
+import { tempDir } from '../../test/support/tempDir.ts';
 
 /**
  * A support directory with two exports (one cut short), the box, a portrait folder holding a
@@ -32,7 +32,7 @@ async function memorySupport(): Promise<AppFiles> {
 }
 
 function nodeSupport(): AppFiles {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-exported-'));
+  const dir = tempDir('exported');
   const support = join(dir, 'support');
   mkdirSync(join(support, 'images'), { recursive: true });
   mkdirSync(join(support, 'folder.pdf'));

@@ -1,5 +1,5 @@
-// Damage to a box of 100 games: whatever bytes are hit, every game whose frame is whole is
-// still there after the open, in its newest whole version, and nothing is emptied.
+// Damage to a box of games: whatever bytes are hit, every game whose frame is whole is still
+// there after the open, in its newest whole version, and nothing is emptied.
 import { describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { MemoryBoxFs } from '../platform/testing/memoryBoxFs.ts';
@@ -17,8 +17,17 @@ interface Written {
   end: number;
 }
 
-/** 100 games, then 10 of them saved again under a new name and 3 deleted. */
-function hundredGames(): { bytes: Uint8Array; written: Written[] } {
+/** A box as written: the bytes and where each frame lies. */
+interface WrittenBox {
+  bytes: Uint8Array;
+  written: Written[];
+}
+
+/**
+ * `count` games, then every tenth of them saved again under a new name, and three deleted (the
+ * fourth, the middle one and the last).
+ */
+function gamesBox(count: number): WrittenBox {
   const types = [BoardType.small, BoardType.medium, BoardType.large];
   const parts: Uint8Array[] = [];
   const written: Written[] = [];
@@ -30,17 +39,17 @@ function hundredGames(): { bytes: Uint8Array; written: Written[] } {
     at += frame.length;
   };
   const key = (i: number): string => String(1766000000000 + i * 1000);
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < count; i++) {
     const doc = newGameDocument(types[i % 3]!);
     doc.properties.name = `Game ${i}`;
     add(key(i), doc);
   }
-  for (let i = 0; i < 100; i += 10) {
+  for (let i = 0; i < count; i += 10) {
     const doc = newGameDocument(types[i % 3]!);
     doc.properties.name = `Game ${i}, second version`;
     add(key(i), doc);
   }
-  for (const i of [3, 50, 99]) add(key(i), undefined, true);
+  for (const i of [3, count >> 1, count - 1]) add(key(i), undefined, true);
   const bytes = new Uint8Array(at);
   let offset = 0;
   for (const p of parts) {
@@ -50,12 +59,16 @@ function hundredGames(): { bytes: Uint8Array; written: Written[] } {
   return { bytes, written };
 }
 
-const { bytes: BOX, written: WRITTEN } = hundredGames();
+// Bit flips open the box once per flip, so they damage a box small enough to open quickly: its
+// first two frames (a game saved again later, and one that is not), with more frames after
+// them than before, are what the walk must get past. Random overwrites hit anywhere in 100.
+const FLIPPED = gamesBox(16);
+const OVERWRITTEN = gamesBox(100);
 
 /** What the box should hold when the frames hit by the changed bytes are lost. */
-function expected(hit: (w: Written) => boolean): Map<BoxKey, unknown> {
+function expected(written: Written[], hit: (w: Written) => boolean): Map<BoxKey, unknown> {
   const state = new Map<BoxKey, unknown>();
-  for (const w of WRITTEN) {
+  for (const w of written) {
     if (hit(w)) continue;
     if (w.value === undefined) state.delete(w.key);
     else state.set(w.key, w.value);
@@ -64,9 +77,9 @@ function expected(hit: (w: Written) => boolean): Map<BoxKey, unknown> {
 }
 
 /** The newest frames of their keys that were hit: the log must name their keys. */
-function framesLosingTheirNewest(hit: (w: Written) => boolean): Written[] {
+function framesLosingTheirNewest(written: Written[], hit: (w: Written) => boolean): Written[] {
   const newest = new Map<string, Written>();
-  for (const w of WRITTEN) newest.set(w.key, w);
+  for (const w of written) newest.set(w.key, w);
   return [...newest.values()].filter(hit);
 }
 
@@ -93,10 +106,11 @@ const asRecords = (m: Map<BoxKey, unknown>) => ({
 let opened = 0;
 
 /**
- * Opens `bad`; `hit` says which frames it damaged, `headerHit` which of them lost bytes of
- * their length or key.
+ * Opens `bad`, a damaged copy of the box that `written` describes; `hit` says which frames it
+ * damaged, `headerHit` which of them lost bytes of their length or key.
  */
 async function openDamaged(
+  written: Written[],
   bad: Uint8Array,
   hit: (w: Written) => boolean,
   headerHit: (w: Written) => boolean,
@@ -107,15 +121,15 @@ async function openDamaged(
   fs.setBytes(FILE, bad);
   const lines: string[] = [];
   const box = await Box.open(fs, 'mainBox', { log: (m) => lines.push(m), now: () => NOW });
-  const want = expected(hit);
-  const hitKeys = new Set<BoxKey>(WRITTEN.filter(hit).map((w) => w.key));
+  const want = expected(written, hit);
+  const hitKeys = new Set<BoxKey>(written.filter(hit).map((w) => w.key));
   expect(picture(box, hitKeys, whole)).toEqual(picture(asRecords(want), hitKeys, whole));
   // Nothing emptied: the file holds the records, the damaged bytes lie beside it.
   expect(fs.bytes(FILE)!.length).toBeGreaterThan(0);
   expect(fs.names().some((n) => n.startsWith(`${FILE}.damaged-`))).toBe(true);
   // A frame's key is read from its own header: when that was hit, the key cannot be known.
   const log = lines.join('\n');
-  for (const w of framesLosingTheirNewest(hit))
+  for (const w of framesLosingTheirNewest(written, hit))
     if (!headerHit(w)) expect(log).toContain(`"${w.key}" may`);
   await box.close();
   if (!whole) return;
@@ -135,19 +149,21 @@ function random(seed: number): () => number {
   };
 }
 
-describe('a damaged box of 100 games', () => {
-  it('loses only the frame of each flipped bit in the first two frames', async () => {
+describe('a damaged box', () => {
+  it('of 16 games loses only the frame of each flipped bit in its first two frames', async () => {
+    const { bytes, written } = FLIPPED;
     // Every bit of the parts that steer the walk (length, key, the value's first entries, the
     // checksum), and one bit in every 13th byte of the rest.
-    for (const frame of WRITTEN.slice(0, 2)) {
+    for (const frame of written.slice(0, 2)) {
       for (let byte = frame.start; byte < frame.end; byte++) {
         const steering = byte < frame.start + 48 || byte >= frame.end - 8;
         if (!steering && (byte - frame.start) % 13 !== 0) continue;
         const bits = steering ? [0, 1, 2, 3, 4, 5, 6, 7] : [byte % 8];
         for (const bit of bits) {
-          const bad = BOX.slice();
+          const bad = bytes.slice();
           bad[byte]! ^= 1 << bit;
           await openDamaged(
+            written,
             bad,
             (w) => w.start <= byte && byte < w.end,
             (w) => w.start <= byte && byte < headerEnd(w),
@@ -157,21 +173,22 @@ describe('a damaged box of 100 games', () => {
     }
   }, 120_000);
 
-  it('loses only the frames hit by random overwrites of 1 to 64 bytes anywhere', async () => {
+  it('of 100 games loses only the frames hit by random overwrites of 1 to 64 bytes anywhere', async () => {
+    const { bytes, written } = OVERWRITTEN;
     const next = random(12);
     for (let trial = 0; trial < 300; trial++) {
       const length = 1 + Math.floor(next() * 64);
-      const at = Math.floor(next() * (BOX.length - length));
-      const bad = BOX.slice();
+      const at = Math.floor(next() * (bytes.length - length));
+      const bad = bytes.slice();
       for (let i = at; i < at + length; i++) bad[i] = Math.floor(next() * 256);
       const changedIn = (from: number, to: number): boolean => {
         for (let i = Math.max(at, from); i < Math.min(at + length, to); i++)
-          if (bad[i] !== BOX[i]) return true;
+          if (bad[i] !== bytes[i]) return true;
         return false;
       };
       const changed = (w: Written): boolean => changedIn(w.start, w.end);
-      if (!WRITTEN.some(changed)) continue;
-      await openDamaged(bad, changed, (w) => changedIn(w.start, headerEnd(w)));
+      if (!written.some(changed)) continue;
+      await openDamaged(written, bad, changed, (w) => changedIn(w.start, headerEnd(w)));
     }
   }, 120_000);
 });

@@ -325,7 +325,7 @@ test(
         animations: 'disabled',
       });
     });
-    writeFileSync(`${SHOTS}/../a11y-results.json`, JSON.stringify({ results, unnamed }, null, 2));
+    writeFileSync(`${SHOTS}/a11y-results.json`, JSON.stringify({ results, unnamed }, null, 2));
     const serious = Object.fromEntries(
       Object.entries(results).map(([screen, found]) => [
         screen,
@@ -422,7 +422,7 @@ test(
         .map((i) => names[i]!);
     });
     writeFileSync(
-      `${SHOTS}/../a11y-keyboard.json`,
+      `${SHOTS}/a11y-keyboard.json`,
       JSON.stringify({ missed, outOfOrder, upward }, null, 2),
     );
     expect(missed).toEqual(Object.fromEntries(Object.keys(missed).map((s) => [s, []])));

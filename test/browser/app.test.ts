@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
 import { seedGames } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
+import { SHOTS } from '../support/paths.ts';
 
 useChromium();
 
@@ -39,7 +40,7 @@ test('the app opens at a phone viewport with its title and name on indigo', asyn
     size: [412, 915],
     lang: 'en-US',
   });
-  await page.screenshot({ path: 'tmp/shots/app-home-phone.png', animations: 'disabled' });
+  await page.screenshot({ path: `${SHOTS}/app-home-phone.png`, animations: 'disabled' });
   expect(errors).toEqual([]);
   await page.close();
 });
@@ -117,7 +118,7 @@ test('after one visit the app starts with the network off and exports the medium
   const pdf = await PDFDocument.load(new Uint8Array(bytes));
   expect(pdf.getPageCount()).toBe(14);
   await page.screenshot({
-    path: 'tmp/shots/app-offline-exported-phone.png',
+    path: `${SHOTS}/app-offline-exported-phone.png`,
     animations: 'disabled',
   });
   await context.close();

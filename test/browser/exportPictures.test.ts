@@ -2,14 +2,14 @@
 // the whole picture (its pieces were compressed on several workers and joined), the file passes
 // qpdf's check, and the kept worker's next export writes the very same file.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { browser, useChromium } from './fileBrowser.ts';
+import { tempDir } from '../support/tempDir.ts';
 
 declare const exportHarness: {
   run(type: string, name: string): Promise<{ path: string | null; pages: number }>;
@@ -77,14 +77,9 @@ test('the large template made twice in the worker: sound pictures, the same file
   }
   expect(Buffer.compare(a, b)).toBe(0);
 
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-pictures-'));
-  try {
-    const file = join(dir, 'Pictures.pdf');
-    writeFileSync(file, a);
-    // qpdf decodes every stream it checks; it exits non-zero on any fault.
-    const report = execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
-    expect(report).toContain('No syntax or stream encoding errors found');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const file = join(tempDir('pictures'), 'Pictures.pdf');
+  writeFileSync(file, a);
+  // qpdf decodes every stream it checks; it exits non-zero on any fault.
+  const report = execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
+  expect(report).toContain('No syntax or stream encoding errors found');
 });

@@ -1,6 +1,7 @@
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, useChromium } from './fileBrowser.ts';
+import { SHOTS } from '../support/paths.ts';
 
 useChromium();
 
@@ -53,7 +54,7 @@ test('a see-through screen leaves the one beneath drawn; its result comes back o
     .evaluate((e) => e.getBoundingClientRect().top);
   expect(sheetTop).toBeGreaterThan(700);
   expect(sheetTop).toBeLessThan(915);
-  await page.screenshot({ path: 'tmp/shots/frame-see-through-phone.png' });
+  await page.screenshot({ path: `${SHOTS}/frame-see-through-phone.png` });
   await page.getByRole('button', { name: 'Close sheet' }).tap();
   await expect.poll(() => screenOf(page, 'Sheet')).toBe('gone');
 
@@ -146,7 +147,7 @@ test('a page canvas repaints once per document change and per resize, never for 
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
   expect(await paints()).toBe(3);
-  await page.screenshot({ path: 'tmp/shots/frame-canvas-phone.png' });
+  await page.screenshot({ path: `${SHOTS}/frame-canvas-phone.png` });
   await page.context().close();
 });
 
@@ -180,7 +181,7 @@ test('one toast at a time, 50 above the bottom, touches passing through, gone af
     colours: ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
     touches: 'none',
   });
-  await page.screenshot({ path: 'tmp/shots/frame-toast-phone.png' });
+  await page.screenshot({ path: `${SHOTS}/frame-toast-phone.png` });
   // A tap on the button beneath the toast reaches the button.
   await page.getByRole('button', { name: 'Open sheet' }).tap();
   await page.getByRole('heading', { name: 'Sheet' }).waitFor();
@@ -261,6 +262,6 @@ test('cut frames: insets, scissors size, place and turn by the tables; the outli
   });
   // 104 by 44 (2 of space on each side), dashes of 3 with gaps of 1 from the top-left corner.
   expect(outline).toEqual({ size: [104, 44], first: '0 0L3 0', dashes: 74 });
-  await page.screenshot({ path: 'tmp/shots/frame-cut-frames-phone.png' });
+  await page.screenshot({ path: `${SHOTS}/frame-cut-frames-phone.png` });
   await page.context().close();
 });

@@ -6,8 +6,9 @@
 import { mkdirSync } from 'node:fs';
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SHOTS } from '../support/paths.ts';
 
-export const SHOTS = '/work/main/tmp/shots';
+export { SHOTS };
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newAppContext, newGame, openApp, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
+import { tempDir } from '../support/tempDir.ts';
 
 // The game-ready screen at the end of the wizard: the proposed name, the pencils, the way home,
 // and the vector export choice kept on the device.
@@ -102,7 +102,7 @@ test('the vector choice is off at first, kept on the device, and makes a PDF wit
     const file = await (await dir.getFileHandle('Lines.pdf')).getFile();
     return Array.from(new Uint8Array(await file.arrayBuffer()));
   });
-  const path = join(mkdtempSync(join(tmpdir(), 'kelvora-vector-')), 'Lines.pdf');
+  const path = join(tempDir('vector'), 'Lines.pdf');
   writeFileSync(path, Buffer.from(bytes));
   const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
   expect(info).toMatch(/^Pages:\s+13$/m);

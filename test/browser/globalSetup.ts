@@ -1,17 +1,20 @@
-import { rmSync } from 'node:fs';
+import { rmdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../support/chromium.ts';
+import { REPO } from '../support/paths.ts';
 import { buildApp } from './buildApp.ts';
 
 let server: PreviewServer | undefined;
-let outDir = 'dist-test';
+const parent = join(REPO, 'dist-test');
+let outDir: string | undefined;
 
 // Builds the app once and serves it on a free port for every browser test file.
 export async function setup(project: TestProject): Promise<void> {
   findChromium(); // fail early, with the install hint, when there is no browser
   // One folder per run, so that runs side by side never serve each other's half-built files.
-  outDir = `dist-test/run-${process.pid}`;
+  outDir = join(parent, `run-${process.pid}`);
   await buildApp(outDir);
   server = await preview({
     logLevel: 'warn',
@@ -25,7 +28,12 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  try {
+    rmdirSync(parent);
+  } catch {
+    // Another run is still serving from it.
+  }
 }
 
 declare module 'vitest' {

@@ -1,6 +1,7 @@
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, useChromium } from './fileBrowser.ts';
+import { SHOTS } from '../support/paths.ts';
 
 useChromium();
 
@@ -125,7 +126,7 @@ test.each(SIZES)(
       expect.stringContaining('More Options'),
       'Mute',
     ]);
-    await page.screenshot({ path: `tmp/shots/home-${name}.png`, animations: 'disabled' });
+    await page.screenshot({ path: `${SHOTS}/home-${name}.png`, animations: 'disabled' });
     await page.context().close();
   },
 );

@@ -1,17 +1,18 @@
 // The installed app: Chromium's own installability check passes on the built app, the manifest
 // asks for full screen in portrait, and a new version reaches an installed app.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Plugin } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../support/chromium.ts';
 import { buildApp } from './buildApp.ts';
+import { REPO, SHOTS } from '../support/paths.ts';
+import { tempDir } from '../support/tempDir.ts';
 
-const work = join('tmp', `installed-${process.pid}`);
+const work = join(REPO, 'tmp', `installed-${process.pid}`);
 let served = '';
 let server: Server;
 let origin = '';
@@ -80,7 +81,7 @@ afterAll(async () => {
 
 /** A real (not incognito) profile: Chromium does not offer to install from a private window. */
 async function profile(): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'kelvora-profile-')), {
+  return chromium.launchPersistentContext(tempDir('profile'), {
     executablePath: findChromium(),
     headless: true,
     viewport: { width: 412, height: 915 },
@@ -114,7 +115,7 @@ test('Chromium finds the built app installable, full screen and portrait', async
       display: 'fullscreen',
       orientation: 'portrait',
     });
-    await page.screenshot({ path: 'tmp/shots/installed-home-phone.png', animations: 'disabled' });
+    await page.screenshot({ path: `${SHOTS}/installed-home-phone.png`, animations: 'disabled' });
 
     // The same check on a page of the same site without the manifest does find a fault, so
     // the empty list above is Chromium's verdict and not a check that never ran.
@@ -151,7 +152,7 @@ test('a new release reaches the installed app: the reload after it is out offers
     // one has been fetched meanwhile and says so.
     const prompt = page.getByRole('status', { name: 'Update' });
     await prompt.getByText('A new version is ready').waitFor();
-    await page.screenshot({ path: 'tmp/shots/installed-update-phone.png', animations: 'disabled' });
+    await page.screenshot({ path: `${SHOTS}/installed-update-phone.png`, animations: 'disabled' });
     await Promise.all([
       page.waitForEvent('load'),
       prompt.getByRole('button', { name: 'Reload' }).tap(),

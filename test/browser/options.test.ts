@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, useChromium } from './fileBrowser.ts';
+import { SHOTS } from '../support/paths.ts';
 
 useChromium();
 
-const SHOTS = '/work/main/tmp/shots';
 const SIZES = [
   { name: 'phone', viewport: { width: 412, height: 915 } },
   { name: 'tablet', viewport: { width: 820, height: 1180 } },

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newAppContext, newGame, openApp, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
+import { tempDir } from '../support/tempDir.ts';
 
 // The print options of the game-ready screen: closed under the vector choice, each kept on the
 // device, and an export that follows them (its pages counted by the progress screen).
@@ -31,7 +31,7 @@ async function exportedFile(page: Page, name: string): Promise<string> {
     }
     return btoa(binary);
   }, `${name}.pdf`);
-  const path = join(mkdtempSync(join(tmpdir(), 'kelvora-print-')), `${name}.pdf`);
+  const path = join(tempDir('print'), `${name}.pdf`);
   writeFileSync(path, Buffer.from(base64, 'base64'));
   return path;
 }

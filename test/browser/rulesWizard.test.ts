@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, test } from 'vitest';
@@ -8,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { newAppContext, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
 import { still } from './harnessKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
+import { tempDir } from '../support/tempDir.ts';
 
 // A new game of each size made through the whole wizard, from the board choice to the
 // game-ready screen, with a rule and a note colour changed on the way; its exported PDF is
@@ -116,7 +116,7 @@ describe.each([
     await page.getByRole('button', { name: 'Export' }).tap();
     await page.getByText(/^Last Exported \d+ s Ago $/).waitFor({ timeout: 90_000 });
 
-    const dir = mkdtempSync(join(tmpdir(), 'kelvora-wizard-'));
+    const dir = tempDir('wizard');
     const pdf = join(dir, 'game.pdf');
     writeFileSync(pdf, Buffer.from(await readExport(page, `${name}.pdf`)));
     const text = (first: number) =>

@@ -3,6 +3,7 @@
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, useChromium } from './fileBrowser.ts';
+import { SHOTS } from '../support/paths.ts';
 
 declare const fontsHarness: {
   draw(texts: string[]): Promise<{ fetched: string[]; boxes: string[] }>;
@@ -55,7 +56,7 @@ test.each(['phone', 'tablet'] as const)(
     const again = await page.evaluate(() => fontsHarness.draw(['北京', '서울 🎲']));
     expect(again.fetched).toEqual([]);
     expect(requests.every((p) => p.startsWith('/'))).toBe(true);
-    await page.screenshot({ path: `tmp/shots/script-fonts-${size}.png` });
+    await page.screenshot({ path: `${SHOTS}/script-fonts-${size}.png` });
     await page.context().close();
   },
 );
@@ -74,6 +75,6 @@ test('the page canvas of the app fetches the script font a page needs and draws 
     'NotoSansJP_400Regular.ttf',
     'NotoSansJP_700Bold.ttf',
   ]);
-  await page.screenshot({ path: 'tmp/shots/script-fonts-canvas-phone.png' });
+  await page.screenshot({ path: `${SHOTS}/script-fonts-canvas-phone.png` });
   await page.context().close();
 });

@@ -2,13 +2,12 @@
 // of some browsers do), and one that refuses IndexedDB as well: the games go to IndexedDB, or
 // live in the page's memory, and every screen works without showing the browser's raw refusal.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newAppContext, newGame, openApp, PHONE, SHOTS } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
+import { tempDir } from '../support/tempDir.ts';
 
 useChromium();
 
@@ -86,7 +85,7 @@ async function exportAndDownload(page: Page, name: string): Promise<string> {
   await toast.getByRole('button', { name: 'View Pdf' }).tap();
   const file = await download;
   expect(file.suggestedFilename()).toBe(`${name}.pdf`);
-  const path = join(mkdtempSync(join(tmpdir(), 'kelvora-fallback-')), 'game.pdf');
+  const path = join(tempDir('fallback'), 'game.pdf');
   await file.saveAs(path);
   return path;
 }

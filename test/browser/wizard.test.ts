@@ -1,6 +1,7 @@
 import { describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { browser, useChromium } from './fileBrowser.ts';
+import { SHOTS } from '../support/paths.ts';
 
 // The wizard's first three screens as a person uses them: the board choice, the board look
 // and the places editor, at a phone and a tablet size, found by their texts and names.
@@ -102,7 +103,7 @@ async function waitForTurn(page: Page, t: '1.000' | '2.000') {
 }
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `tmp/shots/wizard-${name}.png`, animations: 'disabled' });
+  page.screenshot({ path: `${SHOTS}/wizard-${name}.png`, animations: 'disabled' });
 
 const buttonNames = (page: Page) =>
   page.getByRole('group', { name: 'Wizard buttons' }).getByRole('button').allTextContents();

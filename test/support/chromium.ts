@@ -33,7 +33,25 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * How long a step on a page (a wait, a tap, a load) may take unless the test says otherwise:
+ * Playwright's 30 s is too short for a machine loaded to three times its cores.
+ */
+export const STEP_TIMEOUT = 120_000;
+
 /** Starts headless Chromium with the flags that keep it off the network. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  // Every context of this browser, also those that `browser.newPage()` makes, gets the limit.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.setDefaultTimeout(STEP_TIMEOUT);
+    return context;
+  };
+  return browser;
 }

@@ -2,7 +2,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import {
   closeSync,
   existsSync,
-  mkdtempSync,
   openSync,
   readFileSync,
   readSync,
@@ -13,7 +12,6 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -22,9 +20,10 @@ import { BoxLockedError } from '../../store/errors.ts';
 import { encodeFrame } from '../../store/frame.ts';
 import { NodeBoxFs, processAlive } from './boxFs.ts';
 import { defaultStoreDir } from './dataDir.ts';
+import { tempDir } from '../../../test/support/tempDir.ts';
 
 const quiet = { log: () => {} };
-const temp = (): string => mkdtempSync(join(tmpdir(), 'kelvora-box-'));
+const temp = (): string => tempDir('box');
 const open = (dir: string): Promise<Box> =>
   new BoxSystem(new NodeBoxFs(dir), quiet).openBox('mainBox');
 

@@ -1,18 +1,14 @@
 import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppFiles } from '../files.ts';
 import { MemoryAppFiles } from '../testing/memoryFiles.ts';
 import { NodeAppFiles } from './files.ts';
+import { tempDir } from '../../../test/support/tempDir.ts';
 
 let tmp: string;
-beforeEach(async () => {
-  tmp = await mkdtemp(join(tmpdir(), 'kelvora-files-'));
-});
-afterEach(async () => {
-  await rm(tmp, { recursive: true, force: true });
+beforeEach(() => {
+  tmp = tempDir('files');
 });
 
 // The same behaviour from the Node files and the in-memory double the tests rely on.

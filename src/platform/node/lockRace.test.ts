@@ -1,14 +1,14 @@
 // Several processes told at the same moment to open a box whose lock a dead process left:
 // exactly one may hold it, and the game it reports saved must be in the box afterwards.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoxSystem } from '../../store/box.ts';
 import { NodeBoxFs } from './boxFs.ts';
+import { tempDir } from '../../../test/support/tempDir.ts';
 
 const RACERS = 4;
 const TRIALS = 150;
@@ -66,7 +66,7 @@ describe('a stale lock taken over by several processes at once', () => {
     const staleLocks = [`${dead}\n`, '', '0\n'];
     const holders: number[] = [];
     for (let trial = 0; trial < TRIALS; trial++) {
-      const dir = mkdtempSync(join(tmpdir(), 'kelvora-race-'));
+      const dir = tempDir('race');
       writeFileSync(join(dir, 'mainbox.lock'), staleLocks[trial % staleLocks.length]!);
       for (const [i, r] of racers.entries()) r.send(`try ${dir} game-${trial}-${i}`);
       const answers = await Promise.all(racers.map((r) => r.next()));

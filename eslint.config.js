@@ -7,13 +7,50 @@ import globals from 'globals';
 // platform/node) are known only to app/ and cli/ (and to tests, benchmarks and scripts).
 const layer = (name) => [`**/${name}/**`, `**/${name}`];
 const hosts = ['**/platform/browser/**', '**/platform/node/**'];
-const restrict = (files, forbidden) => ({
+// Code outside a layer comes in by its front door, index.ts; a layer may have a second door for
+// what would weigh down the bundles that do not need it (pdf.ts: pdf-lib).
+const doors = {
+  common: ['index.ts'],
+  game: ['index.ts'],
+  store: ['index.ts'],
+  draw: ['index.ts', 'pdf.ts'],
+  pages: ['index.ts'],
+  export: ['index.ts', 'pdf.ts'],
+  session: ['index.ts'],
+  platform: ['index.ts', 'browser/index.ts', 'node/index.ts', 'testing/index.ts'],
+};
+const frontDoors = (...names) =>
+  names.flatMap((name) => [
+    `**/${name}/*/**`,
+    `**/${name}/*.ts`,
+    `**/${name}/*.tsx`,
+    ...doors[name].map((door) => `!**/${name}/${door}`),
+  ]);
+const restrict = (files, forbidden, entered = []) => ({
   files,
   ignores: ['**/*.test.ts', '**/*.test.tsx'],
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ group: forbidden, message: 'This import crosses a layer boundary.' }] },
+      {
+        patterns: [
+          ...(forbidden.length > 0
+            ? [{ group: forbidden, message: 'This import crosses a layer boundary.' }]
+            : []),
+          ...(entered.length > 0
+            ? [
+                {
+                  // What the first group refuses whole is not told twice.
+                  group: [
+                    ...frontDoors(...entered),
+                    ...forbidden.filter((p) => p.endsWith('/**')).map((p) => `!${p}`),
+                  ],
+                  message: "This import skips the layer's front door: import its index.ts.",
+                },
+              ]
+            : []),
+        ],
+      },
     ],
   },
 });
@@ -60,6 +97,7 @@ export default tseslint.config(
       ...layer('app'),
       ...layer('cli'),
     ],
+    [],
   ),
   // The game layer reaches the host only through the platform interfaces (toasts, analytics...).
   restrict(
@@ -75,6 +113,7 @@ export default tseslint.config(
       ...layer('app'),
       ...layer('cli'),
     ],
+    ['common', 'platform'],
   ),
   restrict(
     ['src/store/**'],
@@ -87,6 +126,7 @@ export default tseslint.config(
       ...layer('cli'),
       ...hosts,
     ],
+    ['common', 'game', 'platform'],
   ),
   // The engine knows no game: it draws layout trees in colours of the common layer.
   restrict(
@@ -101,6 +141,7 @@ export default tseslint.config(
       ...layer('cli'),
       ...hosts,
     ],
+    ['common', 'platform'],
   ),
   restrict(
     ['src/pages/**'],
@@ -112,9 +153,18 @@ export default tseslint.config(
       ...layer('cli'),
       ...hosts,
     ],
+    ['common', 'game', 'draw', 'platform'],
   ),
-  restrict(['src/export/**'], [...layer('session'), ...layer('app'), ...layer('cli'), ...hosts]),
-  restrict(['src/session/**'], [...layer('app'), ...layer('cli'), ...hosts]),
+  restrict(
+    ['src/export/**'],
+    [...layer('session'), ...layer('app'), ...layer('cli'), ...hosts],
+    ['common', 'game', 'store', 'draw', 'pages', 'platform'],
+  ),
+  restrict(
+    ['src/session/**'],
+    [...layer('app'), ...layer('cli'), ...hosts],
+    ['common', 'game', 'store', 'draw', 'pages', 'export', 'platform'],
+  ),
   restrict(
     ['src/platform/*.ts'],
     [
@@ -127,5 +177,17 @@ export default tseslint.config(
       ...layer('app'),
       ...layer('cli'),
     ],
+    ['common'],
+  ),
+  // The hosts, the app and the command line may import every layer, by its front door.
+  restrict(
+    ['src/platform/browser/**', 'src/platform/node/**', 'src/platform/testing/**'],
+    [],
+    ['common', 'game', 'store', 'draw', 'pages', 'export', 'session'],
+  ),
+  restrict(
+    ['src/app/**', 'src/cli/**'],
+    [],
+    ['common', 'game', 'store', 'draw', 'pages', 'export', 'session', 'platform'],
   ),
 );

@@ -21,7 +21,7 @@ function browserWorkers(): number {
 }
 
 // Generous limits: the suite must pass on a machine loaded to three times its cores, where a
-// step that takes a second on a quiet one can take ten.
+// browser test takes two to three times as long as on a quiet one.
 export default defineConfig({
   test: {
     sequence: { sequencer: LongFilesFirst },
@@ -43,7 +43,8 @@ export default defineConfig({
           include: ['test/browser/**/*.test.ts'],
           globalSetup: ['test/browser/globalSetup.ts'],
           maxWorkers: browserWorkers(),
-          // Its own group: the browser files start first, the quick unit files after them.
+          // A group of its own, as its number of workers is not the unit project's: the long
+          // browser files start first, the quick unit files after them.
           sequence: { groupOrder: 0 },
           testTimeout: 300_000,
           hookTimeout: 300_000,

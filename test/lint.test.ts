@@ -15,21 +15,44 @@ describe('layer boundaries', () => {
   it.each<[string, string, boolean]>([
     ['src/draw/layout/probe.ts', '../../game/types.ts', false],
     ['src/draw/layout/probe.ts', '../../game/globalFunctions.ts', false],
-    ['src/draw/layout/probe.ts', '../../common/color.ts', true],
-    ['src/draw/layout/probe.ts', '../../platform/deflate.ts', true],
+    ['src/draw/layout/probe.ts', '../../common/index.ts', true],
+    ['src/draw/layout/probe.ts', '../../platform/index.ts', true],
     ['src/draw/layout/probe.ts', '../../platform/node/rasterHost.ts', false],
-    ['src/game/probe.ts', '../platform/toasts.ts', true],
+    ['src/game/probe.ts', '../platform/index.ts', true],
     ['src/game/probe.ts', '../platform/browser/opfsFiles.ts', false],
     ['src/game/probe.ts', '../store/box.ts', false],
     ['src/platform/probe.ts', '../game/globalFunctions.ts', false],
     ['src/pages/probe.ts', '../session/openGame.ts', false],
     ['src/export/probe.ts', '../session/savedGames.ts', false],
-    ['src/session/probe.ts', '../export/printable.ts', true],
+    ['src/session/probe.ts', '../export/index.ts', true],
     ['src/session/probe.ts', '../app/hooks/useOpenGame.ts', false],
-    ['src/cli/probe.ts', '../session/savedGames.ts', true],
+    ['src/cli/probe.ts', '../session/index.ts', true],
   ])('%s importing %s: allowed %s', async (filePath, from, allowed) => {
     const errors = await boundaryErrors(filePath, from);
     if (allowed) expect(errors).toEqual([]);
     else expect(errors).toEqual([expect.stringContaining('crosses a layer boundary')]);
+  });
+});
+
+describe('front doors', () => {
+  it.each<[string, string, boolean]>([
+    ['src/session/probe.ts', '../draw/text/text.ts', false],
+    ['src/session/probe.ts', '../draw/assets.ts', false],
+    ['src/session/probe.ts', '../draw/index.ts', true],
+    ['src/export/probe.ts', '../draw/pdf.ts', true],
+    ['src/cli/probe.ts', '../session/savedGames.ts', false],
+    ['src/app/screens/probe.tsx', '../../export/pdf.ts', true],
+    ['src/app/screens/probe.tsx', '../../platform/browser/storageChoice.ts', false],
+    ['src/app/screens/probe.tsx', '../../platform/browser/index.ts', true],
+    ['src/app/screens/probe.tsx', '../../platform/toasts.ts', false],
+    ['src/platform/node/probe.ts', '../../store/box.ts', false],
+    ['src/platform/node/probe.ts', '../../store/index.ts', true],
+    // Inside a layer, files reach each other directly.
+    ['src/draw/layout/probe.ts', '../text/text.ts', true],
+    ['src/export/probe.ts', './run.ts', true],
+  ])('%s importing %s: allowed %s', async (filePath, from, allowed) => {
+    const errors = await boundaryErrors(filePath, from);
+    if (allowed) expect(errors).toEqual([]);
+    else expect(errors).toEqual([expect.stringContaining('front door')]);
   });
 });

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { AppLifecycleState } from '../platform/lifecycle.ts';
+import type { AppLifecycleState } from '../platform/index.ts';
 import type { SettingsController } from './settings/settingsController.ts';
 import type { ValueNotifier } from './valueNotifier.ts';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { initialLifecycleState, type LifecycleSource } from '../platform/lifecycle.ts';
+import { initialLifecycleState, type LifecycleSource } from '../platform/index.ts';
 import { ValueNotifier } from './valueNotifier.ts';
 import { LifecycleContext, type LifecycleNotifier } from './appContext.tsx';
 

@@ -4,12 +4,7 @@
  * writes its waiting drafts at once, and keeps a synchronous copy in localStorage in case the
  * page is gone before the write lands.
  */
-import {
-  draftsBeside,
-  type DraftRescue,
-  type Drafts,
-  type StoredDraft,
-} from '../session/drafts.ts';
+import { draftsBeside, type DraftRescue, type Drafts, type StoredDraft } from '../session/index.ts';
 import { appSavedGames } from './services.ts';
 
 const RESCUE_KEY = 'kelvora.drafts.rescue';

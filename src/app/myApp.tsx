@@ -1,9 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Colors } from '../common/palette.ts';
-import { cssColor } from '../common/color.ts';
-import type { LifecycleSource } from '../platform/lifecycle.ts';
-import { browserLifecycleSource } from '../platform/browser/lifecycle.ts';
-import { enterImmersive, immersiveOnFirstTouch } from '../platform/browser/orientation.ts';
+import { Colors, cssColor } from '../common/index.ts';
+import type { LifecycleSource } from '../platform/index.ts';
+import {
+  browserLifecycleSource,
+  enterImmersive,
+  immersiveOnFirstTouch,
+} from '../platform/browser/index.ts';
 import { AppLifecycleObserver } from './appLifecycle.tsx';
 import {
   AudioControllerContext,

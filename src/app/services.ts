@@ -3,18 +3,17 @@
  * the saved games, both where this page keeps them (the origin private file system, else
  * IndexedDB, else memory), the asset reader.
  */
-import { sharedSavedGames, type SavedGames } from '../session/savedGames.ts';
-import { startAnalytics } from '../platform/analytics.ts';
-import { setupImageDirectory } from '../session/photoTools.ts';
-import { createBrowserAssetHost } from '../platform/browser/assetHost.ts';
+import { sharedSavedGames, type SavedGames, setupImageDirectory } from '../session/index.ts';
+import { startAnalytics, type AppFiles } from '../platform/index.ts';
 import {
+  createBrowserAssetHost,
   ChosenAppFiles,
   storageChoice,
   type StorageKind,
-} from '../platform/browser/storageChoice.ts';
-import type { AppFiles } from '../platform/files.ts';
-import { createBrowserViewer, type BrowserViewer } from '../platform/browser/viewer.ts';
-import { setToastHost } from '../game/globalFunctions.ts';
+  createBrowserViewer,
+  type BrowserViewer,
+} from '../platform/browser/index.ts';
+import { setToastHost } from '../game/index.ts';
 import type { ToastLayer } from './components/Toasts.tsx';
 
 let files: AppFiles | undefined;

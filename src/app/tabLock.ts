@@ -4,8 +4,7 @@
  * holder over a BroadcastChannel to let go; the holder writes its drafts, closes the boxes (so
  * their locks are free) and says it was opened elsewhere, with a "Use here" of its own.
  */
-import type { Drafts } from '../session/drafts.ts';
-import type { SavedGames } from '../session/savedGames.ts';
+import type { Drafts, SavedGames } from '../session/index.ts';
 import { ValueNotifier } from './valueNotifier.ts';
 
 /** The words of the two notices, as the screens show them. */

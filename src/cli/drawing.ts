@@ -3,12 +3,12 @@
  * they import when they run: `kelvora --help`, `template` or `games list` never load it, and
  * start without reading a font or opening the canvas library.
  */
-export { loadAssets } from '../draw/assets.ts';
-export { printablesFor } from '../export/printable.ts';
-export { exportGame } from '../export/run.ts';
-export { pagesFor } from '../pages/pagesFor.ts';
-export { undrawableCharacters, undrawableWarnings } from '../pages/undrawable.ts';
-export { createNodeAssetHost, decodeImageNode } from '../platform/node/assetHost.ts';
-export { nodePrintEncoder } from '../platform/node/printEncoder.ts';
-export { nodeRasterHost } from '../platform/node/rasterHost.ts';
+export { loadAssets } from '../draw/index.ts';
+export { printablesFor } from '../export/index.ts';
+export { exportGame } from '../export/pdf.ts';
+export { pagesFor } from '../pages/index.ts';
+export { undrawableCharacters, undrawableWarnings } from '../pages/index.ts';
+export { createNodeAssetHost, decodeImageNode } from '../platform/node/index.ts';
+export { nodePrintEncoder } from '../platform/node/index.ts';
+export { nodeRasterHost } from '../platform/node/index.ts';
 export { pageFile } from './renderPage.ts';

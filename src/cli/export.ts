@@ -7,14 +7,16 @@ import {
   PAPER_NAMES,
   exportOptions,
   type ExportOptions,
-} from '../export/options.ts';
-import { PhotoTools } from '../session/photoTools.ts';
-import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/assetManifest.ts';
-import { defaultStoreDir } from '../platform/node/dataDir.ts';
-import { nodeDeflater } from '../platform/node/deflate.ts';
-import { NodeAppFiles } from '../platform/node/files.ts';
-import { createNodeViewer } from '../platform/node/viewer.ts';
-import { noViewer } from '../platform/viewer.ts';
+} from '../export/index.ts';
+import { PhotoTools } from '../session/index.ts';
+import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/index.ts';
+import {
+  defaultStoreDir,
+  nodeDeflater,
+  NodeAppFiles,
+  createNodeViewer,
+} from '../platform/node/index.ts';
+import { noViewer } from '../platform/index.ts';
 import {
   CliError,
   UsageError,

@@ -2,19 +2,21 @@
  * The game a drawing command works on (`export`, `render`): a board's template, a game
  * document file or a saved game of the store, named by --board, --game or --key.
  */
-import { boardTypeStringMap, newGameDocument } from '../game/staticData.ts';
-import type { GameDocument } from '../game/types.ts';
-import { parseGameDocument } from '../game/validate.ts';
-import { NodeBoxFs } from '../platform/node/boxFs.ts';
-import { NodeAppFiles } from '../platform/node/files.ts';
-import { DataPlace } from '../store/dataPlace.ts';
 import {
+  boardTypeStringMap,
+  newGameDocument,
+  type GameDocument,
+  parseGameDocument,
+} from '../game/index.ts';
+import { NodeBoxFs, NodeAppFiles } from '../platform/node/index.ts';
+import {
+  DataPlace,
   BoxFormatError,
   BoxLockedError,
   BoxNotAFileError,
   BoxReadOnlyError,
   BoxTooLargeError,
-} from '../store/errors.ts';
+} from '../store/index.ts';
 import { CliError, UsageError, asCliError, shown, type CliIO } from './command.ts';
 import { readJsonFile } from './jsonFile.ts';
 

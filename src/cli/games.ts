@@ -4,11 +4,8 @@
  */
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { NodeBoxFs } from '../platform/node/boxFs.ts';
-import { defaultStoreDir } from '../platform/node/dataDir.ts';
-import { NodeAppFiles, replaceFile } from '../platform/node/files.ts';
-import type { GameDocument } from '../game/types.ts';
-import { parseGameDocument } from '../game/validate.ts';
+import { NodeBoxFs, defaultStoreDir, NodeAppFiles, replaceFile } from '../platform/node/index.ts';
+import { type GameDocument, parseGameDocument } from '../game/index.ts';
 import {
   BackupError,
   MAX_BACKUP_FILE_BYTES,
@@ -16,16 +13,16 @@ import {
   restoreBackup,
   restoreSummaryText,
   writeBackup,
-} from '../session/backup.ts';
-import {
   DesignFileError,
   MAX_DESIGN_FILE_BYTES,
   importDesign,
   parseDesign,
   tooLarge,
   writeDesignFile,
-} from '../session/designFile.ts';
-import { InvalidGameError, KeyExistsError, SavedGames } from '../session/savedGames.ts';
+  InvalidGameError,
+  KeyExistsError,
+  SavedGames,
+} from '../session/index.ts';
 import {
   BoxFormatError,
   BoxLockedError,
@@ -33,7 +30,7 @@ import {
   BoxReadOnlyError,
   BoxTooLargeError,
   BoxValueError,
-} from '../store/errors.ts';
+} from '../store/index.ts';
 import {
   CliError,
   UsageError,

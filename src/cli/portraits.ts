@@ -1,8 +1,8 @@
 /** The notes' portraits of a game on the command line. */
-import type { Assets } from '../draw/assets.ts';
-import type { GameDocument } from '../game/types.ts';
-import type { PhotoTable } from '../pages/currency/photoTable.ts';
-import { DEFAULT_PORTRAITS } from '../session/photoTools.ts';
+import type { Assets } from '../draw/index.ts';
+import type { GameDocument } from '../game/index.ts';
+import type { PhotoTable } from '../pages/index.ts';
+import { DEFAULT_PORTRAITS } from '../session/index.ts';
 
 /**
  * The game's own portraits from `own` (the store's images directory), and for a default

@@ -4,12 +4,9 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/assetManifest.ts';
-import type { PhotoTable } from '../pages/currency/photoTable.ts';
-import { PhotoTools } from '../session/photoTools.ts';
-import type { Printable } from '../pages/pagesFor.ts';
-import { defaultStoreDir } from '../platform/node/dataDir.ts';
-import { NodeAppFiles } from '../platform/node/files.ts';
+import { PAGE_ARTWORK, PAGE_IMAGES, type PhotoTable, type Printable } from '../pages/index.ts';
+import { PhotoTools } from '../session/index.ts';
+import { defaultStoreDir, NodeAppFiles } from '../platform/node/index.ts';
 import { CliError, UsageError, parseOptions, type CliIO, type Command } from './command.ts';
 import { checkOneSource, sourceDocument } from './gameSource.ts';
 import { portraitTable } from './portraits.ts';

@@ -1,12 +1,9 @@
 /** `kelvora render`'s drawing of one page into the bytes of a PNG or SVG file. */
 import { PNG } from 'pngjs';
-import { WHITE } from '../common/color.ts';
-import type { Assets } from '../draw/assets.ts';
-import { rasterize } from '../draw/backends/raster.ts';
-import { toSvg } from '../draw/backends/svg.ts';
-import { layoutPage } from '../draw/layout/layout.ts';
-import type { Printable } from '../pages/pagesFor.ts';
-import { nodeRasterHost } from '../platform/node/rasterHost.ts';
+import { WHITE } from '../common/index.ts';
+import { type Assets, rasterize, toSvg, layoutPage } from '../draw/index.ts';
+import type { Printable } from '../pages/index.ts';
+import { nodeRasterHost } from '../platform/node/index.ts';
 
 function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
   const png = new PNG({ width, height });

@@ -1,4 +1,4 @@
-import { boardTypeStringMap, templateFor } from '../game/staticData.ts';
+import { boardTypeStringMap, templateFor } from '../game/index.ts';
 import { UsageError, type Command } from './command.ts';
 
 /** `kelvora template <small|medium|large>`: prints a board size's default document as JSON. */

@@ -2,7 +2,7 @@
  * The `validate` warning for characters that no bundled font draws (they would print as empty
  * boxes): one line per text, naming its key and the characters.
  */
-import type { GameDocument } from '../game/types.ts';
+import type { GameDocument } from '../game/index.ts';
 
 /** Warnings for the document's undrawable characters; reads no font for a plain ASCII game. */
 export async function undrawableWarning(document: GameDocument): Promise<string[]> {

@@ -1,5 +1,5 @@
-import type { GameDocument } from '../game/types.ts';
-import { DesignFileError, MAX_DESIGN_FILE_BYTES, parseDesign } from '../session/designFile.ts';
+import type { GameDocument } from '../game/index.ts';
+import { DesignFileError, MAX_DESIGN_FILE_BYTES, parseDesign } from '../session/index.ts';
 import { CliError, UsageError, shown, type Command } from './command.ts';
 import { readJsonFile } from './jsonFile.ts';
 import { undrawableWarning } from './undrawable.ts';

@@ -4,8 +4,7 @@
  */
 import { PDFDocument } from 'pdf-lib';
 import './pdfStreamBytes.ts';
-import type { AppFiles } from '../platform/files.ts';
-import type { Viewer } from '../platform/viewer.ts';
+import type { AppFiles, Viewer } from '../platform/index.ts';
 
 export interface ShareEnv {
   files: AppFiles;

@@ -12,14 +12,13 @@ import {
   rasterizeBandsPausing,
   undecoded,
   type RasterOptions,
-} from '../draw/backends/raster.ts';
-import type { Assets } from '../draw/assets.ts';
-import type { ImageAsset } from '../draw/layout/nodes.ts';
-import { layoutPage } from '../draw/layout/layout.ts';
-import type { PageView } from '../pages/pageView.ts';
-import { PRINT_DPI } from '../pages/print/paper.ts';
+  type Assets,
+  type ImageAsset,
+  layoutPage,
+} from '../draw/index.ts';
+import { type PageView, PRINT_DPI } from '../pages/index.ts';
 import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from './pageGeometry.ts';
-import type { Deflater } from '../platform/deflate.ts';
+import type { Deflater } from '../platform/index.ts';
 import {
   PIECE_BYTES,
   PrintResampler,

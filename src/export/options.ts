@@ -9,7 +9,7 @@ import type {
   CardBacksChoice as CardBacks,
   PaperName,
   PrintChoices,
-} from '../pages/print/plan.ts';
+} from '../pages/index.ts';
 
 export type { BoardSheets, CardBacks, PaperName };
 

@@ -5,7 +5,7 @@
  * module makes it write the same bytes with one native copy of the contents.
  */
 import { PDFContext, PDFName, PDFStream } from 'pdf-lib';
-import { sameBytes } from '../common/bytes.ts';
+import { sameBytes } from '../common/index.ts';
 
 const STREAM = new TextEncoder().encode('\nstream\n');
 const END = new TextEncoder().encode('\nendstream');

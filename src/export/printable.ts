@@ -2,13 +2,11 @@
  * The printable list of a game: one entry per exported page, in page order, labelled with the
  * document ("board.pdf", "cards.pdf"...) it belongs to on the game-ready screen.
  */
-import type { GameDocument } from '../game/types.ts';
-import type { PhotoTable } from '../pages/currency/photoTable.ts';
-import { pagesFor, type Printable } from '../pages/pagesFor.ts';
-import { printPlan } from '../pages/print/plan.ts';
+import type { GameDocument } from '../game/index.ts';
+import { type PhotoTable, pagesFor, type Printable, printPlan } from '../pages/index.ts';
 import { DEFAULT_EXPORT_OPTIONS, type ExportOptions } from './options.ts';
 
-export { boardTypeOf, type DocumentName, type Printable } from '../pages/pagesFor.ts';
+export { boardTypeOf, type DocumentName, type Printable } from '../pages/index.ts';
 
 /** Groups a list by key: keys in order of first appearance, entries in list order. */
 export function groupBy<T, K>(list: readonly T[], key: (item: T) => K): Map<K, T[]> {

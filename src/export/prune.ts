@@ -3,10 +3,7 @@
  * poster lays the whole board out and clips it to the tile: without this, every sheet would
  * carry the whole board, its hidden texts included (found by a PDF reader's search).
  */
-import type { DisplayList } from '../draw/display/displayList.ts';
-import { opBounds } from '../draw/display/query.ts';
-import { transformRect, type Rect } from '../draw/geometry.ts';
-import { pathBounds } from '../draw/layout/paths.ts';
+import { type DisplayList, opBounds, transformRect, type Rect, pathBounds } from '../draw/index.ts';
 
 const meets = (a: Rect, b: Rect) =>
   a.x <= b.x + b.width && b.x <= a.x + a.width && a.y <= b.y + b.height && b.y <= a.y + a.height;

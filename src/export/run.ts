@@ -15,11 +15,11 @@ import {
   type CaptureEnv,
 } from './capture.ts';
 import { DocCreater, imagePagePdf } from './docCreater.ts';
-import type { Deflater } from '../platform/deflate.ts';
+import type { Deflater } from '../platform/index.ts';
 import type { Printable } from './printable.ts';
 import { sheetImagePdf } from './sheetPdf.ts';
 import { vectorPageMaker } from './vector.ts';
-import { withFontsFor } from '../draw/text/text.ts';
+import { withFontsFor } from '../draw/index.ts';
 
 /**
  * Makes the one-page PDF of one printable page. It may answer in two steps: the capture (the

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzlibSync } from 'fflate';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFRef } from 'pdf-lib';
-import type { AppFiles } from '../platform/files.ts';
+import type { AppFiles } from '../platform/index.ts';
 
 /** An AppFiles whose support directory is a fresh temporary folder. */
 export function tempFiles(): AppFiles & { dir: string; dispose(): void } {

@@ -5,13 +5,9 @@
  * over its whole paper, a unit a point.
  */
 import { PDFDocument } from 'pdf-lib';
-import type { Assets } from '../draw/assets.ts';
-import { drawDisplayListToPdfInSteps } from '../draw/backends/pdf/content.ts';
-import { pdfCacheFor } from '../draw/backends/pdf/documentCache.ts';
-import { layoutPage } from '../draw/layout/layout.ts';
-import { withFontsFor } from '../draw/text/text.ts';
-import type { PageView } from '../pages/pageView.ts';
-import type { Paper } from '../pages/print/paper.ts';
+import { type Assets, layoutPage, withFontsFor } from '../draw/index.ts';
+import { drawDisplayListToPdfInSteps, pdfCacheFor } from '../draw/pdf.ts';
+import type { PageView, Paper } from '../pages/index.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
 import { withoutHiddenOps } from './prune.ts';
 import type { PageMaker } from './run.ts';

@@ -1,8 +1,11 @@
-import type { Color } from '../common/color.ts';
-import { Colors } from '../common/palette.ts';
-import { currentAnalytics, type EventParams } from '../platform/analytics.ts';
-import { currentStoreReview } from '../platform/storeReview.ts';
-import { currentToastHost, type ToastStyle } from '../platform/toasts.ts';
+import { type Color, Colors } from '../common/index.ts';
+import {
+  currentAnalytics,
+  type EventParams,
+  currentStoreReview,
+  currentToastHost,
+  type ToastStyle,
+} from '../platform/index.ts';
 
 const placeColors: ReadonlyMap<string, Color> = new Map([
   ['Colors.yellow', Colors.yellow[500]],
@@ -70,9 +73,9 @@ export function isTab(screen: { width: number; height: number }): boolean {
 
 // ---- the host's services (the interfaces live in platform/; these calls delegate) ----
 
-export { setStoreReview, type StoreReview } from '../platform/storeReview.ts';
-export { setToastHost, type ToastHost, type ToastStyle } from '../platform/toasts.ts';
-export { setAnalyticsSink, type AnalyticsSink, type EventParams } from '../platform/analytics.ts';
+export { setStoreReview, type StoreReview } from '../platform/index.ts';
+export { setToastHost, type ToastHost, type ToastStyle } from '../platform/index.ts';
+export { setAnalyticsSink, type AnalyticsSink, type EventParams } from '../platform/index.ts';
 
 /** Shows the in-app review prompt when the store allows one; does nothing without a store. */
 export async function reviewPopup(): Promise<void> {

@@ -9,7 +9,7 @@ import type {
   ServicePlace,
   SmallGameDocument,
 } from './types.ts';
-import { Colors, type MaterialColor } from '../common/palette.ts';
+import { Colors, type MaterialColor } from '../common/index.ts';
 
 /** A lookup table that refuses every change after it is built. */
 function frozenMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {

@@ -1,5 +1,4 @@
-import type { Assets } from '../draw/assets.ts';
-import type { Node } from '../draw/layout/nodes.ts';
+import type { Assets, Node } from '../draw/index.ts';
 
 /**
  * A printable page view. Constructing it is the creation step (it may copy values from the

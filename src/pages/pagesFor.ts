@@ -3,8 +3,7 @@
  * labelled with the document it belongs to. The export, the game-ready screen, the previews of
  * the wizard and the tools all build their page views here.
  */
-import { BoardType, boardTypeStringMap } from '../game/staticData.ts';
-import type { GameDocument } from '../game/types.ts';
+import { BoardType, boardTypeStringMap, type GameDocument } from '../game/index.ts';
 import { LargeBoard, MediumBoard, SmallBoard, type BoardConfig } from './board/boards.ts';
 import { Cards, CardsBig, CardsSmall, type CardPageConfig } from './cards/cardPages.ts';
 import { Currency } from './currency/currency.ts';

@@ -2,13 +2,8 @@
  * The pattern of each group colour, so that a board printed in black and white still tells
  * the groups apart. A colour not in the table has no pattern: its bands stay plain.
  */
-import { BLACK, WHITE, type Color } from '../common/color.ts';
-import { Colors } from '../common/palette.ts';
-import {
-  CustomPatternVerticalStripes,
-  type Pattern,
-  type PatternKind,
-} from '../draw/art/patterns.ts';
+import { BLACK, WHITE, type Color, Colors } from '../common/index.ts';
+import { CustomPatternVerticalStripes, type Pattern, type PatternKind } from '../draw/index.ts';
 
 const p = (kind: PatternKind, background: Color, figure: Color, count: number): Pattern =>
   Object.freeze({ kind, background, figure, count });

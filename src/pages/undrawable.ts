@@ -2,8 +2,7 @@
  * Characters of a game that no bundled font can draw (they would print as empty boxes), by
  * the document key that holds them: `kelvora validate` warns with them, and the editors can.
  */
-import type { FontBook } from '../draw/text/fonts.ts';
-import { missingGlyphs } from '../draw/text/text.ts';
+import { type FontBook, missingGlyphs } from '../draw/index.ts';
 
 export interface UndrawableText {
   /** Dotted key path of the text, e.g. "places.cityA.cityA1.name" or "rules.chance.3". */

@@ -1,5 +1,5 @@
 /** Short messages over the current screen: the screen that shows them registers itself here. */
-import type { Color } from '../common/color.ts';
+import type { Color } from '../common/index.ts';
 
 /** The text style of a toast message. */
 export interface ToastStyle {

@@ -17,9 +17,8 @@
  * portrait that is on the device: a game whose key is free is added under it, one identical to
  * the game of its key is skipped, and one that differs is kept as a copy under a fresh key.
  */
-import type { GameDocument } from '../game/types.ts';
-import { parseGameDocument } from '../game/validate.ts';
-import type { AppFiles } from '../platform/files.ts';
+import { type GameDocument, parseGameDocument } from '../game/index.ts';
+import type { AppFiles } from '../platform/index.ts';
 import {
   DESIGN_FILE_SUFFIX,
   PORTRAITS_KEY,

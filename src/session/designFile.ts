@@ -10,12 +10,11 @@
  * handed to `SavedGames.save` can never carry picture bytes, and a file without portraits is
  * simply a game document.
  */
-import type { GameDocument } from '../game/types.ts';
-import { parseGameDocument } from '../game/validate.ts';
-import type { AppFiles } from '../platform/files.ts';
+import { type GameDocument, parseGameDocument } from '../game/index.ts';
+import type { AppFiles } from '../platform/index.ts';
 import { DEFAULT_PORTRAITS, freePortraitName, imagesDirectory } from './photoTools.ts';
 import { KeyExistsError, type SavedGames } from './savedGames.ts';
-import { sameBytes } from '../common/bytes.ts';
+import { sameBytes } from '../common/index.ts';
 
 /** The ending of every design file's name. */
 export const DESIGN_FILE_SUFFIX = '.kelvora.json';

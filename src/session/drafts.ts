@@ -10,10 +10,8 @@
  * be gone before an asynchronous write lands) and starts their write; the next start takes them
  * from there.
  */
-import type { BoardTypeName, GameDocument } from '../game/types.ts';
-import { parseGameDocument } from '../game/validate.ts';
-import type { Box } from '../store/box.ts';
-import { DataPlace } from '../store/dataPlace.ts';
+import { type BoardTypeName, type GameDocument, parseGameDocument } from '../game/index.ts';
+import { type Box, DataPlace } from '../store/index.ts';
 import type { OpenGame } from './openGame.ts';
 import type { SavedGames } from './savedGames.ts';
 

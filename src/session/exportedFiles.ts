@@ -4,7 +4,7 @@
  * made again from its game, so removing them loses no design. A game's `lastExported` may then
  * name a file that is gone, which the game-ready screen's "View Pdf" has to bear anyway.
  */
-import type { AppFiles } from '../platform/files.ts';
+import type { AppFiles } from '../platform/index.ts';
 
 /** The exported files found: their paths and their total size in bytes. */
 export interface ExportedFiles {

@@ -1,5 +1,5 @@
 /** The name a game is offered before the user types one. */
-import type { GameDocument } from '../game/types.ts';
+import type { GameDocument } from '../game/index.ts';
 
 /**
  * The name to offer for a game: its own when it has one, else "Game #N" with N one past the

@@ -3,24 +3,23 @@
  * shows it, with a version that counts the writes and subscribers told after each one. Its
  * edit operations are the only writers of the document, and each keeps its rule here.
  */
-import { MAX_CITY_NAME, cityNameLength } from '../game/cityName.ts';
-import { createARandomKey } from '../game/globalFunctions.ts';
 import {
+  MAX_CITY_NAME,
+  cityNameLength,
+  createARandomKey,
   BoardType,
   boardTypeStringMap,
   colorStringMap,
   newGameDocument,
   symbolRow,
-} from '../game/staticData.ts';
-import type {
-  AnyPlaces,
-  City,
-  DenominationKey,
-  GameDocument,
-  GroupKey,
-  LastExported,
-  ServicePlace,
-} from '../game/types.ts';
+  type AnyPlaces,
+  type City,
+  type DenominationKey,
+  type GameDocument,
+  type GroupKey,
+  type LastExported,
+  type ServicePlace,
+} from '../game/index.ts';
 
 /** The prices the places editor offers. */
 export const COST_CHOICES: readonly number[] = [200, 500, 1000, 2000];

@@ -3,10 +3,10 @@
  * user's own, and the photo table of a game's notes, loaded ahead of drawing because drawing
  * never waits for a file.
  */
-import type { ImageAsset } from '../draw/layout/nodes.ts';
-import type { GameDocument } from '../game/types.ts';
-import type { PhotoTable } from '../pages/currency/photoTable.ts';
-import type { AppFiles } from '../platform/files.ts';
+import type { ImageAsset } from '../draw/index.ts';
+import type { GameDocument } from '../game/index.ts';
+import type { PhotoTable } from '../pages/index.ts';
+import type { AppFiles } from '../platform/index.ts';
 
 /** The default portraits, in the order of the denominations 5, 10, 50, 100 and 1000. */
 export const DEFAULT_PORTRAITS = [

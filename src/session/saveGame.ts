@@ -1,5 +1,5 @@
 /** What a game keeps of being saved under a name and of being exported. */
-import type { LastExported } from '../game/types.ts';
+import type { LastExported } from '../game/index.ts';
 import type { OpenGame } from './openGame.ts';
 import type { SavedGames } from './savedGames.ts';
 

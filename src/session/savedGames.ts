@@ -4,12 +4,15 @@
  * with their "Created … ago" labels, and every value read from the box checked before it is
  * handed out as a game document.
  */
-import { createARandomKey, timeFinder } from '../game/globalFunctions.ts';
-import type { BoardTypeName, GameDocument } from '../game/types.ts';
-import { parseGameDocument } from '../game/validate.ts';
-import { DataPlace, type SupportDirectoryHost } from '../store/dataPlace.ts';
-import type { BoxFileSystem } from '../store/fileSystem.ts';
-import type { AppFiles } from '../platform/files.ts';
+import {
+  createARandomKey,
+  timeFinder,
+  type BoardTypeName,
+  type GameDocument,
+  parseGameDocument,
+} from '../game/index.ts';
+import { DataPlace, type SupportDirectoryHost, type BoxFileSystem } from '../store/index.ts';
+import type { AppFiles } from '../platform/index.ts';
 import { PendingDeletes, UNDO_DELETE_MS, type PendingDelete } from './pendingDelete.ts';
 
 /** Where the box lives: the host's support directory and its box file system there. */

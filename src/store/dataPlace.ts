@@ -2,7 +2,7 @@
  * DataPlace: the app's small wrapper around the saved-games box "mainBox". Keys are game keys
  * (creation time in milliseconds as decimal text); values are the games' documents.
  */
-import type { GameDocument } from '../game/types.ts';
+import type { GameDocument } from '../game/index.ts';
 import { BoxSystem, type Box, type BoxListener, type BoxOptions } from './box.ts';
 import type { BoxFileSystem } from './fileSystem.ts';
 import type { BoxKey } from './frame.ts';

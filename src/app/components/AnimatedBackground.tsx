@@ -4,9 +4,8 @@
  * script runs per frame). Decoration only: hidden from screen readers, takes no taps.
  */
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { parseArtwork, type Artboard, type Artwork } from '../../draw/art/artwork.ts';
-import type { PathData } from '../../draw/geometry.ts';
-import { assetUrl } from '../../platform/browser/assetHost.ts';
+import { parseArtwork, type Artboard, type Artwork, type PathData } from '../../draw/index.ts';
+import { assetUrl } from '../../platform/browser/index.ts';
 
 /** The file of the screens' backgrounds. */
 export const BACKGROUNDS_FILE = 'artwork/backgrounds.json';

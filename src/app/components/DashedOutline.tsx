@@ -5,8 +5,7 @@
  * the child; the stroke is centred on the box's edge.
  */
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { dashPieces } from '../../draw/art/cutLines.ts';
-import type { PathData } from '../../draw/geometry.ts';
+import { dashPieces, type PathData } from '../../draw/index.ts';
 import { useBoxSize } from './useBoxSize.ts';
 
 export interface DashedOutlineProps {

@@ -6,14 +6,20 @@
  * canvas, which never reach the ResizeObserver, so they cost no repaint.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import type { Assets } from '../../draw/assets.ts';
-import type { DisplayList } from '../../draw/display/displayList.ts';
-import { PainterCanvases, type PaintCanvas } from '../../draw/display/canvases.ts';
-import { PagePainter } from '../../draw/display/painter.ts';
-import { layout, layoutPage, tight, UNBOUNDED } from '../../draw/layout/layout.ts';
-import type { Node } from '../../draw/layout/nodes.ts';
-import { textsOfTree } from '../../draw/text/text.ts';
-import type { PageView } from '../../pages/pageView.ts';
+import {
+  type Assets,
+  type DisplayList,
+  PainterCanvases,
+  type PaintCanvas,
+  PagePainter,
+  layout,
+  layoutPage,
+  tight,
+  UNBOUNDED,
+  type Node,
+  textsOfTree,
+} from '../../draw/index.ts';
+import type { PageView } from '../../pages/index.ts';
 import { pageAssets, usePageAssets } from './pageAssets.ts';
 import { useBoxSize } from './useBoxSize.ts';
 

@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { cssColor, type Color } from '../../common/color.ts';
+import { cssColor, type Color } from '../../common/index.ts';
 
 /** The thumb along its track, as fractions of the track, and the place for assistive technology. */
 export interface ThumbPlace {

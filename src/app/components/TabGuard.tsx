@@ -3,8 +3,7 @@
  * done in this tab, with "Use here" to take them over.
  */
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { cssColor } from '../../common/color.ts';
-import { Colors } from '../../common/palette.ts';
+import { cssColor, Colors } from '../../common/index.ts';
 import { appDrafts } from '../draftService.ts';
 import { appSavedGames } from '../services.ts';
 import { OPENED_ELSEWHERE_NOTICE, OTHER_TAB_NOTICE, TabLock } from '../tabLock.ts';

@@ -16,9 +16,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { cssColor, type Color } from '../../common/color.ts';
-import { Colors } from '../../common/palette.ts';
-import type { ToastHost, ToastStyle } from '../../game/globalFunctions.ts';
+import { cssColor, type Color, Colors } from '../../common/index.ts';
+import type { ToastHost, ToastStyle } from '../../game/index.ts';
 
 /** How long a plain message stays, in milliseconds. */
 export const TOAST_MS = 1000;

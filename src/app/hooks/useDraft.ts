@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import type { AskedPlace } from '../../session/drafts.ts';
-import type { OpenGame } from '../../session/openGame.ts';
+import type { AskedPlace, OpenGame } from '../../session/index.ts';
 import { appDrafts } from '../draftService.ts';
 import { useIsOnTop } from '../navigation/screenStack.tsx';
 

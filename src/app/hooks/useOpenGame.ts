@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { OpenGame } from '../../session/openGame.ts';
+import type { OpenGame } from '../../session/index.ts';
 
 /**
  * The version of the open game; a component that calls this draws again after every write to

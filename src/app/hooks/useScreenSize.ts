@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { isTab } from '../../game/globalFunctions.ts';
+import { isTab } from '../../game/index.ts';
 
 export interface ScreenSize {
   /** The viewport in CSS pixels, the logical pixels of every screen measure. */

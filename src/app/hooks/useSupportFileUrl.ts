@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { AppFiles } from '../../platform/files.ts';
+import type { AppFiles } from '../../platform/index.ts';
 import { appFiles } from '../services.ts';
 
 /**

@@ -1,5 +1,4 @@
-import { cssColor } from '../../common/color.ts';
-import { Colors } from '../../common/palette.ts';
+import { cssColor, Colors } from '../../common/index.ts';
 import { useNavigator } from '../navigation/screenStack.tsx';
 import { IconButton } from '../components/IconButton.tsx';
 

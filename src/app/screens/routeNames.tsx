@@ -5,13 +5,11 @@
  * drawn in a test, without pulling in the others.
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ExportOptions } from '../../export/options.ts';
-import type { BoardType } from '../../game/staticData.ts';
-import type { GameDocument } from '../../game/types.ts';
-import type { PhotoTable } from '../../pages/currency/photoTable.ts';
-import type { Printable } from '../../pages/pagesFor.ts';
-import type { Viewer } from '../../platform/viewer.ts';
-import type { OpenGame } from '../../session/openGame.ts';
+import type { ExportOptions } from '../../export/index.ts';
+import type { BoardType, GameDocument } from '../../game/index.ts';
+import type { PhotoTable, Printable } from '../../pages/index.ts';
+import type { Viewer } from '../../platform/index.ts';
+import type { OpenGame } from '../../session/index.ts';
 
 /** What every wizard step is given: the game being made or edited. */
 export interface WizardArgs {

@@ -1,5 +1,5 @@
-import type { Color } from '../../common/color.ts';
-import { toaster, type ToastStyle } from '../../game/globalFunctions.ts';
+import type { Color } from '../../common/index.ts';
+import { toaster, type ToastStyle } from '../../game/index.ts';
 
 /**
  * A screen's toast. A toast host that fails (or a screen shown on its own, without one) must

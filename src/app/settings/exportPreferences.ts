@@ -14,7 +14,7 @@ import {
   type CardBacks,
   type ExportOptions,
   type PaperName,
-} from '../../export/options.ts';
+} from '../../export/index.ts';
 
 /** The local-storage key of the vector choice ("1" on, anything else off). */
 export const VECTOR_EXPORT_KEY = 'kelvora.export.vector';

@@ -1,4 +1,4 @@
-import { logEvent } from '../../game/globalFunctions.ts';
+import { logEvent } from '../../game/index.ts';
 import { ValueNotifier } from '../valueNotifier.ts';
 import type { SettingsPersistence } from './persistence.ts';
 

@@ -15,7 +15,7 @@
  *                        "keys": [ { "t": 0, "x": 0, "y": -3, "rotate": 5, "scale": 1.1 } ] } ] } ] } } }
  * Times are seconds, angles degrees (clockwise), colours hex.
  */
-import type { Color } from '../../common/color.ts';
+import type { Color } from '../../common/index.ts';
 import type { Assets } from '../assets.ts';
 import type { PathCmd, PathData, Size } from '../geometry.ts';
 import { custom, type CustomNode, type PaintContext, type Painter } from '../layout/nodes.ts';

@@ -2,7 +2,7 @@
  * The pattern painter of the colour bands: a background colour with small figures (squares,
  * diamonds, dots, stripes, drops or a checkerboard) in a grid sized from the area.
  */
-import type { Color } from '../../common/color.ts';
+import type { Color } from '../../common/index.ts';
 import type { PathCmd, PathData, Size } from '../geometry.ts';
 import { circlePath, rectPath } from '../layout/paths.ts';
 import type { PaintContext, Painter } from '../layout/nodes.ts';

@@ -3,7 +3,7 @@
  * same code draws on a browser canvas, an OffscreenCanvas in a worker and @napi-rs/canvas on
  * Node. Text is drawn as glyph outlines from the bundled fonts, never with fillText.
  */
-import { cssColor, type Color } from '../../common/color.ts';
+import { cssColor, type Color } from '../../common/index.ts';
 import type {
   DisplayList,
   DisplayOp,

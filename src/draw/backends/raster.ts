@@ -3,7 +3,7 @@
  * larger than 16 megapixels (mobile Safari refuses bigger ones; a 350 by 560 page at 10 pixels
  * a unit is 19.6 megapixels).
  */
-import { cssColor, type Color } from '../../common/color.ts';
+import { cssColor, type Color } from '../../common/index.ts';
 import type { DisplayList } from '../display/displayList.ts';
 import type { ImageAsset } from '../layout/nodes.ts';
 import {

@@ -3,7 +3,7 @@
  * as data URIs and text as glyph outlines (each glyph defined once), the run's text kept in a
  * <title> and an aria-label so the drawing still says what it reads.
  */
-import { channels, type Color } from '../../common/color.ts';
+import { channels, type Color } from '../../common/index.ts';
 import type {
   Clip,
   DisplayList,

@@ -2,7 +2,7 @@
  * The display list: the flat result of laying out a tree. Backends only serialise it; tests
  * read it through query.ts.
  */
-import type { Color } from '../../common/color.ts';
+import type { Color } from '../../common/index.ts';
 import type { Matrix, PathData, Rect } from '../geometry.ts';
 import type { ImageAsset } from '../layout/nodes.ts';
 

@@ -2,7 +2,7 @@
  * Reading a display list back: the texts drawn and where, the marked boxes, the fills in an
  * area. Tests use these to say "the text 'Cost $60' is drawn inside this box" in one line.
  */
-import type { Color } from '../../common/color.ts';
+import type { Color } from '../../common/index.ts';
 import type { DisplayList, DisplayOp, FillOp, GlyphsOp } from './displayList.ts';
 import { transformRect, type Matrix, type Rect } from '../geometry.ts';
 import { pathBounds } from '../layout/paths.ts';

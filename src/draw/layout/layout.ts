@@ -4,7 +4,7 @@
  * once, carrying the local-to-page transform, the clips and the opacity into every operation.
  */
 import { dashPieces } from '../art/cutLines.ts';
-import type { Color } from '../../common/color.ts';
+import type { Color } from '../../common/index.ts';
 import type {
   Clip,
   DisplayList,

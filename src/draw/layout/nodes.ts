@@ -6,7 +6,7 @@
  * it sizes itself. Units are layout units (a page is 350 by 560), y grows downwards, angles are
  * radians, clockwise on the page.
  */
-import type { Color } from '../../common/color.ts';
+import type { Color } from '../../common/index.ts';
 import type { PathData, Size } from '../geometry.ts';
 
 /** Where a child sits in a larger box: -1 is the left/top edge, 0 the centre, 1 the right/bottom. */

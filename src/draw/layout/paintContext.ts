@@ -2,7 +2,7 @@
  * The recorder behind custom painters: every call becomes a display-list operation in page
  * space, carrying the painter's transform stack, its clips and the opacity it is painted at.
  */
-import type { Color } from '../../common/color.ts';
+import type { Color } from '../../common/index.ts';
 import type { Clip, DisplayOp, DrawState } from '../display/displayList.ts';
 import {
   multiply,

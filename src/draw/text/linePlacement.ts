@@ -3,7 +3,7 @@
  * their glyphs positioned on the line's baseline with the texts they stand for, the line's
  * height and baseline from the paragraph's own font.
  */
-import type { Color } from '../../common/color.ts';
+import type { Color } from '../../common/index.ts';
 import type { LoadedFont, PositionedGlyph } from '../display/displayList.ts';
 import { DEFAULT_TEXT_COLOR, type TextRun } from '../layout/nodes.ts';
 import { visualOrder } from './bidi.ts';

@@ -2,11 +2,10 @@
  * The printable board pages: a ring of squares of side T = 0.2 x W, fitted into a canvas of
  * W by H, with the app's two pictures optionally drawn over the empty middle.
  */
-import { Colors } from '../../common/palette.ts';
-import type { Color } from '../../common/color.ts';
-import type { AnyPlaces, City, GameDocument, GroupKey, ServicePlace } from '../../game/types.ts';
-import type { Assets } from '../../draw/assets.ts';
+import { Colors, type Color } from '../../common/index.ts';
+import type { AnyPlaces, City, GameDocument, GroupKey, ServicePlace } from '../../game/index.ts';
 import {
+  type Assets,
   Align,
   center,
   column,
@@ -19,7 +18,7 @@ import {
   sized,
   stack,
   type Node,
-} from '../../draw/layout/nodes.ts';
+} from '../../draw/index.ts';
 import type { PageView } from '../pageView.ts';
 import {
   chanceBox,

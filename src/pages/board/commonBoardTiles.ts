@@ -3,8 +3,7 @@
  * Restaurant, Bank, Chance, Community Chest). Each function returns a finished square of side
  * T = 0.2 x W, marked with the square's name for tools and tests.
  */
-import { Colors } from '../../common/palette.ts';
-import { BLACK, WHITE, type Color } from '../../common/color.ts';
+import { Colors, BLACK, WHITE, type Color } from '../../common/index.ts';
 import {
   column,
   decorated,
@@ -20,7 +19,7 @@ import {
   type IconNode,
   type Node,
   type TextRun,
-} from '../../draw/layout/nodes.ts';
+} from '../../draw/index.ts';
 
 export { BLACK, WHITE };
 export const BLUE_GREY: Color = Colors.blueGrey[500];

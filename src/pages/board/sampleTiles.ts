@@ -4,10 +4,8 @@
  * and every font three times the board's. Only the size and the outlines differ from the board
  * square, so a player sees at a glance what the chosen look does to every city of the board.
  */
-import { Colors } from '../../common/palette.ts';
-import type { Color } from '../../common/color.ts';
-import { moneyText, mortgageValue, tileRentLevels } from '../../game/money.ts';
-import type { City } from '../../game/types.ts';
+import { Colors, type Color } from '../../common/index.ts';
+import { moneyText, mortgageValue, tileRentLevels, type City } from '../../game/index.ts';
 import { patternPainter } from '../patternTable.ts';
 import {
   clipRRect,
@@ -23,7 +21,7 @@ import {
   stack,
   text,
   type Node,
-} from '../../draw/layout/nodes.ts';
+} from '../../draw/index.ts';
 import { GREY, Icons, WHITE, tileSide, tileStack } from './commonBoardTiles.ts';
 import { FAINT_BLACK } from './styleMethods.ts';
 

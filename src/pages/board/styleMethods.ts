@@ -4,11 +4,15 @@
  * Every function returns a finished square of side T = 0.2 x W turned by the given number of
  * clockwise quarter turns; the board page marks it with the place's key.
  */
-import { Colors } from '../../common/palette.ts';
-import type { Color } from '../../common/color.ts';
-import { getColor } from '../../game/globalFunctions.ts';
-import { moneyText, mortgageValue, tileRentLevels } from '../../game/money.ts';
-import type { City, ServicePlace } from '../../game/types.ts';
+import { Colors, type Color } from '../../common/index.ts';
+import {
+  getColor,
+  moneyText,
+  mortgageValue,
+  tileRentLevels,
+  type City,
+  type ServicePlace,
+} from '../../game/index.ts';
 import { patternPainter } from '../patternTable.ts';
 import {
   clipRRect,
@@ -23,7 +27,7 @@ import {
   sized,
   text,
   type Node,
-} from '../../draw/layout/nodes.ts';
+} from '../../draw/index.ts';
 import { GREY, Icons, WHITE, normalTurns, tileSide, tileStack } from './commonBoardTiles.ts';
 
 /** Outline of the simple city cost box: black at alpha 0x42. */

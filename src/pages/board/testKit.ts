@@ -2,10 +2,18 @@
  * Readers of a laid-out board for the board tests, on top of the display-list queries:
  * squares by their marks, the words inside a square, fills of a colour, the order of play.
  */
-import type { Color } from '../../common/color.ts';
-import type { DisplayList, FillOp } from '../../draw/display/displayList.ts';
-import type { Rect } from '../../draw/geometry.ts';
-import { fillsIn, icons, marks, opBounds, texts, type MarkItem } from '../../draw/display/query.ts';
+import type { Color } from '../../common/index.ts';
+import {
+  type DisplayList,
+  type FillOp,
+  type Rect,
+  fillsIn,
+  icons,
+  marks,
+  opBounds,
+  texts,
+  type MarkItem,
+} from '../../draw/index.ts';
 
 export function centreOf(r: Rect): { x: number; y: number } {
   return { x: r.x + r.width / 2, y: r.y + r.height / 2 };

@@ -2,9 +2,8 @@
  * The property card pages: `CardsSmall` (one page), `Cards` (two pages) and `CardsBig` (three
  * pages). Each page is a column of rows of cards on a W by H canvas.
  */
-import type { Assets } from '../../draw/assets.ts';
-import { column, gap, mark, row, sized, type Node } from '../../draw/layout/nodes.ts';
-import type { AnyPlaces, City, GameDocument, GroupKey, ServicePlace } from '../../game/types.ts';
+import { type Assets, column, gap, mark, row, sized, type Node } from '../../draw/index.ts';
+import type { AnyPlaces, City, GameDocument, GroupKey, ServicePlace } from '../../game/index.ts';
 import { configFromDocument } from '../board/boards.ts';
 import type { PageView } from '../pageView.ts';
 import {

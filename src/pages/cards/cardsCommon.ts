@@ -6,18 +6,18 @@
  * Amounts come from the place's cost through the card formulas of game/money.ts, never from
  * the record's rent, houseCost or specialRent (those belong to the board squares).
  */
-import { Colors } from '../../common/palette.ts';
-import { BLACK, WHITE, type Color } from '../../common/color.ts';
-import { getColor } from '../../game/globalFunctions.ts';
+import { Colors, BLACK, WHITE, type Color } from '../../common/index.ts';
 import {
+  getColor,
   cardBaseRent,
   cardHousePrice,
   cardRentLevels,
   cardSpecialRent,
   moneyText,
   mortgageValue,
-} from '../../game/money.ts';
-import type { City, ServicePlace } from '../../game/types.ts';
+  type City,
+  type ServicePlace,
+} from '../../game/index.ts';
 import {
   Align,
   column,
@@ -34,7 +34,7 @@ import {
   stack,
   text,
   type Node,
-} from '../../draw/layout/nodes.ts';
+} from '../../draw/index.ts';
 import { patternPainter } from '../patternTable.ts';
 
 /** The design width every caller passes to the city card. */

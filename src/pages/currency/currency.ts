@@ -2,10 +2,17 @@
  * A currency sheet: one printable page repeating the note of one denomination in a grid, two
  * across in rows for 5, 10 and 50, five across turned a quarter turn for 100 and 1000.
  */
-import type { DenominationKey, GameDocument } from '../../game/types.ts';
-import { loadArtwork } from '../../draw/art/artwork.ts';
-import type { Assets } from '../../draw/assets.ts';
-import { column, gap, quarterTurns, row, sized, type Node } from '../../draw/layout/nodes.ts';
+import type { DenominationKey, GameDocument } from '../../game/index.ts';
+import {
+  loadArtwork,
+  type Assets,
+  column,
+  gap,
+  quarterTurns,
+  row,
+  sized,
+  type Node,
+} from '../../draw/index.ts';
 import type { PageView } from '../pageView.ts';
 import { BANKNOTE_ARTWORK, CurrencyItem, isBasicStyle } from './currencyItem.ts';
 import type { PhotoTable } from './photoTable.ts';

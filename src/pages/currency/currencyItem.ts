@@ -2,15 +2,13 @@
  * One banknote: the note's colour, its portrait (photo style), its artboard stretched over it
  * and the dashed value label; and the blank placeholder note of the screen transitions.
  */
-import { Colors } from '../../common/palette.ts';
-import type { Color } from '../../common/color.ts';
-import { WHITE } from '../../common/color.ts';
-import type { MaterialColor } from '../../common/palette.ts';
-import { colorStringMap } from '../../game/staticData.ts';
-import type { Denomination } from '../../game/types.ts';
-import { artboardNode, loadArtwork, type Artwork } from '../../draw/art/artwork.ts';
-import type { Assets } from '../../draw/assets.ts';
+import { Colors, type Color, WHITE, type MaterialColor } from '../../common/index.ts';
+import { colorStringMap, type Denomination } from '../../game/index.ts';
 import {
+  artboardNode,
+  loadArtwork,
+  type Artwork,
+  type Assets,
   center,
   dashedOutline,
   decorated,
@@ -22,7 +20,7 @@ import {
   text,
   type ImageAsset,
   type Node,
-} from '../../draw/layout/nodes.ts';
+} from '../../draw/index.ts';
 import type { PageView } from '../pageView.ts';
 
 /** The banknote artwork file. */

@@ -2,11 +2,10 @@
  * The paper die: a cross of six faces on a 460 by 360 net with tuck tabs around it. Slot tabs
  * and arrow tabs come in pairs whose edges meet when the net is folded into a cube.
  */
-import { Colors } from '../../common/palette.ts';
-import type { Color } from '../../common/color.ts';
-import { BLACK } from '../../common/color.ts';
-import type { PathData, Size } from '../../draw/geometry.ts';
+import { Colors, type Color, BLACK } from '../../common/index.ts';
 import {
+  type PathData,
+  type Size,
   custom,
   decorated,
   fit,
@@ -19,7 +18,7 @@ import {
   type Node,
   type PaintContext,
   type Painter,
-} from '../../draw/layout/nodes.ts';
+} from '../../draw/index.ts';
 import type { PageView } from '../pageView.ts';
 
 export const PIP_COLOR: Color = Colors.red[500];

@@ -3,10 +3,12 @@
  * colours of the board, and the character pages. Each lays its content out in a box of its
  * own and scales it to the 350 by 560 page, proportions kept and centred.
  */
-import { BoardType } from '../../game/staticData.ts';
-import { artboardNode, loadArtwork, type Artwork } from '../../draw/art/artwork.ts';
-import type { Assets } from '../../draw/assets.ts';
+import { BoardType } from '../../game/index.ts';
 import {
+  artboardNode,
+  loadArtwork,
+  type Artwork,
+  type Assets,
   column,
   fit,
   gap,
@@ -16,7 +18,7 @@ import {
   row,
   sized,
   type Node,
-} from '../../draw/layout/nodes.ts';
+} from '../../draw/index.ts';
 import type { PageView } from '../pageView.ts';
 import { DiceTemplate } from './dice.ts';
 

@@ -5,12 +5,12 @@
  * pages put up to six fronts above a fold line and their backs below it, turned upside down,
  * for printers that print one side only.
  */
-import { WHITE, type Color } from '../../common/color.ts';
-import type { Assets } from '../../draw/assets.ts';
-import { marks } from '../../draw/display/query.ts';
-import type { Rect } from '../../draw/geometry.ts';
-import { layoutPage } from '../../draw/layout/layout.ts';
+import { WHITE, type Color } from '../../common/index.ts';
 import {
+  type Assets,
+  marks,
+  type Rect,
+  layoutPage,
   Align,
   DEFAULT_TEXT_COLOR,
   center,
@@ -30,9 +30,8 @@ import {
   stack,
   type Node,
   type PaintContext,
-} from '../../draw/layout/nodes.ts';
-import { getColor } from '../../game/globalFunctions.ts';
-import type { AnyPlaces, GameDocument, GroupKey } from '../../game/types.ts';
+} from '../../draw/index.ts';
+import { getColor, type AnyPlaces, type GameDocument, type GroupKey } from '../../game/index.ts';
 import { Icons } from '../board/commonBoardTiles.ts';
 import { CARD_BLUE, CARD_ORANGE, CARD_PURPLE, CARD_RED } from '../cards/cardsCommon.ts';
 import type { PageView } from '../pageView.ts';

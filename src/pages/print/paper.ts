@@ -4,7 +4,7 @@
  * units) is printed 500 by 800 points on A4, centred across the sheet and 20.94 points above
  * its bottom edge: 1 unit is 10/7 of a point, about 0.504 mm.
  */
-import type { Rect } from '../../draw/geometry.ts';
+import type { Rect } from '../../draw/index.ts';
 
 export interface Paper {
   name: 'a4' | 'letter';

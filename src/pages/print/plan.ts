@@ -4,9 +4,8 @@
  * true-size check on the first page. With every option off the list is the plain one, page
  * for page.
  */
-import type { Assets } from '../../draw/assets.ts';
-import type { Node } from '../../draw/layout/nodes.ts';
-import type { GameDocument } from '../../game/types.ts';
+import type { Assets, Node } from '../../draw/index.ts';
+import type { GameDocument } from '../../game/index.ts';
 import type { PageView } from '../pageView.ts';
 import type { DocumentName, Printable } from '../pagesFor.ts';
 import { CardBacks, FOLD_CARDS, FoldPage, cardNodes } from './backs.ts';

@@ -5,17 +5,17 @@
  * left and above, the alignment ticks in the margins meeting. Every tile is the board's own
  * layout drawn at the larger scale and clipped, never a picture enlarged.
  */
-import { BLACK } from '../../common/color.ts';
-import type { Assets } from '../../draw/assets.ts';
-import type { Rect } from '../../draw/geometry.ts';
+import { BLACK } from '../../common/index.ts';
 import {
+  type Assets,
+  type Rect,
   custom,
   mark,
   positioned,
   sized,
   type Node,
   type PaintContext,
-} from '../../draw/layout/nodes.ts';
+} from '../../draw/index.ts';
 import type { PageView } from '../pageView.ts';
 import { mm, type Paper } from './paper.ts';
 import { SheetView, inkBounds, printScale, scaleNote, TICK } from './sheet.ts';

@@ -4,12 +4,12 @@
  * sheet's own marks in its margins (notes, the ruler, a poster's crop and alignment marks).
  * Marks are drawn in points, so they keep their true size whatever scale the page takes.
  */
-import { BLACK } from '../../common/color.ts';
-import type { Assets } from '../../draw/assets.ts';
-import { opBounds } from '../../draw/display/query.ts';
-import type { Rect } from '../../draw/geometry.ts';
-import { layoutPage } from '../../draw/layout/layout.ts';
+import { BLACK } from '../../common/index.ts';
 import {
+  type Assets,
+  opBounds,
+  type Rect,
+  layoutPage,
   Align,
   center,
   clipRect,
@@ -23,7 +23,7 @@ import {
   stack,
   type Node,
   type PaintContext,
-} from '../../draw/layout/nodes.ts';
+} from '../../draw/index.ts';
 import type { PageView } from '../pageView.ts';
 import { A4_PAGE_RECT, MIN_MARGIN, PAGE_PRINT, mm, type Paper } from './paper.ts';
 

@@ -2,12 +2,11 @@
  * The rule card pages: twelve Chance cards on page 1, twelve Community Chest cards on any
  * other page, in four rows of three touching cards centred on the page.
  */
-import { Colors } from '../../common/palette.ts';
-import { BLACK, WHITE, type Color } from '../../common/color.ts';
-import type { GameDocument } from '../../game/types.ts';
-import type { Assets } from '../../draw/assets.ts';
-import type { FontBook } from '../../draw/text/fonts.ts';
+import { Colors, BLACK, WHITE, type Color } from '../../common/index.ts';
+import type { GameDocument } from '../../game/index.ts';
 import {
+  type Assets,
+  type FontBook,
   center,
   column,
   dashedOutline,
@@ -20,8 +19,8 @@ import {
   sized,
   text,
   type Node,
-} from '../../draw/layout/nodes.ts';
-import { layoutParagraph } from '../../draw/text/text.ts';
+  layoutParagraph,
+} from '../../draw/index.ts';
 import type { PageView } from '../pageView.ts';
 import { cardFace, horizontalRule } from '../cards/cardsCommon.ts';
 

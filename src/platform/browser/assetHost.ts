@@ -1,7 +1,6 @@
 /** Asset files in the browser (main thread or worker): fetched from the app's base URL, pictures
  *  decoded with createImageBitmap. */
-import type { AssetHost } from '../../draw/assets.ts';
-import type { ImageAsset } from '../../draw/layout/nodes.ts';
+import type { AssetHost, ImageAsset } from '../../draw/index.ts';
 
 function mimeOf(bytes: Uint8Array): ImageAsset['mime'] | undefined {
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {

@@ -5,9 +5,14 @@
  * transaction, so a write that spans many chunks lands whole or not at all, and a rename is
  * atomic. The box's frames, recovery and compaction run over these files as they do over disk.
  */
-import { BoxNotAFileError } from '../../store/errors.ts';
-import type { BoxFile, BoxFileSystem, BoxLock, OpenOptions } from '../../store/fileSystem.ts';
-import type { AppFiles } from '../files.ts';
+import {
+  BoxNotAFileError,
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+  type OpenOptions,
+} from '../../store/index.ts';
+import type { AppFiles } from '../index.ts';
 
 /** The size of one stored chunk: large enough for few records, small enough to rewrite cheaply. */
 export const CHUNK_BYTES = 64 * 1024;

@@ -7,8 +7,7 @@
  * workers give them back as open parts, joined here into the picture's one zlib stream.
  * Whatever the pool is given is its own to lose: the buffers are detached once sent.
  */
-import type { Deflater, DeflateStream } from '../deflate.ts';
-import { joinZlib, type ZlibPart } from '../zlibParts.ts';
+import { type Deflater, type DeflateStream, joinZlib, type ZlibPart } from '../index.ts';
 
 export interface DeflateRequest {
   id: number;

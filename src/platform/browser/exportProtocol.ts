@@ -1,6 +1,6 @@
 /** Messages between the page and the export worker. */
-import type { ExportOptions } from '../../export/options.ts';
-import type { GameDocument } from '../../game/types.ts';
+import type { ExportOptions } from '../../export/index.ts';
+import type { GameDocument } from '../../game/index.ts';
 import type { FileAnswer, FileCall } from './remoteFiles.ts';
 
 /**

@@ -5,17 +5,15 @@
  * origin private file system, IndexedDB, or the page's own memory through messages), assets
  * fetched and decoded here. Page views are rebuilt from the document (they cannot be sent).
  */
-import { loadAssets, type Assets } from '../../draw/assets.ts';
-import { exportOptions } from '../../export/options.ts';
-import { printablesFor } from '../../export/printable.ts';
-import { exportGame } from '../../export/run.ts';
-import type { GameDocument } from '../../game/types.ts';
-import { PAGE_ARTWORK, PAGE_IMAGES } from '../../pages/assetManifest.ts';
-import type { PhotoTable } from '../../pages/currency/photoTable.ts';
-import { DEFAULT_PORTRAITS, PhotoTools } from '../../session/photoTools.ts';
+import { loadAssets, type Assets } from '../../draw/index.ts';
+import { exportOptions, printablesFor } from '../../export/index.ts';
+import { exportGame } from '../../export/pdf.ts';
+import type { GameDocument } from '../../game/index.ts';
+import { PAGE_ARTWORK, PAGE_IMAGES, type PhotoTable } from '../../pages/index.ts';
+import { DEFAULT_PORTRAITS, PhotoTools } from '../../session/index.ts';
 import { createBrowserAssetHost } from './assetHost.ts';
 import { deflatePool, type DeflatePool } from './deflatePool.ts';
-import type { AppFiles } from '../files.ts';
+import type { AppFiles } from '../index.ts';
 import { ChunkedAppFiles } from './chunkedFiles.ts';
 import type { ExportReply, ExportRequest, WorkerFiles } from './exportProtocol.ts';
 import { exportRaster } from './exportRaster.ts';

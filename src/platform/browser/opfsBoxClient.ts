@@ -4,9 +4,15 @@
  * reached through a dedicated worker holding synchronous access handles and the box's Web Lock.
  * A second tab that opens the box is refused with "Kelvora is open in another tab".
  */
-import { BoxSystem, type Box, type BoxOptions } from '../../store/box.ts';
-import { BoxLockedError } from '../../store/errors.ts';
-import type { BoxFile, BoxFileSystem, BoxLock } from '../../store/fileSystem.ts';
+import {
+  BoxSystem,
+  type Box,
+  type BoxOptions,
+  BoxLockedError,
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+} from '../../store/index.ts';
 import type { OpfsCall, OpfsReply, OpfsRequest } from './opfsBoxProtocol.ts';
 
 export { OTHER_TAB_MESSAGE } from './opfsBoxProtocol.ts';

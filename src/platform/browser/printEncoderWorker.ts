@@ -3,8 +3,7 @@
  * The print encoder's worker (see printEncoder.ts): resamples each picture's rows as they come
  * and streams every few megabytes of resampled rows to its compression workers.
  */
-import { PIECE_BYTES } from '../../export/capture.ts';
-import { PrintResampler, rgbDataSize } from '../../export/pdfImage.ts';
+import { PIECE_BYTES, PrintResampler, rgbDataSize } from '../../export/index.ts';
 import { deflatePool, type DeflatePool } from './deflatePool.ts';
 import type { EncoderReply, EncoderRequest } from './printEncoder.ts';
 

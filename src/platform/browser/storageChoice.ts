@@ -4,10 +4,9 @@
  * IndexedDB, else only this page's memory (a private window that refuses both). Every later
  * use of the files or of the box goes to that one choice, so a page never mixes two of them.
  */
-import type { BoxFileSystem } from '../../store/fileSystem.ts';
-import type { AppFiles } from '../files.ts';
-import { MemoryBoxFs } from '../testing/memoryBoxFs.ts';
-import { MemoryAppFiles } from '../testing/memoryFiles.ts';
+import type { BoxFileSystem } from '../../store/index.ts';
+import type { AppFiles } from '../index.ts';
+import { MemoryBoxFs, MemoryAppFiles } from '../testing/index.ts';
 import { ChunkedAppFiles, ChunkedBoxFs, normalPath, type ChunkStore } from './chunkedFiles.ts';
 import { openIdbStore } from './idbStore.ts';
 import { OpfsBoxFs } from './opfsBoxClient.ts';

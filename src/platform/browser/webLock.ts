@@ -2,8 +2,7 @@
  * The box's lock on the page, where its files are not reached through the OPFS worker: a Web
  * Lock held until released, so that a second tab of the app is refused as it is over OPFS.
  */
-import { BoxLockedError } from '../../store/errors.ts';
-import type { BoxLock } from '../../store/fileSystem.ts';
+import { BoxLockedError, type BoxLock } from '../../store/index.ts';
 import { OTHER_TAB_MESSAGE } from './opfsBoxProtocol.ts';
 
 /** The lock names of the box, shared with the OPFS worker's: one box, one holder, either way. */

@@ -4,8 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AssetHost } from '../../draw/assets.ts';
-import type { ImageAsset } from '../../draw/layout/nodes.ts';
+import type { AssetHost, ImageAsset } from '../../draw/index.ts';
 
 /** The assets/ folder of the installed app: the nearest one above this module. */
 export function defaultAssetsDir(): string {

@@ -26,8 +26,15 @@ import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
-import { BoxLockedError, BoxNotAFileError, BoxReadOnlyError } from '../../store/errors.ts';
-import type { BoxFile, BoxFileSystem, BoxLock, OpenOptions } from '../../store/fileSystem.ts';
+import {
+  BoxLockedError,
+  BoxNotAFileError,
+  BoxReadOnlyError,
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+  type OpenOptions,
+} from '../../store/index.ts';
 
 /** Lock files of this process, so that a stale file naming our own pid is recognised. */
 const heldHere = new Set<string>();

@@ -1,6 +1,5 @@
 import { constants, createDeflate, deflate } from 'node:zlib';
-import type { DeflateStream, Deflater } from '../deflate.ts';
-import { joinZlib, type ZlibPart } from '../zlibParts.ts';
+import { type DeflateStream, type Deflater, joinZlib, type ZlibPart } from '../index.ts';
 
 /**
  * Node's native zlib, on libuv's thread pool: a page picture compresses while the next page is

@@ -15,7 +15,7 @@ import {
   sampledRows,
   type PrintEncoder,
   type PrintRows,
-} from '../../export/printResampler.ts';
+} from '../../export/index.ts';
 import { partsStream } from './deflate.ts';
 
 const ROLE = 'kelvora-print-encoder';

@@ -2,8 +2,7 @@
 import { Image, Path2D, createCanvas, loadImage } from '@napi-rs/canvas';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { RasterOptions } from '../../draw/backends/raster.ts';
-import type { ImageAsset } from '../../draw/layout/nodes.ts';
+import type { RasterOptions, ImageAsset } from '../../draw/index.ts';
 
 type Collector = (options: { type: 'minor' }) => void;
 let collector: Collector | undefined;

@@ -4,8 +4,14 @@
  * later operation fails until `restart`, and what was not flushed is lost); and the browser's
  * last resort for a page that may keep nothing, made with `{ record: false }`.
  */
-import { BoxLockedError, BoxReadOnlyError } from '../../store/errors.ts';
-import type { BoxFile, BoxFileSystem, BoxLock, OpenOptions } from '../../store/fileSystem.ts';
+import {
+  BoxLockedError,
+  BoxReadOnlyError,
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+  type OpenOptions,
+} from '../../store/index.ts';
 
 /** The error of an injected fault. */
 export class InjectedFault extends Error {

@@ -1,13 +1,14 @@
 import { useMemo, useRef, useState } from 'react';
-import { Colors } from '../../../common/palette.ts';
-import type { AppFiles } from '../../../platform/files.ts';
+import { Colors } from '../../../common/index.ts';
+import type { AppFiles } from '../../../platform/index.ts';
 import {
   DesignFileError,
   MAX_DESIGN_FILE_BYTES,
   importDesign,
   readDesignFile,
-} from '../../../session/designFile.ts';
-import { sharedSavedGames, type SavedGames } from '../../../session/savedGames.ts';
+  sharedSavedGames,
+  type SavedGames,
+} from '../../../session/index.ts';
 import { appFiles } from '../../services.ts';
 import { useTap } from '../../sound/useTap.ts';
 import { screenToast } from '../screenToast.ts';

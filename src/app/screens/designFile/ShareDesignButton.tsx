@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Colors } from '../../../common/palette.ts';
-import type { AppFiles } from '../../../platform/files.ts';
-import { writeDesignFile } from '../../../session/designFile.ts';
-import type { OpenGame } from '../../../session/openGame.ts';
+import { Colors } from '../../../common/index.ts';
+import type { AppFiles } from '../../../platform/index.ts';
+import { writeDesignFile, type OpenGame } from '../../../session/index.ts';
 import { appFiles } from '../../services.ts';
 import { useTap } from '../../sound/useTap.ts';
 import { screenToast } from '../screenToast.ts';

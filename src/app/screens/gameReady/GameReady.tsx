@@ -1,16 +1,17 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import { groupBy } from '../../../export/printable.ts';
-import { pagesFor, type Printable } from '../../../pages/pagesFor.ts';
-import { logEvent, reviewPopup, timeFinder } from '../../../game/globalFunctions.ts';
-import { MAX_TEXT_LENGTH } from '../../../game/validate.ts';
-import type { PhotoTable } from '../../../pages/currency/photoTable.ts';
-import { proposedGameName } from '../../../session/gameNaming.ts';
-import type { OpenGame } from '../../../session/openGame.ts';
-import { recordExport, saveGameAs } from '../../../session/saveGame.ts';
-import { sharedSavedGames, type SavedGames } from '../../../session/savedGames.ts';
-import type { Viewer } from '../../../platform/viewer.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import { groupBy, printablesFor } from '../../../export/index.ts';
+import { pagesFor, type Printable, type PhotoTable } from '../../../pages/index.ts';
+import { logEvent, reviewPopup, timeFinder, MAX_TEXT_LENGTH } from '../../../game/index.ts';
+import {
+  proposedGameName,
+  type OpenGame,
+  recordExport,
+  saveGameAs,
+  sharedSavedGames,
+  type SavedGames,
+} from '../../../session/index.ts';
+import type { Viewer } from '../../../platform/index.ts';
 import { CircularSpinner } from '../../components/spinners.tsx';
 import { usePageAssets } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
@@ -20,7 +21,6 @@ import { keepGamesOnDevice } from '../../keepOnDevice.ts';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
 import { useExportOptions, useVectorExport } from '../../settings/exportPreferences.ts';
-import { printablesFor } from '../../../export/printable.ts';
 import { PrintOptions } from './PrintOptions.tsx';
 import { useTap } from '../../sound/useTap.ts';
 import { route } from '../routeNames.tsx';

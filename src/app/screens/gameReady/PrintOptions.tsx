@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BoardSheets, CardBacks, ExportOptions, PaperName } from '../../../export/options.ts';
+import type { BoardSheets, CardBacks, ExportOptions, PaperName } from '../../../export/index.ts';
 import { useTap } from '../../sound/useTap.ts';
 
 type Setter = <K extends keyof ExportOptions>(key: K, value: ExportOptions[K]) => void;

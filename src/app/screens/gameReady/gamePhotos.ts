@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { Assets } from '../../../draw/assets.ts';
-import type { GameDocument } from '../../../game/types.ts';
-import type { PhotoTable } from '../../../pages/currency/photoTable.ts';
-import { DEFAULT_PORTRAITS, PhotoTools } from '../../../session/photoTools.ts';
-import { createBrowserAssetHost } from '../../../platform/browser/assetHost.ts';
+import type { Assets } from '../../../draw/index.ts';
+import type { GameDocument } from '../../../game/index.ts';
+import type { PhotoTable } from '../../../pages/index.ts';
+import { DEFAULT_PORTRAITS, PhotoTools } from '../../../session/index.ts';
+import { createBrowserAssetHost } from '../../../platform/browser/index.ts';
 import { appFiles } from '../../services.ts';
 
 const defaults = new Set<string>(DEFAULT_PORTRAITS);

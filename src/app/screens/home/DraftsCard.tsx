@@ -4,10 +4,9 @@
  * any older ones listed under it.
  */
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import { capitalFirstLetter, timeFinder } from '../../../game/globalFunctions.ts';
-import type { Draft, Drafts } from '../../../session/drafts.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import { capitalFirstLetter, timeFinder } from '../../../game/index.ts';
+import type { Draft, Drafts } from '../../../session/index.ts';
 import { appDrafts } from '../../draftService.ts';
 import { useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';

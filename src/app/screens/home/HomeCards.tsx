@@ -4,8 +4,7 @@
  * the drafts to continue.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
 import {
   BACK_UP_LABEL,
   dismissMayClear,

@@ -3,8 +3,7 @@
  * saved games), the options button and the mute button, over the animated background.
  */
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
 import { useSettingsController, useValue } from '../../appContext.tsx';
 import { AnimatedBackground } from '../../components/AnimatedBackground.tsx';
 import {

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { boardTypeStringMap } from '../../../game/staticData.ts';
-import { DRAFT_SCREENS, type Draft } from '../../../session/drafts.ts';
-import { OpenGame } from '../../../session/openGame.ts';
+import { boardTypeStringMap } from '../../../game/index.ts';
+import { DRAFT_SCREENS, type Draft, OpenGame } from '../../../session/index.ts';
 import { route } from '../routeNames.tsx';
 
 /**

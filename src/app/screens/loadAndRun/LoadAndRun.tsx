@@ -1,13 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import type { ExportOptions } from '../../../export/options.ts';
-import type { GameDocument } from '../../../game/types.ts';
-import {
-  exportInWorker,
-  type WorkerExportOptions,
-} from '../../../platform/browser/exportClient.ts';
-import type { Viewer } from '../../../platform/viewer.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import type { ExportOptions } from '../../../export/index.ts';
+import type { GameDocument } from '../../../game/index.ts';
+import { exportInWorker, type WorkerExportOptions } from '../../../platform/browser/index.ts';
+import type { Viewer } from '../../../platform/index.ts';
 import { FoldingCube } from '../../components/spinners.tsx';
 import { useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';

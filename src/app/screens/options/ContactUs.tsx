@@ -1,5 +1,4 @@
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
 import { ADDRESSES, hostName, openAddress, withoutScheme } from '../../config/addresses.ts';
 import { EntryBlock, InfoFrame, type InfoEntry } from './InfoFrame.tsx';
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
 import { DottedWithScissor, ScissorPosition } from '../../components/DottedWithScissor.tsx';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../navigation/screenStack.tsx';

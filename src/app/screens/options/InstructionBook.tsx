@@ -1,6 +1,5 @@
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import { logEvent } from '../../../game/globalFunctions.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import { logEvent } from '../../../game/index.ts';
 import { ADDRESSES, openAddress } from '../../config/addresses.ts';
 import { DottedWithScissor } from '../../components/DottedWithScissor.tsx';
 import { Icon } from '../../components/icons.tsx';

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { cssColor, type Color } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import { exportedFilesLabel, type ExportedFiles } from '../../../session/exportedFiles.ts';
+import { cssColor, type Color, Colors } from '../../../common/index.ts';
+import { exportedFilesLabel, type ExportedFiles } from '../../../session/index.ts';
 import { DottedWithScissor, ScissorPosition } from '../../components/DottedWithScissor.tsx';
 import { Icon, ICONS } from '../../components/icons.tsx';
 import { useNavigator } from '../../navigation/screenStack.tsx';

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
 import { ADDRESSES, isBlocked } from '../../config/addresses.ts';
 import { InfoFrame } from './InfoFrame.tsx';
 

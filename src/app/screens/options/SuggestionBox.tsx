@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import { showInAppStoreListing } from '../../../game/globalFunctions.ts';
-import { currentStoreReview } from '../../../platform/storeReview.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import { showInAppStoreListing } from '../../../game/index.ts';
+import { currentStoreReview } from '../../../platform/index.ts';
 import { ADDRESSES, openAddress, suggestionMail } from '../../config/addresses.ts';
 import { InfoFrame, PillButton } from './InfoFrame.tsx';
 

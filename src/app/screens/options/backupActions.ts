@@ -3,8 +3,8 @@
  * each action does its work and says how it went in a toast, so that any screen can offer it
  * from a button of its own.
  */
-import { Colors } from '../../../common/palette.ts';
-import type { AppFiles } from '../../../platform/files.ts';
+import { Colors } from '../../../common/index.ts';
+import type { AppFiles } from '../../../platform/index.ts';
 import {
   BackupError,
   BackupTooLargeError,
@@ -14,15 +14,14 @@ import {
   restoreSummaryText,
   writeBackup,
   type BackupFile,
-} from '../../../session/backup.ts';
-import { tooLarge } from '../../../session/designFile.ts';
-import {
+  tooLarge,
   exportedFiles,
   megabytes,
   removeExportedFiles,
   type ExportedFiles,
-} from '../../../session/exportedFiles.ts';
-import { sharedSavedGames, type SavedGames } from '../../../session/savedGames.ts';
+  sharedSavedGames,
+  type SavedGames,
+} from '../../../session/index.ts';
 import { appFiles } from '../../services.ts';
 import {
   browserDesignHost,

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import { checkDefault, imagesDirectory } from '../../../session/photoTools.ts';
-import type { AppFiles } from '../../../platform/files.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import { checkDefault, imagesDirectory } from '../../../session/index.ts';
+import type { AppFiles } from '../../../platform/index.ts';
 import { DashedOutline } from '../../components/DashedOutline.tsx';
 import { Icon } from '../../components/icons.tsx';
 import { IconButton } from '../../components/IconButton.tsx';

@@ -9,10 +9,9 @@ import {
 } from 'react-advanced-cropper';
 import 'react-advanced-cropper/dist/style.css';
 import './crop.css';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import type { AppFiles } from '../../../platform/files.ts';
-import { saveNewPortrait } from '../../../session/photoTools.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import type { AppFiles } from '../../../platform/index.ts';
+import { saveNewPortrait } from '../../../session/index.ts';
 import { CircularSpinner } from '../../components/spinners.tsx';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { appFiles } from '../../services.ts';

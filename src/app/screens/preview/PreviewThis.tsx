@@ -1,7 +1,6 @@
 import { useState, type MouseEvent } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import type { Printable } from '../../../pages/pagesFor.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import type { Printable } from '../../../pages/index.ts';
 import { PageCanvas } from '../../components/PageCanvas.tsx';
 import { useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';

@@ -1,16 +1,15 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import { capitalFirstLetter } from '../../../game/globalFunctions.ts';
-import { OpenGame } from '../../../session/openGame.ts';
-import { UNDO_DELETE_MS } from '../../../session/pendingDelete.ts';
-import type { AppFiles } from '../../../platform/files.ts';
-import { browserLifecycleSource } from '../../../platform/browser/lifecycle.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import { capitalFirstLetter } from '../../../game/index.ts';
 import {
+  OpenGame,
+  UNDO_DELETE_MS,
   sharedSavedGames,
   type SavedGameEntry,
   type SavedGames,
-} from '../../../session/savedGames.ts';
+} from '../../../session/index.ts';
+import type { AppFiles } from '../../../platform/index.ts';
+import { browserLifecycleSource } from '../../../platform/browser/index.ts';
 import {
   DottedWithScissor,
   ScissorPosition,

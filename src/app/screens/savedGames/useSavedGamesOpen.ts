@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { SavedGames } from '../../../session/savedGames.ts';
+import type { SavedGames } from '../../../session/index.ts';
 
 /** Where the opening of the saved games stands, with the reason when it failed. */
 export type SavedGamesOpen =

@@ -1,11 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import { logEvent } from '../../../game/globalFunctions.ts';
-import { BoardType, symbolDisplayText, symbols } from '../../../game/staticData.ts';
-import { sampleTile } from '../../../pages/board/sampleTiles.ts';
-import { NO_PHOTOS, boardTypeOf, pagesFor } from '../../../pages/pagesFor.ts';
-import { OpenGame } from '../../../session/openGame.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import { logEvent, BoardType, symbolDisplayText, symbols } from '../../../game/index.ts';
+import { sampleTile, NO_PHOTOS, boardTypeOf, pagesFor } from '../../../pages/index.ts';
+import { OpenGame } from '../../../session/index.ts';
 import { PageCanvas } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';

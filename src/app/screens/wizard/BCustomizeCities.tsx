@@ -1,11 +1,15 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColor } from '../../../common/color.ts';
-import { Colors } from '../../../common/palette.ts';
-import { clipCityName } from '../../../game/cityName.ts';
-import { getColor } from '../../../game/globalFunctions.ts';
-import { moneyText } from '../../../game/money.ts';
-import { nameMapForDropDown } from '../../../game/staticData.ts';
-import type { AnyPlaces, City, GroupKey, ServicePlace } from '../../../game/types.ts';
+import { cssColor, Colors } from '../../../common/index.ts';
+import {
+  clipCityName,
+  getColor,
+  moneyText,
+  nameMapForDropDown,
+  type AnyPlaces,
+  type City,
+  type GroupKey,
+  type ServicePlace,
+} from '../../../game/index.ts';
 import {
   CITY_CARD_HEIGHT,
   CITY_CARD_WIDTH,
@@ -13,15 +17,17 @@ import {
   TRANSPORT_CARD_WIDTH,
   detailedViewBothExample,
   transportView,
-} from '../../../pages/cards/cardsCommon.ts';
-import { NO_PHOTOS, pageLookOf, pagesFor } from '../../../pages/pagesFor.ts';
+  NO_PHOTOS,
+  pageLookOf,
+  pagesFor,
+} from '../../../pages/index.ts';
 import {
   COST_CHOICES,
   PERCENT_CHOICES,
   type OpenGame,
   type TransportKey,
   type UtilityKey,
-} from '../../../session/openGame.ts';
+} from '../../../session/index.ts';
 import { PageCanvas, usePageAssets } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';

@@ -2,11 +2,11 @@
  * The warning under a name field for characters that no bundled font draws (they would print
  * as empty boxes), in the words the game checker uses for them.
  */
-import type { FontBook } from '../../../draw/text/fonts.ts';
+import type { FontBook } from '../../../draw/index.ts';
 import {
   describeCharacter,
   undrawableCharacters as undrawableTexts,
-} from '../../../pages/undrawable.ts';
+} from '../../../pages/index.ts';
 
 /** The characters of the text no font draws, each once, after opening the fonts it needs. */
 export async function undrawableCharacters(fonts: FontBook, text: string): Promise<string[]> {

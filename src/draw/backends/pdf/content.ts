@@ -4,7 +4,7 @@
  * subset fonts, glyph for glyph where the layout put it.
  */
 import { LineCapStyle, LineJoinStyle, type PDFPage } from 'pdf-lib';
-import { channels, type Color } from '../../../common/color.ts';
+import { channels, type Color } from '../../../common/index.ts';
 import type {
   DisplayList,
   DisplayOp,

@@ -3,12 +3,12 @@
  * deflater its page content is compressed with.
  */
 import type { PDFDocument } from 'pdf-lib';
-import { fflateDeflater, streamDeflater, type Deflater } from '../../../platform/deflate.ts';
+import { fflateDeflater, streamDeflater, type Deflater } from '../../../platform/index.ts';
 import type { LoadedFont } from '../../display/displayList.ts';
 import type { ImageAsset } from '../../layout/nodes.ts';
 import { cachedFontkit, embedFont, type EmbeddedFont } from './fonts.ts';
 import { contentKey, embedImage, embedTintedImage, type EmbeddedImage } from './images.ts';
-import type { Color } from '../../../common/color.ts';
+import type { Color } from '../../../common/index.ts';
 
 /**
  * The page content's deflater where the caller names none: the host's native stream where

@@ -7,7 +7,7 @@
  */
 import fontkit from '@pdf-lib/fontkit';
 import type { PDFDocument, PDFFont, PDFRef } from 'pdf-lib';
-import { fflateDeflater } from '../../../platform/deflate.ts';
+import { fflateDeflater } from '../../../platform/index.ts';
 import type { LoadedFont, PositionedGlyph } from '../../display/displayList.ts';
 
 // ---- the slice of pdf-lib's subset embedder used to encode glyphs by id --------------------

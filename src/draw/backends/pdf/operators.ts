@@ -2,7 +2,7 @@
  * Content-stream text: numbers, colours, matrices and paths as the page content writes them.
  */
 import { PDFNumber, PDFOperator, type PDFOperatorNames } from 'pdf-lib';
-import { channels, type Color } from '../../../common/color.ts';
+import { channels, type Color } from '../../../common/index.ts';
 import type { Matrix, PathData } from '../../geometry.ts';
 
 /** Keeps PDF numbers short: 1/10000 of a point is far below what any printer resolves. */

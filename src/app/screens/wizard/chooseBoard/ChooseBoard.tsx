@@ -1,12 +1,13 @@
 import { useEffect, useMemo } from 'react';
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
-import { createARandomKey } from '../../../../game/globalFunctions.ts';
-import { BoardType, templateFor } from '../../../../game/staticData.ts';
-import type { GameDocument } from '../../../../game/types.ts';
-import { NO_PHOTOS, pagesFor } from '../../../../pages/pagesFor.ts';
-import type { PageView } from '../../../../pages/pageView.ts';
-import { sharedSavedGames } from '../../../../session/savedGames.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
+import {
+  createARandomKey,
+  BoardType,
+  templateFor,
+  type GameDocument,
+} from '../../../../game/index.ts';
+import { NO_PHOTOS, pagesFor, type PageView } from '../../../../pages/index.ts';
+import { sharedSavedGames } from '../../../../session/index.ts';
 import { AnimatedBackground } from '../../../components/AnimatedBackground.tsx';
 import {
   DottedWithScissor,

@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
 import { useTap } from '../../../sound/useTap.ts';
 import { WizardIcon } from '../frame/icons.tsx';
 

@@ -1,14 +1,17 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
-import { loadArtwork, type Artwork } from '../../../../draw/art/artwork.ts';
-import type { DenominationKey } from '../../../../game/types.ts';
-import { Currency, SHEET_KEYS } from '../../../../pages/currency/currency.ts';
-import { pagesFor } from '../../../../pages/pagesFor.ts';
-import { BANKNOTE_ARTWORK, C5, CurrencyItem } from '../../../../pages/currency/currencyItem.ts';
-import { PhotoTools } from '../../../../session/photoTools.ts';
-import type { CurrencyType, OpenGame } from '../../../../session/openGame.ts';
-import { createBrowserAssetHost } from '../../../../platform/browser/assetHost.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
+import { loadArtwork, type Artwork } from '../../../../draw/index.ts';
+import type { DenominationKey } from '../../../../game/index.ts';
+import {
+  Currency,
+  SHEET_KEYS,
+  pagesFor,
+  BANKNOTE_ARTWORK,
+  C5,
+  CurrencyItem,
+} from '../../../../pages/index.ts';
+import { PhotoTools, type CurrencyType, type OpenGame } from '../../../../session/index.ts';
+import { createBrowserAssetHost } from '../../../../platform/browser/index.ts';
 import { PageCanvas, usePageAssets } from '../../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../../hooks/useOpenGame.ts';
 import { useDraft } from '../../../hooks/useDraft.ts';

@@ -1,6 +1,5 @@
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
-import { isBareFileName } from '../../../../session/photoTools.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
+import { isBareFileName } from '../../../../session/index.ts';
 import { useSupportFileUrl } from '../../../hooks/useSupportFileUrl.ts';
 
 /**

@@ -1,7 +1,6 @@
-import type { DenominationKey } from '../../../../game/types.ts';
-import type { Currency } from '../../../../pages/currency/currency.ts';
-import { isBasicStyle } from '../../../../pages/currency/currencyItem.ts';
-import type { CurrencyType } from '../../../../session/openGame.ts';
+import type { DenominationKey } from '../../../../game/index.ts';
+import { type Currency, isBasicStyle } from '../../../../pages/index.ts';
+import type { CurrencyType } from '../../../../session/index.ts';
 
 /**
  * The note colours the screen offers. The colour table has a sixth name, "Yellow", which no

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
 import { useNavigator, type Transition } from '../../../navigation/screenStack.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { WizardIcon } from './icons.tsx';

@@ -1,6 +1,5 @@
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
-import type { PageView } from '../../../../pages/pageView.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
+import type { PageView } from '../../../../pages/index.ts';
 import { useTap } from '../../../sound/useTap.ts';
 import { WizardIcon } from './icons.tsx';
 import { ScaledPage } from './ScaledPage.tsx';

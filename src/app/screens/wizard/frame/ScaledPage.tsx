@@ -1,5 +1,5 @@
-import type { Node } from '../../../../draw/layout/nodes.ts';
-import type { PageView } from '../../../../pages/pageView.ts';
+import type { Node } from '../../../../draw/index.ts';
+import type { PageView } from '../../../../pages/index.ts';
 import { PageCanvas } from '../../../components/PageCanvas.tsx';
 import type { Size } from './WizardFrame.tsx';
 

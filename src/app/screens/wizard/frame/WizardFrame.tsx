@@ -6,8 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
 import { useScreenSize, type ScreenSize } from '../../../hooks/useScreenSize.ts';
 import type { Transition } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';

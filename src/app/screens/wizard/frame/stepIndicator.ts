@@ -1,6 +1,6 @@
-import { Colors } from '../../../../common/palette.ts';
-import { patternPainter } from '../../../../pages/patternTable.ts';
-import { custom, decorated, row, sized, type Node } from '../../../../draw/layout/nodes.ts';
+import { Colors } from '../../../../common/index.ts';
+import { patternPainter } from '../../../../pages/index.ts';
+import { custom, decorated, row, sized, type Node } from '../../../../draw/index.ts';
 
 /** The indicator's height in screen pixels. */
 export const STEP_INDICATOR_HEIGHT = 6;

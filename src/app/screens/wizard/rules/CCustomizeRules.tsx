@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
-import { NO_PHOTOS, pageLookOf, pagesFor } from '../../../../pages/pagesFor.ts';
-import type { OpenGame } from '../../../../session/openGame.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
+import { NO_PHOTOS, pageLookOf, pagesFor } from '../../../../pages/index.ts';
+import type { OpenGame } from '../../../../session/index.ts';
 import { useOpenGame } from '../../../hooks/useOpenGame.ts';
 import { useDraft } from '../../../hooks/useDraft.ts';
 import { useScreenSize } from '../../../hooks/useScreenSize.ts';

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
 import { useOpenGame } from '../../../hooks/useOpenGame.ts';
 import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../../navigation/screenStack.tsx';
@@ -14,7 +13,7 @@ import { LeftScrollbarArea } from './leftScrollbarArea.tsx';
 import { RuleItem } from './RuleItem.tsx';
 import { RulesButton } from './rulesButton.tsx';
 import { RULE_GROUP_KEYS, RULES_PER_GROUP, type RuleGroupName } from './ruleGroups.ts';
-import type { OpenGame } from '../../../../session/openGame.ts';
+import type { OpenGame } from '../../../../session/index.ts';
 
 /** The rows of the board form: the first six rules, the rest coming with the full list. */
 const BOARD_ROWS = 6;

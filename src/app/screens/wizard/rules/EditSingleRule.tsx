@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
-import { MAX_RULE_LENGTH } from '../../../../game/validate.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
+import { MAX_RULE_LENGTH } from '../../../../game/index.ts';
 import { useIsOnTop, useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { screenToast } from '../../screenToast.ts';
 import { RuleNumber } from './RuleItem.tsx';
 import { RULE_GROUP_KEYS, type RuleGroupName } from './ruleGroups.ts';
-import type { OpenGame } from '../../../../session/openGame.ts';
+import type { OpenGame } from '../../../../session/index.ts';
 
 /**
  * The text as typed, cut to the longest rule a game may hold. The limit counts characters

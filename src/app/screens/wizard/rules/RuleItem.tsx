@@ -1,5 +1,4 @@
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
 import { useTap } from '../../../sound/useTap.ts';
 import { Shared } from '../../../navigation/shared.tsx';
 import { FitBox, fitScale } from './fitBox.tsx';

@@ -1,5 +1,4 @@
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
 
 export const RULE_ITEM_SHORT_HEIGHT = 66;
 

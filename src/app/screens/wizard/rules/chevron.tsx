@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
 import { useTap } from '../../../sound/useTap.ts';
 
 import { WizardIcon } from '../frame/icons.tsx';

@@ -1,5 +1,4 @@
-import { cssColor } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
+import { cssColor, Colors } from '../../../../common/index.ts';
 import { Chevron } from './chevron.tsx';
 import { DropDown } from '../controls/DropDown.tsx';
 import { RULE_GROUP_NAMES, type RuleGroupName } from './ruleGroups.ts';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Colors } from '../../../../common/palette.ts';
+import { Colors } from '../../../../common/index.ts';
 import { ScrollArea } from '../../../components/Scrollbar.tsx';
 
 /**

@@ -1,4 +1,4 @@
-import type { RuleGroupKey } from '../../../../pages/rules/rules.ts';
+import type { RuleGroupKey } from '../../../../pages/index.ts';
 
 /** A rule group as the screens show and pass it. */
 export type RuleGroupName = 'Chance' | 'Community Chest';

@@ -1,5 +1,4 @@
-import { cssColor, type Color } from '../../../../common/color.ts';
-import { Colors } from '../../../../common/palette.ts';
+import { cssColor, type Color, Colors } from '../../../../common/index.ts';
 
 /** The wide rounded button under the rules: "Edit" on the overview, "Back" on rule editing. */
 export function RulesButton({

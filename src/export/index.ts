@@ -1,0 +1,17 @@
+// What the screens and workers need of the export: its options, the printable list and print
+// resampling. Writing the PDF itself has a door of its own (pdf.ts), which loads pdf-lib.
+
+// Export options.
+export { BOARD_SHEETS, CARD_BACKS, PAPER_NAMES, exportOptions } from './options.ts';
+export type { BoardSheets, CardBacks, ExportOptions, PaperName } from './options.ts';
+// The printable list of a game.
+export { groupBy, printablesFor } from './printable.ts';
+// Resampling page pixels for print.
+export {
+  PIECE_BYTES,
+  PrintResampler,
+  proportionalHeight,
+  rgbDataSize,
+  sampledRows,
+} from './printResampler.ts';
+export type { PrintEncoder, PrintRows } from './printResampler.ts';

@@ -1,0 +1,54 @@
+// The game document: its types, templates, money math, validation and common functions.
+
+// City name limits.
+export { MAX_CITY_NAME, cityNameLength, clipCityName } from './cityName.ts';
+// Common functions: keys, colours, toasts, events.
+export {
+  capitalFirstLetter,
+  createARandomKey,
+  getColor,
+  isTab,
+  logEvent,
+  reviewPopup,
+  setToastHost,
+  showInAppStoreListing,
+  timeFinder,
+  toaster,
+} from './globalFunctions.ts';
+export type { ToastHost, ToastStyle } from './globalFunctions.ts';
+// Rents, prices and money texts.
+export {
+  cardBaseRent,
+  cardHousePrice,
+  cardRentLevels,
+  cardSpecialRent,
+  moneyText,
+  mortgageValue,
+  tileRentLevels,
+} from './money.ts';
+// Board types, templates and lookup tables.
+export {
+  BoardType,
+  boardTypeStringMap,
+  colorStringMap,
+  nameMapForDropDown,
+  newGameDocument,
+  symbolDisplayText,
+  symbolRow,
+  symbols,
+  templateFor,
+} from './staticData.ts';
+// The shape of the game document.
+export type {
+  AnyPlaces,
+  BoardTypeName,
+  City,
+  Denomination,
+  DenominationKey,
+  GameDocument,
+  GroupKey,
+  LastExported,
+  ServicePlace,
+} from './types.ts';
+// Reading and checking a game document.
+export { MAX_RULE_LENGTH, MAX_TEXT_LENGTH, parseGameDocument } from './validate.ts';

@@ -1,0 +1,19 @@
+// The box of saved records: open, write, recover and compact, over a small file system.
+
+// The box and the system of open boxes.
+export { Box, BoxSystem } from './box.ts';
+export type { BoxOptions } from './box.ts';
+// The support directory's box of settings.
+export { DataPlace } from './dataPlace.ts';
+export type { SupportDirectoryHost } from './dataPlace.ts';
+// What can go wrong with a box.
+export {
+  BoxFormatError,
+  BoxLockedError,
+  BoxNotAFileError,
+  BoxReadOnlyError,
+  BoxTooLargeError,
+  BoxValueError,
+} from './errors.ts';
+// The file system a box is kept on.
+export type { BoxFile, BoxFileSystem, BoxLock, OpenOptions } from './fileSystem.ts';

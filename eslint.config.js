@@ -3,10 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The layers of src/: each may import only the layers below it. Hosts (platform/browser,
-// platform/node) are known only to app/ and cli/ (and to tests, benchmarks and scripts).
+// The layers of src/: each may import only the layers below it. The hosts (hosts/browser,
+// hosts/node, hosts/testing) are known only to app/ and cli/ (and to tests, benchmarks and scripts).
 const layer = (name) => [`**/${name}/**`, `**/${name}`];
-const hosts = ['**/platform/browser/**', '**/platform/node/**'];
+const hosts = layer('hosts');
 // Code outside a layer comes in by its front door, index.ts; a layer may have a second door for
 // what would weigh down the bundles that do not need it (pdf.ts: pdf-lib).
 const doors = {
@@ -17,7 +17,8 @@ const doors = {
   pages: ['index.ts'],
   export: ['index.ts', 'pdf.ts'],
   session: ['index.ts'],
-  platform: ['index.ts', 'browser/index.ts', 'node/index.ts', 'testing/index.ts'],
+  platform: ['index.ts'],
+  hosts: ['browser/index.ts', 'node/index.ts', 'testing/index.ts'],
 };
 const frontDoors = (...names) =>
   names.flatMap((name) => [
@@ -94,6 +95,7 @@ export default tseslint.config(
       ...layer('export'),
       ...layer('session'),
       ...layer('platform'),
+      ...hosts,
       ...layer('app'),
       ...layer('cli'),
     ],
@@ -109,7 +111,6 @@ export default tseslint.config(
       ...layer('pages'),
       ...layer('export'),
       ...hosts,
-      '**/platform/testing/**',
       ...layer('app'),
       ...layer('cli'),
     ],
@@ -174,6 +175,7 @@ export default tseslint.config(
       ...layer('draw'),
       ...layer('pages'),
       ...layer('export'),
+      ...hosts,
       ...layer('app'),
       ...layer('cli'),
     ],
@@ -181,13 +183,13 @@ export default tseslint.config(
   ),
   // The hosts, the app and the command line may import every layer, by its front door.
   restrict(
-    ['src/platform/browser/**', 'src/platform/node/**', 'src/platform/testing/**'],
+    ['src/hosts/**'],
     [],
-    ['common', 'game', 'store', 'draw', 'pages', 'export', 'session'],
+    ['common', 'game', 'store', 'draw', 'pages', 'export', 'session', 'platform'],
   ),
   restrict(
     ['src/app/**', 'src/cli/**'],
     [],
-    ['common', 'game', 'store', 'draw', 'pages', 'export', 'session', 'platform'],
+    ['common', 'game', 'store', 'draw', 'pages', 'export', 'session', 'platform', 'hosts'],
   ),
 );

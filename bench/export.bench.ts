@@ -25,11 +25,11 @@ import { PageCapture } from '../src/export/capture.ts';
 import { withFontsFor } from '../src/draw/text/text.ts';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
-import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
-import { nodeDeflater } from '../src/platform/node/deflate.ts';
-import { nodePrintEncoder } from '../src/platform/node/printEncoder.ts';
-import { NodeAppFiles } from '../src/platform/node/files.ts';
-import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
+import { createNodeAssetHost } from '../src/hosts/node/assetHost.ts';
+import { nodeDeflater } from '../src/hosts/node/deflate.ts';
+import { nodePrintEncoder } from '../src/hosts/node/printEncoder.ts';
+import { NodeAppFiles } from '../src/hosts/node/files.ts';
+import { nodeRasterHost } from '../src/hosts/node/rasterHost.ts';
 import { median } from './stats.ts';
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;

@@ -17,7 +17,7 @@ import {
   text,
   type Node,
 } from '../src/draw/layout/nodes.ts';
-import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
+import { createNodeAssetHost } from '../src/hosts/node/assetHost.ts';
 import { median } from './stats.ts';
 
 const GREY = 0xff9e9e9e;

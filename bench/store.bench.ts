@@ -4,7 +4,7 @@ import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
-import { NodeBoxFs } from '../src/platform/node/boxFs.ts';
+import { NodeBoxFs } from '../src/hosts/node/boxFs.ts';
 import { Box } from '../src/store/box.ts';
 import { median } from './stats.ts';
 

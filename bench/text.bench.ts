@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { loadAssets } from '../src/draw/assets.ts';
 import { layoutParagraph } from '../src/draw/text/text.ts';
-import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
+import { createNodeAssetHost } from '../src/hosts/node/assetHost.ts';
 import { median } from './stats.ts';
 
 const WORDS = 'Advance to the nearest station and pay the owner twice the rent ';

@@ -1,8 +1,8 @@
 // Drives the export in a real browser: the worker, OffscreenCanvas and the OPFS support directory.
 import { PDFDocument } from 'pdf-lib';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
-import { exportInWorker } from '../src/platform/browser/exportClient.ts';
-import { OpfsAppFiles } from '../src/platform/browser/opfsFiles.ts';
+import { exportInWorker } from '../src/hosts/browser/exportClient.ts';
+import { OpfsAppFiles } from '../src/hosts/browser/opfsFiles.ts';
 
 const out = document.getElementById('out')!;
 const files = new OpfsAppFiles();

@@ -6,12 +6,12 @@ import { loadAssets } from '../src/draw/assets.ts';
 import { printablesFor } from '../src/export/printable.ts';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
-import { createBrowserAssetHost } from '../src/platform/browser/assetHost.ts';
-import { deflatePool } from '../src/platform/browser/deflatePool.ts';
-import { browserDeflater } from '../src/platform/browser/deflate.ts';
-import { exportRaster } from '../src/platform/browser/exportRaster.ts';
-import { OpfsAppFiles } from '../src/platform/browser/opfsFiles.ts';
-import { browserPrintEncoder } from '../src/platform/browser/printEncoder.ts';
+import { createBrowserAssetHost } from '../src/hosts/browser/assetHost.ts';
+import { deflatePool } from '../src/hosts/browser/deflatePool.ts';
+import { browserDeflater } from '../src/hosts/browser/deflate.ts';
+import { exportRaster } from '../src/hosts/browser/exportRaster.ts';
+import { OpfsAppFiles } from '../src/hosts/browser/opfsFiles.ts';
+import { browserPrintEncoder } from '../src/hosts/browser/printEncoder.ts';
 
 export interface ProfileRequest {
   /** Compress in a worker of the pool (as the export does) or on this thread. */

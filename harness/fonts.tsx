@@ -7,7 +7,7 @@ import { drawDisplayList, type Canvas2D } from '../src/draw/backends/canvas.ts';
 import { layout, loose } from '../src/draw/layout/layout.ts';
 import { column, paragraph } from '../src/draw/layout/nodes.ts';
 import { withFontsFor } from '../src/draw/text/text.ts';
-import { createBrowserAssetHost } from '../src/platform/browser/assetHost.ts';
+import { createBrowserAssetHost } from '../src/hosts/browser/assetHost.ts';
 
 const fetched: string[] = [];
 const host = createBrowserAssetHost();

@@ -21,7 +21,7 @@ import { AudioController } from '../src/app/sound/audioController.ts';
 import { center, decorated, sized, text } from '../src/draw/layout/nodes.ts';
 import { setAnalyticsSink, toaster } from '../src/game/globalFunctions.ts';
 import { RecordingAnalytics } from '../src/platform/analytics.ts';
-import { browserVibrate, WebAudioOutput } from '../src/platform/browser/audio.ts';
+import { browserVibrate, WebAudioOutput } from '../src/hosts/browser/audio.ts';
 
 const screen = (background: string): CSSProperties => ({
   position: 'absolute',

@@ -5,8 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { useOpenGame } from '../src/app/hooks/useOpenGame.ts';
 import { BoardType } from '../src/game/staticData.ts';
 import type { GameDocument } from '../src/game/types.ts';
-import { OpfsBoxFs } from '../src/platform/browser/opfsBoxClient.ts';
-import { OpfsAppFiles } from '../src/platform/browser/opfsFiles.ts';
+import { OpfsBoxFs } from '../src/hosts/browser/opfsBoxClient.ts';
+import { OpfsAppFiles } from '../src/hosts/browser/opfsFiles.ts';
 import { OpenGame } from '../src/session/openGame.ts';
 import { sharedSavedGames } from '../src/session/savedGames.ts';
 

@@ -1,5 +1,5 @@
 // Drives the saved-games store in a real browser: DataPlace over the OPFS box.
-import { OpfsBoxFs } from '../src/platform/browser/opfsBoxClient.ts';
+import { OpfsBoxFs } from '../src/hosts/browser/opfsBoxClient.ts';
 import { DataPlace } from '../src/store/dataPlace.ts';
 import type { GameDocument } from '../src/game/types.ts';
 

@@ -18,10 +18,10 @@ import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
 import { NO_PHOTOS } from '../src/pages/pagesFor.ts';
 import { OVERLAP } from '../src/pages/print/poster.ts';
-import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
-import { nodeDeflater } from '../src/platform/node/deflate.ts';
-import { NodeAppFiles } from '../src/platform/node/files.ts';
-import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
+import { createNodeAssetHost } from '../src/hosts/node/assetHost.ts';
+import { nodeDeflater } from '../src/hosts/node/deflate.ts';
+import { NodeAppFiles } from '../src/hosts/node/files.ts';
+import { nodeRasterHost } from '../src/hosts/node/rasterHost.ts';
 
 const args = process.argv.slice(2);
 const flag = (name: string, fallback: string) => {

@@ -40,9 +40,9 @@ import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import type { GameDocument } from '../src/game/types.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
 import type { PhotoTable } from '../src/pages/currency/photoTable.ts';
-import { createNodeAssetHost } from '../src/platform/node/assetHost.ts';
-import { nodeDeflater } from '../src/platform/node/deflate.ts';
-import { nodeRasterHost } from '../src/platform/node/rasterHost.ts';
+import { createNodeAssetHost } from '../src/hosts/node/assetHost.ts';
+import { nodeDeflater } from '../src/hosts/node/deflate.ts';
+import { nodeRasterHost } from '../src/hosts/node/rasterHost.ts';
 
 const BOARDS = { small: BoardType.small, medium: BoardType.medium, large: BoardType.large };
 type BoardName = keyof typeof BOARDS;

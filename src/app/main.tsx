@@ -2,7 +2,7 @@ import './fonts.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { browserVibrate, WebAudioOutput, lockPortrait } from '../platform/browser/index.ts';
+import { browserVibrate, WebAudioOutput, lockPortrait } from '../hosts/browser/index.ts';
 import { TabGuard } from './components/TabGuard.tsx';
 import { updateReady } from './components/UpdatePrompt.tsx';
 import { appDrafts } from './draftService.ts';

@@ -5,7 +5,7 @@ import {
   browserLifecycleSource,
   enterImmersive,
   immersiveOnFirstTouch,
-} from '../platform/browser/index.ts';
+} from '../hosts/browser/index.ts';
 import { AppLifecycleObserver } from './appLifecycle.tsx';
 import {
   AudioControllerContext,

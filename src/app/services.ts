@@ -12,7 +12,7 @@ import {
   type StorageKind,
   createBrowserViewer,
   type BrowserViewer,
-} from '../platform/browser/index.ts';
+} from '../hosts/browser/index.ts';
 import { setToastHost } from '../game/index.ts';
 import type { ToastLayer } from './components/Toasts.tsx';
 

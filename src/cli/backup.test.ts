@@ -9,7 +9,7 @@ import {
 import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
-import { NodeBoxFs } from '../platform/node/boxFs.ts';
+import { NodeBoxFs } from '../hosts/node/boxFs.ts';
 import { MAX_BACKUP_FILE_BYTES } from '../session/backup.ts';
 import { BoxSystem } from '../store/box.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';

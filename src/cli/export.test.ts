@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { qpdfPages } from '../export/testing.ts';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
-import { NodeBoxFs } from '../platform/node/boxFs.ts';
+import { NodeBoxFs } from '../hosts/node/boxFs.ts';
 import { BoxSystem } from '../store/box.ts';
 import { MAIN_BOX } from '../store/dataPlace.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';

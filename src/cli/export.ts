@@ -15,7 +15,7 @@ import {
   nodeDeflater,
   NodeAppFiles,
   createNodeViewer,
-} from '../platform/node/index.ts';
+} from '../hosts/node/index.ts';
 import { noViewer } from '../platform/index.ts';
 import {
   CliError,

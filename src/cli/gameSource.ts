@@ -8,7 +8,7 @@ import {
   type GameDocument,
   parseGameDocument,
 } from '../game/index.ts';
-import { NodeBoxFs, NodeAppFiles } from '../platform/node/index.ts';
+import { NodeBoxFs, NodeAppFiles } from '../hosts/node/index.ts';
 import {
   DataPlace,
   BoxFormatError,

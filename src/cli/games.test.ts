@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
-import { NodeBoxFs } from '../platform/node/boxFs.ts';
+import { NodeBoxFs } from '../hosts/node/boxFs.ts';
 import { BoxSystem } from '../store/box.ts';
 import { encodeFrame } from '../store/frame.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';

@@ -4,7 +4,7 @@
  */
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { NodeBoxFs, defaultStoreDir, NodeAppFiles, replaceFile } from '../platform/node/index.ts';
+import { NodeBoxFs, defaultStoreDir, NodeAppFiles, replaceFile } from '../hosts/node/index.ts';
 import { type GameDocument, parseGameDocument } from '../game/index.ts';
 import {
   BackupError,

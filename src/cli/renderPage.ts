@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { WHITE } from '../common/index.ts';
 import { type Assets, rasterize, toSvg, layoutPage } from '../draw/index.ts';
 import type { Printable } from '../pages/index.ts';
-import { nodeRasterHost } from '../platform/node/index.ts';
+import { nodeRasterHost } from '../hosts/node/index.ts';
 
 function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
   const png = new PNG({ width, height });

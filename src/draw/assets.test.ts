@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeAssetHost } from '../platform/node/assetHost.ts';
+import { createNodeAssetHost } from '../hosts/node/assetHost.ts';
 import { loadAssets, type AssetHost } from './assets.ts';
 import { FONT_FILES, ON_DEMAND_FONT_FILES } from './text/fonts.ts';
 import type { ImageAsset } from './layout/nodes.ts';

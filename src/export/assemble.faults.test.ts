@@ -5,8 +5,8 @@ import { existsSync, readFileSync, readdirSync, symlinkSync, writeFileSync } fro
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { NodeAppFiles } from '../platform/node/files.ts';
-import { MemoryAppFiles } from '../platform/testing/memoryFiles.ts';
+import { NodeAppFiles } from '../hosts/node/files.ts';
+import { MemoryAppFiles } from '../hosts/testing/memoryFiles.ts';
 import { mergedFileName, numberedFileName, shareDoc } from './assemble.ts';
 import { tempDir } from '../../test/support/tempDir.ts';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { NodeAppFiles } from '../platform/node/files.ts';
+import { NodeAppFiles } from '../hosts/node/files.ts';
 import { shareDoc } from './assemble.ts';
 import { tempDir } from '../../test/support/tempDir.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { basename } from 'node:path';
-import { nodeDeflater } from '../platform/node/deflate.ts';
+import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { DocCreater } from './docCreater.ts';
 import { IMAGE_WIDTH } from './pageGeometry.ts';
 import { resampleOnWhite } from './pdfImage.ts';

@@ -11,9 +11,9 @@ import { PNG } from 'pngjs';
 import { loadTestAssets } from '../../test/support/assets.ts';
 import { skiaHost } from '../../test/support/render.ts';
 import { deflateSync, inflateSync } from 'node:zlib';
-import { decodeImageNode } from '../platform/node/assetHost.ts';
-import { nodeRasterHost } from '../platform/node/rasterHost.ts';
-import { nodeDeflater } from '../platform/node/deflate.ts';
+import { decodeImageNode } from '../hosts/node/assetHost.ts';
+import { nodeRasterHost } from '../hosts/node/rasterHost.ts';
+import { nodeDeflater } from '../hosts/node/deflate.ts';
 import {
   MAX_CAPTURES,
   PAGE_CAPTURE,

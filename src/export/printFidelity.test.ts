@@ -14,7 +14,7 @@ import type { Assets } from '../draw/assets.ts';
 import { layoutPage } from '../draw/layout/layout.ts';
 import { withFontsFor } from '../draw/text/text.ts';
 import type { GameDocument } from '../game/types.ts';
-import { nodeDeflater } from '../platform/node/deflate.ts';
+import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { pagesFor, NO_PHOTOS } from '../pages/pagesFor.ts';
 import type { PhotoTable } from '../pages/currency/photoTable.ts';
 import { printablesFor } from './printable.ts';

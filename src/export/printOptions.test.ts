@@ -14,7 +14,7 @@ import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { NO_PHOTOS } from '../pages/pagesFor.ts';
 import { mm } from '../pages/print/paper.ts';
 import { RULER_MM, RULER_WIDTH, SQUARE_MM } from '../pages/print/sheet.ts';
-import { nodeDeflater } from '../platform/node/deflate.ts';
+import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { exportOptions, type ExportOptions } from './options.ts';
 import { printablesFor, type Printable } from './printable.ts';
 import { exportGame } from './run.ts';

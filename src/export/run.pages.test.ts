@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { basename } from 'node:path';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
-import { nodeDeflater } from '../platform/node/deflate.ts';
+import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { loadTestAssets } from '../../test/support/assets.ts';
 import { skiaHost } from '../../test/support/render.ts';
 import { printablesFor, type Printable } from './printable.ts';

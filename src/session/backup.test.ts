@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
 import type { GameDocument } from '../game/types.ts';
-import { MemoryBoxFs } from '../platform/testing/memoryBoxFs.ts';
-import { MemoryAppFiles } from '../platform/testing/memoryFiles.ts';
+import { MemoryBoxFs } from '../hosts/testing/memoryBoxFs.ts';
+import { MemoryAppFiles } from '../hosts/testing/memoryFiles.ts';
 import { DataPlace } from '../store/dataPlace.ts';
 import {
   BackupError,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoardType } from '../game/staticData.ts';
-import { MemoryBoxFs } from '../platform/testing/memoryBoxFs.ts';
+import { MemoryBoxFs } from '../hosts/testing/memoryBoxFs.ts';
 import { BoxSystem } from '../store/box.ts';
 import {
   DRAFTS_BOX,

@@ -2,8 +2,8 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppFiles } from '../platform/files.ts';
-import { NodeAppFiles } from '../platform/node/files.ts';
-import { MemoryAppFiles } from '../platform/testing/memoryFiles.ts';
+import { NodeAppFiles } from '../hosts/node/files.ts';
+import { MemoryAppFiles } from '../hosts/testing/memoryFiles.ts';
 import {
   exportedFiles,
   exportedFilesLabel,

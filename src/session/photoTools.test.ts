@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
-import { MemoryAppFiles } from '../platform/testing/memoryFiles.ts';
+import { MemoryAppFiles } from '../hosts/testing/memoryFiles.ts';
 import {
   DEFAULT_PORTRAITS,
   PhotoTools,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoardType } from '../game/staticData.ts';
 import { MAX_TEXT_LENGTH, parseGameDocument } from '../game/validate.ts';
-import { MemoryBoxFs } from '../platform/testing/memoryBoxFs.ts';
+import { MemoryBoxFs } from '../hosts/testing/memoryBoxFs.ts';
 import { OpenGame } from './openGame.ts';
 import { recordExport, saveGameAs } from './saveGame.ts';
 import { InvalidGameError, SavedGames } from './savedGames.ts';

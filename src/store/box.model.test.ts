@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
-import { MemoryBoxFs } from '../platform/testing/memoryBoxFs.ts';
+import { MemoryBoxFs } from '../hosts/testing/memoryBoxFs.ts';
 import { Box } from './box.ts';
 import { compareKeys, type BoxKey } from './frame.ts';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MemoryBoxFs, type FaultPlan } from '../platform/testing/memoryBoxFs.ts';
+import { MemoryBoxFs, type FaultPlan } from '../hosts/testing/memoryBoxFs.ts';
 import { BoxSystem, Box, boxFileNames } from './box.ts';
 import { encodeFrame, type BoxKey } from './frame.ts';
 import { BoxCompactionError, BoxFormatError, BoxReadOnlyError, BoxValueError } from './errors.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBoxFs } from '../platform/testing/memoryBoxFs.ts';
+import { MemoryBoxFs } from '../hosts/testing/memoryBoxFs.ts';
 import { Box } from './box.ts';
 
 /**

@@ -2,7 +2,7 @@
 // there after the open, in its newest whole version, and nothing is emptied.
 import { describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
-import { MemoryBoxFs } from '../platform/testing/memoryBoxFs.ts';
+import { MemoryBoxFs } from '../hosts/testing/memoryBoxFs.ts';
 import { Box } from './box.ts';
 import { encodeFrame, type BoxKey } from './frame.ts';
 

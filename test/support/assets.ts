@@ -2,7 +2,7 @@
 // assets/ once per test process. Pictures not drawn yet are simply absent.
 import { loadAssets, type Assets } from '../../src/draw/assets.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../../src/pages/assetManifest.ts';
-import { createNodeAssetHost } from '../../src/platform/node/assetHost.ts';
+import { createNodeAssetHost } from '../../src/hosts/node/assetHost.ts';
 
 let loaded: Promise<Assets> | undefined;
 

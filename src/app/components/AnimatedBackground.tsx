@@ -5,7 +5,7 @@
  */
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { parseArtwork, type Artboard, type Artwork, type PathData } from '../../draw/index.ts';
-import { assetUrl } from '../../platform/browser/index.ts';
+import { assetUrl } from '../../hosts/browser/index.ts';
 
 /** The file of the screens' backgrounds. */
 export const BACKGROUNDS_FILE = 'artwork/backgrounds.json';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { loadAssets, type Assets } from '../../draw/index.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../../pages/index.ts';
-import { createBrowserAssetHost } from '../../platform/browser/index.ts';
+import { createBrowserAssetHost } from '../../hosts/browser/index.ts';
 
 let loading: Promise<Assets> | undefined;
 let loaded: Assets | undefined;

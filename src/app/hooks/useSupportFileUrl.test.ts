@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { MemoryAppFiles } from '../../platform/testing/memoryFiles.ts';
+import { MemoryAppFiles } from '../../hosts/testing/memoryFiles.ts';
 import { isSupportRelativePath, supportFileUrl } from './useSupportFileUrl.ts';
 
 test.each([

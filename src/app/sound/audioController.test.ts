@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SfxOutput, SfxPlayer } from '../../platform/browser/audio.ts';
+import type { SfxOutput, SfxPlayer } from '../../hosts/browser/audio.ts';
 import { ValueNotifier } from '../valueNotifier.ts';
 import { MemoryOnlySettingsPersistence, startSettings } from '../settings/persistence.ts';
 import { SettingsController } from '../settings/settingsController.ts';

@@ -5,7 +5,7 @@
  */
 import type { LifecycleNotifier, SharedAudioController } from '../appContext.tsx';
 import type { SettingsController } from '../settings/settingsController.ts';
-import type { SfxOutput, SfxPlayer } from '../../platform/browser/index.ts';
+import type { SfxOutput, SfxPlayer } from '../../hosts/browser/index.ts';
 
 /** The kinds of sound effect. */
 export enum SfxType {

@@ -3,7 +3,7 @@ import type { Assets } from '../../../draw/index.ts';
 import type { GameDocument } from '../../../game/index.ts';
 import type { PhotoTable } from '../../../pages/index.ts';
 import { DEFAULT_PORTRAITS, PhotoTools } from '../../../session/index.ts';
-import { createBrowserAssetHost } from '../../../platform/browser/index.ts';
+import { createBrowserAssetHost } from '../../../hosts/browser/index.ts';
 import { appFiles } from '../../services.ts';
 
 const defaults = new Set<string>(DEFAULT_PORTRAITS);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
 import type { ExportOptions } from '../../../export/index.ts';
 import type { GameDocument } from '../../../game/index.ts';
-import { exportInWorker, type WorkerExportOptions } from '../../../platform/browser/index.ts';
+import { exportInWorker, type WorkerExportOptions } from '../../../hosts/browser/index.ts';
 import type { Viewer } from '../../../platform/index.ts';
 import { FoldingCube } from '../../components/spinners.tsx';
 import { useNavigator } from '../../navigation/screenStack.tsx';

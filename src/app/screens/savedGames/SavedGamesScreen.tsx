@@ -9,7 +9,7 @@ import {
   type SavedGames,
 } from '../../../session/index.ts';
 import type { AppFiles } from '../../../platform/index.ts';
-import { browserLifecycleSource } from '../../../platform/browser/index.ts';
+import { browserLifecycleSource } from '../../../hosts/browser/index.ts';
 import {
   DottedWithScissor,
   ScissorPosition,

@@ -11,7 +11,7 @@ import {
   CurrencyItem,
 } from '../../../../pages/index.ts';
 import { PhotoTools, type CurrencyType, type OpenGame } from '../../../../session/index.ts';
-import { createBrowserAssetHost } from '../../../../platform/browser/index.ts';
+import { createBrowserAssetHost } from '../../../../hosts/browser/index.ts';
 import { PageCanvas, usePageAssets } from '../../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../../hooks/useOpenGame.ts';
 import { useDraft } from '../../../hooks/useDraft.ts';

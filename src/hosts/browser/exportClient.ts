@@ -1,7 +1,7 @@
 /** Runs an export in the export worker and follows it from the page. */
 import { exportOptions, type ExportOptions } from '../../export/index.ts';
 import type { GameDocument } from '../../game/index.ts';
-import type { Viewer } from '../index.ts';
+import type { Viewer } from '../../platform/index.ts';
 import type { ExportReply, ExportRequest, WorkerFiles } from './exportProtocol.ts';
 import { answerFileCall } from './remoteFiles.ts';
 import { storageChoice, type StorageChoice } from './storageChoice.ts';

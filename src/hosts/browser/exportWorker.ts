@@ -13,7 +13,7 @@ import { PAGE_ARTWORK, PAGE_IMAGES, type PhotoTable } from '../../pages/index.ts
 import { DEFAULT_PORTRAITS, PhotoTools } from '../../session/index.ts';
 import { createBrowserAssetHost } from './assetHost.ts';
 import { deflatePool, type DeflatePool } from './deflatePool.ts';
-import type { AppFiles } from '../index.ts';
+import type { AppFiles } from '../../platform/index.ts';
 import { ChunkedAppFiles } from './chunkedFiles.ts';
 import type { ExportReply, ExportRequest, WorkerFiles } from './exportProtocol.ts';
 import { exportRaster } from './exportRaster.ts';

@@ -3,7 +3,7 @@
  * with an optional fault (a full disk, say) for chosen writes; and the browser's last resort
  * for a page that may keep nothing, made with `{ record: false }`.
  */
-import type { AppFiles } from '../index.ts';
+import type { AppFiles } from '../../platform/index.ts';
 
 const parentOf = (p: string): string => p.slice(0, Math.max(p.lastIndexOf('/'), 0)) || '/';
 const trim = (p: string): string => (p.length > 1 ? p.replace(/\/+$/, '') : p);

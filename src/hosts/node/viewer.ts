@@ -1,6 +1,6 @@
 /** Opens files in the system's viewer on Node: xdg-open, open or explorer, never through a shell. */
 import { createRequire } from 'node:module';
-import type { Viewer } from '../index.ts';
+import type { Viewer } from '../../platform/index.ts';
 
 /**
  * The opener and its arguments for a platform. The path is passed as one argument, never as

@@ -1,6 +1,6 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { adler32Combine } from '../zlibParts.ts';
+import { adler32Combine } from '../../platform/zlibParts.ts';
 import { nodeDeflater } from './deflate.ts';
 
 /** Flat runs with some noise in between, like a page picture. */

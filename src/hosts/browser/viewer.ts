@@ -5,7 +5,7 @@
  * otherwise offers a "View Pdf" button (a toast) whose own tap opens it. A download is always
  * possible.
  */
-import type { Viewer } from '../index.ts';
+import type { Viewer } from '../../platform/index.ts';
 
 /** What the viewer needs of the browser; the real one by default, fakes in tests. */
 export interface ViewerHost {

@@ -4,7 +4,7 @@ import { BoardType, newGameDocument } from '../../game/staticData.ts';
 import { Box } from '../../store/box.ts';
 import { encodeFrame } from '../../store/frame.ts';
 import type { BoxFile, BoxLock } from '../../store/fileSystem.ts';
-import type { AppFiles } from '../files.ts';
+import type { AppFiles } from '../../platform/files.ts';
 import { MemoryAppFiles } from '../testing/memoryFiles.ts';
 import {
   ChunkedAppFiles,

@@ -1,4 +1,4 @@
-import type { AppLifecycleState, LifecycleSource } from '../index.ts';
+import type { AppLifecycleState, LifecycleSource } from '../../platform/index.ts';
 
 /** The parts of `window` and `document` the lifecycle source listens to. */
 export interface LifecycleHost {

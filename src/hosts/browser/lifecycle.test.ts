@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLifecycleState } from '../lifecycle.ts';
+import type { AppLifecycleState } from '../../platform/lifecycle.ts';
 import { browserLifecycleSource } from './lifecycle.ts';
 
 function fakePage() {

@@ -3,7 +3,7 @@
  * worker reads and writes them through messages, each call answered by the page. Bytes are
  * copied across, so neither side's buffers change under the other.
  */
-import type { AppFiles } from '../index.ts';
+import type { AppFiles } from '../../platform/index.ts';
 
 export type FileOp =
   | 'supportDirectory'

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppFiles } from '../files.ts';
+import type { AppFiles } from '../../platform/files.ts';
 import { MemoryAppFiles } from '../testing/memoryFiles.ts';
 import { NodeAppFiles } from './files.ts';
 import { tempDir } from '../../../test/support/tempDir.ts';

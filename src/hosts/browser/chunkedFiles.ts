@@ -12,7 +12,7 @@ import {
   type BoxLock,
   type OpenOptions,
 } from '../../store/index.ts';
-import type { AppFiles } from '../index.ts';
+import type { AppFiles } from '../../platform/index.ts';
 
 /** The size of one stored chunk: large enough for few records, small enough to rewrite cheaply. */
 export const CHUNK_BYTES = 64 * 1024;

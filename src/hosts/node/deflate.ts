@@ -1,5 +1,10 @@
 import { constants, createDeflate, deflate } from 'node:zlib';
-import { type DeflateStream, type Deflater, joinZlib, type ZlibPart } from '../index.ts';
+import {
+  type DeflateStream,
+  type Deflater,
+  joinZlib,
+  type ZlibPart,
+} from '../../platform/index.ts';
 
 /**
  * Node's native zlib, on libuv's thread pool: a page picture compresses while the next page is

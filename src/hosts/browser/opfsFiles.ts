@@ -3,7 +3,7 @@
  * "/"-separated from the OPFS root ("/kelvora/Game.pdf"); "." and ".." segments are refused so
  * that a name can never reach outside the directory it was meant for.
  */
-import type { AppFiles } from '../index.ts';
+import type { AppFiles } from '../../platform/index.ts';
 
 /** The support directory inside the origin private file system (the box files live there too). */
 export const OPFS_SUPPORT_DIRECTORY = '/kelvora';

@@ -1,6 +1,6 @@
 import { constants, deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
-import { joinZlib } from '../zlibParts.ts';
+import { joinZlib } from '../../platform/zlibParts.ts';
 import { finalBlockBits, openZlibPart, zlibHeader } from './zlibJoin.ts';
 
 /** A little pseudo-random generator, so that every run sees the same bytes. */

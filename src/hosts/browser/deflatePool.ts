@@ -7,7 +7,12 @@
  * workers give them back as open parts, joined here into the picture's one zlib stream.
  * Whatever the pool is given is its own to lose: the buffers are detached once sent.
  */
-import { type Deflater, type DeflateStream, joinZlib, type ZlibPart } from '../index.ts';
+import {
+  type Deflater,
+  type DeflateStream,
+  joinZlib,
+  type ZlibPart,
+} from '../../platform/index.ts';
 
 export interface DeflateRequest {
   id: number;

@@ -2,7 +2,7 @@
 import { constants } from 'node:fs';
 import { access, lstat, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
-import type { AppFiles } from '../index.ts';
+import type { AppFiles } from '../../platform/index.ts';
 import { processAlive } from './boxFs.ts';
 
 /** Paths use "/" on every host, as the core expects. */

@@ -5,7 +5,7 @@
  * use of the files or of the box goes to that one choice, so a page never mixes two of them.
  */
 import type { BoxFileSystem } from '../../store/index.ts';
-import type { AppFiles } from '../index.ts';
+import type { AppFiles } from '../../platform/index.ts';
 import { MemoryBoxFs, MemoryAppFiles } from '../testing/index.ts';
 import { ChunkedAppFiles, ChunkedBoxFs, normalPath, type ChunkStore } from './chunkedFiles.ts';
 import { openIdbStore } from './idbStore.ts';

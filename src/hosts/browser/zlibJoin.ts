@@ -5,7 +5,7 @@
  * mark is cleared and an empty stored block puts the part's end on a byte boundary, where the
  * next part's blocks can follow (joined by ../zlibParts.ts).
  */
-import type { ZlibPart } from '../index.ts';
+import type { ZlibPart } from '../../platform/index.ts';
 
 /** The order in which a dynamic block lists the code lengths of its code-length code. */
 const CL_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];

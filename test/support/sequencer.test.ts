@@ -4,7 +4,7 @@ import { LongFilesFirst } from './sequencer.ts';
 
 const ROOT = '/repo';
 
-function spec(project: string, groupOrder: number, file: string): TestSpecification {
+function testFile(project: string, groupOrder: number, file: string): TestSpecification {
   return {
     project: { name: project, config: { sequence: { groupOrder }, isolate: true } },
     moduleId: `${ROOT}/${file}`,
@@ -25,11 +25,11 @@ function sequencer(sizes: Record<string, number>, durations: Record<string, numb
 }
 
 const files = [
-  spec('unit', 1, 'src/game/money.test.ts'),
-  spec('browser', 0, 'test/browser/journeySmallPhone.test.ts'),
-  spec('browser', 0, 'test/browser/photos.test.ts'),
-  spec('browser', 0, 'test/browser/journeyOffline.test.ts'),
-  spec('browser', 0, 'test/browser/home.test.ts'),
+  testFile('unit', 1, 'src/game/money.test.ts'),
+  testFile('browser', 0, 'test/browser/journeySmallPhone.test.ts'),
+  testFile('browser', 0, 'test/browser/photos.test.ts'),
+  testFile('browser', 0, 'test/browser/journeyOffline.test.ts'),
+  testFile('browser', 0, 'test/browser/home.test.ts'),
 ];
 const sizes = {
   'unit:src/game/money.test.ts': 9000,

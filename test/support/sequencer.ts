@@ -10,8 +10,8 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 /** Files known to take minutes, whatever their size. */
 const LONG = [/\/journey[A-Z]\w*\.test\.ts$/];
 
-const isLong = (spec: TestSpecification): boolean =>
-  LONG.some((pattern) => pattern.test(spec.moduleId));
+const isLong = (file: TestSpecification): boolean =>
+  LONG.some((pattern) => pattern.test(file.moduleId));
 
 /** Vitest's order, with the known long files first in a project that has no timings yet. */
 export class LongFilesFirst extends BaseSequencer {
@@ -19,8 +19,8 @@ export class LongFilesFirst extends BaseSequencer {
     const sorted = await super.sort(files);
     const untimed = new Set(
       sorted
-        .filter((spec) => !this.ctx.cache.getFileTestResults(this.key(spec)))
-        .map((spec) => spec.project.name),
+        .filter((file) => !this.ctx.cache.getFileTestResults(this.key(file)))
+        .map((file) => file.project.name),
     );
     // Vitest's order keeps each project's files together; only the order inside one changes.
     const ordered: TestSpecification[] = [];
@@ -30,7 +30,7 @@ export class LongFilesFirst extends BaseSequencer {
       while (end < sorted.length && sorted[end]!.project.name === name) end += 1;
       const run = sorted.slice(start, end);
       if (untimed.has(name)) {
-        ordered.push(...run.filter(isLong), ...run.filter((spec) => !isLong(spec)));
+        ordered.push(...run.filter(isLong), ...run.filter((file) => !isLong(file)));
       } else {
         ordered.push(...run);
       }
@@ -39,7 +39,7 @@ export class LongFilesFirst extends BaseSequencer {
     return ordered;
   }
 
-  private key(spec: TestSpecification): string {
-    return `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId)}`;
+  private key(file: TestSpecification): string {
+    return `${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`;
   }
 }

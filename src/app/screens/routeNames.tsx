@@ -5,11 +5,11 @@
  * drawn in a test, without pulling in the others.
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ExportOptions } from '../../export/index.ts';
-import type { BoardType, GameDocument } from '../../game/index.ts';
+import type { BoardType } from '../../game/index.ts';
 import type { PhotoTable, Printable } from '../../pages/index.ts';
-import type { Viewer } from '../../platform/index.ts';
 import type { OpenGame } from '../../session/index.ts';
+// Only a type: the screen's module is not loaded by this one.
+import type { LoadAndRunProps } from './loadAndRun/LoadAndRun.tsx';
 
 /** What every wizard step is given: the game being made or edited. */
 export interface WizardArgs {
@@ -37,15 +37,7 @@ export interface RouteArgs {
   /** The pages of one document, one at a time, as the export draws them. */
   preview: { pages: readonly Printable[]; version: number; onLeave?: () => void };
   /** The progress of one export, over the screen that started it; push it see-through. */
-  exporting: {
-    document: GameDocument;
-    baseName: string;
-    pageCount: number;
-    vector: boolean;
-    options?: Partial<ExportOptions>;
-    onFinished: (path: string) => void;
-    viewer?: Viewer;
-  };
+  exporting: Omit<LoadAndRunProps, 'run'>;
 }
 
 export type RouteName = keyof RouteArgs;

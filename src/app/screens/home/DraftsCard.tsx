@@ -3,7 +3,7 @@
  * user left without saving): the newest draft on a card, with "Continue" and "Discard", and
  * any older ones listed under it.
  */
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
 import { capitalFirstLetter, timeFinder } from '../../../game/index.ts';
 import type { Draft, Drafts } from '../../../session/index.ts';
@@ -55,10 +55,8 @@ export function DraftsCard({ drafts = appDrafts() }: { drafts?: Drafts }) {
     () => drafts.version,
     () => drafts.version,
   );
-  useEffect(() => {
-    // Another tab holding the games is told by the tab guard; here there is simply no card.
-    drafts.ready().catch((error: unknown) => console.warn('The drafts did not open:', error));
-  }, [drafts]);
+  // The tab guard opens the drafts with the saved games (or tells of the tab that holds them);
+  // the card shows what they hold once open.
 
   const list = drafts.list();
   if (list.length === 0) return null;

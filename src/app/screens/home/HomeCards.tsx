@@ -46,7 +46,9 @@ export function HomeCards() {
         left: '50%',
         transform: 'translateX(-50%)',
         width: 'min(92vw, 520px)',
-        maxHeight: '45vh',
+        // Above the new-game button, which starts at about 35 % of the height (the home screen's
+        // weighted gaps and rows); more cards scroll inside.
+        maxHeight: 'calc(35vh - 16px)',
         overflowY: 'auto',
         zIndex: 5,
         display: 'flex',

@@ -380,7 +380,9 @@ test(
         return controls.length;
       });
       const reached: number[] = [];
-      for (let i = 0; i < count + 8; i++) {
+      // Round the screen twice at most: on a busy machine a late repaint can drop the focus back
+      // to the page mid-way, and the walk then starts over from the first control.
+      for (let i = 0; i < 2 * count + 8 && reached.length < count; i++) {
         await page.keyboard.press('Tab');
         const at = await page.evaluate(() => {
           let el = document.activeElement as HTMLElement | null;

@@ -165,7 +165,14 @@ type ViewTransitionDocument = Document & {
   startViewTransition?: (update: () => void) => { finished: Promise<void>; ready?: Promise<void> };
 };
 
+/**
+ * The engine's view transitions, where they leave the screen whole. In WebKit (2.50 measured)
+ * a page picture that has flown in a view transition stays unpainted after it, for good: the
+ * board look's sample square and every wizard screen's card showed as empty ground, while a
+ * canvas made afresh in the same place drew. There the screens change without the flight.
+ */
 function viewTransitions(): ViewTransitionDocument['startViewTransition'] | undefined {
+  if (navigator.vendor === 'Apple Computer, Inc.') return undefined;
   const start = (document as ViewTransitionDocument).startViewTransition;
   return typeof start === 'function' ? start.bind(document) : undefined;
 }

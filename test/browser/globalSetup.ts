@@ -24,6 +24,8 @@ export async function setup(project: TestProject): Promise<void> {
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  // A test that takes the app off the network serves the same build from a server of its own.
+  project.provide('appDir', outDir);
 }
 
 export async function teardown(): Promise<void> {
@@ -39,5 +41,6 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    appDir: string;
   }
 }

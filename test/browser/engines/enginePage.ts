@@ -13,7 +13,18 @@ export { SHOTS };
 
 /** A control by its role and accessible name (a string matches the whole name). */
 export interface Target {
-  role: 'button' | 'radio' | 'combobox' | 'option' | 'textbox' | 'checkbox' | 'heading' | 'link';
+  role:
+    | 'button'
+    | 'radio'
+    | 'combobox'
+    | 'option'
+    | 'textbox'
+    | 'checkbox'
+    | 'heading'
+    | 'link'
+    | 'list'
+    | 'listitem'
+    | 'main';
   name: string | RegExp;
   /** Only inside the element of this role and name (a list item of a list, say). */
   within?: Target;
@@ -59,7 +70,16 @@ const ROLES = {
   listitem: 'li, [role=listitem]',
   main: 'main, [role=main]',
 };
-const text = (el) => (el.textContent || '').replace(/\s+/g, ' ').trim();
+// The text of an element as a name: what assistive technologies read, without hidden parts.
+function textOf(node) {
+  if (node.nodeType === Node.TEXT_NODE) return node.data;
+  if (node.nodeType !== Node.ELEMENT_NODE) return '';
+  if (node.getAttribute('aria-hidden') === 'true' || node.hidden) return '';
+  let out = '';
+  for (const child of node.childNodes) out += textOf(child);
+  return out;
+}
+const text = (el) => textOf(el).replace(/\s+/g, ' ').trim();
 function nameOf(el) {
   const label = el.getAttribute('aria-label');
   if (label) return label.trim();

@@ -85,9 +85,19 @@ class FirefoxPage implements EnginePage {
   }
 
   async tap(target: Target): Promise<void> {
-    const element = await this.element(target);
-    await element.click();
-    await element.dispose();
+    await until(`a tap on ${target.role} "${String(target.name)}"`, async () => {
+      const element = await this.element(target);
+      try {
+        await element.click();
+        return true;
+      } catch (error) {
+        // Not yet in place (a screen still coming in, a control not laid out): tried again.
+        if (/not clickable|detached|not an Element/.test(String(error))) return false;
+        throw error;
+      } finally {
+        await element.dispose().catch(() => {});
+      }
+    });
   }
 
   async type(target: Target, text: string, enter = false): Promise<void> {

@@ -16,7 +16,7 @@ const MINIBROWSER = [
   '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
   '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
 ];
-const ELEMENT = 'element-6066-11e4-a52e-4f735466cecc';
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
 /** The MiniBrowser of the machine's WebKitGTK; an install hint where there is none. */
 export function findMiniBrowser(): string {

@@ -3,7 +3,7 @@
 // medium), saved, reopened and deleted, one after the other in one fresh profile.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { EnginePage } from './engines/enginePage.ts';
-import { newGame, openHome, pageErrors } from './engines/journeys.ts';
+import { newGame, openHome, optionsTour, pageErrors } from './engines/journeys.ts';
 import { launchWebKit } from './engines/webkit.ts';
 
 let page: EnginePage;
@@ -15,10 +15,11 @@ afterAll(async () => {
 });
 
 test(
-  'a small, a medium and a large game from the first tap to the exported PDF and back',
+  'the options menu; a small, a medium and a large game from the first tap to the exported PDF and back',
   { timeout: 900_000 },
   async () => {
     await openHome(page, inject('baseUrl'));
+    await optionsTour(page, 'webkit-options');
     await newGame(page, { size: 'small', vector: false, shots: 'webkit-small' });
     await newGame(page, { size: 'medium', vector: true });
     await newGame(page, { size: 'large', vector: false });

@@ -221,6 +221,14 @@ export async function newGame(page: EnginePage, options: GameOptions): Promise<v
 
   await onStep(page, 3);
   await shot('rules');
+  if (shoot) {
+    await page.tap(button('Edit'));
+    await shows(page, { role: 'main', name: 'Edit rules' });
+    await still(page);
+    await shot('rules-editing');
+    await page.tap(button('Back'));
+    await onStep(page, 3);
+  }
   await page.tap(button('Next'));
 
   await onStep(page, 4);
@@ -255,6 +263,20 @@ export async function newGame(page: EnginePage, options: GameOptions): Promise<v
   const name = `${page.engine === 'webkit' ? 'Wk' : 'Ff'} ${size}`;
   await page.type({ role: 'textbox', name: 'Game name' }, name);
   await shot('game-ready');
+  if (shoot) {
+    const cards: Target = {
+      role: 'listitem',
+      name: 'cards.pdf',
+      within: { role: 'list', name: 'Game Docs' },
+    };
+    await page.tap(button('Preview', cards));
+    await text(page, /^Page 1\//m);
+    await still(page);
+    await shot('preview');
+    await page.tap(button('Back'));
+    await shows(page, { role: 'textbox', name: 'Game name' });
+    await still(page);
+  }
   const pdf = await exportPdf(page, vector);
   expect(pageCount(pdf)).toBe(PAGES[size]);
   if (vector) expect(pdfText(pdf)).toContain(city);
@@ -328,4 +350,29 @@ export async function offlineWithPhoto(page: EnginePage, appDir: string): Promis
     shots: `${page.engine}-offline-photo`,
   });
   await expect(fetch(url)).rejects.toThrow();
+}
+
+/** From the home screen: the options menu and each of its information pages, and back. */
+export async function optionsTour(page: EnginePage, prefix: string): Promise<void> {
+  const shot = camera(page, prefix);
+  await page.tap(button('More Options'));
+  await shows(page, button('Instruction Book'));
+  await shot('options-menu');
+  for (const title of ['Instruction Book', 'Suggestion Box', 'Contact Us', 'Privacy Policy']) {
+    await page.tap(button(title));
+    await text(page, new RegExp(title));
+    await until(`the ${title} page`, () =>
+      page.run<boolean>('return window.__kvKit.find(args[0]).length === 0', {
+        role: 'button',
+        name: 'Instruction Book',
+      }),
+    );
+    await shot(title.toLowerCase().replace(' ', '-'));
+    await page.tap(button('Back'));
+    await shows(page, button('Instruction Book'));
+  }
+  // A tap on the dark layer closes the menu.
+  await page.run('document.querySelector("[role=dialog][aria-label=\'More options\']").click()');
+  await shows(page, button('A New Board Game'));
+  await still(page);
 }

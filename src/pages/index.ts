@@ -18,6 +18,7 @@ export { Currency, SHEET_KEYS } from './currency/currency.ts';
 // One banknote and its styles.
 export { BANKNOTE_ARTWORK, C5, CurrencyItem, isBasicStyle } from './currency/currencyItem.ts';
 // The portraits of the banknotes.
+export { CENTRE_PICTURE_KEY } from './currency/photoTable.ts';
 export type { PhotoTable } from './currency/photoTable.ts';
 // Every printable page of a game.
 export { NO_PHOTOS, boardTypeOf, pageLookOf, pagesFor } from './pagesFor.ts';

@@ -3,7 +3,7 @@
 // The pictures and artwork the pages need.
 export { PAGE_ARTWORK, PAGE_IMAGES } from './assetManifest.ts';
 // Board tiles shown as samples.
-export { sampleTile } from './board/sampleTiles.ts';
+export { sampleTile, squareSample } from './board/sampleTiles.ts';
 // Card sizes and card views.
 export {
   CITY_CARD_HEIGHT,

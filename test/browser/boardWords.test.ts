@@ -49,7 +49,11 @@ describe('a board of ones own', () => {
     'title, centre picture, GO’s words and a group colour go through save, reopen and export',
     { timeout: 300_000 },
     async () => {
-      const context = await newAppContext(browser, PHONE);
+      // The smallest phone the app is laid out for.
+      const context = await newAppContext(browser, {
+        ...PHONE,
+        viewport: { width: 360, height: 740 },
+      });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
@@ -102,12 +106,11 @@ describe('a board of ones own', () => {
       await still(page);
       await shot(page, 'reopened');
 
-      const printed = pdfText(await exportPdf(page, name, true));
-      expect(printed).toContain('The Okafor');
-      expect(printed).toContain('Family Game');
-      expect(printed).toContain('Start Here');
-      expect(printed).toContain('Okafors');
-      expect(printed).not.toContain('GO !');
+      // The reader splits the turned words of GO into pieces: compared without blanks.
+      const printed = pdfText(await exportPdf(page, name, true)).replace(/\s+/g, '');
+      expect(printed).toContain('TheOkaforFamilyGame');
+      expect(printed).toContain('StartHereOkafors');
+      expect(printed).not.toContain('GO!');
 
       const design = JSON.parse((await shareDesign(page)).text) as {
         properties: Record<string, unknown>;

@@ -59,14 +59,14 @@ export type PlaceGroup = GroupKey | ServiceGroup | SquaresGroup;
 const isService = (g: PlaceGroup): g is ServiceGroup => g === 'transport' || g === 'utility';
 
 /**
- * The groups in the editor's order: the city groups as stored, then transport and utility
- * where the board has them, then the squares' words.
+ * The groups in the editor's order: the city groups as stored, the squares' words, then
+ * transport and utility where the board has them.
  */
 export function groupList(places: AnyPlaces): PlaceGroup[] {
   const list: PlaceGroup[] = Object.keys(places.places) as GroupKey[];
+  list.push('squares');
   if (places.transport) list.push('transport');
   if (places.utility) list.push('utility');
-  list.push('squares');
   return list;
 }
 

@@ -252,7 +252,7 @@ function CentreControls({
   const { centrePicture } = game.document.properties;
   // Kept as typed: an emptied field takes the title away and stays empty while one types.
   const [title, setTitle] = useState(() => game.document.properties.title ?? '');
-  const label = { color: cssColor(Colors.white), fontSize: 18, fontWeight: 700, flex: 'none' };
+  const label = { color: cssColor(Colors.white), fontSize: 20, fontWeight: 700, flex: 'none' };
   const rowStyle = { width: 320, display: 'flex', alignItems: 'center', gap: 8 } as const;
 
   const choose = () => {

@@ -678,7 +678,7 @@ function ValueRows({
         row(
           'Colour',
           tab ? [350, 90] : [270, 40],
-          tab ? 250 : 150,
+          tab ? 200 : 150,
           <DropDown
             label="Colour"
             rows={COLOUR_ROWS}

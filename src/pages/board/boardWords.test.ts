@@ -17,14 +17,14 @@ beforeAll(async () => {
 });
 
 const VIEWS = {
-  small: { type: BoardType.small, View: SmallBoard },
-  medium: { type: BoardType.medium, View: MediumBoard },
-  large: { type: BoardType.large, View: LargeBoard },
+  small: { type: BoardType.small, View: SmallBoard, scale: 1.25 },
+  medium: { type: BoardType.medium, View: MediumBoard, scale: 1 },
+  large: { type: BoardType.large, View: LargeBoard, scale: 0.625 },
 } as const;
 type Size = keyof typeof VIEWS;
 const SIZES = Object.keys(VIEWS) as Size[];
 
-/** Words for every kind, several as long as allowed (24), to be fitted. */
+/** Words for every kind, several as long as allowed (24): some fit whole, some are cut. */
 const WORDS: Required<SquareWords> = {
   go: 'Start Here, Okafors!!!!!',
   goSalary: 'Take 200 On Every Lap !!',
@@ -53,6 +53,36 @@ const SQUARE_OF: Record<SquareKind, string> = {
   bank: 'Bank',
   restaurant: 'Restaurant',
 };
+
+/** The size each kind's words are drawn at before they are fitted. */
+const SIZE_OF: Record<SquareKind, number> = {
+  go: 16,
+  goSalary: 6,
+  jail: 12,
+  goToJail: 10,
+  parking: 12,
+  chance: 11,
+  communityChest: 10,
+  incomeTax: 9,
+  propertyTax: 9,
+  bank: 11,
+  restaurant: 11,
+};
+
+/** The size a run is drawn at on the page, in units of the board's own squares. */
+const drawnSize = (t: { size: number; transform: readonly number[] }, boardScale: number) =>
+  (t.size *
+    Math.sqrt(Math.abs(t.transform[0]! * t.transform[3]! - t.transform[1]! * t.transform[2]!))) /
+  boardScale;
+
+/** True when `shown` holds all of `words`, or a start of them ended by an ellipsis. */
+function wholeOrCut(shown: string, words: string): boolean {
+  if (shown.includes(words)) return true;
+  for (let i = shown.indexOf('…'); i > 0; i = shown.indexOf('…', i + 1))
+    for (let j = Math.min(i, words.length - 1); j >= 2; j--)
+      if (shown.slice(i - j, i) === words.slice(0, j)) return true;
+  return false;
+}
 
 function draw(size: Size, doc: GameDocument, simple = false, centrePictures = true) {
   const { View } = VIEWS[size];
@@ -125,6 +155,16 @@ describe.each(SIZES)('the %s board with its own words', (size) => {
     ]);
   });
 
+  it('keeps a title of one long word whole, broken over lines, inside the middle', () => {
+    const doc = newGameDocument(VIEWS[size].type);
+    doc.properties.title = 'W'.repeat(40);
+    const list = draw(size, doc);
+    const title = marks(list).find((m) => m.label === 'title')!;
+    const lines = texts(list).filter((t) => inside(title.rect, centreOf(t.rect)));
+    expect(lines.map((t) => t.text).join('')).toBe('W'.repeat(40));
+    expect(within(title.rect, union(lines.map((t) => t.rect)))).toBe(true);
+  });
+
   it.each([false, true])('fits every square kind its words (simple %s)', (simple) => {
     const doc = newGameDocument(VIEWS[size].type);
     doc.squares = { ...WORDS };
@@ -136,7 +176,17 @@ describe.each(SIZES)('the %s board with its own words', (size) => {
       if (kinds.length === 0) continue;
       const own = all.filter((t) => inside(rect, centreOf(t.rect)));
       const shown = squash(own.map((t) => t.text).join(''));
-      for (const kind of kinds) expect(shown, kind).toContain(squash(WORDS[kind]));
+      for (const kind of kinds) {
+        expect(wholeOrCut(shown, squash(WORDS[kind])), `${kind} in ${shown}`).toBe(true);
+        // Never below 60 % of the words' own size, however long they are: the salary line
+        // is GO's only run in the normal weight, every other square's words are its bold runs.
+        const runs = own.filter((t) => (t.weight === 400) === (kind === 'goSalary'));
+        expect(runs.length, kind).toBeGreaterThan(0);
+        for (const t of runs)
+          expect(drawnSize(t, VIEWS[size].scale), `${kind}: ${t.text}`).toBeGreaterThanOrEqual(
+            0.6 * SIZE_OF[kind] - 1e-6,
+          );
+      }
       for (const t of own) {
         // Upright squares keep their words inside; a turned corner's words at least stay
         // off every other square.

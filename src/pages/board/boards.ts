@@ -33,7 +33,7 @@ import {
 } from '../../draw/index.ts';
 import { CENTRE_PICTURE_KEY, type PhotoTable } from '../currency/photoTable.ts';
 import type { PageView } from '../pageView.ts';
-import { fittedWords, type OwnWords } from './fitWords.ts';
+import { fittedWords, type FitRule, type OwnWords } from './fitWords.ts';
 import {
   chanceBox,
   communityChestBox,
@@ -72,6 +72,8 @@ export const CENTRE_PICTURES = ['images/icon.png', 'images/instruction.png'] as 
 
 /** The board title's font size before it is fitted to the centre. */
 export const TITLE_SIZE = 30;
+/** The title is the game's own name for itself: shrunk further than a square's words, never cut. */
+const TITLE_FIT: FitRule = { floor: 0.3, ellipsis: false };
 
 /**
  * The look a page view takes when it is created: the currency symbol, the pattern flag
@@ -363,6 +365,7 @@ abstract class BoardPage implements PageView {
           width,
           side,
           assets.fonts,
+          TITLE_FIT,
         ),
       );
     } else upper = app(CENTRE_PICTURES[0]);

@@ -126,10 +126,11 @@ export function goBox(width: number, words: GoWords = {}): Node {
   const custom = words.go !== undefined || words.salary !== undefined;
   const title: TextRun[] | Node = custom
     ? tight([
+        // The big word may take two lines at 60 %: GO's words are often a phrase.
         fittedWords(
           { text: words.go?.text ?? 'GO !', size: 16, weight: 700, color: WHITE },
-          lineWidth,
-          0.32 * T,
+          0.72 * T,
+          0.42 * T,
           words.go?.fonts ?? words.salary?.fonts,
         ),
         fittedWords(
@@ -140,7 +141,7 @@ export function goBox(width: number, words: GoWords = {}): Node {
             color: WHITE,
           },
           lineWidth,
-          0.22 * T,
+          0.2 * T,
           words.salary?.fonts ?? words.go?.fonts,
         ),
       ])

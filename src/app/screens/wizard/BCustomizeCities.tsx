@@ -113,19 +113,22 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
   const [index, setIndex] = useState(0);
   const [cardPage, setCardPage] = useState(1);
 
-  const cardPages = useMemo(
-    () =>
-      pagesFor(game.document, NO_PHOTOS, {
-        ...pageLookOf(game.document),
-        currency: look.currency,
-        pattern: look.pattern === 2,
-      })
-        .filter((p) => p.name === 'cards.pdf')
-        .map((p) => p.view),
-    [game, look],
-  );
+  const { board, cardPages } = useMemo(() => {
+    const pages = pagesFor(
+      game.document,
+      NO_PHOTOS,
+      { ...pageLookOf(game.document), currency: look.currency, pattern: look.pattern === 2 },
+      { centrePictures: false },
+    );
+    return {
+      board: pages.find((p) => p.name === 'board.pdf')!.view,
+      cardPages: pages.filter((p) => p.name === 'cards.pdf').map((p) => p.view),
+    };
+  }, [game, look]);
   const lastPage = Math.max(1, Math.min(look.maxPage, cardPages.length));
   const sheet = cardPages[Math.min(cardPage, lastPage) - 1] ?? cardPages[0]!;
+  // The squares' words show on the board, which takes the cards' place at the top meanwhile.
+  const onBoard = group === 'squares';
 
   const changeGroup = (g: PlaceGroup) => {
     setGroup(g);
@@ -139,18 +142,18 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
       editing={editing}
       layout="sheet"
       previewTag="topPreview"
-      previewLabel="Property cards preview"
+      previewLabel={onBoard ? 'Board preview' : 'Property cards preview'}
       previewArea={sheetArea}
       restBlock={() => 150}
       preview={({ screen }) => (
         <PagedPreview
-          view={sheet}
+          view={onBoard ? board : sheet}
           version={version}
-          page={Math.min(cardPage, lastPage)}
-          lastPage={lastPage}
+          page={onBoard ? 1 : Math.min(cardPage, lastPage)}
+          lastPage={onBoard ? 1 : lastPage}
           onPage={setCardPage}
           sheet={{ width: 0.7 * screen.width, height: 0.7 * screen.height }}
-          label="Property cards"
+          label={onBoard ? 'Board' : 'Property cards'}
         />
       )}
       panel={{ height: 0.68, block: 0.65 }}

@@ -1,6 +1,8 @@
 /**
  * The printable board pages: a ring of squares of side T = 0.2 x W, fitted into a canvas of
- * W by H, with the app's two pictures optionally drawn over the empty middle.
+ * W by H, with the app's two pictures optionally drawn over the empty middle, and the game's
+ * own title and picture there when it has them. The squares that are not places show the
+ * game's own words where it gives some.
  */
 import { BLACK, Colors, type Color } from '../../common/index.ts';
 import type {

@@ -66,11 +66,15 @@ export function ACustomizeBoardView(args: BoardLookArgs) {
   const [photosLoaded, setPhotosLoaded] = useState(0);
   useEffect(() => {
     let live = true;
-    void photos.ready.then(() => live && setPhotosLoaded((n) => n + 1));
+    // Only a board with a picture of its own is drawn again once the photos are read.
+    void photos.ready.then(() => {
+      if (live && game.document.properties.centrePicture !== undefined)
+        setPhotosLoaded((n) => n + 1);
+    });
     return () => {
       live = false;
     };
-  }, [photos]);
+  }, [photos, game]);
 
   useEffect(() => {
     void logEvent(game.document.properties.boardType);

@@ -26,6 +26,7 @@ import {
   type LastExported,
   type ServicePlace,
 } from '../game/index.ts';
+import { isBareFileName } from './photoTools.ts';
 
 /** The prices the places editor offers. */
 export const COST_CHOICES: readonly number[] = [200, 500, 1000, 2000];
@@ -199,10 +200,8 @@ export class OpenGame {
 
   /** The photo in the board's centre, a PNG in the images directory; undefined takes it away. */
   setCentrePicture(fileName: string | undefined): void {
-    if (
-      fileName !== undefined &&
-      (!/\.png$/i.test(fileName) || fileName === '.png' || /[/\\\0]/.test(fileName))
-    )
+    // Looked up in the images directory, as a portrait is: a bare file name, of a PNG.
+    if (fileName !== undefined && !(isBareFileName(fileName) && /\.png$/i.test(fileName)))
       throw new NotOfferedError(`"${fileName}" is not a picture file name.`);
     this.write(() => {
       const p = this.document.properties;

@@ -12,9 +12,13 @@ import type { FontBook } from './fonts.ts';
 import { graphemeStarts } from './lineBreaking.ts';
 
 /** The characters that make a cluster an emoji sequence, and the one whose font draws it. */
-const EMOJI_PART =
-  /[\p{Extended_Pictographic}\p{Regional_Indicator}\u20e3\ufe0f\u200d\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}]/u;
 const EMOJI_BASE = /[\p{Extended_Pictographic}\p{Regional_Indicator}\u20e3]/u;
+const isEmojiPart = (cp: number) =>
+  cp === 0xfe0f || // emoji presentation selector
+  cp === 0x200d || // zero-width joiner
+  (cp >= 0x1f3fb && cp <= 0x1f3ff) || // skin tones
+  (cp >= 0xe0020 && cp <= 0xe007f) || // tags of subdivision flags
+  EMOJI_BASE.test(String.fromCodePoint(cp));
 
 /** Gives every character of an emoji cluster the font of its pictograph, and the spaces
  *  beside emoji the paragraph's font. */
@@ -22,7 +26,7 @@ export function unifyClusters(fonts: FontBook, chars: Char[], runs: readonly Tex
   const n = chars.length;
   if (n === 0) return;
   let any = false;
-  for (const c of chars) if (c.cp > 0x2000 && EMOJI_PART.test(String.fromCodePoint(c.cp))) any = true;
+  for (const c of chars) if (c.cp > 0x2000 && isEmojiPart(c.cp)) any = true;
   if (!any) return;
   const starts = graphemeStarts(chars.map((c) => c.cp));
   const emoji = new Uint8Array(n);
@@ -33,9 +37,9 @@ export function unifyClusters(fonts: FontBook, chars: Char[], runs: readonly Tex
     let base = -1;
     let parts = false;
     for (let i = a; i < b; i++) {
-      const s = String.fromCodePoint(chars[i]!.cp);
-      if (EMOJI_PART.test(s)) parts = true;
-      if (base < 0 && EMOJI_BASE.test(s)) base = i;
+      const cp = chars[i]!.cp;
+      if (isEmojiPart(cp)) parts = true;
+      if (base < 0 && EMOJI_BASE.test(String.fromCodePoint(cp))) base = i;
     }
     if (parts && base >= 0) {
       const font: LoadedFont = chars[base]!.font;

@@ -69,6 +69,7 @@ export {
   text,
 } from './layout/nodes.ts';
 export type {
+  FontWeight,
   IconNode,
   ImageAsset,
   Node,

@@ -803,8 +803,16 @@ function layDecorated(node: DecoratedNode, c: Constraints, env: Env): Box {
 }
 
 function layParagraphNode(node: ParagraphNode, c: Constraints, env: Env): Box {
-  const l = node.fit
-    ? fitParagraph(env.fonts, node.runs, c.maxWidth, c.maxHeight, node.align, node.fit).layout
+  const f = node.fit;
+  const l = f
+    ? fitParagraph(
+        env.fonts,
+        node.runs,
+        Math.min(c.maxWidth, f.maxWidth ?? Infinity),
+        Math.min(c.maxHeight, f.maxHeight ?? Infinity),
+        node.align,
+        f,
+      ).layout
     : layoutParagraph(env.fonts, node.runs, c.maxWidth, node.align);
   const width = cw(c, l.width);
   const height = ch(c, l.height);

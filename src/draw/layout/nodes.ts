@@ -290,6 +290,9 @@ export interface ParagraphNode {
 export interface TextFit {
   maxLines?: number;
   minScale?: number;
+  /** Bounds of the box tighter than the constraints (a text in a row, a slot of a column). */
+  maxWidth?: number;
+  maxHeight?: number;
 }
 
 /** A glyph of the icon fonts by code point, in a square of its size, centred. */
@@ -518,12 +521,10 @@ export function paragraph(
  */
 export function fitText(
   runs: TextRun | TextRun[],
-  opts: { align?: ParagraphNode['align']; maxLines?: number; minScale?: number } = {},
+  opts: { align?: ParagraphNode['align']; overflow?: ParagraphNode['overflow'] } & TextFit = {},
 ): ParagraphNode {
-  const fit: TextFit = {};
-  if (opts.maxLines !== undefined) fit.maxLines = opts.maxLines;
-  if (opts.minScale !== undefined) fit.minScale = opts.minScale;
-  return { ...paragraph(runs, { align: opts.align }), fit };
+  const { align: alignment, overflow, ...fit } = opts;
+  return { ...paragraph(runs, { align: alignment, overflow }), fit };
 }
 
 /** Shorthand for a one-run centred paragraph. */

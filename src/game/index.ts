@@ -51,4 +51,10 @@ export type {
   ServicePlace,
 } from './types.ts';
 // Reading and checking a game document.
-export { MAX_RULE_LENGTH, MAX_TEXT_LENGTH, parseGameDocument } from './validate.ts';
+export {
+  MAX_PERCENT,
+  MAX_RULE_LENGTH,
+  MAX_TEXT_LENGTH,
+  MIN_PERCENT,
+  parseGameDocument,
+} from './validate.ts';

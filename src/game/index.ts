@@ -1,7 +1,7 @@
 // The game document: its types, templates, money math, validation and common functions.
 
 // City name limits.
-export { MAX_CITY_NAME, cityNameLength, clipCityName } from './cityName.ts';
+export { MAX_CITY_NAME, cityNameLength, cityNameTooLong, clipCityName } from './cityName.ts';
 // Common functions: keys, colours, toasts, events.
 export {
   capitalFirstLetter,

@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../../test/support/assets.ts';
 import type { FontBook } from './fonts.ts';
-import { breakOpportunities } from './lineBreaking.ts';
+import { breakOpportunities, graphemeStarts } from './lineBreaking.ts';
 import { layoutParagraph } from './text.ts';
 
 let fonts: FontBook;
@@ -95,5 +96,46 @@ describe('breaking to a width', () => {
     const got = lines(flag.repeat(6), 30);
     expect(got.length).toBeGreaterThan(1);
     for (const l of got) expect(l.length % flag.length).toBe(0);
+  });
+});
+
+describe('grapheme clusters', () => {
+  // Letters, marks, joiners, emoji parts, regional indicators, Thai, Hangul, an Arabic sign
+  // that joins what follows it: the clusters found are the segmenter's own, however mixed.
+  const parts = [
+    'a',
+    'e',
+    '\u0301',
+    '\u200d',
+    '🏳',
+    '\ufe0f',
+    '🌈',
+    '👍',
+    '🏽',
+    '1',
+    '\u20e3',
+    '🇯',
+    '🇵',
+    '北',
+    'ก',
+    'ี',
+    '\u0600',
+    '한',
+    ' ',
+    'ِ',
+    'د',
+  ];
+  it('starts where the grapheme segmenter starts them', () => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...parts), { maxLength: 14 }), (list) => {
+        const text = list.join('');
+        const cps = [...text].map((c) => c.codePointAt(0)!);
+        const want = new Uint8Array(cps.length);
+        for (const s of segmenter.segment(text)) want[[...text.slice(0, s.index)].length] = 1;
+        expect(Array.from(graphemeStarts(cps))).toEqual(Array.from(want));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -14,10 +14,27 @@ const EPS = 1e-9;
 /** Whether a character is a space that lines break after (and that a line's end drops). */
 export const isSpace = (cp: number) => cp === 32;
 
-/** Letters of the scripts written without spaces between words, whose line breaks come from
- *  a dictionary of words (the "complex context" class of the line breaking rules). */
-const COMPLEX_CONTEXT =
-  /[\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}\p{Script=Tai_Tham}\p{Script=Tai_Viet}\p{Script=New_Tai_Lue}]/u;
+/** Whether a character is of a script written without spaces between words, whose line
+ *  breaks come from a dictionary of words (the "complex context" class of the line breaking
+ *  rules): Thai, Lao, Myanmar, Khmer, Tai Le, New Tai Lue, Tai Tham, Tai Viet. */
+function complexContext(cp: number): boolean {
+  return (
+    (cp >= 0x0e00 && cp <= 0x0eff) ||
+    (cp >= 0x1000 && cp <= 0x109f) ||
+    (cp >= 0x1780 && cp <= 0x17ff) ||
+    (cp >= 0x1950 && cp <= 0x19ff) ||
+    (cp >= 0x1a20 && cp <= 0x1aaf) ||
+    (cp >= 0xa9e0 && cp <= 0xa9ff) ||
+    (cp >= 0xaa60 && cp <= 0xaadf)
+  );
+}
+
+/** Characters that always begin a grapheme cluster of their own and end it (Latin and other
+ *  letters below the combining marks, the unified Han ideographs): between two of them the
+ *  segmenter need not be asked. */
+function plain(cp: number): boolean {
+  return cp < 0x300 || (cp >= 0x3400 && cp <= 0x4dbf) || (cp >= 0x4e00 && cp <= 0x9fff);
+}
 
 let graphemeSegmenter: Intl.Segmenter | undefined;
 let wordSegmenter: Intl.Segmenter | undefined;
@@ -63,11 +80,27 @@ function segmentStarts(segmenter: Intl.Segmenter, text: string, at: (index: numb
 /** Where the grapheme clusters of a line of code points start: starts[i] is 1 when one
  *  starts at i. */
 export function graphemeStarts(cps: readonly number[]): Uint8Array {
-  const text = fromCodePoints(cps);
-  const cpAt = codePointIndex(text);
-  const starts = new Uint8Array(cps.length);
-  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  segmentStarts(graphemeSegmenter, text, (i) => (starts[cpAt[i]!] = 1));
+  const n = cps.length;
+  const starts = new Uint8Array(n);
+  // A plain character followed by a plain one (or the end) is a cluster of its own, and one
+  // begins after it. Stretches of other characters are segmented up to and with the next such.
+  const alone = (k: number) => plain(cps[k]!) && (k + 1 >= n || plain(cps[k + 1]!));
+  let i = 0;
+  while (i < n) {
+    if (alone(i)) {
+      starts[i++] = 1;
+      continue;
+    }
+    const a = i;
+    let e = i + 1;
+    while (e < n && !alone(e)) e++;
+    const b = Math.min(n, e + 1);
+    const text = fromCodePoints(cps, a, b);
+    const cpAt = codePointIndex(text);
+    graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    segmentStarts(graphemeSegmenter, text, (k) => (starts[a + cpAt[k]!] = 1));
+    i = b;
+  }
   return starts;
 }
 
@@ -75,7 +108,10 @@ export function graphemeStarts(cps: readonly number[]): Uint8Array {
  * The places a line of code points may break: breaks[i] is 1 when a line may start at i
  * (0 < i < length). Each place lies between grapheme clusters.
  */
-export function breakOpportunities(cps: readonly number[]): Uint8Array {
+export function breakOpportunities(
+  cps: readonly number[],
+  starts: Uint8Array = graphemeStarts(cps),
+): Uint8Array {
   const n = cps.length;
   const text = fromCodePoints(cps);
   const cpAt = codePointIndex(text);
@@ -89,12 +125,12 @@ export function breakOpportunities(cps: readonly number[]): Uint8Array {
   // words come from the word segmenter, stretch by stretch.
   let i = 0;
   while (i < n) {
-    if (!COMPLEX_CONTEXT.test(String.fromCodePoint(cps[i]!))) {
+    if (!complexContext(cps[i]!)) {
       i++;
       continue;
     }
     let e = i + 1;
-    while (e < n && COMPLEX_CONTEXT.test(String.fromCodePoint(cps[e]!))) e++;
+    while (e < n && complexContext(cps[e]!)) e++;
     if (e - i > 1) {
       const stretch = fromCodePoints(cps, i, e);
       const at = codePointIndex(stretch);
@@ -105,7 +141,6 @@ export function breakOpportunities(cps: readonly number[]): Uint8Array {
     }
     i = e;
   }
-  const starts = graphemeStarts(cps);
   for (let k = 1; k < n; k++) if (!starts[k]) breaks[k] = 0;
   return breaks;
 }
@@ -123,8 +158,8 @@ export function breakLine(line: Pick<HardLine, 'chars' | 'adv'>, maxWidth: numbe
   const n = chars.length;
   if (!(sum(adv, 0, n) > maxWidth + EPS)) return { ranges: [[0, n]], brokeInside: false };
   const cps = chars.map((c) => c.cp);
-  const breaks = breakOpportunities(cps);
-  let clusters: Uint8Array | undefined;
+  const clusters = graphemeStarts(cps);
+  const breaks = breakOpportunities(cps, clusters);
   const out: [number, number][] = [];
   let brokeInside = false;
   let lineStart = 0;
@@ -148,7 +183,6 @@ export function breakLine(line: Pick<HardLine, 'chars' | 'adv'>, maxWidth: numbe
     }
     if (!hasContent && wordW > maxWidth + EPS) {
       // A stretch wider than the line: break it between grapheme clusters.
-      clusters ??= graphemeStarts(cps);
       const starts = clusters;
       const clusterEnd = (k: number) => {
         let j = k + 1;

@@ -31,7 +31,6 @@ import {
   type FontWeight,
   type Node,
 } from '../../draw/index.ts';
-
 import { GREY, Icons, WHITE, normalTurns, tileSide, tileStack } from './commonBoardTiles.ts';
 
 /** Outline of the simple city cost box: black at alpha 0x42. */
@@ -54,7 +53,7 @@ function line(
   weight: FontWeight = 400,
   color?: Color,
   maxWidth?: number,
-) {
+): Node {
   return fitText({ text: value, size, weight, color }, { maxLines: 1, maxWidth });
 }
 

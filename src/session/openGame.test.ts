@@ -6,8 +6,10 @@ import {
   CityNameTooLongError,
   NotOfferedError,
   OpenGame,
+  PERCENT_CHOICES,
   UnknownPlaceError,
 } from './openGame.ts';
+import { MAX_PERCENT, MIN_PERCENT } from '../game/validate.ts';
 
 /** A large game with a counter of the notifications it sent. */
 function watched(): { game: OpenGame; doc: LargeGameDocument; told: () => number } {
@@ -289,5 +291,12 @@ describe('OpenGame board words and colours', () => {
     expect(() => edit(game)).toThrow(error);
     expect(JSON.stringify(doc)).toBe(before);
     expect(told()).toBe(0);
+  });
+});
+
+describe('the offered percentages', () => {
+  it('span exactly the range a game document may hold', () => {
+    expect(Math.min(...PERCENT_CHOICES)).toBe(MIN_PERCENT);
+    expect(Math.max(...PERCENT_CHOICES)).toBe(MAX_PERCENT);
   });
 });

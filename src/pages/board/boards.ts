@@ -16,7 +16,6 @@ import type {
 } from '../../game/index.ts';
 import {
   type Assets,
-  type FontBook,
   type ImageAsset,
   Align,
   center,
@@ -35,7 +34,7 @@ import {
 } from '../../draw/index.ts';
 import { CENTRE_PICTURE_KEY, type PhotoTable } from '../currency/photoTable.ts';
 import type { PageView } from '../pageView.ts';
-import { fittedWords, type FitRule, type OwnWords } from './fitWords.ts';
+import { fittedWords, type FitRule } from './fitWords.ts';
 import {
   chanceBox,
   communityChestBox,
@@ -74,8 +73,8 @@ export const CENTRE_PICTURES = ['images/icon.png', 'images/instruction.png'] as 
 
 /** The board title's font size before it is fitted to the centre. */
 export const TITLE_SIZE = 30;
-/** The title is the game's own name for itself: shrunk further than a square's words, never cut. */
-const TITLE_FIT: FitRule = { floor: 0.3, ellipsis: false };
+/** The title is the game's own name for itself: shrunk further than a square's words before a cut. */
+const TITLE_FIT: FitRule = { minScale: 0.3 };
 
 /**
  * The look a page view takes when it is created: the currency symbol, the pattern flag
@@ -138,8 +137,6 @@ interface RingPlan {
 /** What the three board pages share: the configuration rule, the side operations, the ring. */
 abstract class BoardPage implements PageView {
   protected config: BoardConfig;
-  /** The fonts of the drawing under way, to fit the game's own words with. */
-  private fonts: FontBook | undefined;
 
   constructor(config: BoardConfig) {
     this.config = configFromDocument(config);
@@ -242,11 +239,7 @@ abstract class BoardPage implements PageView {
     if (typeof sq === 'string') {
       // A kind the game gives no words keeps the square's own.
       const given: SquareWords = this.config.document.squares ?? {};
-      const fonts = this.fonts;
-      const words = (kind: SquareKind): OwnWords | undefined => {
-        const own = given[kind];
-        return own === undefined ? undefined : { text: own, fonts };
-      };
+      const words = (kind: SquareKind): string | undefined => given[kind];
       switch (sq) {
         case 'GO':
           return goBox(W, { go: words('go'), salary: words('goSalary') });
@@ -360,14 +353,20 @@ abstract class BoardPage implements PageView {
     if (title !== undefined) {
       // Clear of the squares around the middle by a margin on either side.
       const width = 0.9 * this.centreSize().width;
+      // In the upper picture's square, so that the picture below keeps its place.
       upper = mark(
         'title',
-        fittedWords(
-          { text: title, size: TITLE_SIZE, weight: 700, color: BLACK },
+        sized(
           width,
           side,
-          assets.fonts,
-          TITLE_FIT,
+          center(
+            fittedWords(
+              { text: title, size: TITLE_SIZE, weight: 700, color: BLACK },
+              width,
+              side,
+              TITLE_FIT,
+            ),
+          ),
         ),
       );
     } else upper = app(CENTRE_PICTURES[0]);
@@ -380,7 +379,6 @@ abstract class BoardPage implements PageView {
   }
 
   draw(assets: Assets): Node {
-    this.fonts = assets.fonts;
     const layers: Node[] = [fit(this.ring(), this.fitMode(), Align.center)];
     const pictures = this.centrePictures(assets);
     if (pictures) layers.push(center(pictures));

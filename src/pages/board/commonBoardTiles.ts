@@ -20,7 +20,7 @@ import {
   type Node,
   type TextRun,
 } from '../../draw/index.ts';
-import { fittedWords, type OwnWords } from './fitWords.ts';
+import { fittedWords } from './fitWords.ts';
 
 export { BLACK, WHITE };
 export const BLUE_GREY: Color = Colors.blueGrey[500];
@@ -113,8 +113,8 @@ const CORNER_WORDS = { width: 0.8, height: 0.32 } as const;
 
 /** A game's own words for GO: the big word, the small salary line, or both. */
 export interface GoWords {
-  go?: OwnWords;
-  salary?: OwnWords;
+  go?: string;
+  salary?: string;
 }
 
 /** GO: black, the compass and "GO !" with the salary line, turned 1080 radians. */
@@ -128,21 +128,19 @@ export function goBox(width: number, words: GoWords = {}): Node {
     ? tight([
         // The big word may take two lines at 60 %: GO's words are often a phrase.
         fittedWords(
-          { text: words.go?.text ?? 'GO !', size: 16, weight: 700, color: WHITE },
+          { text: words.go ?? 'GO !', size: 16, weight: 700, color: WHITE },
           0.72 * T,
           0.42 * T,
-          words.go?.fonts ?? words.salary?.fonts,
         ),
         fittedWords(
           {
-            text: words.salary?.text ?? 'Collect Salary If You Pass',
+            text: words.salary ?? 'Collect Salary If You Pass',
             size: 6,
             weight: 400,
             color: WHITE,
           },
           lineWidth,
           0.2 * T,
-          words.salary?.fonts ?? words.go?.fonts,
         ),
       ])
     : [
@@ -165,19 +163,14 @@ export function goBox(width: number, words: GoWords = {}): Node {
 function cornerTitle(
   width: number,
   fallback: TextRun,
-  words: OwnWords | undefined,
+  words: string | undefined,
 ): TextRun[] | Node {
   if (words === undefined) return [fallback];
   const T = tileSide(width);
-  return fittedWords(
-    { ...fallback, text: words.text },
-    CORNER_WORDS.width * T,
-    CORNER_WORDS.height * T,
-    words.fonts,
-  );
+  return fittedWords({ ...fallback, text: words }, CORNER_WORDS.width * T, CORNER_WORDS.height * T);
 }
 
-export function goToJailBox(width: number, words?: OwnWords): Node {
+export function goToJailBox(width: number, words?: string): Node {
   return corner(
     'Go To Jail',
     width,
@@ -189,7 +182,7 @@ export function goToJailBox(width: number, words?: OwnWords): Node {
   );
 }
 
-export function jailBox(width: number, words?: OwnWords): Node {
+export function jailBox(width: number, words?: string): Node {
   return corner(
     'Jail',
     width,
@@ -201,7 +194,7 @@ export function jailBox(width: number, words?: OwnWords): Node {
   );
 }
 
-export function parkingBox(width: number, words?: OwnWords): Node {
+export function parkingBox(width: number, words?: string): Node {
   return corner(
     'Parking',
     width,
@@ -223,7 +216,7 @@ interface SpecialSquare {
   small?: Node;
   weights: readonly number[];
   /** The game's own title words, and the share of the side they may take in height. */
-  words?: { own: OwnWords | undefined; height: number };
+  words?: { own: string | undefined; height: number };
 }
 
 function special(width: number, turns: number, s: SpecialSquare): Node {
@@ -233,11 +226,10 @@ function special(width: number, turns: number, s: SpecialSquare): Node {
     own === undefined
       ? text(s.title.text, s.title.size, 700, BLACK)
       : fittedWords(
-          { text: own.text, size: s.title.size, weight: 700, color: BLACK },
+          { text: own, size: s.title.size, weight: 700, color: BLACK },
           // Within the outline, a little clear of it.
           T - 2 * s.outline.width - 4,
           s.words!.height * T,
-          own.fonts,
         );
   const block = s.small ? tight([title, s.small]) : title;
   return finishSquare(
@@ -263,7 +255,7 @@ const blackIcon = (codePoint: number, style: IconNode['style'] = 'solid'): IconN
   icon(codePoint, { style, color: BLACK });
 
 /** Income Tax, always turned 3 (it sits on the right side). */
-export function incomeTaxBox(width: number, words?: OwnWords): Node {
+export function incomeTaxBox(width: number, words?: string): Node {
   return special(width, 3, {
     label: 'Income Tax',
     outline: { color: BLACK, width: 2 },
@@ -276,7 +268,7 @@ export function incomeTaxBox(width: number, words?: OwnWords): Node {
 }
 
 /** Property Tax, always turned 3. */
-export function propertyTaxBox(width: number, currency: string, words?: OwnWords): Node {
+export function propertyTaxBox(width: number, currency: string, words?: string): Node {
   return special(width, 3, {
     label: 'Property Tax',
     outline: { color: BLACK, width: 2 },
@@ -289,7 +281,7 @@ export function propertyTaxBox(width: number, currency: string, words?: OwnWords
 }
 
 /** Restaurant, always turned 2 (top side). */
-export function restaurantBox(width: number, currency: string, words?: OwnWords): Node {
+export function restaurantBox(width: number, currency: string, words?: string): Node {
   return special(width, 2, {
     label: 'Restaurant',
     outline: { color: BLACK, width: 2 },
@@ -302,7 +294,7 @@ export function restaurantBox(width: number, currency: string, words?: OwnWords)
 }
 
 /** The Bank square, always upright (4 turns). */
-export function hospitalBox(width: number, currency: string, words?: OwnWords): Node {
+export function hospitalBox(width: number, currency: string, words?: string): Node {
   return special(width, 4, {
     label: 'Bank',
     outline: { color: INDIGO_ACCENT, width: 2 },
@@ -318,7 +310,7 @@ export function hospitalBox(width: number, currency: string, words?: OwnWords): 
   });
 }
 
-export function chanceBox(width: number, turns: number, words?: OwnWords): Node {
+export function chanceBox(width: number, turns: number, words?: string): Node {
   return special(width, turns, {
     label: 'Chance',
     outline: { color: GREY, width: 1 },
@@ -329,7 +321,7 @@ export function chanceBox(width: number, turns: number, words?: OwnWords): Node 
   });
 }
 
-export function communityChestBox(width: number, turns: number, words?: OwnWords): Node {
+export function communityChestBox(width: number, turns: number, words?: string): Node {
   return special(width, turns, {
     label: 'Community Chest',
     outline: { color: GREY, width: 1 },

@@ -14,7 +14,6 @@ import {
   type SquareKind,
 } from '../../game/index.ts';
 import type { PageView } from '../pageView.ts';
-import { type OwnWords } from './fitWords.ts';
 import { patternPainter } from '../patternTable.ts';
 import {
   clipRRect,
@@ -285,12 +284,9 @@ export function squareSample(document: GameDocument, kind: SquareKind): PageView
   return {
     width: T,
     height: T,
-    draw(assets) {
+    draw() {
       const given = document.squares ?? {};
-      const own = (k: SquareKind): OwnWords | undefined => {
-        const text = given[k];
-        return text === undefined ? undefined : { text, fonts: assets.fonts };
-      };
+      const own = (k: SquareKind): string | undefined => given[k];
       const currency = document.properties.currency;
       // The squares that turn on the board stand upright here: their own turns are undone.
       switch (kind) {

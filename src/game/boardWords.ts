@@ -4,6 +4,7 @@
  * words. Their lengths are counted in grapheme clusters (what a reader sees as one letter), so
  * a flag or a family emoji counts once.
  */
+import { clusters } from './cityName.ts';
 
 /** The squares whose words a game may change, in the order the places editor pages them. */
 export const SQUARE_KINDS = [
@@ -64,21 +65,12 @@ export function isSquareKind(key: string): key is SquareKind {
   return (SQUARE_KINDS as readonly string[]).includes(key);
 }
 
-let segmenter: Intl.Segmenter | undefined;
-
-/** The grapheme clusters of `text`, in order. */
-export function graphemes(text: string): string[] {
-  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return Array.from(segmenter.segment(text), (s) => s.segment);
-}
-
 /** The number of grapheme clusters of `text`. */
 export function graphemeCount(text: string): number {
-  return graphemes(text).length;
+  return clusters(text).length;
 }
 
 /** A typed or pasted text cut to its first `limit` grapheme clusters; a cluster is never split. */
 export function clipGraphemes(text: string, limit: number): string {
-  const all = graphemes(text);
-  return all.length <= limit ? text : all.slice(0, limit).join('');
+  return clusters(text, limit).join('');
 }

@@ -9,7 +9,6 @@ export {
   SQUARE_KIND_NAMES,
   clipGraphemes,
   graphemeCount,
-  graphemes,
   isSquareKind,
 } from './boardWords.ts';
 export type { SquareKind, SquareWords } from './boardWords.ts';

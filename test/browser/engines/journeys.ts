@@ -5,13 +5,14 @@
  * every screen it passes, named after the engine.
  */
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { expect } from 'vitest';
 import { photo, picturesOn, sheetOf } from '../journeyKit.ts';
 import { tempDir } from '../../support/tempDir.ts';
-import { type EnginePage, shotsDir, type Target, until } from './enginePage.ts';
+import { type EnginePage, shotsDir, type Target, until, wire } from './enginePage.ts';
 
 export type Size = 'small' | 'medium' | 'large';
 /** The pages of each size's exported PDF. */
@@ -48,16 +49,39 @@ export function text(page: EnginePage, pattern: RegExp, gone = false, timeout?: 
 /** Waits until a control is there. */
 export const shows = (page: EnginePage, target: Target) =>
   until(`${target.role} "${String(target.name)}"`, () =>
-    page.run<boolean>('return window.__kvKit.one(args[0]) !== null', wireTarget(target)),
+    page.run<boolean>('return window.__kvKit.one(args[0]) !== null', wire(target)),
   );
 
-function wireTarget(target: Target): unknown {
-  const { name } = target;
-  return {
-    role: target.role,
-    ...(typeof name === 'string' ? { name } : { re: name.source, flags: name.flags }),
-    ...(target.within && { within: wireTarget(target.within) }),
-  };
+/**
+ * Checks that the page picture named `label` shows on the screen, not only in its canvas: a
+ * tenth of its box at least is neither the screen's indigo ground nor white (a blank note or a
+ * picture the engine leaves unpainted shows only those).
+ */
+export async function expectShown(page: EnginePage, label: RegExp): Promise<void> {
+  const box = await page.run<{ x: number; y: number; width: number; height: number }>(
+    'const pattern = new RegExp(args[0]);' +
+      'const canvas = [...document.querySelectorAll("canvas")]' +
+      '.filter((c) => pattern.test(c.getAttribute("aria-label") || "")).pop();' +
+      'const r = canvas.getBoundingClientRect();' +
+      'return { x: r.x, y: r.y, width: r.width, height: r.height };',
+    label.source,
+  );
+  const path = join(tempDir('engine-screen'), 'screen.png');
+  await page.screenshot(path);
+  const png = PNG.sync.read(readFileSync(path));
+  let drawn = 0;
+  let all = 0;
+  for (let y = Math.ceil(box.y); y < Math.floor(box.y + box.height); y++)
+    for (let x = Math.ceil(box.x); x < Math.floor(box.x + box.width); x++) {
+      const i = (y * png.width + x) * 4;
+      const [r, g, b] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+      const ground = Math.abs(r - 48) < 12 && Math.abs(g - 63) < 12 && Math.abs(b - 159) < 12;
+      const white = r > 235 && g > 235 && b > 235;
+      if (!ground && !white) drawn += 1;
+      all += 1;
+    }
+  expect(all).toBeGreaterThan(0);
+  expect(drawn / all, `the picture ${label} on the screen`).toBeGreaterThan(0.1);
 }
 
 /** Waits for the wizard's step (1 to 4) to be on top and still. */
@@ -211,12 +235,14 @@ export async function newGame(page: EnginePage, options: GameOptions): Promise<v
   await page.tap({ role: 'radio', name: 'Detailed' });
   await choose(page, 'Currency', 'Euro €');
   await shot('board-look');
+  await expectShown(page, /^Sample square$/);
   await page.tap(button('Next'));
 
   await onStep(page, 2);
   const city = `Alba ${size}`;
   await page.type({ role: 'textbox', name: 'Name' }, city);
   await shot('places');
+  await expectShown(page, /^Card of /);
   await page.tap(button('Next'));
 
   await onStep(page, 3);
@@ -233,6 +259,12 @@ export async function newGame(page: EnginePage, options: GameOptions): Promise<v
 
   await onStep(page, 4);
   await shot('currency');
+  await until('the sample note to be drawn', () =>
+    expectShown(page, /^Sample note of /).then(
+      () => true,
+      () => false,
+    ),
+  );
   if (options.photo) {
     await choose(page, 'Note style', 'Photo Currency');
     await choose(page, 'Denomination', '50');

@@ -9,6 +9,7 @@ import {
   BoxCompactionError,
   BoxReadOnlyError,
   BoxTooLargeError,
+  BoxUnmendedError,
 } from './errors.ts';
 import {
   MAX_BOX_BYTES,
@@ -156,7 +157,7 @@ export class Box {
     private readonly log: (message: string) => void,
     private readonly onClosed: () => void,
     /** Opened for reading only (the folder cannot be written): every write fails. */
-    readonly readOnly = false,
+    private readOnlyBecause: string | undefined = undefined,
   ) {
     this.disk = disk;
     this.memory = new Map(disk);
@@ -213,7 +214,18 @@ export class Box {
         const scan = scanFrames(bytes, entryCollector(disk, counter), fs.crc32, false);
         let end = bytes.length;
         if (scan.damaged.length > 0) {
-          const repaired = await recover(fs, names, file, bytes, scan, disk, log, now);
+          let repaired;
+          try {
+            repaired = await recover(fs, names, file, bytes, scan, disk, log, now);
+          } catch (e) {
+            // A reader still gets every good record of a box that cannot be mended here (a
+            // nearly full disk); the file stays as it is until a later open can mend it.
+            if (!allowReadOnly || !(e instanceof BoxUnmendedError)) throw e;
+            log(`${e.message} Its good records were read; the file was left as it is.`);
+            const box = new Box(name, fs, file, lock, disk, end, counter.deleted, log, onClosed);
+            box.refuseWrites(e.message);
+            return box;
+          }
           file = repaired.file;
           end = repaired.end;
           if (repaired.compacted) counter.deleted = 0;
@@ -265,12 +277,23 @@ export class Box {
         counter.deleted,
         log,
         onClosed,
-        true,
+        'its folder cannot be written',
       );
     } catch (e) {
       await file.close().catch(() => {});
       throw e;
     }
+  }
+
+  /** Whether the box was opened for reading only: every write fails with BoxReadOnlyError. */
+  get readOnly(): boolean {
+    return this.readOnlyBecause !== undefined;
+  }
+
+  /** From now on every write fails with BoxReadOnlyError saying `because`. */
+  private refuseWrites(because: string): void {
+    const text = because.replace(/\.$/, '');
+    this.readOnlyBecause = text.charAt(0).toLowerCase() + text.slice(1);
   }
 
   // ---- reads, from memory ----
@@ -396,9 +419,9 @@ export class Box {
 
   private checkOpen(): void {
     if (this.closing) throw new BoxClosedError(`The box "${this.name}" is closed.`);
-    if (this.readOnly)
+    if (this.readOnlyBecause !== undefined)
       throw new BoxReadOnlyError(
-        `The box "${this.name}" is open for reading only: its folder cannot be written.`,
+        `The box "${this.name}" is open for reading only: ${this.readOnlyBecause}.`,
       );
     if (this.broken) throw this.broken;
   }

@@ -192,3 +192,58 @@ describe('a damaged box', () => {
     }
   }, 120_000);
 });
+
+describe('a damaged box on a nearly full disk', () => {
+  // 60 games with one byte changed in the 22nd: mending needs the damaged bytes copied aside
+  // and the good frames rewritten, far more than 100 KB.
+  const { bytes, written } = gamesBox(60);
+  const hitFrame = written[21]!;
+  const bad = bytes.slice();
+  bad[hitFrame.start + 200]! ^= 0x40;
+  const hit = (w: Written): boolean => w === hitFrame;
+
+  function nearlyFull(): MemoryBoxFs {
+    const fs = new MemoryBoxFs();
+    fs.setBytes(FILE, bad);
+    fs.leaveFree(100_000);
+    return fs;
+  }
+
+  it('is read with its good games when opened for reading, and left as it is', async () => {
+    const fs = nearlyFull();
+    const lines: string[] = [];
+    const box = await Box.open(fs, 'mainBox', {
+      log: (m) => lines.push(m),
+      now: () => NOW,
+      allowReadOnly: true,
+    });
+    expect(box.snapshot()).toEqual(expected(written, hit));
+    expect(box.readOnly).toBe(true);
+    expect(lines.join('\n')).toMatch(
+      /could not be mended \(ENOSPC[^)]*\); it needs about \d+(\.\d)? [KM]B of free space to be mended\. Its good records were read; the file was left as it is\./,
+    );
+    expect(lines.join('\n')).toContain(`"${hitFrame.key}" may`);
+    await expect(box.put('1', 1)).rejects.toThrow(/reading only: the box could not be mended/);
+    await box.close();
+    // No half copy, no damaged-bytes file, no lock: the box file alone, as it was.
+    expect(fs.names()).toEqual([FILE]);
+    expect(fs.bytes(FILE)).toEqual(bad);
+
+    // With space again, the next open mends it.
+    fs.leaveFree(undefined);
+    const mended = await Box.open(fs, 'mainBox', { log: () => {}, now: () => NOW });
+    expect(mended.readOnly).toBe(false);
+    expect(mended.snapshot()).toEqual(expected(written, hit));
+    expect(fs.names().filter((n) => n.startsWith(`${FILE}.damaged-`))).toHaveLength(1);
+    await mended.close();
+  });
+
+  it('fails an open for writing with what mending needs, and is left as it is', async () => {
+    const fs = nearlyFull();
+    await expect(Box.open(fs, 'mainBox', { log: () => {}, now: () => NOW })).rejects.toThrow(
+      /could not be mended \(ENOSPC.*free space to be mended/,
+    );
+    expect(fs.names()).toEqual([FILE]);
+    expect(fs.bytes(FILE)).toEqual(bad);
+  });
+});

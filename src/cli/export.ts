@@ -195,7 +195,7 @@ export const exportCommand: Command = {
       io.stderr('\nCancelled; nothing was written.\n');
       return 130;
     }
-    io.stdout(`${path}\n`);
+    io.stdout(`${shown(path)}\n`);
     return 0;
   },
 };

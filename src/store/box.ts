@@ -183,6 +183,7 @@ export class Box {
     try {
       await fs.prepare();
       lock = await fs.lock(names.lock);
+      for (const note of lock.notes ?? []) log(note);
     } catch (e) {
       if (allowReadOnly && e instanceof BoxReadOnlyError)
         return Box.openForReading(fs, name, log, onClosed);

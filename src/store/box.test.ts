@@ -46,6 +46,7 @@ describe('the box', () => {
       box: 'mainbox.box',
       copy: 'mainbox.boxc',
       lock: 'mainbox.lock',
+      compactionFailed: 'mainbox.compaction-failed',
     });
   });
 
@@ -689,26 +690,48 @@ describe('a compaction that fails', () => {
     }
   }
 
-  it('is tried again after more and more writes, not on every one, and logged as compaction', async () => {
+  it('is tried again once the file has doubled, not on every write, and logged as compaction', async () => {
     const fs = new FillingDisk();
     const lines: string[] = [];
     const box = await openBox(fs, lines);
     // 61 replacements ask for a compaction; 200 more writes keep asking.
     for (let i = 0; i < 261; i++) await box.put('k', i);
     expect(box.get('k')).toBe(260);
-    expect(fs.copies).toBeGreaterThan(1);
-    expect(fs.copies).toBeLessThan(12);
+    // The first try at 62 frames, then at 124 and 248: once per doubling.
+    expect(fs.copies).toBe(3);
     expect(lines).toHaveLength(fs.copies);
     for (const line of lines) {
       expect(line).toMatch(
-        /^Compaction of the box "mainBox" failed: ENOSPC: no space left on device The box is kept as it is; compaction is tried again after \d+ more writes\.$/,
+        /^Compaction of the box "mainBox" failed: ENOSPC: no space left on device The box is kept as it is; compaction is tried again once the box file has grown to \d+ bytes\.$/,
       );
     }
-    // Space again: a later write's compaction succeeds and the file holds one frame.
+    // Space again: a later write's compaction succeeds, the file holds one frame, the mark goes.
     fs.full = false;
     for (let i = 0; i < 300 && box.deletedEntries > 0; i++) await box.put('k', i);
     expect(box.deletedEntries).toBe(0);
     expect(fs.bytes(FILE)).toEqual(encodeFrame('k', box.get('k')));
+    expect(fs.names()).toEqual([FILE, 'mainbox.lock']);
+  });
+
+  it('is tried once per doubling across processes, each saving once (as CLI commands do)', async () => {
+    const fs = new FillingDisk();
+    const box = await openBox(fs, []);
+    for (let i = 0; i < 61; i++) await box.put('k', i);
+    await box.close();
+    expect(fs.copies).toBe(0);
+    const size = fs.bytes(FILE)!.length;
+    // 300 processes, one save each: the file grows to about six times its size.
+    const lines: string[] = [];
+    for (let i = 0; i < 300; i++) {
+      const next = await openBox(fs, lines);
+      await next.put('k', 61 + i);
+      await next.close();
+    }
+    const grown = fs.bytes(FILE)!.length / size;
+    expect(grown).toBeGreaterThan(4);
+    expect(fs.copies).toBe(Math.floor(Math.log2(grown)) + 1);
+    expect(lines).toHaveLength(fs.copies);
+    expect(fs.names()).toEqual([FILE, 'mainbox.compaction-failed']);
   });
 });
 

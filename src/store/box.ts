@@ -29,9 +29,41 @@ import {
 import { logLostKeys, recover } from './recovery.ts';
 
 /** The three files of a box, named after the box name in lower case. */
-export function boxFileNames(name: string): { box: string; copy: string; lock: string } {
+export function boxFileNames(name: string): {
+  box: string;
+  copy: string;
+  lock: string;
+  compactionFailed: string;
+} {
   const lower = name.toLowerCase();
-  return { box: `${lower}.box`, copy: `${lower}.boxc`, lock: `${lower}.lock` };
+  return {
+    box: `${lower}.box`,
+    copy: `${lower}.boxc`,
+    lock: `${lower}.lock`,
+    // The box file's size at the last compaction that failed, kept for every later process.
+    compactionFailed: `${lower}.compaction-failed`,
+  };
+}
+
+/** The box file's size at the last failed compaction, as kept in its file; undefined if none. */
+async function readCompactionFailure(
+  fs: BoxFileSystem,
+  fileName: string,
+): Promise<number | undefined> {
+  try {
+    if (!(await fs.exists(fileName))) return undefined;
+    const file = await fs.open(fileName, { readOnly: true });
+    try {
+      const bytes = await readWhole(file, 64);
+      const size = Number(new TextDecoder().decode(bytes).trim());
+      return Number.isSafeInteger(size) && size > 0 ? size : undefined;
+    } finally {
+      await file.close();
+    }
+  } catch {
+    // A mark that cannot be read only lets compaction be tried again.
+    return undefined;
+  }
 }
 
 /** Size of the read and write buffers of compaction. */
@@ -69,9 +101,6 @@ const noFile: BoxFile = {
   flush: async () => {},
   close: async () => {},
 };
-
-/** After this many failed compactions in a row, wait at most this many writes between tries. */
-const MAX_COMPACTION_WAIT = 1024;
 
 interface Entry {
   key: BoxKey;
@@ -142,9 +171,11 @@ export class Box {
   private broken: Error | null = null;
   /** A failed write could not be cut back: cut the file to `end` before the next write. */
   private tailDirty = false;
-  /** Compactions failed in a row, and the writes left before the next try. */
-  private compactionFailures = 0;
-  private compactionWait = 0;
+  /**
+   * The box file's size when a compaction last failed: none is tried again, in this process
+   * or a later one, before the file is twice as large.
+   */
+  private compactionFailedAt: number | undefined;
 
   private constructor(
     readonly name: string,
@@ -231,7 +262,9 @@ export class Box {
           end = repaired.end;
           if (repaired.compacted) counter.deleted = 0;
         }
-        return new Box(name, fs, file, lock, disk, end, counter.deleted, log, onClosed);
+        const box = new Box(name, fs, file, lock, disk, end, counter.deleted, log, onClosed);
+        box.compactionFailedAt = await readCompactionFailure(fs, names.compactionFailed);
+        return box;
       } catch (e) {
         await file.close().catch(() => {});
         throw e;
@@ -433,26 +466,51 @@ export class Box {
     for (const f of frames) this.setMemory(f.key, f.entry);
     return this.enqueue(async () => {
       await this.runWrite(write);
-      if (this.compactionWait > 0) this.compactionWait--;
-      else if (shouldCompact(this.deletedCount, this.disk.size)) await this.compactAfterWrite();
+      if (this.compactionFailedAt !== undefined && this.end < 2 * this.compactionFailedAt) return;
+      if (shouldCompact(this.deletedCount, this.disk.size)) await this.compactAfterWrite();
     });
   }
 
   /**
    * A compaction the writes asked for. Its failure (a full disk, say) does not fail the write,
-   * which is in the file already; it is tried again after 2, 4, 8... more writes.
+   * which is in the file already. The file's size is kept beside it, and no compaction is tried
+   * again, by this process or a later one, until the file has doubled: a full disk costs one
+   * try per doubling, not one per save.
    */
   private async compactAfterWrite(): Promise<void> {
+    const names = boxFileNames(this.name);
+    const size = this.end;
     try {
       await this.runCompaction();
-      this.compactionFailures = 0;
     } catch (e) {
-      this.compactionFailures++;
-      this.compactionWait = Math.min(2 ** this.compactionFailures, MAX_COMPACTION_WAIT);
+      this.compactionFailedAt = size;
+      const kept = await this.keepCompactionFailure(names.compactionFailed, size);
       const reason = e instanceof Error ? e.message : String(e);
       this.log(
-        `Compaction of the box "${this.name}" failed: ${reason} The box is kept as it is; compaction is tried again after ${this.compactionWait} more writes.`,
+        `Compaction of the box "${this.name}" failed: ${reason} The box is kept as it is; compaction is tried again once the box file has grown to ${2 * size} bytes${kept ? '' : ' (in this process)'}.`,
       );
+      return;
+    }
+    if (this.compactionFailedAt !== undefined) {
+      this.compactionFailedAt = undefined;
+      await this.fs.remove(names.compactionFailed).catch(() => {});
+    }
+  }
+
+  /** Writes the size at a failed compaction beside the box; gives whether it could. */
+  private async keepCompactionFailure(fileName: string, size: number): Promise<boolean> {
+    try {
+      const file = await this.fs.open(fileName, { create: true, truncate: true });
+      try {
+        await file.write(new TextEncoder().encode(`${size}\n`), 0);
+        await file.flush();
+      } finally {
+        await file.close();
+      }
+      return true;
+    } catch {
+      await this.fs.remove(fileName).catch(() => {});
+      return false;
     }
   }
 

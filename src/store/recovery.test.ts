@@ -130,7 +130,14 @@ async function openDamaged(
   // A frame's key is read from its own header: when that was hit, the key cannot be known.
   const log = lines.join('\n');
   for (const w of framesLosingTheirNewest(written, hit))
-    if (!headerHit(w)) expect(log).toContain(`"${w.key}" may`);
+    if (!headerHit(w))
+      expect(log).toContain(
+        w.value === undefined ? `deleted record "${w.key}" is back` : `"${w.key}" may`,
+      );
+  // And it names no game that lost nothing.
+  const named = new Set([...log.matchAll(/"([^"]*)"/g)].map((m) => m[1]));
+  const lost = new Set(written.filter(hit).map((w) => w.key));
+  expect([...named].filter((k) => !lost.has(k!))).toEqual([]);
   await box.close();
   if (!whole) return;
   const again: string[] = [];
@@ -191,6 +198,33 @@ describe('a damaged box', () => {
       await openDamaged(written, bad, changed, (w) => changedIn(w.start, headerEnd(w)));
     }
   }, 120_000);
+});
+
+describe('a damaged delete frame', () => {
+  // The 16 games' box: its delete frames are the last three; the middle one has frames after it.
+  const { bytes, written } = FLIPPED;
+  const frame = written.at(-2)!;
+
+  it('brings the deleted game back, says so, and names no other game, for each of its bits', async () => {
+    expect(frame.value).toBeUndefined();
+    const bits = (frame.end - frame.start) * 8;
+    expect(bits).toBe(184);
+    for (let bit = 0; bit < bits; bit++) {
+      const bad = bytes.slice();
+      bad[frame.start + (bit >> 3)]! ^= 1 << (bit & 7);
+      const fs = new MemoryBoxFs();
+      fs.setBytes(FILE, bad);
+      const lines: string[] = [];
+      const box = await Box.open(fs, 'mainBox', { log: (m) => lines.push(m), now: () => NOW });
+      expect(box.snapshot()).toEqual(expected(written, (w) => w === frame));
+      const named = lines.flatMap((l) => [...l.matchAll(/"([^"]*)"/g)].map((m) => m[1]));
+      expect({ bit, named }).toEqual({ bit, named: [frame.key] });
+      expect(lines, `bit ${bit}: ${lines.join(' | ')}`).toContain(
+        `The deleted record "${frame.key}" is back: the frame that deleted it was damaged; delete it again if it should go.`,
+      );
+      await box.close();
+    }
+  });
 });
 
 describe('a damaged box on a nearly full disk', () => {

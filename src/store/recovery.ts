@@ -36,6 +36,15 @@ export function logLostKeys(
       const entry = disk.get(key);
       // A good frame of the key after the damage is newer than the one lost.
       if (told.has(key) || (entry && entry.offset > span.start)) continue;
+      if (span.deletes.includes(key)) {
+        // The delete was lost, so the record's last version before it is back.
+        if (!entry) continue;
+        told.add(key);
+        log(
+          `The deleted record ${shownKey(key)} is back: the frame that deleted it was damaged; delete it again if it should go.`,
+        );
+        continue;
+      }
       told.add(key);
       if (entry) log(`The record ${shownKey(key)} may show an older version.`);
       else {

@@ -1,4 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
@@ -224,5 +231,27 @@ describe('the lock files that kills and others leave', () => {
     expect(readdirSync(store).filter((n) => n.startsWith('mainbox.lock'))).toEqual([
       r.err.match(/moved to (\S+)\.\n/)![1],
     ]);
+  });
+});
+
+describe('a box cut exactly between two frames', () => {
+  it('lists what is left and says that the last changes are missing', async () => {
+    const { dir, store, run } = setup();
+    const keys: string[] = [];
+    for (const name of ['One', 'Two', 'Three'])
+      keys.push((await run('import', gameFile(dir, name))).out.trim());
+    const box = join(store, 'mainbox.box');
+    const bytes = readFileSync(box);
+    // The last frame, found by its key: the cut falls where it began.
+    const at = bytes.lastIndexOf(Buffer.from(keys[2]!)) - 6;
+    truncateSync(box, at);
+    const r = await run('list');
+    expect(r.code).toBe(0);
+    expect(r.out).not.toContain('Three');
+    expect(r.out).toContain('Two');
+    expect(r.err).toBe(
+      `The box file is ${bytes.length - at} bytes shorter than its last write left it (${bytes.length} bytes): the changes saved last are missing, and the records they held may show an older version or be missing. The box opens with what is left.\n`,
+    );
+    expect((await run('list')).err).toBe('');
   });
 });

@@ -34,6 +34,7 @@ export function boxFileNames(name: string): {
   copy: string;
   lock: string;
   compactionFailed: string;
+  end: string;
 } {
   const lower = name.toLowerCase();
   return {
@@ -42,7 +43,65 @@ export function boxFileNames(name: string): {
     lock: `${lower}.lock`,
     // The box file's size at the last compaction that failed, kept for every later process.
     compactionFailed: `${lower}.compaction-failed`,
+    // Where the box file ended after its last write, and that frame's checksum.
+    end: `${lower}.boxend`,
   };
+}
+
+/** Where the box file ended after its last write, and the checksum of the frame that ends it. */
+interface EndMark {
+  length: number;
+  crc: number;
+}
+
+/** The end mark as "<length> <checksum>" at a fixed width, so that it is always rewritten whole. */
+function encodeEndMark(mark: EndMark): Uint8Array {
+  return new TextEncoder().encode(
+    `${String(mark.length).padStart(12, '0')} ${mark.crc.toString(16).padStart(8, '0')}\n`,
+  );
+}
+
+async function readEndMark(fs: BoxFileSystem, fileName: string): Promise<EndMark | undefined> {
+  try {
+    if (!(await fs.exists(fileName))) return undefined;
+    const file = await fs.open(fileName, { readOnly: true });
+    try {
+      const text = new TextDecoder().decode(await readWhole(file, 64));
+      const match = /^(\d{1,16}) ([0-9a-f]{8})\n$/.exec(text);
+      return match ? { length: Number(match[1]), crc: parseInt(match[2]!, 16) } : undefined;
+    } finally {
+      await file.close();
+    }
+  } catch {
+    // A mark that cannot be read tells nothing.
+    return undefined;
+  }
+}
+
+/** The checksum of the frame that ends at `length` in `bytes`: its last four bytes. */
+const crcBefore = (bytes: Uint8Array, length: number): number =>
+  new DataView(bytes.buffer, bytes.byteOffset).getUint32(length - 4, true);
+
+/**
+ * Says when the box file is shorter than its last write left it: a cut exactly between two
+ * frames leaves no damaged frame to find, only this (a cut inside a frame is the recovery's
+ * to tell, when `damaged`). Gives the mark read.
+ */
+async function checkEnd(
+  fs: BoxFileSystem,
+  name: string,
+  bytes: Uint8Array,
+  damaged: boolean,
+  log: (message: string) => void,
+): Promise<EndMark | undefined> {
+  const mark = await readEndMark(fs, boxFileNames(name).end);
+  if (mark && bytes.length < mark.length && !damaged) {
+    const missing = mark.length - bytes.length;
+    log(
+      `The box file is ${missing === 1 ? '1 byte' : `${missing} bytes`} shorter than its last write left it (${mark.length} bytes): the changes saved last are missing, and the records they held may show an older version or be missing. The box opens with what is left.`,
+    );
+  }
+  return mark;
 }
 
 /** The box file's size at the last failed compaction, as kept in its file; undefined if none. */
@@ -176,6 +235,8 @@ export class Box {
    * or a later one, before the file is twice as large.
    */
   private compactionFailedAt: number | undefined;
+  /** The open file of the end mark, once a write has set it. */
+  private endFile: BoxFile | undefined;
 
   private constructor(
     readonly name: string,
@@ -244,6 +305,7 @@ export class Box {
         const counter = { deleted: 0 };
         // Every value is checked now (an unreadable file fails here); each is built when read.
         const scan = scanFrames(bytes, entryCollector(disk, counter), fs.crc32, false);
+        const mark = await checkEnd(fs, name, bytes, scan.damaged.length > 0, log);
         let end = bytes.length;
         if (scan.damaged.length > 0) {
           let repaired;
@@ -264,6 +326,11 @@ export class Box {
         }
         const box = new Box(name, fs, file, lock, disk, end, counter.deleted, log, onClosed);
         box.compactionFailedAt = await readCompactionFailure(fs, names.compactionFailed);
+        // A mark that no longer says where the file ends (a cut, a mend, another program's
+        // writes) is set right, so that what it told is told once.
+        const last =
+          end !== bytes.length ? await box.lastFrameCrc() : end >= 8 ? crcBefore(bytes, end) : 0;
+        if (mark && (mark.length !== end || mark.crc !== last)) await box.keepEnd(last, true);
         return box;
       } catch (e) {
         await file.close().catch(() => {});
@@ -295,6 +362,7 @@ export class Box {
       const disk = new Map<BoxKey, Entry>();
       const counter = { deleted: 0 };
       const scan = scanFrames(bytes, entryCollector(disk, counter), fs.crc32, false);
+      await checkEnd(fs, name, bytes, scan.damaged.length > 0, log);
       if (scan.damaged.length > 0) {
         log('Recovering corrupted box.');
         log('The box cannot be written here, so it was read past its damage but not repaired.');
@@ -443,6 +511,7 @@ export class Box {
           await this.file.flush().catch(() => {});
         }
         await this.file.close().catch(() => {});
+        await this.endFile?.close().catch(() => {});
         await this.lock.release();
       } finally {
         this.broken ??= new BoxClosedError(`The box "${this.name}" is closed.`);
@@ -579,6 +648,33 @@ export class Box {
       offset += f.length;
     }
     this.end = start + write.bytes.length;
+    // Not flushed: after a power cut it may tell an end that is earlier, never one that is later.
+    await this.keepEnd(crcBefore(write.bytes, write.bytes.length), false);
+  }
+
+  /** The checksum of the box file's last frame (its last four bytes); 0 for an empty file. */
+  private async lastFrameCrc(): Promise<number> {
+    if (this.end < 8) return 0;
+    const bytes = new Uint8Array(4);
+    await this.file.read(bytes, this.end - 4);
+    return crcBefore(bytes, 4);
+  }
+
+  /**
+   * Writes the end mark: the file ends at `length`, after a frame with checksum `crc`. A mark that
+   * cannot be written is removed rather than left telling an end that is no longer true.
+   */
+  private async keepEnd(crc: number, flush: boolean, length = this.end): Promise<void> {
+    const name = boxFileNames(this.name).end;
+    try {
+      this.endFile ??= await this.fs.open(name, { create: true });
+      await this.endFile.write(encodeEndMark({ length, crc }), 0);
+      if (flush) await this.endFile.flush();
+    } catch {
+      await this.endFile?.close().catch(() => {});
+      this.endFile = undefined;
+      await this.fs.remove(name).catch(() => {});
+    }
   }
 
   /** Puts back, for each key of a failed write, what the file and the later writes say. */
@@ -610,6 +706,13 @@ export class Box {
       const live = [...this.disk.values()].sort((a, b) => a.offset - b.offset);
       await this.copyFrames(live, names.copy);
       try {
+        // The mark goes first, flushed: a crash before the rename leaves a file longer than
+        // the mark says, which is no loss, never one shorter.
+        const last = live.at(-1);
+        const crc = new Uint8Array(4);
+        if (last) await this.file.read(crc, last.offset + last.length - 4);
+        const length = live.reduce((sum, entry) => sum + entry.length, 0);
+        await this.keepEnd(last ? crcBefore(crc, 4) : 0, true, length);
         await this.file.close();
       } catch (e) {
         await this.fs.remove(names.copy).catch(() => {});

@@ -44,7 +44,7 @@ describe('the box on Node files', () => {
     await box.put(5, 'five');
     await box.delete(5);
     await box.close();
-    expect(readdirSync(dir)).toEqual(['mainbox.box']);
+    expect(readdirSync(dir).sort()).toEqual(['mainbox.box', 'mainbox.boxend']);
     const again = await open(dir);
     expect([...again.snapshot()]).toEqual([
       ['1700000000000', { properties: { name: 'One' }, rules: { chance: ['x'] } }],
@@ -58,7 +58,7 @@ describe('the box on Node files', () => {
     for (let i = 0; i < 62; i++) await box.put('k', i);
     expect(box.deletedEntries).toBe(0);
     await box.close();
-    expect(readdirSync(dir)).toEqual(['mainbox.box']);
+    expect(readdirSync(dir).sort()).toEqual(['mainbox.box', 'mainbox.boxend']);
     expect((await open(dir)).get('k')).toBe(61);
   });
 });

@@ -14,6 +14,7 @@ import {
   yieldToHost,
   type CaptureEnv,
 } from './capture.ts';
+import { applyDescription, describeExport } from './describe.ts';
 import { DocCreater, imagePagePdf } from './docCreater.ts';
 import type { Deflater } from '../platform/index.ts';
 import type { Printable } from './printable.ts';
@@ -116,5 +117,7 @@ export interface ExportGameOptions extends Omit<RunOptions, 'makePage'>, Capture
 /** Exports a printable list as pictures (the app's export) or as vector pages. */
 export function exportGame(options: ExportGameOptions): Promise<string | undefined> {
   const makePage = options.vector ? vectorPageMaker(options) : rasterPageMaker(options);
-  return runExport({ ...options, makePage });
+  const about = describeExport(options.printables, options.baseName);
+  const finishPdf = (doc: PDFDocument) => applyDescription(doc, about, options.assets.fonts);
+  return runExport({ finishPdf, ...options, makePage });
 }

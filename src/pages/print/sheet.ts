@@ -65,6 +65,8 @@ export class SheetView implements PageView {
     private readonly content: (assets: Assets) => SheetContent,
     /** What the sheet adds in its margins: lines of text, and the ruler. */
     readonly extras: { notes?: readonly string[]; ruler?: boolean } = {},
+    /** Where the export prints this sheet's page number, when the corner is taken. */
+    readonly numberBox?: Rect,
   ) {
     this.width = paper.width;
     this.height = paper.height;

@@ -6,6 +6,7 @@ import {
   CARD_BACKS,
   PAPER_NAMES,
   exportOptions,
+  isBleed,
   type ExportOptions,
 } from '../export/index.ts';
 import { PhotoTools } from '../session/index.ts';
@@ -51,6 +52,11 @@ Options:
                  side, to fold together
   --paper SIZE   a4 (default) or letter
   --ruler        a 100 mm ruler and a 10 mm square on the first page, to check the printed size
+  --bleed MM     carry the art of every card, rule card, note and back MM millimetres (0 to
+                 5) past its cut line, the items 2 x MM apart, so that a slightly-off cut or
+                 duplex shows no white edge (items that no longer fit go on added pages)
+  --crop-marks   crop marks in the margin at both ends of every cut line of the cards, rule
+                 cards and notes
   --settle MS    the wait after each page capture, in milliseconds (default 0)
   --store DIR    the directory of the saved games (default: the per-user data directory)
   --open         open the PDF in the system's viewer when it is done
@@ -68,16 +74,33 @@ const VALUE_OPTIONS = [
   'board-sheets',
   'card-backs',
   'paper',
+  'bleed',
 ] as const;
 
 function parseArgs(args: string[]) {
   // --name may be empty (the file is then ".pdf"); the others need a value.
-  const parsed = parseOptions(args, VALUE_OPTIONS, ['vector', 'ruler', 'open'], ['name']);
+  const parsed = parseOptions(
+    args,
+    VALUE_OPTIONS,
+    ['vector', 'ruler', 'crop-marks', 'open'],
+    ['name'],
+  );
   checkOneSource(parsed);
   return parsed;
 }
 
 type Parsed = ReturnType<typeof parseArgs>;
+
+function bleedMm(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !isBleed(value)) {
+    throw new UsageError(
+      `--bleed takes a number of millimetres from 0 to 5, not "${shown(text)}".`,
+    );
+  }
+  return value;
+}
 
 function settleMs(text: string | undefined): number {
   if (text === undefined) return 0;
@@ -110,6 +133,8 @@ function optionsFrom(parsed: Parsed): ExportOptions {
     boardSheets: choice('--board-sheets', parsed['board-sheets'], BOARD_SHEETS),
     cardBacks: choice('--card-backs', parsed['card-backs'], CARD_BACKS),
     paper: choice('--paper', parsed.paper, PAPER_NAMES),
+    bleedMm: bleedMm(parsed.bleed),
+    cropMarks: parsed['crop-marks'],
   });
 }
 

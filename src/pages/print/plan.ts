@@ -11,7 +11,8 @@ import type { DocumentName, Printable } from '../pagesFor.ts';
 import { CardBacks, FOLD_CARDS, FoldPage, cardNodes } from './backs.ts';
 import { PAPERS } from './paper.ts';
 import { posterSheets } from './poster.ts';
-import { pageSheet, type SheetView } from './sheet.ts';
+import { gridSheetView, gridSheets, plannedItems } from './itemSheets.ts';
+import { pageSheet, printScale, type SheetView } from './sheet.ts';
 
 /** The board printed on one sheet, or over 2 by 2 or 3 by 3 sheets at 2 or 3 times its size. */
 export type BoardSheets = 1 | 4 | 9;
@@ -27,6 +28,10 @@ export interface PrintChoices {
   cardBacks: CardBacksChoice;
   paper: PaperName;
   ruler: boolean;
+  /** Millimetres of art past the cut line of every card, rule card, note and back, 0 to 5. */
+  bleedMm: number;
+  /** Crop marks at both ends of every cut line of the card, rule card and note grids. */
+  cropMarks: boolean;
 }
 
 export const PLAIN_PRINT: Readonly<PrintChoices> = Object.freeze({
@@ -34,14 +39,26 @@ export const PLAIN_PRINT: Readonly<PrintChoices> = Object.freeze({
   cardBacks: 'none',
   paper: 'a4',
   ruler: false,
+  bleedMm: 0,
+  cropMarks: false,
 });
 
 /** Whether the choices print anything other than the plain pages. */
 export function isPlainPrint(c: PrintChoices): boolean {
-  return c.boardSheets === 1 && c.cardBacks === 'none' && c.paper === 'a4' && !c.ruler;
+  return (
+    c.boardSheets === 1 && c.cardBacks === 'none' && c.paper === 'a4' && !c.ruler && !isGridPrint(c)
+  );
+}
+
+/** Whether the pages of items are laid out again in grids (for bleed or crop marks). */
+export function isGridPrint(c: PrintChoices): boolean {
+  return c.bleedMm > 0 || c.cropMarks;
 }
 
 const CARD_DOCUMENTS: readonly DocumentName[] = ['cards.pdf', 'rules.pdf'];
+
+/** The documents whose pages are grids of items: cards, rule cards and notes. */
+const GRID_DOCUMENTS: readonly DocumentName[] = [...CARD_DOCUMENTS, 'currency.pdf'];
 
 /** The most cards a page of cards holds. */
 const MOST_CARDS = 12;
@@ -81,9 +98,34 @@ export function printPlan(
   const paper = PAPERS[choices.paper];
   type Entry = Printable & { backOf?: PageView };
   const entries: Entry[] = [];
+  const grid = { bleedMm: choices.bleedMm, cropMarks: choices.cropMarks };
   for (const page of pages) {
     const isCards = CARD_DOCUMENTS.includes(page.name);
-    if (isCards && choices.cardBacks === 'fold') {
+    const folded = isCards && choices.cardBacks === 'fold';
+    const items =
+      isGridPrint(choices) && !folded && GRID_DOCUMENTS.includes(page.name)
+        ? plannedItems(page.view)
+        : undefined;
+    if (items) {
+      for (const sheet of gridSheets(items, printScale(page.view), paper, grid)) {
+        entries.push({
+          name: page.name,
+          view: gridSheetView(page.view, sheet, paper, grid),
+          paper,
+        });
+        if (isCards && choices.cardBacks === 'duplex') {
+          const backs = { document, gameName };
+          entries.push({
+            name: page.name,
+            view: gridSheetView(page.view, sheet, paper, grid, backs),
+            paper,
+            backOf: page.view,
+          });
+        }
+      }
+      continue;
+    }
+    if (folded) {
       const count = cardCount(page.view);
       for (let first = 0; first < count; first += FOLD_CARDS) {
         entries.push({ name: page.name, view: new FoldPage(page.view, first, document, gameName) });
@@ -127,6 +169,11 @@ export function printPlan(
     if (first && boardSheets !== 1) {
       const sheets = posterSheets(entry.view, boardSheets as 4 | 9, paper, extras);
       for (const view of sheets) out.push({ name: entry.name, view, paper });
+      return;
+    }
+    if (entry.paper) {
+      // Already a whole sheet (a grid of items).
+      out.push({ name: entry.name, view: entry.view, paper: entry.paper });
       return;
     }
     const needsSheet = paper.name !== 'a4' || (first && (firstNotes.length > 0 || choices.ruler));

@@ -228,11 +228,17 @@ export function gridTrims(sheet: GridSheet, paper: Paper, choices: GridChoices):
   }));
 }
 
-/** A node with its cut lines left out (the same layout: a cut line only strokes its edge). */
+/**
+ * A node with its cut lines and marks left out (the same layout: a cut line only strokes its
+ * edge, a mark draws nothing).
+ */
 function withoutCutLines(n: Node): Node {
   switch (n.kind) {
     case 'dashedOutline':
       return padding(2, withoutCutLines(n.child));
+    case 'mark':
+      // A copy is not the item: only the item itself carries its mark.
+      return withoutCutLines(n.child);
     case 'flex':
     case 'stack':
       return { ...n, children: n.children.map(withoutCutLines) } as Node;
@@ -250,17 +256,35 @@ function artInset(n: Node): number {
 }
 
 /**
- * What the bleed carries on of an item: of a card (a face inside its cut line) the face's
- * bottom layer, its colour or pattern, as the panels and texts over it stand well inside; of
- * a note or a back, everything but the cut lines, as their border art runs to the edge.
+ * The bottom layer of an item's face where it is a plain fill or a pattern under the rest: a
+ * box of one colour with the content on it, or a stack over its background. Undefined where
+ * the face is not made so.
+ */
+function backgroundOf(face: Node, stacked: boolean): Node | undefined {
+  if (face.kind === 'sized' && face.child) {
+    const inner = backgroundOf(face.child, stacked);
+    return inner && sized(face.width, face.height, inner);
+  }
+  if (face.kind === 'decorated' && face.fill !== undefined) {
+    return { ...face, outline: undefined, child: undefined };
+  }
+  if (stacked && face.kind === 'stack') return face.children[0];
+  return undefined;
+}
+
+/**
+ * What the bleed carries on of an item: of a card or a back its colour or pattern, the bottom
+ * layer of its face, as the panels and texts over it stand well inside its edge; of a note,
+ * everything but its cut line, as its border art runs to the edge.
  */
 function bleedArt(item: Node): Node {
   const inner = item.kind === 'quarterTurns' ? item.child : item;
-  if (inner.kind === 'mark' && inner.child.kind === 'dashedOutline') {
-    const face = inner.child.child;
-    if (face.kind === 'sized' && face.child?.kind === 'stack' && face.child.children[0]) {
-      const background = sized(face.width, face.height, face.child.children[0]);
-      const art = padding(2, background);
+  if (inner.kind === 'mark') {
+    const cut = inner.child.kind === 'dashedOutline';
+    const face = inner.child.kind === 'dashedOutline' ? inner.child.child : inner.child;
+    const background = backgroundOf(face, cut);
+    if (background) {
+      const art = cut ? padding(2, background) : background;
       return item.kind === 'quarterTurns' ? { ...item, child: art } : art;
     }
   }

@@ -14,6 +14,7 @@ import {
   center,
   clipRect,
   custom,
+  fit,
   mark,
   paragraph,
   positioned,
@@ -55,6 +56,9 @@ export interface SheetContent {
 /** Size of the margin notes, in points. */
 export const NOTE_SIZE = 6;
 
+/** The outer band of the paper that most printers cannot print, kept clear of every mark. */
+const EDGE = mm(5);
+
 /** A sheet of paper drawn as one view of paper-size units (points). */
 export class SheetView implements PageView {
   readonly width: number;
@@ -80,7 +84,10 @@ export class SheetView implements PageView {
     const { printed } = content;
     const right = printed.x + printed.width;
     if (notes.length > 0) {
-      layers.push(marginNotes(notes, { x: right, width: this.width - right, height: this.height }));
+      // Clear of the printed area and of the outer 5 mm, where printers cannot print.
+      const x = right + mm(1);
+      const width = Math.max(0, this.width - EDGE - x);
+      layers.push(marginNotes(notes, { x, width, height: this.height }));
     }
     if (this.extras.ruler === true) layers.push(rulerNode(printed.x, this.height));
     return sized(this.width, this.height, stack(layers, { fit: 'expand' }));
@@ -110,9 +117,10 @@ function marginNotes(
   margin: { x: number; width: number; height: number },
 ): Node {
   const text = paragraph({ text: lines.join('\n'), size: NOTE_SIZE, color: BLACK });
+  // Made smaller where the margin is narrower than the lines (never over the printed area).
   return positioned(
-    { left: margin.x, top: 0, width: margin.width, height: margin.height },
-    center(quarterTurns(3, text)),
+    { left: margin.x, top: EDGE, width: margin.width, height: margin.height - 2 * EDGE },
+    fit(quarterTurns(3, text), 'scaleDown', Align.center),
   );
 }
 

@@ -23,16 +23,10 @@ import {
   type FontBook,
 } from '../draw/index.ts';
 import { drawDisplayListToPdfInSteps, pdfCacheFor } from '../draw/pdf.ts';
-import { pageNumberBox, type DocumentName, type Printable } from '../pages/index.ts';
+import { DOCUMENT_TITLES, pageNumberBox, type Printable } from '../pages/index.ts';
 
 /** The bookmark of each document, in the words a person printing the game uses. */
-export const SECTION_TITLES: Readonly<Record<DocumentName, string>> = {
-  'board.pdf': 'Board',
-  'cards.pdf': 'Property cards',
-  'rules.pdf': 'Rule cards',
-  'currency.pdf': 'Money',
-  'extras.pdf': 'Extras',
-};
+export const SECTION_TITLES = DOCUMENT_TITLES;
 
 /** The title of a game whose name is blank. */
 export const UNTITLED = 'Untitled game';

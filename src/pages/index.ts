@@ -30,7 +30,7 @@ export { patternPainter } from './patternTable.ts';
 export { PRINT_DPI } from './print/paper.ts';
 export type { Paper } from './print/paper.ts';
 // How the pages are placed on sheets.
-export { printPlan } from './print/plan.ts';
+export { DOCUMENT_TITLES, printPlan } from './print/plan.ts';
 export { pageNumberBox } from './print/pageNumber.ts';
 export type { BoardSheets, CardBacksChoice, PaperName, PrintChoices } from './print/plan.ts';
 // The rule groups.

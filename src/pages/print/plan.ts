@@ -12,7 +12,7 @@ import { CardBacks, FOLD_CARDS, FoldPage, cardNodes } from './backs.ts';
 import { PAPERS } from './paper.ts';
 import { posterSheets } from './poster.ts';
 import { gridSheetView, gridSheets, plannedItems } from './itemSheets.ts';
-import { pageSheet, printScale, type SheetView } from './sheet.ts';
+import { SharedFit, pageSheet, printScale, type SheetView } from './sheet.ts';
 
 /** The board printed on one sheet, or over 2 by 2 or 3 by 3 sheets at 2 or 3 times its size. */
 export type BoardSheets = 1 | 4 | 9;
@@ -54,6 +54,15 @@ export function isPlainPrint(c: PrintChoices): boolean {
 export function isGridPrint(c: PrintChoices): boolean {
   return c.bleedMm > 0 || c.cropMarks;
 }
+
+/** The documents of a game in the words of a person who prints it (its bookmarks). */
+export const DOCUMENT_TITLES: Readonly<Record<DocumentName, string>> = {
+  'board.pdf': 'Board',
+  'cards.pdf': 'Property cards',
+  'rules.pdf': 'Rule cards',
+  'currency.pdf': 'Money',
+  'extras.pdf': 'Extras',
+};
 
 const CARD_DOCUMENTS: readonly DocumentName[] = ['cards.pdf', 'rules.pdf'];
 
@@ -162,6 +171,20 @@ export function printPlan(
     );
   }
 
+  // Off A4, the pages of one document share one scale, stated on the first of them.
+  const shared = new Map<DocumentName, SharedFit>();
+  const stated = new Set<DocumentName>();
+  if (paper.name !== 'a4') {
+    for (const name of new Set(entries.map((e) => e.name))) {
+      const views = entries
+        .filter(
+          (e, i) => e.name === name && !e.paper && !e.backOf && !(i === 0 && boardSheets !== 1),
+        )
+        .map((e) => e.view);
+      if (views.length > 0) shared.set(name, new SharedFit(views, paper));
+    }
+  }
+
   const out: Printable[] = [];
   entries.forEach((entry, i) => {
     const first = i === 0;
@@ -181,7 +204,14 @@ export function printPlan(
       out.push({ name: entry.name, view: entry.view });
       return;
     }
-    const sheet: SheetView = pageSheet(entry.view, paper, { ...extras, backOf: entry.backOf });
+    const fit = shared.get(entry.name);
+    const saysScale = fit !== undefined && !entry.backOf && !stated.has(entry.name);
+    if (saysScale) stated.add(entry.name);
+    const sheet: SheetView = pageSheet(entry.view, paper, {
+      ...extras,
+      backOf: entry.backOf,
+      ...(fit ? { shared: { fit, saysScale, title: DOCUMENT_TITLES[entry.name] } } : {}),
+    });
     out.push({ name: entry.name, view: sheet, paper });
   });
   return out;

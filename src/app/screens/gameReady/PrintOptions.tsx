@@ -21,6 +21,9 @@ const PAPERS: [PaperName, string][] = [
   ['letter', 'US Letter'],
 ];
 
+/** The bleed the app offers (the command line takes any from 0 to 5 mm). */
+const APP_BLEED_MM = 3;
+
 /**
  * The print options of the export, beside the vector choice: closed at first (the plain export
  * needs none of them), each choice kept on the device as soon as it is made.
@@ -49,23 +52,32 @@ export function PrintOptions({ options, set }: { options: ExportOptions; set: Se
       </select>
     </label>
   );
+  const toggle = (checked: boolean, change: (on: boolean) => void, text: string): ReactNode => (
+    <label className="kv-game-ready__option">
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={(event) => {
+          const on = event.target.checked;
+          tap(() => change(on));
+        }}
+      />
+      {text}
+    </label>
+  );
   return (
     <details className="kv-game-ready__print">
       <summary onClick={() => tap()}>Print options</summary>
       {select('boardSheets', 'Board', SHEETS)}
       {select('cardBacks', 'Card backs', BACKS)}
       {select('paper', 'Paper', PAPERS)}
-      <label className="kv-game-ready__option">
-        <input
-          type="checkbox"
-          checked={options.ruler}
-          onChange={(event) => {
-            const on = event.target.checked;
-            tap(() => set('ruler', on));
-          }}
-        />
-        Ruler to check the printed size
-      </label>
+      {toggle(options.ruler, (on) => set('ruler', on), 'Ruler to check the printed size')}
+      {toggle(
+        options.bleedMm > 0,
+        (on) => set('bleedMm', on ? APP_BLEED_MM : 0),
+        `Bleed ${APP_BLEED_MM} mm`,
+      )}
+      {toggle(options.cropMarks, (on) => set('cropMarks', on), 'Crop marks')}
     </details>
   );
 }

@@ -57,6 +57,8 @@ Options:
                  duplex shows no white edge (items that no longer fit go on added pages)
   --crop-marks   crop marks in the margin at both ends of every cut line of the cards, rule
                  cards and notes
+  --guide        a printing guide first: the scale, the paper, how to print the backs, how
+                 many sets of money to print, and how to cut and fold
   --settle MS    the wait after each page capture, in milliseconds (default 0)
   --store DIR    the directory of the saved games (default: the per-user data directory)
   --open         open the PDF in the system's viewer when it is done
@@ -82,7 +84,7 @@ function parseArgs(args: string[]) {
   const parsed = parseOptions(
     args,
     VALUE_OPTIONS,
-    ['vector', 'ruler', 'crop-marks', 'open'],
+    ['vector', 'ruler', 'crop-marks', 'guide', 'open'],
     ['name'],
   );
   checkOneSource(parsed);
@@ -135,6 +137,7 @@ function optionsFrom(parsed: Parsed): ExportOptions {
     paper: choice('--paper', parsed.paper, PAPER_NAMES),
     bleedMm: bleedMm(parsed.bleed),
     cropMarks: parsed['crop-marks'],
+    guide: parsed.guide,
   });
 }
 

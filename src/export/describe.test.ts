@@ -121,5 +121,14 @@ describe('the exported file says what it is', () => {
       ['Money', 10, 5],
       ['Extras', 15, 4],
     ]);
+    const guided = printablesFor(document, photos, exportOptions({ guide: true }), 'G');
+    expect(describeExport(guided, 'G').sections.map((s) => s.title)).toEqual([
+      'Printing guide',
+      'Board',
+      'Property cards',
+      'Rule cards',
+      'Money',
+      'Extras',
+    ]);
   });
 });

@@ -10,6 +10,7 @@ it('fills what is left out with the plain export, every print option off', () =>
     ruler: false,
     bleedMm: 0,
     cropMarks: false,
+    guide: false,
   });
   expect(exportOptions({ paper: 'letter', boardSheets: 9 })).toEqual({
     ...DEFAULT_EXPORT_OPTIONS,

@@ -19,7 +19,7 @@ export type { BoardSheets, CardBacks, PaperName };
  * long-edge duplex, or fold-over pages for one-sided printers; `paper`: A4 or US Letter;
  * `ruler`: a 100 mm ruler and a square in the first page's margin; `bleedMm`: art carried that
  * far past every item's cut line, the items spaced twice that apart; `cropMarks`: marks in the
- * margin at both ends of every cut line of the item grids.
+ * margin at both ends of every cut line of the item grids; `guide`: a printing guide first.
  */
 export interface ExportOptions extends PrintChoices {
   /** Vector pages with real text instead of page pictures. */
@@ -39,6 +39,7 @@ export const DEFAULT_EXPORT_OPTIONS: Readonly<ExportOptions> = Object.freeze({
   ruler: false,
   bleedMm: 0,
   cropMarks: false,
+  guide: false,
 });
 
 /** The bleeds offered, in millimetres (any number from 0 to 5 is taken). */
@@ -84,5 +85,6 @@ export function exportOptions(given: unknown = {}): ExportOptions {
     ruler: pick('ruler', isBoolean, 'true or false'),
     bleedMm: pick('bleedMm', isBleed, 'a number of millimetres from 0 to 5'),
     cropMarks: pick('cropMarks', isBoolean, 'true or false'),
+    guide: pick('guide', isBoolean, 'true or false'),
   };
 }

@@ -1,7 +1,7 @@
 /**
  * The export choices of this device: whether a game is exported as vector pages (real text,
  * sharper lines, a smaller file) instead of page pictures, and the print options (the board
- * over several sheets, card backs, the paper, the ruler, bleed and crop marks). Properties of the device and its
+ * over several sheets, card backs, the paper, the ruler, bleed, crop marks and the printing guide). Properties of the device and its
  * printer, not of the game, so they live in the browser's local storage rather than in the
  * game document.
  */
@@ -28,6 +28,7 @@ export const PRINT_OPTION_KEYS = {
   ruler: 'kelvora.export.ruler',
   bleedMm: 'kelvora.export.bleedMm',
   cropMarks: 'kelvora.export.cropMarks',
+  guide: 'kelvora.export.guide',
 } as const;
 
 /** The small part of the Storage interface used here (tests hand in their own). */
@@ -125,6 +126,7 @@ export interface ExportPreferences {
   ruler: ChoicePreference<boolean>;
   bleedMm: ChoicePreference<number>;
   cropMarks: ChoicePreference<boolean>;
+  guide: ChoicePreference<boolean>;
 }
 
 /** The export preferences kept in a storage (the browser's local storage by default). */
@@ -139,6 +141,7 @@ export function exportPreferences(
     ruler: new BooleanPreference(PRINT_OPTION_KEYS.ruler, false, storage),
     bleedMm: new ChoicePreference(PRINT_OPTION_KEYS.bleedMm, 0, BLEEDS_MM, storage),
     cropMarks: new BooleanPreference(PRINT_OPTION_KEYS.cropMarks, false, storage),
+    guide: new BooleanPreference(PRINT_OPTION_KEYS.guide, false, storage),
   };
 }
 
@@ -167,6 +170,7 @@ export function useExportOptions(
           ruler: preferences.ruler.get(),
           bleedMm: preferences.bleedMm.get(),
           cropMarks: preferences.cropMarks.get(),
+          guide: preferences.guide.get(),
         };
         const keys = Object.keys(now) as (keyof ExportOptions)[];
         if (!last || keys.some((k) => last![k] !== now[k])) last = now;

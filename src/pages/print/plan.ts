@@ -11,6 +11,7 @@ import type { DocumentName, Printable } from '../pagesFor.ts';
 import { CardBacks, FOLD_CARDS, FoldPage, cardNodes } from './backs.ts';
 import { PAPERS } from './paper.ts';
 import { posterSheets } from './poster.ts';
+import { guideSheet } from './guide.ts';
 import { gridSheetView, gridSheets, plannedItems } from './itemSheets.ts';
 import { SharedFit, pageSheet, printScale, type SheetView } from './sheet.ts';
 
@@ -32,6 +33,8 @@ export interface PrintChoices {
   bleedMm: number;
   /** Crop marks at both ends of every cut line of the card, rule card and note grids. */
   cropMarks: boolean;
+  /** A first page that tells how to print the game and make it up. */
+  guide: boolean;
 }
 
 export const PLAIN_PRINT: Readonly<PrintChoices> = Object.freeze({
@@ -41,12 +44,18 @@ export const PLAIN_PRINT: Readonly<PrintChoices> = Object.freeze({
   ruler: false,
   bleedMm: 0,
   cropMarks: false,
+  guide: false,
 });
 
 /** Whether the choices print anything other than the plain pages. */
 export function isPlainPrint(c: PrintChoices): boolean {
   return (
-    c.boardSheets === 1 && c.cardBacks === 'none' && c.paper === 'a4' && !c.ruler && !isGridPrint(c)
+    c.boardSheets === 1 &&
+    c.cardBacks === 'none' &&
+    c.paper === 'a4' &&
+    !c.ruler &&
+    !c.guide &&
+    !isGridPrint(c)
   );
 }
 
@@ -57,6 +66,7 @@ export function isGridPrint(c: PrintChoices): boolean {
 
 /** The documents of a game in the words of a person who prints it (its bookmarks). */
 export const DOCUMENT_TITLES: Readonly<Record<DocumentName, string>> = {
+  'guide.pdf': 'Printing guide',
   'board.pdf': 'Board',
   'cards.pdf': 'Property cards',
   'rules.pdf': 'Rule cards',
@@ -156,7 +166,8 @@ export function printPlan(
   let boardSheets = 1;
   if (choices.boardSheets !== 1 && entries[0]?.name === 'board.pdf')
     boardSheets = choices.boardSheets;
-  const shift = boardSheets - 1;
+  // Pages before the first entry: the board's extra sheets and the guide.
+  const shift = boardSheets - 1 + (choices.guide ? 1 : 0);
   if (choices.cardBacks === 'duplex') {
     const at = (i: number) => i + 1 + shift;
     const first = entries.findIndex((e) => CARD_DOCUMENTS.includes(e.name));
@@ -214,5 +225,22 @@ export function printPlan(
     });
     out.push({ name: entry.name, view: sheet, paper });
   });
+  if (choices.guide) {
+    const backs = firstNotes[0]?.replace(/^Card backs: (.)/, (_, c: string) => c.toUpperCase());
+    const facts = {
+      document,
+      gameName,
+      paper,
+      pages: out.slice(),
+      plain: pages,
+      titles: DOCUMENT_TITLES,
+      ...(backs === undefined ? {} : { backs }),
+      boardSheets,
+      bleedMm: choices.bleedMm,
+      cropMarks: choices.cropMarks,
+    };
+    // Sections of the guide that other print choices add go as guideSheet's second argument.
+    out.unshift({ name: 'guide.pdf', view: guideSheet(facts), paper });
+  }
   return out;
 }

@@ -78,6 +78,7 @@ export function PrintOptions({ options, set }: { options: ExportOptions; set: Se
         `Bleed ${APP_BLEED_MM} mm`,
       )}
       {toggle(options.cropMarks, (on) => set('cropMarks', on), 'Crop marks')}
+      {toggle(options.guide, (on) => set('guide', on), 'Printing guide')}
     </details>
   );
 }

@@ -9,7 +9,7 @@ import {
   isBleed,
   type ExportOptions,
 } from '../export/index.ts';
-import { PhotoTools } from '../session/index.ts';
+import { PhotoTools, exportSize, exportedFileSize } from '../session/index.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/index.ts';
 import {
   defaultStoreDir,
@@ -181,14 +181,16 @@ export const exportCommand: Command = {
     const onInterrupt = () => controller.abort(new Error('cancelled'));
     process.once('SIGINT', onInterrupt);
     let path: string | undefined;
+    const printables = printablesFor(
+      document,
+      portraitTable(document, assets, tools),
+      options,
+      document.properties.name ?? baseName,
+    );
+    const pages = printables.length;
     try {
       path = await exportGame({
-        printables: printablesFor(
-          document,
-          portraitTable(document, assets, tools),
-          options,
-          document.properties.name ?? baseName,
-        ),
+        printables,
         baseName,
         vector: options.vector,
         assets,
@@ -224,6 +226,16 @@ export const exportCommand: Command = {
       return 130;
     }
     io.stdout(`${path}\n`);
+    // The size on stderr, so that stdout stays the path alone; a hint where it is too big to mail.
+    const bytes = await exportedFileSize(
+      parsed.out === undefined ? storeFiles : new NodeAppFiles(outDir),
+      path,
+    );
+    if (bytes !== undefined) {
+      const plainPages = printablesFor(document, { getPhoto: () => undefined }).length;
+      const said = exportSize(bytes, { vector: options.vector, pages: plainPages });
+      io.stderr(`${pages} pages, ${said.size}\n${said.hint === undefined ? '' : `${said.hint}\n`}`);
+    }
     return 0;
   },
 };

@@ -53,7 +53,8 @@ describe('kelvora export with print options', () => {
     [['--board', 'small'], 13, '595.28x841.89'],
   ])('%j: %i pages of %s points', { timeout: 120_000 }, async (args, pages, size) => {
     const r = await run(...args, '--vector');
-    expect(r).toMatchObject({ code: 0, err: '' });
+    expect(r).toMatchObject({ code: 0, err: `${pages} pages, ${r.err.split(', ')[1]}` });
+    expect(r.err).toMatch(/^\d+ pages, \d+\.\d MB\n$/);
     const file = r.out.trim();
     expect(qpdfPages(file)).toBe(pages);
     expect(new Set(pageSizes(file))).toEqual(new Set([size]));

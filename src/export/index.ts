@@ -12,6 +12,8 @@ export {
   isBleed,
 } from './options.ts';
 export type { BoardSheets, CardBacks, ExportOptions, PaperName } from './options.ts';
+// About how big a vector export is.
+export { vectorSizeEstimate } from './sizeEstimate.ts';
 // The printable list of a game.
 export { groupBy, printablesFor } from './printable.ts';
 // Resampling page pixels for print.

@@ -301,7 +301,12 @@ export function GameReady({
         />
         Vector PDF (sharper lines, smaller file)
       </label>
-      <PrintOptions options={printOptions} set={setPrintOption} />
+      <PrintOptions
+        options={printOptions}
+        set={setPrintOption}
+        exported={lastExported}
+        pages={pages.length}
+      />
       {lastExported && (
         <p className="kv-game-ready__exported">
           <span>{`Last Exported ${timeFinder(Math.max(0, now - lastExported.timeStamp))} Ago `}</span>

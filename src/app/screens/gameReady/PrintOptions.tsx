@@ -1,5 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { BoardSheets, CardBacks, ExportOptions, PaperName } from '../../../export/index.ts';
+import type { LastExported } from '../../../game/index.ts';
+import { exportSize, exportedFileSize, type ExportSize } from '../../../session/index.ts';
+import type { AppFiles } from '../../../platform/index.ts';
+import { appFiles } from '../../services.ts';
 import { useTap } from '../../sound/useTap.ts';
 
 type Setter = <K extends keyof ExportOptions>(key: K, value: ExportOptions[K]) => void;
@@ -28,8 +32,23 @@ const APP_BLEED_MM = 3;
  * The print options of the export, beside the vector choice: closed at first (the plain export
  * needs none of them), each choice kept on the device as soon as it is made.
  */
-export function PrintOptions({ options, set }: { options: ExportOptions; set: Setter }) {
+export function PrintOptions({
+  options,
+  set,
+  exported,
+  pages,
+  files,
+}: {
+  options: ExportOptions;
+  set: Setter;
+  /** The game's last export, whose size is said under the options. */
+  exported?: LastExported;
+  /** The game's plain pages, for the size of its vector PDF. */
+  pages?: number;
+  files?: AppFiles;
+}) {
   const tap = useTap();
+  const size = useExportedSize(exported, pages ?? 0, files);
   const select = <K extends 'boardSheets' | 'cardBacks' | 'paper'>(
     key: K,
     label: string,
@@ -66,19 +85,59 @@ export function PrintOptions({ options, set }: { options: ExportOptions; set: Se
     </label>
   );
   return (
-    <details className="kv-game-ready__print">
-      <summary onClick={() => tap()}>Print options</summary>
-      {select('boardSheets', 'Board', SHEETS)}
-      {select('cardBacks', 'Card backs', BACKS)}
-      {select('paper', 'Paper', PAPERS)}
-      {toggle(options.ruler, (on) => set('ruler', on), 'Ruler to check the printed size')}
-      {toggle(
-        options.bleedMm > 0,
-        (on) => set('bleedMm', on ? APP_BLEED_MM : 0),
-        `Bleed ${APP_BLEED_MM} mm`,
+    <>
+      <details className="kv-game-ready__print">
+        <summary onClick={() => tap()}>Print options</summary>
+        {select('boardSheets', 'Board', SHEETS)}
+        {select('cardBacks', 'Card backs', BACKS)}
+        {select('paper', 'Paper', PAPERS)}
+        {toggle(options.ruler, (on) => set('ruler', on), 'Ruler to check the printed size')}
+        {toggle(
+          options.bleedMm > 0,
+          (on) => set('bleedMm', on ? APP_BLEED_MM : 0),
+          `Bleed ${APP_BLEED_MM} mm`,
+        )}
+        {toggle(options.cropMarks, (on) => set('cropMarks', on), 'Crop marks')}
+        {toggle(options.guide, (on) => set('guide', on), 'Printing guide')}
+      </details>
+      {size && (
+        <p className="kv-game-ready__size" role="status">
+          {`Last PDF: ${size.size}`}
+          {size.hint && (
+            <>
+              <br />
+              {size.hint}
+            </>
+          )}
+        </p>
       )}
-      {toggle(options.cropMarks, (on) => set('cropMarks', on), 'Crop marks')}
-      {toggle(options.guide, (on) => set('guide', on), 'Printing guide')}
-    </details>
+    </>
   );
+}
+
+/**
+ * The size of the last exported file (measured again after each export), and the hint for a
+ * file too big to mail; undefined while it is measured or when the file is gone.
+ */
+function useExportedSize(
+  exported: LastExported | undefined,
+  pages: number,
+  files: AppFiles | undefined,
+): ExportSize | undefined {
+  const [size, setSize] = useState<ExportSize>();
+  const path = exported?.path;
+  const stamp = exported?.timeStamp;
+  useEffect(() => {
+    setSize(undefined);
+    if (path === undefined) return;
+    let live = true;
+    void exportedFileSize(files ?? appFiles(), path).then((bytes) => {
+      // A file over the mail limit is a picture export: vector files weigh a megabyte or so.
+      if (live && bytes !== undefined) setSize(exportSize(bytes, { vector: false, pages }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [path, stamp, pages, files]);
+  return size;
 }

@@ -8,7 +8,7 @@ describe('the size said after an export', () => {
     [
       23.4 * MB,
       false,
-      { size: '23.4 MB', hint: 'Too big to mail? The vector PDF of this game is about 1.1 MB.' },
+      { size: '23.4 MB', hint: 'Too big to mail? The vector PDF of this game is about 1.2 MB.' },
     ],
     [MAIL_LIMIT_BYTES, false, { size: '20.0 MB' }],
     [MAIL_LIMIT_BYTES + 1, true, { size: '20.0 MB' }],

@@ -57,6 +57,10 @@ Options:
                  duplex shows no white edge (items that no longer fit go on added pages)
   --crop-marks   crop marks in the margin at both ends of every cut line of the cards, rule
                  cards and notes
+  --pack         instead of the PDF, files for a print service: NAME-pack.zip with a PNG of
+                 every card, rule card, note, back and the board at 600 ppi with 3 mm bleed,
+                 items.json (cut sizes and how many to print) and a PDF of each kind, one
+                 item a page, with its trim and bleed boxes
   --guide        a printing guide first: the scale, the paper, how to print the backs, how
                  many sets of money to print, and how to cut and fold
   --settle MS    the wait after each page capture, in milliseconds (default 0)
@@ -84,7 +88,7 @@ function parseArgs(args: string[]) {
   const parsed = parseOptions(
     args,
     VALUE_OPTIONS,
-    ['vector', 'ruler', 'crop-marks', 'guide', 'open'],
+    ['vector', 'ruler', 'crop-marks', 'guide', 'pack', 'open'],
     ['name'],
   );
   checkOneSource(parsed);
@@ -174,6 +178,37 @@ export const exportCommand: Command = {
     const log = (line: string) => io.stderr(`${line}\n`);
     const tools = new PhotoTools(document, storeFiles, decodeImageNode, log);
     await tools.ready;
+
+    if (parsed.pack) {
+      const packFiles = parsed.out === undefined ? storeFiles : new NodeAppFiles(outDir);
+      const gameName = document.properties.name ?? baseName;
+      let packPath: string;
+      try {
+        packPath = await drawing.writePack(
+          document,
+          portraitTable(document, assets, tools),
+          baseName,
+          gameName,
+          {
+            assets,
+            raster: drawing.nodeRasterHost,
+            encodePng: drawing.encodePng,
+            files: packFiles,
+            onProgress: (done, total) => {
+              if (io.isTTY) io.stderr(progressBar(done, total) + (done === total ? '\n' : ''));
+            },
+          },
+        );
+      } catch (e) {
+        const problem = fileProblem(e);
+        if (problem === undefined) throw e;
+        throw new CliError(`Cannot write the pack in ${shown(outDir)}: ${problem}.`);
+      }
+      io.stdout(`${packPath}\n`);
+      const bytes = await exportedFileSize(packFiles, packPath);
+      if (bytes !== undefined) io.stderr(`${exportSize(bytes, { vector: true, pages: 0 }).size}\n`);
+      return 0;
+    }
 
     // Page pictures are resampled and compressed in a worker thread while the next is drawn.
     const encoder = options.vector ? undefined : drawing.nodePrintEncoder();

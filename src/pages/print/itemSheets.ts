@@ -232,7 +232,7 @@ export function gridTrims(sheet: GridSheet, paper: Paper, choices: GridChoices):
  * A node with its cut lines and marks left out (the same layout: a cut line only strokes its
  * edge, a mark draws nothing).
  */
-function withoutCutLines(n: Node): Node {
+export function withoutCutLines(n: Node): Node {
   switch (n.kind) {
     case 'dashedOutline':
       return padding(2, withoutCutLines(n.child));
@@ -247,12 +247,6 @@ function withoutCutLines(n: Node): Node {
         ? ({ ...n, child: withoutCutLines(n.child) } as Node)
         : n;
   }
-}
-
-/** How far the art of an item lies inside its cut line (a card's face, 2 units in). */
-function artInset(n: Node): number {
-  const inner = n.kind === 'quarterTurns' ? n.child : n;
-  return inner.kind === 'mark' && inner.child.kind === 'dashedOutline' ? 2 : 0;
 }
 
 /**
@@ -273,9 +267,10 @@ function backgroundOf(face: Node, stacked: boolean): Node | undefined {
 }
 
 /**
- * What the bleed carries on of an item: of a card or a back its colour or pattern, the bottom
- * layer of its face, as the panels and texts over it stand well inside its edge; of a note,
- * everything but its cut line, as its border art runs to the edge.
+ * What the bleed carries on of an item, over its whole box: of a card or a back its colour or
+ * pattern, the bottom layer of its face (stretched from the face, inside its cut line, to the
+ * cut line), as the panels and texts over it stand well inside its edge; of a note, everything
+ * but its cut line, as its border art runs to the edge.
  */
 function bleedArt(item: Node): Node {
   const inner = item.kind === 'quarterTurns' ? item.child : item;
@@ -284,7 +279,9 @@ function bleedArt(item: Node): Node {
     const face = inner.child.kind === 'dashedOutline' ? inner.child.child : inner.child;
     const background = backgroundOf(face, cut);
     if (background) {
-      const art = cut ? padding(2, background) : background;
+      // Out of its boxes of a set size, it takes the item's box.
+      let art = background;
+      while (art.kind === 'sized' && art.child) art = art.child;
       return item.kind === 'quarterTurns' ? { ...item, child: art } : art;
     }
   }
@@ -292,27 +289,41 @@ function bleedArt(item: Node): Node {
 }
 
 /**
+ * How far each copy of the art reaches over its neighbour, in units: where two copies only
+ * met, the edges' smoothing would leave a pale hairline between them.
+ */
+const OVERLAP = 0.25;
+
+/**
  * An item, width by height units, with its art carried `bleed` units past its cut line on every
  * side: the art mirrored about each of its edges and corners, so that the colours and patterns
- * at its edge go on unbroken, cut to the bleed. The item itself is drawn over it as it is.
+ * at its edge go on unbroken, cut to the bleed. The item itself is drawn over it as it is (a
+ * card's face, 2 units inside its cut line, gets its colour out to the line).
  */
-export function bleedItem(item: Node, width: number, height: number, bleed: number): Node {
-  if (bleed <= 0) return sized(width, height, item);
-  const inset = artInset(item);
+export function bleedItem(
+  item: Node,
+  width: number,
+  height: number,
+  bleed: number,
+  /** Whether the item keeps its cut lines (a print service's files go without). */
+  cutLines = true,
+): Node {
+  const drawn = cutLines ? item : withoutCutLines(item);
+  if (bleed <= 0) return sized(width, height, drawn);
   const art = sized(width, height, bleedArt(item));
   const layers: Node[] = [];
   for (const dy of [-1, 0, 1]) {
     for (const dx of [-1, 0, 1]) {
-      if (dx === 0 && dy === 0) continue;
-      // Mirrored about the art's edge: the copy's art ends where the item's begins.
-      const left = bleed + (dx === 0 ? 0 : dx * (width - 2 * inset));
-      const top = bleed + (dy === 0 ? 0 : dy * (height - 2 * inset));
+      // The art under the item itself, then mirrored about each edge and corner: a copy's
+      // edge meets the item's (a hair over it).
+      const left = bleed + dx * (width - OVERLAP);
+      const top = bleed + dy * (height - OVERLAP);
       layers.push(
         positioned({ left, top, width, height }, mirror({ x: dx !== 0, y: dy !== 0 }, art)),
       );
     }
   }
-  layers.push(positioned({ left: bleed, top: bleed, width, height }, sized(width, height, item)));
+  layers.push(positioned({ left: bleed, top: bleed, width, height }, sized(width, height, drawn)));
   const outer = { width: width + 2 * bleed, height: height + 2 * bleed };
   return clipRect(sized(outer.width, outer.height, stack(layers, { fit: 'expand' })));
 }

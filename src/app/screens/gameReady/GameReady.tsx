@@ -306,6 +306,7 @@ export function GameReady({
         set={setPrintOption}
         exported={lastExported}
         pages={pages.length}
+        pack={{ document: game.document, name }}
       />
       {lastExported && (
         <p className="kv-game-ready__exported">

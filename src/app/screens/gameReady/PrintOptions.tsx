@@ -3,7 +3,9 @@ import type { BoardSheets, CardBacks, ExportOptions, PaperName } from '../../../
 import type { LastExported } from '../../../game/index.ts';
 import { exportSize, exportedFileSize, type ExportSize } from '../../../session/index.ts';
 import type { AppFiles } from '../../../platform/index.ts';
-import { appFiles } from '../../services.ts';
+import type { GameDocument } from '../../../game/index.ts';
+import { exportInWorker } from '../../../hosts/browser/index.ts';
+import { appFiles, appViewer } from '../../services.ts';
 import { useTap } from '../../sound/useTap.ts';
 
 type Setter = <K extends keyof ExportOptions>(key: K, value: ExportOptions[K]) => void;
@@ -38,6 +40,7 @@ export function PrintOptions({
   exported,
   pages,
   files,
+  pack,
 }: {
   options: ExportOptions;
   set: Setter;
@@ -46,9 +49,32 @@ export function PrintOptions({
   /** The game's plain pages, for the size of its vector PDF. */
   pages?: number;
   files?: AppFiles;
+  /** The game and its name as typed, for the print-shop files. */
+  pack?: { document: GameDocument; name: string };
 }) {
   const tap = useTap();
   const size = useExportedSize(exported, pages ?? 0, files);
+  const [packing, setPacking] = useState<string>();
+  const makePack = () =>
+    tap(() => {
+      if (!pack || packing !== undefined) return;
+      setPacking('Making the print-shop files…');
+      void exportInWorker({
+        document: pack.document,
+        baseName: pack.name,
+        pack: true,
+        onProgress: (done, total) => setPacking(`Making the print-shop files: ${done}/${total}`),
+      })
+        .then(async (path) => {
+          if (path === undefined) return setPacking(undefined);
+          await appViewer().download(path);
+          setPacking(`${path.slice(path.lastIndexOf('/') + 1)} is saved`);
+        })
+        .catch((error: unknown) => {
+          console.error('the print-shop files were not made', error);
+          setPacking('The print-shop files could not be made');
+        });
+    });
   const select = <K extends 'boardSheets' | 'cardBacks' | 'paper'>(
     key: K,
     label: string,
@@ -99,6 +125,21 @@ export function PrintOptions({
         )}
         {toggle(options.cropMarks, (on) => set('cropMarks', on), 'Crop marks')}
         {toggle(options.guide, (on) => set('guide', on), 'Printing guide')}
+        {pack && (
+          <button
+            type="button"
+            className="kv-game-ready__pack"
+            onClick={makePack}
+            disabled={packing !== undefined && packing.startsWith('Making')}
+          >
+            Print-shop files
+          </button>
+        )}
+        {packing !== undefined && (
+          <p className="kv-game-ready__size" role="status">
+            {packing}
+          </p>
+        )}
       </details>
       {size && (
         <p className="kv-game-ready__size" role="status">

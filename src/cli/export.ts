@@ -9,7 +9,7 @@ import {
   isBleed,
   type ExportOptions,
 } from '../export/index.ts';
-import { PhotoTools, exportSize, exportedFileSize } from '../session/index.ts';
+import { PhotoTools, exportSize, exportedFileSize, portraitTable } from '../session/index.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/index.ts';
 import {
   defaultStoreDir,
@@ -29,7 +29,6 @@ import {
   type Command,
 } from './command.ts';
 import { checkOneSource, sourceDocument } from './gameSource.ts';
-import { portraitTable } from './portraits.ts';
 
 const HELP = `Usage: kelvora export [--board small|medium|large | --game FILE | --key KEY] [options]
 

@@ -116,6 +116,7 @@ export function pagesFor(
     ...factors,
     currency,
     centrePictures: options.centrePictures ?? true,
+    photos,
   };
   // A board or card view takes the document's look when it is made; `configure` then sets
   // the look this call was given (the same one, unless the caller chose another).

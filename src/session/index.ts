@@ -49,6 +49,7 @@ export {
   checkDefault,
   imagesDirectory,
   isBareFileName,
+  portraitTable,
   saveNewPortrait,
   setupImageDirectory,
 } from './photoTools.ts';

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { ImageAsset } from '../draw/index.ts';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { MemoryAppFiles } from '../hosts/testing/memoryFiles.ts';
+import { CENTRE_PICTURE_KEY } from '../pages/currency/photoTable.ts';
 import {
   DEFAULT_PORTRAITS,
   PhotoTools,
   checkDefault,
   freePortraitName,
   portraitFileName,
+  portraitTable,
   saveNewPortrait,
   setupImageDirectory,
   type ImageDecoder,
@@ -127,6 +130,22 @@ describe('PhotoTools', () => {
     expect(tools.getPhoto('5')).toBeUndefined();
   });
 
+  it('loads the board’s centre picture under its key, and follows a new pick or its removal', async () => {
+    const files = await withPortraits({
+      '1700000000001.png': PNG(31),
+      '1700000000002.png': PNG(32),
+    });
+    const doc = newGameDocument(BoardType.small);
+    doc.properties.centrePicture = '1700000000001.png';
+    const tools = new PhotoTools(doc, files, decode);
+    await tools.ready;
+    expect(tools.getPhoto(CENTRE_PICTURE_KEY)?.width).toBe(31);
+    await tools.updateCentrePicture('1700000000002.png');
+    expect(tools.getPhoto(CENTRE_PICTURE_KEY)?.width).toBe(32);
+    await tools.updateCentrePicture(undefined);
+    expect(tools.getPhoto(CENTRE_PICTURE_KEY)).toBeUndefined();
+  });
+
   it('a pick made while the first load is still running is not overwritten by it', async () => {
     const files = await withPortraits({ 'velmor.png': PNG(10), 'new.png': PNG(77) });
     let release!: () => void;
@@ -153,6 +172,29 @@ describe('PhotoTools', () => {
     await tools.ready;
     expect(tools.getPhoto('5')).toBeUndefined();
     expect(logged).toEqual(['Portraits could not be loaded: no storage']);
+  });
+});
+
+describe('portraitTable', () => {
+  it("draws the game's own portrait, else the bundled default, else nothing", () => {
+    const doc = newGameDocument(BoardType.small);
+    doc.denominations['10'].imageName = '1700000000000.png'; // an own portrait not loaded
+    const bundled = (key: string): ImageAsset => ({
+      key,
+      width: 1,
+      height: 1,
+      bytes: PNG(1),
+      mime: 'image/png',
+    });
+    const own = { getPhoto: (v: string) => (v === '50' ? bundled('own-50') : undefined) };
+    const table = portraitTable(doc, { image: bundled }, own);
+    expect(['5', '10', '50', '7'].map((v) => table.getPhoto(v)?.key)).toEqual([
+      'images/velmor.png',
+      undefined,
+      'own-50',
+      undefined,
+    ]);
+    expect(portraitTable(doc, { image: bundled }).getPhoto('50')?.key).toBe('images/dorrin.png');
   });
 });
 

@@ -2,11 +2,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Assets } from '../../../draw/index.ts';
 import type { GameDocument } from '../../../game/index.ts';
 import type { PhotoTable } from '../../../pages/index.ts';
-import { DEFAULT_PORTRAITS, PhotoTools } from '../../../session/index.ts';
+import { PhotoTools, portraitTable } from '../../../session/index.ts';
 import { createBrowserAssetHost } from '../../../hosts/browser/index.ts';
 import { appFiles } from '../../services.ts';
-
-const defaults = new Set<string>(DEFAULT_PORTRAITS);
 
 /**
  * The portraits of a game that was opened without the currency screen's photo table (a saved
@@ -22,8 +20,21 @@ export function useGamePhotos(
 ): { photos: PhotoTable; generation: number } {
   const [generation, setGeneration] = useState(0);
   const tools = useRef<PhotoTools | null>(null);
+  const firstVersion = useRef(version);
   useEffect(() => {
-    if (given) return;
+    if (given) {
+      // The currency screen's table holds the photos of its time; one chosen since (the
+      // board's centre picture, changed through a pencil) is read again.
+      if (!(given instanceof PhotoTools) || version === firstVersion.current) return;
+      let live = true;
+      void given
+        .generatePhotos(document)
+        .catch((e: unknown) => console.warn('Portraits could not be loaded', e))
+        .then(() => live && setGeneration((g) => g + 1));
+      return () => {
+        live = false;
+      };
+    }
     let live = true;
     const host = createBrowserAssetHost();
     const loaded = (tools.current ??= new PhotoTools(document, appFiles(), host.decodeImage));
@@ -38,16 +49,9 @@ export function useGamePhotos(
 
   const photos = useMemo<PhotoTable>(() => {
     if (given) return given;
-    return {
-      getPhoto(value) {
-        const own = tools.current?.getPhoto(value);
-        if (own) return own;
-        const note = Object.values(document.denominations).find((d) => String(d.value) === value);
-        return note && defaults.has(note.imageName)
-          ? assets?.image(`images/${note.imageName}`)
-          : undefined;
-      },
-    };
+    return portraitTable(document, assets ?? { image: () => undefined }, {
+      getPhoto: (value) => tools.current?.getPhoto(value),
+    });
     // generation: a fresh table object after each load tells the pages to draw again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [given, document, assets, generation]);

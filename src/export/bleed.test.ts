@@ -23,8 +23,12 @@ afterAll(() => files.dispose());
 const PX_PER_MM = 10;
 const DPI = 254;
 
-async function exportWith(options: Record<string, unknown>, name: string) {
-  const document = newGameDocument(BoardType.small);
+async function exportWith(
+  options: Record<string, unknown>,
+  name: string,
+  type: BoardType = BoardType.small,
+) {
+  const document = newGameDocument(type);
   const printables = printablesFor(
     document,
     { getPhoto: () => undefined },
@@ -52,12 +56,12 @@ interface Picture {
   at(x: number, y: number): number;
 }
 
-/** Page n (from 1) of a PDF as poppler draws it at 10 pixels a millimetre. */
-function drawPage(path: string, n: number): Picture {
+/** Page n (from 1) of a PDF as poppler draws it at 10 pixels a millimetre (or `dpi`). */
+function drawPage(path: string, n: number, dpi = DPI): Picture {
   const out = join(files.dir, `page-${n}`);
   execFileSync('pdftoppm', [
     '-r',
-    `${DPI}`,
+    `${dpi}`,
     '-f',
     `${n}`,
     '-l',
@@ -236,6 +240,39 @@ describe('bleed and crop marks, measured from the vector PDF', () => {
         height: 185 * unit,
       });
       expect(hundreds.columns * hundreds.rows).toBeGreaterThanOrEqual(8);
+    },
+  );
+
+  it.each([
+    ['a4', 9],
+    ['letter', 4],
+  ] as const)(
+    'the board on %s over %i sheets: no mark nor anything else within 5 mm of the edge',
+    { timeout: 120_000 },
+    async (paper, boardSheets) => {
+      // The medium board: the tallest, whose tiles come nearest the paper's edge.
+      const { path } = await exportWith(
+        { paper, boardSheets },
+        `poster ${paper}`,
+        BoardType.medium,
+      );
+      // 5 pixels a millimetre is enough to see a mark of 0.6 point.
+      const perMm = 5;
+      for (let n = 1; n <= boardSheets; n++) {
+        const p = drawPage(path, n, 25.4 * perMm);
+        const edge = 5 * perMm;
+        let marks = 0;
+        for (let y = 0; y < p.height; y++) {
+          for (let x = 0; x < p.width; x++) {
+            const v = p.at(x, y);
+            const inBand = y < edge || y >= p.height - edge || x < edge || x >= p.width - edge;
+            if (inBand) expect(inked(v), `sheet ${n} at ${x / perMm}, ${y / perMm} mm`).toBe(false);
+            else if (dark(v) && (y < 15 * perMm || x < 15 * perMm)) marks += 1;
+          }
+        }
+        // The crop marks and ticks are there, in the margins above and left of the tile.
+        expect(marks).toBeGreaterThan(0);
+      }
     },
   );
 });

@@ -51,7 +51,8 @@ describe('an export killed while it writes', () => {
       ['export', '--game', 'other.json', '--vector', '--out', out, '--store', 'store'],
       io,
     );
-    expect([code, printed.stderr]).toEqual([0, '']);
+    expect(code).toBe(0);
+    expect(printed.stderr).toMatch(/^\d+ pages, [\d.]+ MB\n$/);
     expect(readdirSync(out).filter((n) => n !== 'Game.pdf')).toEqual(['Other.pdf']);
   }, 120_000);
 });

@@ -47,11 +47,13 @@ export {
   center,
   clipRRect,
   clipRect,
+  mirror,
   column,
   custom,
   dashedOutline,
   decorated,
   fit,
+  fitText,
   gap,
   icon,
   image,
@@ -67,7 +69,18 @@ export {
   stack,
   text,
 } from './layout/nodes.ts';
-export type { IconNode, ImageAsset, Node, PaintContext, Painter, TextRun } from './layout/nodes.ts';
+export type {
+  FontWeight,
+  IconNode,
+  ImageAsset,
+  Node,
+  PaintContext,
+  Painter,
+  TextFit,
+  TextRun,
+} from './layout/nodes.ts';
+// Fitting a text to its box.
+export { LEAST_TEXT_SCALE, fitParagraph } from './text/fit.ts';
 // Path bounds.
 export { pathBounds } from './layout/paths.ts';
 // Characters no font can draw.

@@ -1,7 +1,19 @@
 // The game document: its types, templates, money math, validation and common functions.
 
+// The board's title and the squares' own words.
+export {
+  DEFAULT_SQUARE_WORDS,
+  MAX_SQUARE_WORDS,
+  MAX_TITLE_LENGTH,
+  SQUARE_KINDS,
+  SQUARE_KIND_NAMES,
+  clipGraphemes,
+  graphemeCount,
+  isSquareKind,
+} from './boardWords.ts';
+export type { SquareKind, SquareWords } from './boardWords.ts';
 // City name limits.
-export { MAX_CITY_NAME, cityNameLength, clipCityName } from './cityName.ts';
+export { MAX_CITY_NAME, cityNameLength, cityNameTooLong, clipCityName } from './cityName.ts';
 // Common functions: keys, colours, toasts, events.
 export {
   capitalFirstLetter,
@@ -9,6 +21,7 @@ export {
   getColor,
   isTab,
   logEvent,
+  placeColorNames,
   reviewPopup,
   setToastHost,
   showInAppStoreListing,
@@ -51,4 +64,10 @@ export type {
   ServicePlace,
 } from './types.ts';
 // Reading and checking a game document.
-export { MAX_RULE_LENGTH, MAX_TEXT_LENGTH, parseGameDocument } from './validate.ts';
+export {
+  MAX_PERCENT,
+  MAX_RULE_LENGTH,
+  MAX_TEXT_LENGTH,
+  MIN_PERCENT,
+  parseGameDocument,
+} from './validate.ts';

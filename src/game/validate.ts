@@ -1,6 +1,13 @@
 import { colorStringMap, dataMap, boardTypeStringMap, symbolRow } from './staticData.ts';
 import { getColor } from './globalFunctions.ts';
 import type { GameDocument } from './types.ts';
+import {
+  MAX_SQUARE_WORDS,
+  MAX_TITLE_LENGTH,
+  SQUARE_KINDS,
+  graphemeCount,
+  isSquareKind,
+} from './boardWords.ts';
 
 /** The outcome of checking a document that came from outside the app. */
 export type ParseResult = { ok: true; document: GameDocument } | { ok: false; error: string };
@@ -38,6 +45,9 @@ export const MAX_RULE_LENGTH = 1000;
 export const MAX_PATH_LENGTH = 4096;
 export const MIN_NOTE_SIZE = 10;
 export const MAX_NOTE_SIZE = 1000;
+/** The range of the rent and mortgage percentages the places editor offers. */
+export const MIN_PERCENT = 10;
+export const MAX_PERCENT = 30;
 
 /** The number of characters (code points) of `s`, counting no further than `limit` + 1. */
 function characters(s: string, limit: number): number {
@@ -134,6 +144,42 @@ const fileName: Check = (v, path) => {
   return s;
 };
 
+/** A text of 1 to `limit` grapheme clusters. */
+function shortText(v: Json, path: string, limit: number): string {
+  // A cluster of many code points (a family emoji is 7) stays within a bound all the same.
+  const s = text(v, path, 10 * limit);
+  const n = graphemeCount(s);
+  if (n === 0) fail(path, 'a text that is not empty', v);
+  if (n > limit)
+    throw new ShapeError(
+      `${path}: a text of ${n} characters is too long; at most ${limit} are allowed`,
+    );
+  return s;
+}
+
+/** A photo shown on the board, named as a portrait is: a bare file name of a PNG. */
+function pictureName(v: Json, path: string): string {
+  const s = fileName(v, path, undefined) as string;
+  if (!/\.png$/i.test(s)) fail(path, 'the file name of a PNG picture', v);
+  return s;
+}
+
+/** The squares' own words: a record from a square kind to its words. */
+function squareWords(v: Json): Record<string, string> {
+  const words = record(v, 'squares');
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(words))
+    if (!isSquareKind(key))
+      throw new ShapeError(
+        `squares.${key}: unknown key; the squares are ${SQUARE_KINDS.join(', ')}`,
+      );
+  // Kept in the kinds' order, as the template keeps its keys.
+  for (const kind of SQUARE_KINDS)
+    if (Object.hasOwn(words, kind))
+      out[kind] = shortText(words[kind], `squares.${kind}`, MAX_SQUARE_WORDS);
+  return out;
+}
+
 const noteValue: Check = (v, path) => {
   const n = integer(v, path);
   const noteKey = path.split('.')[1];
@@ -159,6 +205,30 @@ const noteSize: Check = (v, path) => {
   return n;
 };
 
+// Amounts print as they stand ("Cost $-1000" would be nonsense) and percentages feed the
+// card formulas (a mortgage of 200 % is a negative amount): only what the places editor could
+// have made comes in.
+const money: Check = (v, path) => {
+  const n = integer(v, path);
+  if (n < 0) fail(path, 'an amount of 0 or more', v);
+  return n;
+};
+
+const percent: Check = (v, path) => {
+  const n = integer(v, path);
+  if (n < MIN_PERCENT || n > MAX_PERCENT)
+    fail(path, `a percentage from ${MIN_PERCENT} to ${MAX_PERCENT}`, v);
+  return n;
+};
+
+const placeChecks = (prefix: string): [string, Check][] => [
+  ...['cost', 'rent', 'houseCost', 'specialRent'].map((k): [string, Check] => [
+    `${prefix}.${k}`,
+    money,
+  ]),
+  ...['rentHike', 'mortgagePercent'].map((k): [string, Check] => [`${prefix}.${k}`, percent]),
+];
+
 /** Checks for key paths with their own rules; `*` matches any one key. */
 const special: readonly [string, Check][] = [
   ['properties.pattern', oneOrTwo],
@@ -172,6 +242,9 @@ const special: readonly [string, Check][] = [
   ['denominations.*.width', noteSize],
   ['denominations.*.height', noteSize],
   ['places.*.*.color', placeColor],
+  ...placeChecks('places.*.*'),
+  ...placeChecks('transport.*'),
+  ...placeChecks('utility.*'),
   ['transport.*.color', placeColor],
   ['utility.*.color', placeColor],
   ['rules.chance', ruleList],
@@ -218,22 +291,30 @@ function parse(input: Json): GameDocument {
     fail('properties.boardType', '"small", "medium" or "large"', typeText);
   const template = dataMap.get(boardType) as unknown as Record<string, Json>;
 
-  const optionalTop = ['lastExported'];
+  const optionalTop = ['squares', 'lastExported'];
+  const optionalProps = ['name', 'title', 'centrePicture'];
   noExtraKeys(doc, [...Object.keys(template), ...optionalTop], '');
-  noExtraKeys(props, [...Object.keys(template.properties as object), 'name'], 'properties');
+  noExtraKeys(
+    props,
+    [...Object.keys(template.properties as object), ...optionalProps],
+    'properties',
+  );
 
   const { properties: propsTemplate, ...restTemplate } = template;
-  const withoutName = { ...props };
-  delete withoutName.name;
-  const out: Record<string, Json> = {
-    properties: walk(withoutName, propsTemplate, 'properties'),
-  };
-  if (Object.hasOwn(props, 'name'))
-    (out.properties as Record<string, Json>).name = text(props.name, 'properties.name');
+  const required = { ...props };
+  for (const k of optionalProps) delete required[k];
+  const properties = walk(required, propsTemplate, 'properties') as Record<string, Json>;
+  const out: Record<string, Json> = { properties };
+  if (Object.hasOwn(props, 'name')) properties.name = text(props.name, 'properties.name');
+  if (Object.hasOwn(props, 'title'))
+    properties.title = shortText(props.title, 'properties.title', MAX_TITLE_LENGTH);
+  if (Object.hasOwn(props, 'centrePicture'))
+    properties.centrePicture = pictureName(props.centrePicture, 'properties.centrePicture');
   for (const [k, t] of Object.entries(restTemplate)) {
     if (!Object.hasOwn(doc, k)) throw new ShapeError(`${k}: missing`);
     out[k] = walk(doc[k], t, k);
   }
+  if (Object.hasOwn(doc, 'squares')) out.squares = squareWords(doc.squares);
   if (Object.hasOwn(doc, 'lastExported')) {
     const last = record(doc.lastExported, 'lastExported');
     noExtraKeys(last, ['timeStamp', 'path'], 'lastExported');

@@ -205,6 +205,7 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
       'Group D',
       'Group E',
       'Group F',
+      'Squares',
       'Transport',
       'Utility',
     ]);
@@ -225,6 +226,9 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
     await name.pressSequentially('Thiruvallur North');
     expect(await name.inputValue()).toBe('Thiruvallur ');
     expect(await page.getByRole('img', { name: 'Card of Thiruvallur ' }).count()).toBe(1);
+    // It counts what a reader sees as one character: an emoji with its skin tone is one.
+    await name.fill('👍🏽'.repeat(13));
+    expect(await name.inputValue()).toBe('👍🏽'.repeat(12));
     // A character no bundled font draws is named under the field.
     await name.fill('Ur𐀀');
     await poll(() => page.getByRole('alert').textContent()).toBe(
@@ -294,6 +298,7 @@ test('a small board has no transport, and its card page stays 1', async () => {
     'Group B',
     'Group C',
     'Group D',
+    'Squares',
     'Utility',
   ]);
   await page.getByRole('option', { name: 'Utility' }).tap();

@@ -207,6 +207,8 @@ export interface RotateNode {
 export interface ScaleNode {
   kind: 'scale';
   scale: number;
+  /** A vertical factor of its own (a mirror image has -1 on one axis); else `scale`. */
+  scaleY?: number;
   alignment: Alignment;
   child: Node;
 }
@@ -278,6 +280,21 @@ export interface ParagraphNode {
   runs: TextRun[];
   align: 'left' | 'center';
   overflow: 'visible' | 'clip';
+  /** Fit the text to the box the constraints give (text/fit.ts): smaller, then cut. */
+  fit?: TextFit;
+}
+
+/**
+ * How a fitted paragraph meets its box (the max width and height of its constraints): at its
+ * sizes where it fits in at most maxLines lines without breaking a word inside, else smaller
+ * in steps of 5 % down to minScale (default 0.6), else cut with an ellipsis.
+ */
+export interface TextFit {
+  maxLines?: number;
+  minScale?: number;
+  /** Bounds of the box tighter than the constraints (a text in a row, a slot of a column). */
+  maxWidth?: number;
+  maxHeight?: number;
 }
 
 /** A glyph of the icon fonts by code point, in a square of its size, centred. */
@@ -427,6 +444,13 @@ export function scale(factor: number, child: Node, alignment: Alignment = Align.
   return { kind: 'scale', scale: factor, alignment, child };
 }
 
+/** Paints the child mirrored about its vertical (`'x'`) or horizontal (`'y'`) middle line, or both. */
+export function mirror(axes: { x?: boolean; y?: boolean }, child: Node): ScaleNode {
+  const kx = axes.x === true ? -1 : 1;
+  const ky = axes.y === true ? -1 : 1;
+  return { kind: 'scale', scale: kx, scaleY: ky, alignment: Align.center, child };
+}
+
 export function clipRect(child: Node): ClipNode {
   return { kind: 'clip', shape: 'rect', radius: 0, child };
 }
@@ -498,6 +522,18 @@ export function paragraph(
     align: opts.align ?? 'center',
     overflow: opts.overflow ?? 'visible',
   };
+}
+
+/**
+ * A paragraph fitted to its box: give it a bounded width (and a height or maxLines), and it
+ * never draws outside that box. The one way the pages fit a text of the game to its place.
+ */
+export function fitText(
+  runs: TextRun | TextRun[],
+  opts: { align?: ParagraphNode['align']; overflow?: ParagraphNode['overflow'] } & TextFit = {},
+): ParagraphNode {
+  const { align: alignment, overflow, ...fit } = opts;
+  return { ...paragraph(runs, { align: alignment, overflow }), fit };
 }
 
 /** Shorthand for a one-run centred paragraph. */

@@ -31,7 +31,10 @@ export { patternPainter } from './patternTable.ts';
 export { PRINT_DPI } from './print/paper.ts';
 export type { Paper } from './print/paper.ts';
 // How the pages are placed on sheets.
-export { printPlan } from './print/plan.ts';
+export { DOCUMENT_TITLES, printPlan } from './print/plan.ts';
+export { pageNumberBox } from './print/pageNumber.ts';
+export { PACK_BLEED_MM, packItems } from './print/packItems.ts';
+export type { PackItem, PackKind } from './print/packItems.ts';
 export type { BoardSheets, CardBacksChoice, PaperName, PrintChoices } from './print/plan.ts';
 // The rule groups.
 export type { RuleGroupKey } from './rules/rules.ts';

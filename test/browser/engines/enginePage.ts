@@ -24,7 +24,8 @@ export interface Target {
     | 'link'
     | 'list'
     | 'listitem'
-    | 'main';
+    | 'main'
+    | 'status';
   name: string | RegExp;
   /** Only inside the element of this role and name (a list item of a list, say). */
   within?: Target;
@@ -69,6 +70,7 @@ const ROLES = {
   list: 'ul, ol, [role=list]',
   listitem: 'li, [role=listitem]',
   main: 'main, [role=main]',
+  status: 'output, [role=status]',
 };
 // The text of an element as a name: what assistive technologies read, without hidden parts.
 function textOf(node) {
@@ -126,13 +128,23 @@ HTMLInputElement.prototype.click = function () {
   if (this.type === 'file') window.__kvKit.picker = this;
   else click.call(this);
 };
-// Downloads and new tabs: their bytes are kept for the test.
+// Downloads and new tabs: their bytes are kept for the test. The app's own policy lets the page
+// fetch nothing but its origin, so a blob's bytes are read from the Blob the address was made of.
+const blobs = new Map();
+const createUrl = URL.createObjectURL;
+URL.createObjectURL = (object) => {
+  const url = createUrl.call(URL, object);
+  if (object instanceof Blob) blobs.set(url, object);
+  return url;
+};
 const keep = (url, name) => {
   const entry = { name, url, data: null };
   window.__kvKit.outputs.push(entry);
-  fetch(url).then((r) => r.blob()).then((blob) => new Promise((resolve) => {
+  const blob = blobs.get(url);
+  (blob ? Promise.resolve(blob) : fetch(url).then((r) => r.blob())).then((blob) => new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result);
+    reader.onerror = () => reject(reader.error);
     reader.readAsDataURL(blob);
   })).then((data) => { entry.data = data; }, (e) => { entry.data = 'failed: ' + e; });
 };

@@ -158,18 +158,33 @@ export async function exportPdf(page: EnginePage, vector: boolean): Promise<stri
   await still(page);
   const before = (await outputs(page)).length;
   // The game-ready screen's "View Pdf", then the toast's where the engine shows no PDF itself.
-  await page.tap(button('View Pdf'));
-  const index = await until('the PDF to be handed out', async () => {
+  await page.tap(button('View Pdf', { role: 'main', name: /./ }));
+  let toastTapped = false;
+  let again = 0;
+  const data = await until('the PDF to be handed out', async () => {
     const now = await outputs(page);
-    if (now.length > before) return now[now.length - 1]!.ready ? now.length : undefined;
-    const views = await page.run<number>(
-      'return window.__kvKit.find({ role: "button", name: "View Pdf" }).length',
-    );
-    if (views > 1) await page.tap(button('View Pdf'));
+    // A file opened twice in a row revokes the first one's address: the newest whole one counts.
+    for (let i = now.length - 1; i >= before; i--) {
+      if (!now[i]!.ready) continue;
+      const got = await page.run<string>('return window.__kvKit.outputs[args[0]].data', i);
+      if (got.startsWith('data:')) return got;
+    }
+    if (now.length > before) {
+      if (now.slice(before).every((o) => o.ready) && again++ < 3)
+        await page.tap(button('View Pdf', { role: 'main', name: /./ }));
+      return undefined;
+    }
+    const toast = button('View Pdf', { role: 'status', name: /.*/ });
+    if (
+      !toastTapped &&
+      (await page.run<boolean>('return window.__kvKit.one(args[0]) !== null', wire(toast)))
+    ) {
+      toastTapped = true;
+      await page.tap(toast);
+    }
     return undefined;
   });
-  const data = await page.run<string>('return window.__kvKit.outputs[args[0]].data', index - 1);
-  expect(data.startsWith('data:')).toBe(true);
+  expect(data.slice(0, 120)).toMatch(/^data:application\/pdf/);
   const path = join(tempDir('engine-journey'), `${vector ? 'v' : 'r'}.pdf`);
   writeFileSync(path, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'));
   return path;

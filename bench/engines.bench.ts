@@ -11,7 +11,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { buildApp } from '../test/browser/buildApp.ts';
+import { buildApp, WITH_TEST_PAGES } from '../test/browser/buildApp.ts';
 import { launchFirefox } from '../test/browser/engines/firefox.ts';
 import { launchWebKit } from '../test/browser/engines/webkit.ts';
 import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
@@ -55,12 +55,12 @@ async function open(engine: Engine, url: string): Promise<Opened> {
 async function engineTimes(engine: Engine, url: string): Promise<Record<string, number>> {
   const page = await open(engine, url);
   try {
-    for (
-      let i = 0;
-      i < 600 && !(await page.run<boolean>('return document.body.dataset.ready === "true"'));
-      i++
-    )
-      await new Promise((r) => setTimeout(r, 100));
+    let ready = false;
+    for (let i = 0; i < 600 && !ready; i++) {
+      ready = await page.run<boolean>('return document.body.dataset.ready === "true"');
+      if (!ready) await new Promise((r) => setTimeout(r, 100));
+    }
+    if (!ready) throw new Error(`${engine}: the export harness did not load`);
     const out: Record<string, number> = {};
     // The warm-up: fonts, pictures and the encoder's workers start.
     await page.run("await exportHarness.run('small', 'Warm');");
@@ -85,7 +85,7 @@ async function engineTimes(engine: Engine, url: string): Promise<Record<string, 
 export async function run(): Promise<void> {
   const engines = (process.env.KELVORA_ENGINES ?? 'chromium,firefox,webkit').split(',') as Engine[];
   const outDir = `dist-test/bench-engines-${process.pid}`;
-  await buildApp(outDir);
+  await buildApp(outDir, [], WITH_TEST_PAGES);
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

@@ -1,13 +1,17 @@
 // What a first visit costs on the network: the production build served by a small static
-// server that counts the bytes it sends (uncompressed, as the files are), loaded in the
-// machine's Chromium in a fresh profile. Three figures:
-// - bytes sent until the home screen is interactive ("A New Board Game" can be tapped),
+// server that counts the bytes it sends, loaded in the machine's Chromium in a fresh profile.
+// The server compresses text files (scripts, styles, JSON, HTML, SVG, TrueType fonts) with
+// gzip when asked, as web hosts do; WOFF fonts, pictures and sounds go as they are. Each
+// figure is given as sent (transferred) and as the files' own sizes. Three figures:
+// - bytes sent until the home screen is interactive ("A New Board Game" can be tapped), with
+//   the service worker kept out (its precache runs in the background afterwards),
 // - every byte the first visit fetches, the service worker's precache included (once the worker
 //   is active and the network has been quiet for two seconds),
 // - the font bytes fetched when a Chinese city name is typed in the places editor (after the
 //   first visit, so what the precache already holds is not fetched again).
 // One run each (the figures are byte counts, not times); the requests are listed by kind.
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -32,32 +36,45 @@ const TYPES: Record<string, string> = {
 
 interface Sent {
   path: string;
+  /** Bytes on the wire. */
   bytes: number;
+  /** The file's own size. */
+  size: number;
 }
+
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf']);
 
 /** A static server over a folder that records what it sends. */
 function countingServer(root: string): { server: Server; sent: Sent[]; url: Promise<string> } {
   const sent: Sent[] = [];
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path.endsWith('/')) path += 'index.html';
     const file = normalize(join(root, path));
-    let size: number;
+    let body: Buffer;
     try {
       if (!file.startsWith(root)) throw new Error('outside');
-      size = statSync(file).size;
+      body = readFileSync(file);
     } catch {
-      // The app's own routes fall back to the page, as a host set up for it does.
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
+    const size = body.length;
+    const headers: Record<string, string | number> = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-length': size,
       'cache-control': 'no-cache',
-    });
-    sent.push({ path, bytes: size });
-    createReadStream(file).pipe(res);
+    };
+    if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      let z = gzipped.get(file);
+      if (!z) gzipped.set(file, (z = gzipSync(body, { level: 6 })));
+      body = z;
+      headers['content-encoding'] = 'gzip';
+    }
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
+    sent.push({ path, bytes: body.length, size });
+    res.end(body);
   });
   const url = new Promise<string>((done) =>
     server.listen(0, '127.0.0.1', () => {
@@ -69,6 +86,7 @@ function countingServer(root: string): { server: Server; sent: Sent[]; url: Prom
 }
 
 const total = (list: readonly Sent[]) => list.reduce((s, x) => s + x.bytes, 0);
+const sizes = (list: readonly Sent[]) => list.reduce((s, x) => s + x.size, 0);
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 const kb = (n: number) => `${(n / 1e3).toFixed(0)} KB`;
 
@@ -108,23 +126,42 @@ async function toCities(page: Page): Promise<void> {
   await still();
 }
 
+async function launch(profile: string, serviceWorkers: 'allow' | 'block') {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 412, height: 915 },
+    serviceWorkers,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+const row = (what: string, list: readonly Sent[], detail: string) =>
+  `| ${what} | ${mb(total(list))} | ${mb(sizes(list))} | ${list.length}: ${detail} |`;
+
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-visit-'));
-  const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-visit-profile-'));
+  const profiles = [1, 2].map(() => mkdtempSync(join(tmpdir(), 'kelvora-bench-visit-profile-')));
   const { server, sent, url } = countingServer(outDir);
   try {
     await buildApp(outDir);
     const base = await url;
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
-      viewport: { width: 412, height: 915 },
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
+
+    // What the home screen needs: the service worker kept out.
+    {
+      const { context, page } = await launch(profiles[0]!, 'block');
+      await page.goto(base);
+      await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
+      await page.waitForFunction(() => document.readyState === 'complete');
+      await context.close();
+    }
+    const interactive = sent.splice(0);
+
+    // A first visit as it is, the precache included, then a Chinese city name.
+    const { context, page } = await launch(profiles[1]!, 'allow');
     await page.goto(base);
     await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
-    await page.waitForFunction(() => document.readyState === 'complete');
-    const interactive = sent.slice();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -140,26 +177,28 @@ export async function run(): Promise<void> {
     const typed = sent.slice(before).filter((s) => /\/fonts\//.test(s.path));
     await context.close();
 
-    console.log('| What | Bytes | Requests |');
-    console.log('|---|---|---|');
+    console.log("| What | Sent | Files' own size | Requests |");
+    console.log('|---|---|---|---|');
     console.log(
-      `| First visit until the home screen is interactive | ${mb(total(interactive))} | ${interactive.length}: ${kinds(interactive)} |`,
+      row('First visit until the home screen is interactive', interactive, kinds(interactive)),
     );
     console.log(
-      `| Everything the first visit fetches, precache included | ${mb(total(firstVisit))} | ${firstVisit.length}: ${kinds(firstVisit)} |`,
+      row('Everything the first visit fetches, precache included', firstVisit, kinds(firstVisit)),
     );
     console.log(
-      `| Fonts fetched when "北京" is typed as a city name | ${kb(total(typed))} | ${typed.length}: ${typed.map((t) => t.path.split('/').pop()).join(', ') || 'none'} |`,
+      row(
+        'Fonts fetched when "北京" is typed as a city name',
+        typed,
+        typed.map((t) => t.path.split('/').pop()).join(', ') || 'none',
+      ),
     );
-    const precachedCjk = firstVisit.filter((s) => /SC|JP|KR|TC|HK/.test(s.path));
-    if (precachedCjk.length) {
-      console.log(
-        `\nChinese, Japanese and Korean font bytes fetched by the first visit: ${mb(total(precachedCjk))} (${precachedCjk.length} files)`,
-      );
-    }
+    const cjk = firstVisit.filter((s) => /SC|JP|KR|TC|HK|-sc-|-jp-|-kr-|-tc-|-hk-/.test(s.path));
+    console.log(
+      `\nChinese, Japanese and Korean font bytes sent by the first visit: ${mb(total(cjk))} (${cjk.length} files)`,
+    );
   } finally {
     server.close();
     rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
+    for (const p of profiles) rmSync(p, { recursive: true, force: true });
   }
 }

@@ -10,6 +10,7 @@ import { defaultStoreDir, NodeAppFiles } from '../hosts/node/index.ts';
 import { CliError, UsageError, parseOptions, type CliIO, type Command } from './command.ts';
 import { checkOneSource, sourceDocument } from './gameSource.ts';
 import { portraitTable } from './portraits.ts';
+import { warnUndrawable } from './undrawable.ts';
 
 const MAX_SCALE = 10;
 
@@ -86,6 +87,7 @@ export const renderCommand: Command = {
       images: PAGE_IMAGES,
       files: PAGE_ARTWORK,
     });
+    await warnUndrawable('render', document, assets.fonts, io);
     // The user's own portraits live in the store; without one in play, the bundled ones serve.
     let own: PhotoTable | undefined;
     if (parsed.key !== undefined || parsed.store !== undefined) {
@@ -108,7 +110,7 @@ export const renderCommand: Command = {
           out,
           `${String(n).padStart(2, '0')}-${page.name.replace(/\.pdf$/, '')}.${format}`,
         );
-        await writeFile(file, pageFile(page, assets, format, scale));
+        await writeFile(file, await pageFile(page, assets, format, scale));
         io.stdout(`${file}\n`);
       }
     } catch (e) {

@@ -9,6 +9,7 @@
 import * as fontkit from 'fontkit';
 import type { LoadedFont } from '../display/displayList.ts';
 import {
+  markSliceFont,
   sliceFiles,
   sliceFontName,
   slicesWith,
@@ -223,11 +224,61 @@ export function fkFont(font: LoadedFont): FkFont {
   return font.fontkit as FkFont;
 }
 
+/** Mark positioning features, left out when a font's own positioning cannot be read. */
+const MARK_FEATURES = {
+  mark: false,
+  mkmk: false,
+  abvm: false,
+  blwm: false,
+  dist: false,
+  curs: false,
+};
+
+/**
+ * fontkit fails on some valid fonts: an empty anchor in the mark positioning of the Gurmukhi
+ * and Khmer fonts, a substitution table of the Mongolian font it cannot read. Such a font is
+ * shaped without its mark positioning, or, when that fails too, one glyph per character at its
+ * own advance, rather than failing the page.
+ */
+function guardLayout(fk: FkFont & { glyphsForString(text: string): FkGlyph[] }): void {
+  const layout = fk.layout.bind(fk);
+  let level = 0;
+  fk.layout = (text, features, script, language, direction) => {
+    if (level === 0) {
+      try {
+        return layout(text, features, script, language, direction);
+      } catch {
+        level = 1;
+      }
+    }
+    if (level === 1) {
+      try {
+        return layout(text, { ...MARK_FEATURES }, script, language, direction);
+      } catch {
+        level = 2;
+      }
+    }
+    const glyphs = fk.glyphsForString(text);
+    const positions = glyphs.map((g) => ({
+      xAdvance: g.advanceWidth,
+      yAdvance: 0,
+      xOffset: 0,
+      yOffset: 0,
+    }));
+    if (direction === 'rtl') {
+      glyphs.reverse();
+      positions.reverse();
+    }
+    return { glyphs, positions };
+  };
+}
+
 /** Opens one font file (a plain font file, or a WOFF file, which is unpacked first). */
 export function openFont(name: string, file: Uint8Array): LoadedFont {
   const bytes = unwoff(file);
-  const fk = fontkit.create(bytes) as FkFont;
+  const fk = fontkit.create(bytes) as FkFont & { glyphsForString(text: string): FkGlyph[] };
   if (typeof fk.layout !== 'function') throw new Error(`font ${name} is a collection, not a font`);
+  guardLayout(fk);
   return {
     name,
     bytes,
@@ -334,7 +385,8 @@ export function createFontBook(
   const put = (list: readonly { file: FontFile; font: LoadedFont }[]) => {
     for (const { file, font } of list) {
       if (byName.has(font.name)) continue;
-      if (!sliced.has(file.family)) {
+      if (sliced.has(file.family)) markSliceFont(font);
+      else {
         let fam = families.get(file.family);
         if (!fam) families.set(file.family, (fam = []));
         fam.push({ font, weight: file.weight });

@@ -159,3 +159,16 @@ export function unicodeRange(slice: Slice): string {
   }
   return parts.join(',');
 }
+
+const sliceFonts = new WeakSet<object>();
+
+/** Marks a loaded font as a slice (the font book does, when it adds one). */
+export function markSliceFont(font: object): void {
+  sliceFonts.add(font);
+}
+
+/** Whether a loaded font is one slice of a family: its PostScript name is that of the whole
+ *  family, so a PDF subset of it is named after the slice as well. */
+export function isSliceFont(font: object): boolean {
+  return sliceFonts.has(font);
+}

@@ -35,17 +35,19 @@ const pwa = VitePWA({
   workbox: {
     globPatterns: ['**/*.{js,css,html,ttf,woff2,png,jpg,json,mp3,svg,webmanifest}'],
     // The test pages are not part of the app; the font slices are cached as they are used.
+    // The screens' Noto Sans outside Latin is kept as it is used, as the slices are.
     globIgnores: [
       'harness/**',
       '**/node_modules/**',
       'fonts/slices/**',
       'assets/exportProfileWorker-*',
+      'assets/noto-sans-{cyrillic,greek,vietnamese,devanagari}*',
     ],
     // The export worker's script is the largest file.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     runtimeCaching: [
       {
-        urlPattern: /\/fonts\/slices\/[^/]+\.woff$/,
+        urlPattern: /\/fonts\/slices\/[^/]+\.woff$|\/assets\/noto-sans-[^/]+\.woff2$/,
         handler: 'CacheFirst',
         options: {
           cacheName: 'kelvora-font-slices',

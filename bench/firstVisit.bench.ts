@@ -192,6 +192,10 @@ export async function run(): Promise<void> {
         typed.map((t) => t.path.split('/').pop()).join(', ') || 'none',
       ),
     );
+    console.log('\nThe largest files until the home screen is interactive:');
+    for (const f of [...interactive].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) {
+      console.log(`  ${f.path}: ${kb(f.bytes)} sent, ${kb(f.size)} own size`);
+    }
     const cjk = firstVisit.filter((s) => /SC|JP|KR|TC|HK|-sc-|-jp-|-kr-|-tc-|-hk-/.test(s.path));
     console.log(
       `\nChinese, Japanese and Korean font bytes sent by the first visit: ${mb(total(cjk))} (${cjk.length} files)`,

@@ -49,7 +49,10 @@ function registerServiceWorker(): void {
 
 registerServiceWorker();
 void main();
-// The other scripts' font faces once the home screen is up: nothing of them is fetched before.
-addEventListener('load', () =>
-  setTimeout(() => installSliceFaces().catch((e: unknown) => console.warn(e)), 0),
-);
+// The other scripts' font faces once the home screen is up and the page is idle: nothing of
+// them is fetched before, and a slice only when a screen shows one of its letters.
+addEventListener('load', () => {
+  const install = () => void installSliceFaces().catch((e: unknown) => console.warn(e));
+  if ('requestIdleCallback' in window) requestIdleCallback(install, { timeout: 3000 });
+  else setTimeout(install, 1000);
+});

@@ -71,3 +71,48 @@ test(
     await context.close();
   },
 );
+
+test(
+  '"Keep all fonts for offline use" fetches every slice: offline, a Hebrew name then prints',
+  { timeout: 400_000 },
+  async () => {
+    const context = await newAppContext(browser, PHONE);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const shot = camera('keep-all-fonts-phone');
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+    await page.getByRole('button', { name: 'More Options' }).tap();
+    await page.getByText(/^Fonts for every script: \d+ MB; kept as your games use them$/).waitFor();
+    await page.getByRole('button', { name: 'Keep all fonts for offline use' }).tap();
+    await page
+      .getByText(/^Fonts for every script are kept on this device \(\d+ MB\)$/)
+      .waitFor({ timeout: 300_000 });
+    await shot(page, 'options-kept');
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'A New Board Game' }).tap();
+    await page.getByRole('heading', { name: 'Choose A Board' }).waitFor();
+    await page.getByRole('button', { name: /MEDIUM/ }).tap();
+    await onStep(page, 1);
+    await next(page);
+    await onStep(page, 2);
+    await page.getByRole('textbox', { name: 'Name' }).fill('ירושלים');
+    // The card is drawn again with the Hebrew font, and nothing says a font is missing.
+    const card = page.getByRole('img', { name: 'Card of ירושלים' });
+    await expect
+      .poll(async () => Number((await card.getAttribute('data-paints')) ?? 0))
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(await page.getByText(WAITING).count()).toBe(0);
+    await shot(page, 'places-offline-kept');
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);

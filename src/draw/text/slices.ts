@@ -124,9 +124,11 @@ export function slicesWith(family: SliceFamily, cp: number): Slice[] {
   return family.slices.filter((s) => sliceHas(s, cp));
 }
 
-/** The font name of a slice at a weight, e.g. "NotoSansSC-101-400". */
+/** The font name of a slice at a weight, e.g. "NotoSansSC-101-400"; a family shipped whole,
+ *  as one slice ("all"), is named as a whole font: "NotoEmoji-400". */
 export function sliceFontName(family: SliceFamily, slice: Slice, weight: number): string {
-  return `${family.css.replace(/ /g, '')}-${slice.id}-${weight}`;
+  const name = family.css.replace(/ /g, '');
+  return slice.id === 'all' ? `${name}-${weight}` : `${name}-${slice.id}-${weight}`;
 }
 
 /** The asset path of a slice at a weight. */

@@ -4,12 +4,14 @@
 // gzip when asked, as web hosts do; WOFF fonts, pictures and sounds go as they are. Each
 // figure is given as sent (transferred) and as the files' own sizes. Three figures:
 // - bytes sent until the home screen is interactive ("A New Board Game" can be tapped), with
-//   the service worker kept out (its precache runs in the background afterwards),
+//   the service worker kept out (its precache runs in the background afterwards), the median
+//   of three visits,
 // - every byte the first visit fetches, the service worker's precache included (once the worker
 //   is active and the network has been quiet for two seconds),
 // - the font bytes fetched when a Chinese city name is typed in the places editor (after the
 //   first visit, so what the precache already holds is not fetched again).
-// One run each (the figures are byte counts, not times); the requests are listed by kind.
+// The other two figures come from one visit (they are byte counts, not times); the requests
+// are listed by kind.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:http';
@@ -142,24 +144,32 @@ const row = (what: string, list: readonly Sent[], detail: string) =>
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-visit-'));
-  const profiles = [1, 2].map(() => mkdtempSync(join(tmpdir(), 'kelvora-bench-visit-profile-')));
+  const profiles = [mkdtempSync(join(tmpdir(), 'kelvora-bench-visit-profile-'))];
   const { server, sent, url } = countingServer(outDir);
   try {
     await buildApp(outDir);
     const base = await url;
 
-    // What the home screen needs: the service worker kept out.
-    {
-      const { context, page } = await launch(profiles[0]!, 'block');
+    // What the home screen needs: the service worker kept out. The screens' modules load while
+    // the page is idle, which may come before the moment counted: the median of three visits.
+    const visits: Sent[][] = [];
+    for (let i = 0; i < 3; i++) {
+      const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-visit-profile-'));
+      profiles.push(profile);
+      const { context, page } = await launch(profile, 'block');
       await page.goto(base);
       await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
       await page.waitForFunction(() => document.readyState === 'complete');
+      visits.push(sent.splice(0));
       await context.close();
+      await quiet(sent, 500);
+      sent.splice(0);
     }
-    const interactive = sent.splice(0);
+    visits.sort((a, b) => total(a) - total(b));
+    const interactive = visits[1]!;
 
     // A first visit as it is, the precache included, then a Chinese city name.
-    const { context, page } = await launch(profiles[1]!, 'allow');
+    const { context, page } = await launch(profiles[0]!, 'allow');
     await page.goto(base);
     await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
     await page.evaluate(async () => {
@@ -196,7 +206,9 @@ export async function run(): Promise<void> {
     for (const f of [...interactive].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) {
       console.log(`  ${f.path}: ${kb(f.bytes)} sent, ${kb(f.size)} own size`);
     }
-    const cjk = firstVisit.filter((s) => /SC|JP|KR|TC|HK|-sc-|-jp-|-kr-|-tc-|-hk-/.test(s.path));
+    const cjk = firstVisit.filter((s) =>
+      /\/fonts\/(NotoSans(SC|JP|KR)_|slices\/noto-sans-(sc|tc|hk|jp|kr)-)/.test(s.path),
+    );
     console.log(
       `\nChinese, Japanese and Korean font bytes sent by the first visit: ${mb(total(cjk))} (${cjk.length} files)`,
     );

@@ -101,7 +101,7 @@ export const routes: RouteTable = {
   savedGames: () => <savedGames.Screen />,
   // The picker lists the images directory whatever the game; the currency screen that pushes
   // it writes the chosen name into the note.
-  choosePhoto: () => <choosePhoto.Screen />,
+  choosePhoto: (args) => <choosePhoto.Screen shape={args.shape} />,
   options: () => <options.Screen />,
   information: (args) => <information.Screen page={args.page} />,
   preview: (args) => <preview.Screen {...args} />,

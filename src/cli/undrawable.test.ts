@@ -44,9 +44,11 @@ describe('kelvora validate and characters no font draws', () => {
     const { io, out } = recordingIO({ cwd: dir, env: { HOME: dir } });
     const code = await main([command, '--game', 'game.json', ...args], io);
     expect(code).toBe(0);
-    expect(out.stderr).toBe(
-      `kelvora ${command}: warning: rules.chance.2: no font draws "𐀀" (U+10000)\n`,
+    // The export goes on to say its page count and size.
+    expect(out.stderr.split('\n')[0]).toBe(
+      `kelvora ${command}: warning: rules.chance.2: no font draws "𐀀" (U+10000)`,
     );
+    expect(out.stderr.match(/warning/g)).toHaveLength(1);
     expect(out.stdout).toMatch(/out\//);
   });
 });

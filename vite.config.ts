@@ -47,7 +47,7 @@ const pwa = VitePWA({
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     runtimeCaching: [
       {
-        urlPattern: /\/fonts\/slices\/[^/]+\.woff$|\/assets\/noto-sans-[^/]+\.woff2$/,
+        urlPattern: /\/fonts\/slices\/[^/]+\/[^/]+\.woff$|\/assets\/noto-sans-[^/]+\.woff2$/,
         handler: 'CacheFirst',
         options: {
           cacheName: 'kelvora-font-slices',

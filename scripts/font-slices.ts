@@ -3,7 +3,8 @@
 // own character map), assets/fonts/slices.json. The app's screens and the text engine load only the slices that hold
 // the characters a game uses. Run by `npm ci` / `npm install` (the prepare script) and before
 // a build; the copied files are not kept in the repository.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -173,8 +174,10 @@ function subsetsOf(pkg: string): string[] {
 }
 
 function main() {
-  rmSync(out, { recursive: true, force: true });
-  mkdirSync(out, { recursive: true });
+  // The files are written once all are read, into a folder named after their contents: a new
+  // set of slices has new addresses, so a device never mixes a kept old slice with a new table.
+  const written: { name: string; data: Uint8Array }[] = [];
+  const put = (name: string, data: Uint8Array) => written.push({ name, data });
   const families: unknown[] = [];
   let files = 0;
   let bytes = 0;
@@ -183,10 +186,10 @@ function main() {
     if (!existsSync(dir)) throw new Error(`@fontsource/${f.pkg} is not installed (npm ci)`);
     if (f.whole) {
       const data = woff(readFileSync(join(root, 'node_modules', f.whole)));
-      writeFileSync(join(out, `${f.pkg}-all-400.woff`), data);
+      put(`${f.pkg}-all-400.woff`, data);
       files++;
       bytes += data.length;
-      copyFileSync(join(dir, 'LICENSE'), join(out, `OFL-${f.pkg}.txt`));
+      put(`OFL-${f.pkg}.txt`, readFileSync(join(dir, 'LICENSE')));
       const cps = characters(data, f.whole);
       families.push({
         family: f.family,
@@ -210,7 +213,7 @@ function main() {
         const name = `${f.pkg}-${subset}-${w}-normal.woff`;
         const from = join(dir, 'files', name);
         const data = readFileSync(from);
-        copyFileSync(from, join(out, `${f.pkg}-${subset}-${w}.woff`));
+        put(`${f.pkg}-${subset}-${w}.woff`, data);
         sizes.push(data.length);
         files++;
         bytes += data.length;
@@ -219,7 +222,7 @@ function main() {
       }
       slices.push({ id: subset, ranges: packRanges(cps ?? []), bytes: sizes });
     }
-    copyFileSync(join(dir, 'LICENSE'), join(out, `OFL-${f.pkg}.txt`));
+    put(`OFL-${f.pkg}.txt`, readFileSync(join(dir, 'LICENSE')));
     families.push({
       family: f.family,
       file: f.pkg,
@@ -229,8 +232,18 @@ function main() {
       slices,
     });
   }
-  writeFileSync(join(out, '..', 'slices.json'), JSON.stringify({ families }));
-  console.log(`font slices: ${files} files, ${(bytes / 1e6).toFixed(1)} MB, in ${out}`);
+  const hash = createHash('sha256');
+  for (const w of written) hash.update(w.name).update(w.data);
+  const version = hash.digest('hex').slice(0, 12);
+  const folder = join(out, version);
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  for (const w of written) writeFileSync(join(folder, w.name), w.data);
+  writeFileSync(
+    join(out, '..', 'slices.json'),
+    JSON.stringify({ dir: `fonts/slices/${version}`, families }),
+  );
+  console.log(`font slices: ${files} files, ${(bytes / 1e6).toFixed(1)} MB, in ${folder}`);
 }
 
 main();

@@ -5,10 +5,9 @@
  */
 import { sliceFiles, type SliceTable } from '../draw/index.ts';
 import { assetUrl } from '../hosts/browser/index.ts';
-import { installSliceFaces } from './fontFaces.ts';
+import { installSliceFaces, SLICE_CACHE } from './fontFaces.ts';
 
-/** The runtime cache of the font slices (the service worker's, named in vite.config.ts). */
-export const SLICE_CACHE = 'kelvora-font-slices';
+export { SLICE_CACHE };
 
 /** Every slice file: its URL and its size in bytes. */
 export function allSliceFiles(table: SliceTable): { url: string; bytes: number }[] {

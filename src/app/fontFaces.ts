@@ -4,7 +4,13 @@
  * shows one of its characters. They point at the same files the page pictures and the export
  * open, so a slice is fetched once for both (and kept by the service worker).
  */
-import { parseSliceTable, SLICE_TABLE_PATH, type SliceTable, unicodeRange } from '../draw/index.ts';
+import {
+  parseSliceTable,
+  SLICE_TABLE_PATH,
+  slicePath,
+  type SliceTable,
+  unicodeRange,
+} from '../draw/index.ts';
 import { assetUrl, createBrowserAssetHost } from '../hosts/browser/index.ts';
 
 /** The CSS of the slices' faces and the body's font stack, in the engine's fallback order. */
@@ -13,7 +19,7 @@ export function sliceFaceCss(table: SliceTable, url: (path: string) => string): 
   for (const family of table.families) {
     for (const slice of family.slices) {
       family.weights.forEach((weight) => {
-        const path = `fonts/slices/${family.file}-${slice.id}-${weight}.woff`;
+        const path = slicePath(family, slice, weight);
         rules.push(
           `@font-face{font-family:'${family.css}';font-weight:${weight};font-display:swap;` +
             `src:url('${url(path)}') format('woff');unicode-range:${unicodeRange(slice)}}`,
@@ -31,6 +37,23 @@ export function sliceFaceCss(table: SliceTable, url: (path: string) => string): 
   return rules.join('\n');
 }
 
+/** The runtime cache of the font slices (the service worker's, named in vite.config.ts). */
+export const SLICE_CACHE = 'kelvora-font-slices';
+
+/** Removes the kept slices of an earlier version of the app (another folder of slices). */
+async function dropOldSlices(table: SliceTable): Promise<void> {
+  const dir = table.families[0]?.dir;
+  if (!dir || typeof caches === 'undefined') return;
+  // The address of the folder: that of a file in it, less the file's name.
+  const current = assetUrl(`${dir}/-`).slice(0, -1);
+  const cache = await caches.open(SLICE_CACHE);
+  for (const request of await cache.keys()) {
+    if (/\/fonts\/slices\//.test(request.url) && !request.url.startsWith(current)) {
+      await cache.delete(request);
+    }
+  }
+}
+
 let installed: Promise<SliceTable> | undefined;
 
 /** Reads the slice table and declares the faces (once); resolves to the table. */
@@ -43,6 +66,7 @@ export function installSliceFaces(): Promise<SliceTable> {
       style.dataset.fonts = 'slices';
       style.textContent = sliceFaceCss(table, (path) => assetUrl(path));
       document.head.append(style);
+      void dropOldSlices(table).catch(() => undefined);
       return table;
     });
   installed.catch(() => (installed = undefined));

@@ -92,6 +92,7 @@ export {
   parseSliceTable,
   SLICE_TABLE_PATH,
   sliceFiles,
+  slicePath,
   unicodeRange,
   type SliceFamily,
   type SliceTable,

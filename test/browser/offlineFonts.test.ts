@@ -87,6 +87,23 @@ test(
       await navigator.serviceWorker.ready;
       return navigator.serviceWorker.controller !== null;
     });
+    // A slice kept by an earlier version of the app (another folder) goes at the next start.
+    const stale = (): Promise<number> =>
+      page.evaluate(async () => {
+        const cache = await caches.open('kelvora-font-slices');
+        return (await cache.keys()).filter((r) => r.url.includes('/000000000000/')).length;
+      });
+    await page.evaluate(async () => {
+      const cache = await caches.open('kelvora-font-slices');
+      await cache.put(
+        new URL('fonts/slices/000000000000/old.woff', location.href).href,
+        new Response('x'),
+      );
+    });
+    expect(await stale()).toBe(1);
+    await page.reload();
+    await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
+    await expect.poll(stale).toBe(0);
     await page.getByRole('button', { name: 'More Options' }).tap();
     await page.getByText(/^Fonts for every script: \d+ MB; kept as your games use them$/).waitFor();
     await page.getByRole('button', { name: 'Keep all fonts for offline use' }).tap();

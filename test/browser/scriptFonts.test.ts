@@ -46,7 +46,7 @@ test.each(['phone', 'tablet'] as const)(
     );
     // A few small slices of the Chinese and Korean fonts at both weights, and the emoji font.
     const families = scripts.fetched.map((p) =>
-      p.replace(/^fonts\/slices\/(.*)-[^-]+-\d+\.woff$/, '$1'),
+      p.replace(/^fonts\/slices\/[^/]+\/(.*)-[^-]+-\d+\.woff$/, '$1'),
     );
     expect([...new Set(families)].sort()).toEqual(['noto-emoji', 'noto-sans-kr', 'noto-sans-sc']);
     expect(scripts.fetched.length).toBeLessThanOrEqual(12);

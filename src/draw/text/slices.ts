@@ -1,6 +1,6 @@
 /**
  * The font slices: the fallback families cut by Unicode range into small WOFF files
- * (fonts/slices/, made from the @fontsource packages by scripts/font-slices.ts), with their
+ * (fonts/slices/<version>/, made from the @fontsource packages by scripts/font-slices.ts), with their
  * table, fonts/slices.json: for each family its weights and, for each slice, the characters
  * its font draws. A page loads only the slices that hold its characters.
  */
@@ -56,7 +56,9 @@ export interface Slice {
 
 export interface SliceFamily {
   family: SliceFamilyName;
-  /** File name stem: fonts/slices/<file>-<slice>-<weight>.woff. */
+  /** The folder of the slice files, relative to assets/ (named after their contents). */
+  dir: string;
+  /** File name stem: <dir>/<file>-<slice>-<weight>.woff. */
   file: string;
   /** The family name of its CSS font faces. */
   css: string;
@@ -71,6 +73,7 @@ export interface SliceTable {
 }
 
 interface PackedTable {
+  dir?: string;
   families: {
     family: SliceFamilyName;
     file: string;
@@ -89,6 +92,7 @@ export function parseSliceTable(bytes: Uint8Array): SliceTable {
   return {
     families: packed.families.map((f) => ({
       ...f,
+      dir: packed.dir ?? 'fonts/slices',
       slices: f.slices.map((s) => {
         const n = s.ranges.length / 2;
         const starts = new Int32Array(n);
@@ -133,7 +137,7 @@ export function sliceFontName(family: SliceFamily, slice: Slice, weight: number)
 
 /** The asset path of a slice at a weight. */
 export function slicePath(family: SliceFamily, slice: Slice, weight: number): string {
-  return `fonts/slices/${family.file}-${slice.id}-${weight}.woff`;
+  return `${family.dir}/${family.file}-${slice.id}-${weight}.woff`;
 }
 
 /** A slice's files, one per weight of its family. */

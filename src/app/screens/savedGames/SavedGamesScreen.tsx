@@ -116,9 +116,16 @@ export function SavedGamesScreen({
 
   const view = (entry: SavedGameEntry) =>
     tap(() => {
-      if (!entry.document) return;
+      // The game is checked in full as it is opened; the list knew only its summary.
+      let document;
+      try {
+        document = saved.get(entry.key);
+      } catch {
+        document = undefined;
+      }
+      if (!document) return;
       void navigator.push(
-        route('gameReady', { game: OpenGame.of(entry.key, entry.document), fromSaved: true }),
+        route('gameReady', { game: OpenGame.of(entry.key, document), fromSaved: true }),
         { transition: 'slideFromRight' },
       );
     });
@@ -216,7 +223,7 @@ export function SavedGamesScreen({
                               type="button"
                               className="kv-saved-games__button"
                               style={{ background: cssColor(Colors.green[500]), color: white }}
-                              disabled={!entry.document}
+                              disabled={entry.problem !== undefined}
                               onClick={() => view(entry)}
                             >
                               View
@@ -232,7 +239,7 @@ export function SavedGamesScreen({
                           </div>
                           <div className="kv-saved-games__facts">
                             <span>
-                              {entry.document
+                              {entry.problem === undefined
                                 ? `${capitalFirstLetter(entry.boardType ?? '')} Board`
                                 : `Cannot be opened: ${entry.problem ?? 'not a game'}`}
                             </span>

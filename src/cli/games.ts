@@ -4,7 +4,7 @@
  */
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { NodeBoxFs, defaultStoreDir, NodeAppFiles, replaceFile } from '../hosts/node/index.ts';
+import { NodeBoxFs, defaultStoreDir, NodeAppFiles, replaceFile } from '../hosts/node/store.ts';
 import { type GameDocument, parseGameDocument } from '../game/index.ts';
 import {
   BackupError,
@@ -187,11 +187,12 @@ async function list(games: SavedGames, io: CliIO): Promise<void> {
     io.stdout('No saved games.\n');
     return;
   }
-  for (const { key, name, boardType, label } of entries) {
-    io.stdout(
+  // One write: thousands of small writes to a pipe cost more than listing the games.
+  const lines = entries.map(
+    ({ key, name, boardType, label }) =>
       `${[key, name ?? '(no name)', boardType ?? '?', label].filter(Boolean).map(shown).join('  ')}\n`,
-    );
-  }
+  );
+  io.stdout(lines.join(''));
 }
 
 async function importGame(parsed: Parsed, dir: string, io: CliIO): Promise<void> {

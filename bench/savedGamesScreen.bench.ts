@@ -91,6 +91,8 @@ async function oneRun(page: Page, base: string, rate: number): Promise<Run> {
     });
     await new Promise((r) => requestAnimationFrame(r));
     const end = performance.now();
+    // A long task is reported once it has ended: the tap's own task among them.
+    await new Promise((r) => setTimeout(r, 100));
     const tasks = w.__longTasks.filter(([s, d]) => s + d >= start && s <= end).map(([, d]) => d);
     return { firstMs: end - start, longest: Math.max(0, ...tasks) };
   }, button);
@@ -110,6 +112,7 @@ async function oneRun(page: Page, base: string, rate: number): Promise<Run> {
       requestAnimationFrame(step);
     });
     const end = performance.now();
+    await new Promise((r) => setTimeout(r, 100));
     const tasks = w.__longTasks.filter(([s, d]) => s + d >= start && s <= end).map(([, d]) => d);
     return { fps: (frames * 1000) / (end - start), longest: Math.max(0, ...tasks) };
   });

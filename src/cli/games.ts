@@ -22,6 +22,7 @@ import {
   InvalidGameError,
   KeyExistsError,
   SavedGames,
+  type SavedGameListing,
 } from '../session/index.ts';
 import {
   BoxFormatError,
@@ -181,8 +182,11 @@ async function designOf(value: unknown, dir: string, io: CliIO): Promise<string>
   return file.text;
 }
 
-async function list(games: SavedGames, io: CliIO): Promise<void> {
-  const entries = games.list();
+async function list(
+  games: SavedGames,
+  io: CliIO,
+  entries: SavedGameListing[] = games.list(),
+): Promise<void> {
   if (entries.length === 0) {
     io.stdout('No saved games.\n');
     return;
@@ -193,6 +197,14 @@ async function list(games: SavedGames, io: CliIO): Promise<void> {
       `${[key, name ?? '(no name)', boardType ?? '?', label].filter(Boolean).map(shown).join('  ')}\n`,
   );
   io.stdout(lines.join(''));
+}
+
+/** The listing from the summaries alone when they are sealed, else from the store opened. */
+async function listGames(dir: string, io: CliIO): Promise<void> {
+  const games = savedGamesIn(dir, io, true);
+  const sealed = await games.listSealed().catch(() => undefined);
+  if (sealed) return list(games, io, sealed);
+  await withGames(dir, io, (opened) => list(opened, io), true);
 }
 
 async function importGame(parsed: Parsed, dir: string, io: CliIO): Promise<void> {
@@ -310,7 +322,7 @@ export const gamesCommand: Command = {
         case 'list':
           expectPositional(parsed, 0, 'list');
           refuseOptions(parsed, []);
-          await withGames(dir, io, (games) => list(games, io), true);
+          await listGames(dir, io);
           break;
         case 'show': {
           const [key] = expectPositional(parsed, 1, 'show KEY');

@@ -15,6 +15,7 @@ import {
   DataPlace,
   GameSummaries,
   SUMMARIES_BOX,
+  sealedSummaries,
   summarize,
   type Box,
   type BoxFileSystem,
@@ -50,6 +51,9 @@ export interface SavedGameEntry {
   /** What is wrong with the record when `document` is undefined. */
   problem?: string;
 }
+
+/** A saved game as a listing shows it, read from its summary alone. */
+export type SavedGameListing = Omit<SavedGameEntry, 'document'>;
 
 /** A document that is not a valid game; nothing was written. */
 export class InvalidGameError extends Error {
@@ -186,6 +190,32 @@ export class SavedGames {
       entries.push(entry);
     }
     return entries;
+  }
+
+  /**
+   * The saved games for a listing only (`kelvora games list`), newest first, from their
+   * summaries alone when those are sealed as describing the saved games' file as it is (the
+   * last process to close the store left them so): the games themselves are not read.
+   * Undefined when they are not, or the store is open here already: then `ready` and `list`.
+   */
+  async listSealed(): Promise<SavedGameListing[] | undefined> {
+    if (this.opening) return undefined;
+    const { host, fileSystem } = this.home;
+    const fs = await fileSystem(await host.supportDirectory());
+    const summaries = await sealedSummaries(fs);
+    if (!summaries) return undefined;
+    const now = this.now();
+    return summaries.reverse().map(([rawKey, summary]) => {
+      const key = String(rawKey);
+      const entry: SavedGameListing = {
+        key,
+        name: summary.name,
+        boardType: summary.boardType as BoardTypeName | undefined,
+        label: createdLabel(key, now),
+      };
+      if (summary.problem !== undefined) entry.problem = summary.problem;
+      return entry;
+    });
   }
 
   /**
@@ -330,6 +360,13 @@ export class SavedGames {
     await opening?.catch(() => {});
     this.unsubscribeBox?.();
     this.unsubscribeBox = undefined;
+    const box = this.place?.box;
+    const fs = DataPlace.fileSystem();
+    if (this.summaries && box && fs) {
+      // Once the games' file can no longer change, the summaries say they describe it.
+      await box.close();
+      await this.summaries.seal(fs);
+    }
     await this.summaries?.flush();
     this.summaries?.dispose();
     this.summaries = undefined;

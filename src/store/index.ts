@@ -4,7 +4,7 @@
 export { Box, BoxSystem } from './box.ts';
 export type { BoxOptions } from './box.ts';
 // The summaries of the saved games, kept beside them.
-export { GameSummaries, SUMMARIES_BOX, summarize } from './summaries.ts';
+export { GameSummaries, SUMMARIES_BOX, sealedSummaries, summarize } from './summaries.ts';
 export type { GameSummary } from './summaries.ts';
 // The support directory's box of settings.
 export { DataPlace } from './dataPlace.ts';

@@ -9,7 +9,9 @@
  * They are only ever a copy: losing the file loses nothing but the time to make them again.
  */
 import { parseGameDocument } from '../game/index.ts';
-import type { Box, BoxChange } from './box.ts';
+import { Box, boxFileNames, type BoxChange } from './box.ts';
+import { MAIN_BOX } from './dataPlace.ts';
+import type { BoxFileSystem } from './fileSystem.ts';
 import type { BoxKey } from './frame.ts';
 
 /** The box beside the saved games that holds their summaries. */
@@ -84,6 +86,71 @@ function fromStored(value: unknown): Stored | undefined {
   };
 }
 
+/**
+ * The seal: the key (an integer, where the games have text keys) of the record that says which
+ * state of the saved games' file the summaries describe, in full, as a box closed it.
+ */
+const SEAL_KEY = 0;
+
+/** What identifies a state of the saved games' file: its size and its last four bytes. */
+interface Seal {
+  size: number;
+  tail: number;
+}
+
+async function sealOf(fs: BoxFileSystem, name: string): Promise<Seal | undefined> {
+  const box = boxFileNames(name).box;
+  if (!(await fs.exists(box))) return undefined;
+  const file = await fs.open(box, { readOnly: true });
+  try {
+    const size = await file.size();
+    const tail = new Uint8Array(4);
+    if (size >= 4 && (await file.read(tail, size - 4)) !== 4) return undefined;
+    return { size, tail: new DataView(tail.buffer).getUint32(0, true) };
+  } finally {
+    await file.close();
+  }
+}
+
+const sameSeal = (a: unknown, b: Seal): boolean =>
+  typeof a === 'object' && a !== null && (a as Seal).size === b.size && (a as Seal).tail === b.tail;
+
+/**
+ * The summaries of the saved games of `name` read alone, without the games' own file, when
+ * they are sealed as describing that file as it is now (the last process to close the box
+ * left them so and nothing changed the file since); undefined otherwise, or when the box
+ * beside cannot be opened (in use, say): then the saved games are opened in full. In key order.
+ */
+export async function sealedSummaries(
+  fs: BoxFileSystem,
+  name: string = MAIN_BOX,
+): Promise<[BoxKey, GameSummary][] | undefined> {
+  let side: Box;
+  try {
+    // Nothing is made where there are no summaries: the full open says what the store holds.
+    if (!(await fs.exists(boxFileNames(SUMMARIES_BOX).box))) return undefined;
+    side = await Box.open(fs, SUMMARIES_BOX, { log: () => {}, allowReadOnly: true });
+  } catch {
+    return undefined;
+  }
+  try {
+    // A file that cannot be read here (a link, say) is for the full open to refuse plainly.
+    const seal = await sealOf(fs, name).catch(() => undefined);
+    if (!seal || !sameSeal(side.get(SEAL_KEY), seal)) return undefined;
+    const out: [BoxKey, GameSummary][] = [];
+    for (const key of side.keys()) {
+      if (key === SEAL_KEY) continue;
+      const stored = fromStored(side.get(key));
+      if (!stored) return undefined;
+      const { checksum: _stamp, ...summary } = stored;
+      out.push([key, summary]);
+    }
+    return out;
+  } finally {
+    await side.close().catch(() => {});
+  }
+}
+
 /** How many of a record's latest frames keep their summaries (for writes that fail). */
 const HISTORY = 4;
 
@@ -135,6 +202,23 @@ export class GameSummaries {
   /** The summary of the record of `key`, if it has one. */
   get(key: BoxKey): GameSummary | undefined {
     return this.summaries.get(key);
+  }
+
+  /**
+   * Marks the summaries as describing the saved games' file as it is now; call once the box of
+   * the saved games is closed (nothing more can change it) and the summaries are flushed.
+   */
+  async seal(fs: BoxFileSystem): Promise<void> {
+    if (!this.writable) return;
+    try {
+      await this.flush();
+      const seal = await sealOf(fs, this.main.name);
+      if (seal) await this.side!.put(SEAL_KEY, { size: seal.size, tail: seal.tail });
+    } catch (e) {
+      this.log(
+        `The summaries of the saved games were not sealed: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
   }
 
   /** Stops following the saved games; the box beside is the caller's to close. */
@@ -190,7 +274,8 @@ export class GameSummaries {
       this.dirty.set(key, toStored(summary, checksum));
     }
     if (!this.side) return;
-    for (const key of this.side.keys()) if (!this.main.has(key)) this.dirty.set(key, null);
+    for (const key of this.side.keys())
+      if (key !== SEAL_KEY && !this.main.has(key)) this.dirty.set(key, null);
     this.flushSoon();
   }
 

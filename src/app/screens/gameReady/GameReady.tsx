@@ -139,7 +139,7 @@ export function GameReady({
   if (open.state !== 'open' || name === undefined) {
     return (
       <main
-        className="kv-game-ready kv-game-ready--loading"
+        className="kv-screen kv-game-ready kv-game-ready--loading"
         style={{ background: indigo700, color: white }}
       >
         <CircularSpinner color={white} size={40} />
@@ -220,7 +220,7 @@ export function GameReady({
   };
 
   return (
-    <main className="kv-game-ready" style={{ background: indigo700, color: white }}>
+    <main className="kv-screen kv-game-ready" style={{ background: indigo700, color: white }}>
       {!fromSaved && <h1 className="kv-game-ready__title">Your Game Is Ready</h1>}
       <div
         className="kv-game-ready__name-row"

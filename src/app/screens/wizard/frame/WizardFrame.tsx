@@ -7,22 +7,19 @@ import {
   type ReactNode,
 } from 'react';
 import { cssColor, Colors } from '../../../../common/index.ts';
-import { useScreenSize, type ScreenSize } from '../../../hooks/useScreenSize.ts';
+import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import type { Transition } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
-import { usePreviewAnimation, type PreviewControls } from './usePreviewAnimation.ts';
+import { usePreviewAnimation } from './usePreviewAnimation.ts';
 import { StepIndicator } from './StepIndicator.tsx';
 import { FittedBlock } from './FittedBlock.tsx';
 import { ButtonRow } from './ButtonRow.tsx';
+import type { Size, WizardState } from './wizardState.ts';
+
+export type { Size, WizardState };
 
 export const INDIGO_700 = cssColor(Colors.indigo[700]);
-
-/** What the parts of a step see of the frame: the animation values, preview mode, the screen. */
-export interface WizardState extends PreviewControls {
-  screen: ScreenSize;
-  editing: boolean;
-}
 
 const WizardContext = createContext<WizardState | null>(null);
 
@@ -31,11 +28,6 @@ export function useWizard(): WizardState {
   const state = useContext(WizardContext);
   if (!state) throw new Error('useWizard is used outside a wizard frame');
   return state;
-}
-
-export interface Size {
-  width: number;
-  height: number;
 }
 
 export interface WizardFrameProps {

@@ -52,6 +52,39 @@ export interface SavedGameEntry {
   problem?: string;
 }
 
+/**
+ * One game of the list: its summary, and its document built and checked only when asked for
+ * (a list of thousands of games is drawn from the summaries).
+ */
+class ListedGame implements SavedGameEntry {
+  readonly name: string | undefined;
+  readonly boardType: BoardTypeName | undefined;
+  declare problem?: string;
+  #document: GameDocument | null | undefined;
+  readonly #read: (key: string) => unknown;
+
+  constructor(
+    readonly key: string,
+    summary: GameSummary,
+    readonly label: string,
+    read: (key: string) => unknown,
+  ) {
+    this.name = summary.name;
+    this.boardType = summary.boardType as BoardTypeName | undefined;
+    if (summary.problem !== undefined) this.problem = summary.problem;
+    this.#document = summary.problem === undefined ? undefined : null;
+    this.#read = read;
+  }
+
+  get document(): GameDocument | undefined {
+    if (this.#document === undefined) {
+      const value = this.#read(this.key);
+      this.#document = parseGameDocument(value).ok ? (value as GameDocument) : null;
+    }
+    return this.#document ?? undefined;
+  }
+}
+
 /** A saved game as a listing shows it, read from its summary alone. */
 export type SavedGameListing = Omit<SavedGameEntry, 'document'>;
 
@@ -165,29 +198,11 @@ export class SavedGames {
     const box = this.dataPlace().box!;
     const keys = box.keys().reverse();
     const entries: SavedGameEntry[] = [];
+    const read = (key: string) => box.get(key);
     for (const rawKey of keys) {
       const key = String(rawKey);
       if (this.pending.hides(key)) continue;
-      const summary = this.summaryOf(key);
-      const entry = {
-        key,
-        name: summary.name,
-        boardType: summary.boardType as BoardTypeName | undefined,
-        label: createdLabel(key, now),
-      } as SavedGameEntry;
-      if (summary.problem !== undefined) entry.problem = summary.problem;
-      let document: GameDocument | null | undefined = summary.problem ? null : undefined;
-      Object.defineProperty(entry, 'document', {
-        enumerable: true,
-        get: () => {
-          if (document === undefined) {
-            const value = this.dataPlace().box!.get(key);
-            document = parseGameDocument(value).ok ? (value as GameDocument) : null;
-          }
-          return document ?? undefined;
-        },
-      });
-      entries.push(entry);
+      entries.push(new ListedGame(key, this.summaryOf(key), createdLabel(key, now), read));
     }
     return entries;
   }

@@ -179,7 +179,11 @@ export async function run(): Promise<void> {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
-  console.log(`load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
   console.log(
     '| games | CPU | tap → first panels, ms | longest task then, ms | scrolling, fps | longest task scrolling, ms | heap after GC, MB | panels in the page |',
   );

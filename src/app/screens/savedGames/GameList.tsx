@@ -54,8 +54,17 @@ export function rowsToDraw(
   viewHeight: number,
   rows: number,
 ): { first: number; last: number } {
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(rows, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN);
+  // A position past the end (the list has just grown shorter) shows the last rows, as the
+  // browser will once it has moved the scroll position back.
+  const top = Math.min(
+    Math.floor(scrollTop / ROW_HEIGHT),
+    rows - Math.ceil(viewHeight / ROW_HEIGHT),
+  );
+  const first = Math.max(0, top - OVERSCAN);
+  const last = Math.min(
+    rows,
+    Math.ceil((Math.max(0, top) * ROW_HEIGHT + viewHeight) / ROW_HEIGHT) + OVERSCAN,
+  );
   return { first, last: Math.max(first, last) };
 }
 

@@ -18,3 +18,20 @@ export function useOpenGame(game: OpenGame): number {
   }, [game, drawn]);
   return useSyncExternalStore(subscribe, version, version);
 }
+
+/**
+ * One value read from the open game's document (a city's name, a note's colour): the
+ * component that calls this draws again only when that value changes, not at every write to
+ * the game. `read` must give a primitive (compared with Object.is). Like `useOpenGame`, it
+ * keeps its value while the screen is covered.
+ */
+export function useOpenGameValue<T>(game: OpenGame, read: () => T): T {
+  const drawn = useIsDrawn();
+  const seen = useRef<{ game: OpenGame; value: T } | undefined>(undefined);
+  const subscribe = useCallback((onChange: () => void) => game.subscribe(onChange), [game]);
+  const value = () => {
+    if (drawn || seen.current?.game !== game) seen.current = { game, value: read() };
+    return seen.current.value;
+  };
+  return useSyncExternalStore(subscribe, value, value);
+}

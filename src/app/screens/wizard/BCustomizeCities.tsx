@@ -29,7 +29,7 @@ import {
   type UtilityKey,
 } from '../../../session/index.ts';
 import { PageCanvas, usePageAssets } from '../../components/PageCanvas.tsx';
-import { useOpenGame } from '../../hooks/useOpenGame.ts';
+import { useOpenGame, useOpenGameValue } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
 import { useTap } from '../../sound/useTap.ts';
@@ -73,7 +73,8 @@ const MORTGAGE_ROWS = PERCENT_CHOICES.map((p) => ({ value: p, text: `-${p}% of P
  * below. Every change goes into the document at once.
  */
 export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: boolean }) {
-  const version = useOpenGame(game);
+  // No subscription here: an edit redraws the previews and the controls that show what
+  // changed (SheetPreview, ExampleCard, ValueRows), not the whole step.
   useDraft(game, { screen: 'places', editing });
   const places = game.document as AnyPlaces;
   // Read once: the look of this step's cards does not change while it is open.
@@ -116,9 +117,9 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
       previewArea={sheetArea}
       restBlock={() => 150}
       preview={({ screen }) => (
-        <PagedPreview
+        <SheetPreview
+          game={game}
           view={sheet}
-          version={version}
           page={Math.min(cardPage, lastPage)}
           lastPage={lastPage}
           onPage={setCardPage}
@@ -130,7 +131,6 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
       controls={
         <PlaceControls
           game={game}
-          version={version}
           groups={groups}
           group={group}
           index={index}
@@ -146,6 +146,15 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
   );
 }
 
+/** The top preview: the card sheet, drawn again after every write to the game. */
+function SheetPreview({
+  game,
+  ...props
+}: { game: OpenGame } & Omit<Parameters<typeof PagedPreview>[0], 'version'>) {
+  const version = useOpenGame(game);
+  return <PagedPreview {...props} version={version} />;
+}
+
 /** The card area: the screen width by 0.7 of its height, times s, and kept low while small. */
 function sheetArea({ screen, s }: WizardState) {
   const cap = s < 0.25 ? (screen.isTab ? 200 : 100) : 600 * s;
@@ -154,7 +163,6 @@ function sheetArea({ screen, s }: WizardState) {
 
 function PlaceControls({
   game,
-  version,
   groups,
   group,
   index,
@@ -163,7 +171,6 @@ function PlaceControls({
   onIndex,
 }: {
   game: OpenGame;
-  version: number;
   groups: PlaceGroup[];
   group: PlaceGroup;
   index: number;
@@ -179,19 +186,6 @@ function PlaceControls({
   const [placeKey, place] = records[at] ?? ['', undefined];
   const g = groups.indexOf(group);
 
-  const example = useMemo(() => {
-    if (!place) return undefined;
-    if (isService(group)) {
-      return transportView(
-        place as ServicePlace,
-        getColor(place.color) ?? Colors.grey[500],
-        look.currency,
-      );
-    }
-    return detailedViewBothExample(875, look.pattern !== 1, place as City, look.currency);
-    // The record is edited in place; the version says when it changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [place, group, look, version]);
   const exampleBox = isService(group)
     ? { width: 1.5 * TRANSPORT_CARD_WIDTH, height: 1.5 * TRANSPORT_CARD_HEIGHT }
     : { width: 1.5 * CITY_CARD_WIDTH, height: 1.5 * CITY_CARD_HEIGHT };
@@ -272,14 +266,7 @@ function PlaceControls({
               alignSelf: 'center',
             }}
           >
-            {example && (
-              <PageCanvas
-                view={example}
-                version={version}
-                aria-label={`Card of ${place?.name ?? ''}`}
-                style={{ width: '100%', height: '100%' }}
-              />
-            )}
+            {place && <ExampleCard game={game} group={group} place={place} look={look} />}
           </div>
           <Step
             label="Next place"
@@ -307,6 +294,42 @@ function PlaceControls({
       </Shared>
       <div style={{ flex: 1 }} />
     </>
+  );
+}
+
+/** The place's own card, drawn again after every write to the game. */
+function ExampleCard({
+  game,
+  group,
+  place,
+  look,
+}: {
+  game: OpenGame;
+  group: PlaceGroup;
+  place: City | ServicePlace;
+  look: { currency: string; pattern: number };
+}) {
+  const version = useOpenGame(game);
+  const example = useMemo(
+    () =>
+      isService(group)
+        ? transportView(
+            place as ServicePlace,
+            getColor(place.color) ?? Colors.grey[500],
+            look.currency,
+          )
+        : detailedViewBothExample(875, look.pattern !== 1, place as City, look.currency),
+    // The record is edited in place; the version says when it changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [place, group, look, version],
+  );
+  return (
+    <PageCanvas
+      view={example}
+      version={version}
+      aria-label={`Card of ${place.name}`}
+      style={{ width: '100%', height: '100%' }}
+    />
   );
 }
 
@@ -377,7 +400,14 @@ function ValueRows({
 }) {
   const { screen } = useWizard();
   const tab = screen.isTab;
-  const warning = useUndrawableWarning(place.name);
+  // Only the values shown here redraw the rows: a price chosen does not redraw the name.
+  const name = useOpenGameValue(game, () => place.name);
+  const values = {
+    cost: useOpenGameValue(game, () => place.cost),
+    rentHike: useOpenGameValue(game, () => place.rentHike),
+    mortgagePercent: useOpenGameValue(game, () => place.mortgagePercent),
+  };
+  const warning = useUndrawableWarning(name);
   const outer = { width: screen.width, height: 0.24 * screen.height };
   const block = { width: screen.width, height: (tab ? 0.39 : 0.29) * screen.height };
   const labelStyle: CSSProperties = {
@@ -419,7 +449,7 @@ function ValueRows({
       <DropDown
         label={label}
         rows={rows}
-        value={place[key]}
+        value={values[key]}
         onChoose={(value) => onValues({ [key]: value })}
         textStyle={controlText}
       />,
@@ -435,7 +465,7 @@ function ValueRows({
           tab ? 200 : 170,
           <input
             aria-label="Name"
-            value={place.name}
+            value={name}
             onClick={() => tap()}
             onFocus={(e) => {
               // Above an on-screen keyboard the field scrolls back into view.

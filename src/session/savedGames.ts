@@ -217,7 +217,7 @@ export class SavedGames {
     if (this.opening) return undefined;
     const { host, fileSystem } = this.home;
     const fs = await fileSystem(await host.supportDirectory());
-    const summaries = await sealedSummaries(fs);
+    const summaries = await sealedSummaries(fs, this.home.log ?? ((m) => console.log(m)));
     if (!summaries) return undefined;
     const now = this.now();
     return summaries.reverse().map(([rawKey, summary]) => {

@@ -11,7 +11,7 @@
 import { parseGameDocument } from '../game/index.ts';
 import { Box, boxFileNames, type BoxChange } from './box.ts';
 import { MAIN_BOX } from './dataPlace.ts';
-import type { BoxFileSystem } from './fileSystem.ts';
+import type { BoxFileSystem, BoxLock } from './fileSystem.ts';
 import type { BoxKey } from './frame.ts';
 
 /** The box beside the saved games that holds their summaries. */
@@ -123,14 +123,26 @@ const sameSeal = (a: unknown, b: Seal): boolean =>
  */
 export async function sealedSummaries(
   fs: BoxFileSystem,
+  log: (message: string) => void,
   name: string = MAIN_BOX,
 ): Promise<[BoxKey, GameSummary][] | undefined> {
+  let lock: BoxLock;
   let side: Box;
   try {
     // Nothing is made where there are no summaries: the full open says what the store holds.
     if (!(await fs.exists(boxFileNames(SUMMARIES_BOX).box))) return undefined;
-    side = await Box.open(fs, SUMMARIES_BOX, { log: () => {}, allowReadOnly: true });
+    // The games' own lock, as an open takes it: a store in use elsewhere (or one that cannot
+    // be written) is left to the full open, which says so, and the lock's litter goes.
+    await fs.prepare();
+    lock = await fs.lock(boxFileNames(name).lock);
   } catch {
+    return undefined;
+  }
+  for (const note of lock.notes ?? []) log(note);
+  try {
+    side = await Box.open(fs, SUMMARIES_BOX, { log, allowReadOnly: true });
+  } catch {
+    await lock.release().catch(() => {});
     return undefined;
   }
   try {
@@ -148,6 +160,7 @@ export async function sealedSummaries(
     return out;
   } finally {
     await side.close().catch(() => {});
+    await lock.release().catch(() => {});
   }
 }
 

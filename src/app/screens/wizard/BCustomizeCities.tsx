@@ -37,7 +37,7 @@ import {
   type UtilityKey,
 } from '../../../session/index.ts';
 import { PageCanvas } from '../../components/PageCanvas.tsx';
-import { useOpenGame } from '../../hooks/useOpenGame.ts';
+import { useOpenGame, useOpenGameValue } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
 import { useTap } from '../../sound/useTap.ts';
@@ -100,7 +100,8 @@ const MORTGAGE_ROWS = PERCENT_CHOICES.map((p) => ({ value: p, text: `-${p}% of P
  * below. Every change goes into the document at once.
  */
 export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: boolean }) {
-  const version = useOpenGame(game);
+  // No subscription here: an edit redraws the previews and the controls that show what
+  // changed (SheetPreview, ExampleCard, the square's sample, ValueRows), not the whole step.
   useDraft(game, { screen: 'places', editing });
   const places = game.document as AnyPlaces;
   // Read once: the look of this step's cards does not change while it is open.
@@ -146,9 +147,9 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
       previewArea={sheetArea}
       restBlock={() => 150}
       preview={({ screen }) => (
-        <PagedPreview
+        <SheetPreview
+          game={game}
           view={onBoard ? board : sheet}
-          version={version}
           page={onBoard ? 1 : Math.min(cardPage, lastPage)}
           lastPage={onBoard ? 1 : lastPage}
           onPage={setCardPage}
@@ -160,7 +161,6 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
       controls={
         <PlaceControls
           game={game}
-          version={version}
           groups={groups}
           group={group}
           index={index}
@@ -176,6 +176,15 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
   );
 }
 
+/** The top preview: the card sheet or the board, drawn again after every write to the game. */
+function SheetPreview({
+  game,
+  ...props
+}: { game: OpenGame } & Omit<Parameters<typeof PagedPreview>[0], 'version'>) {
+  const version = useOpenGame(game);
+  return <PagedPreview {...props} version={version} />;
+}
+
 /** The card area: the screen width by 0.7 of its height, times s, and kept low while small. */
 function sheetArea({ screen, s }: WizardState) {
   const cap = s < 0.25 ? (screen.isTab ? 200 : 100) : 600 * s;
@@ -184,7 +193,6 @@ function sheetArea({ screen, s }: WizardState) {
 
 function PlaceControls({
   game,
-  version,
   groups,
   group,
   index,
@@ -193,7 +201,6 @@ function PlaceControls({
   onIndex,
 }: {
   game: OpenGame;
-  version: number;
   groups: PlaceGroup[];
   group: PlaceGroup;
   index: number;
@@ -209,19 +216,6 @@ function PlaceControls({
   const [placeKey, place] = records[at] ?? ['', undefined];
   const g = groups.indexOf(group);
 
-  const example = useMemo(() => {
-    if (!place) return undefined;
-    if (isService(group)) {
-      return transportView(
-        place as ServicePlace,
-        getColor(place.color) ?? Colors.grey[500],
-        look.currency,
-      );
-    }
-    return detailedViewBothExample(875, look.pattern !== 1, place as City, look.currency);
-    // The record is edited in place; the version says when it changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [place, group, look, version]);
   const exampleBox = isService(group)
     ? { width: 1.5 * TRANSPORT_CARD_WIDTH, height: 1.5 * TRANSPORT_CARD_HEIGHT }
     : { width: 1.5 * CITY_CARD_WIDTH, height: 1.5 * CITY_CARD_HEIGHT };
@@ -278,9 +272,7 @@ function PlaceControls({
           />
         </div>
       </Shared>
-      {squares && (
-        <SquareWordsControls game={game} version={version} index={index} onIndex={onIndex} />
-      )}
+      {squares && <SquareWordsControls game={game} index={index} onIndex={onIndex} />}
       {!squares && (
         <Shared tag="example">
           <div
@@ -307,14 +299,7 @@ function PlaceControls({
                 alignSelf: 'center',
               }}
             >
-              {example && (
-                <PageCanvas
-                  view={example}
-                  version={version}
-                  aria-label={`Card of ${place?.name ?? ''}`}
-                  style={{ width: '100%', height: '100%' }}
-                />
-              )}
+              {place && <ExampleCard game={game} group={group} place={place} look={look} />}
             </div>
             <Step
               label="Next place"
@@ -353,17 +338,52 @@ function PlaceControls({
  * its words in a field with the rules of a city name, up to 24 characters. An emptied field
  * gives the square its default words back.
  */
+/** The place's own card, drawn again after every write to the game. */
+function ExampleCard({
+  game,
+  group,
+  place,
+  look,
+}: {
+  game: OpenGame;
+  group: PlaceGroup;
+  place: City | ServicePlace;
+  look: { currency: string; pattern: number };
+}) {
+  const version = useOpenGame(game);
+  const example = useMemo(
+    () =>
+      isService(group)
+        ? transportView(
+            place as ServicePlace,
+            getColor(place.color) ?? Colors.grey[500],
+            look.currency,
+          )
+        : detailedViewBothExample(875, look.pattern !== 1, place as City, look.currency),
+    // The record is edited in place; the version says when it changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [place, group, look, version],
+  );
+  return (
+    <PageCanvas
+      view={example}
+      version={version}
+      aria-label={`Card of ${place.name}`}
+      style={{ width: '100%', height: '100%' }}
+    />
+  );
+}
+
 function SquareWordsControls({
   game,
-  version,
   index,
   onIndex,
 }: {
   game: OpenGame;
-  version: number;
   index: number;
   onIndex: (i: number) => void;
 }) {
+  const version = useOpenGame(game);
   const { screen } = useWizard();
   const at = Math.min(index, SQUARE_KINDS.length - 1);
   const kind = SQUARE_KINDS[at]!;
@@ -544,7 +564,15 @@ function ValueRows({
 }) {
   const { screen } = useWizard();
   const tab = screen.isTab;
-  const warning = useUndrawableWarning(place.name);
+  // Only the values shown here redraw the rows: a price chosen does not redraw the name.
+  const name = useOpenGameValue(game, () => place.name);
+  const color = useOpenGameValue(game, () => place.color);
+  const values = {
+    cost: useOpenGameValue(game, () => place.cost),
+    rentHike: useOpenGameValue(game, () => place.rentHike),
+    mortgagePercent: useOpenGameValue(game, () => place.mortgagePercent),
+  };
+  const warning = useUndrawableWarning(name);
   const outer = { width: screen.width, height: 0.24 * screen.height };
   const block = { width: screen.width, height: (tab ? 0.39 : 0.29) * screen.height };
   const labelStyle: CSSProperties = {
@@ -586,7 +614,7 @@ function ValueRows({
       <DropDown
         label={label}
         rows={rows}
-        value={place[key]}
+        value={values[key]}
         onChoose={(value) => onValues({ [key]: value })}
         textStyle={controlText}
       />,
@@ -602,7 +630,7 @@ function ValueRows({
           tab ? 200 : 170,
           <input
             aria-label="Name"
-            value={place.name}
+            value={name}
             onClick={() => tap()}
             onFocus={(e) => {
               // Above an on-screen keyboard the field scrolls back into view.
@@ -665,7 +693,7 @@ function ValueRows({
           <DropDown
             label="Colour"
             rows={COLOUR_ROWS}
-            value={place.color}
+            value={color}
             onChoose={(color) => game.setGroupColor(group as GroupKey, color)}
             textStyle={controlText}
           />,

@@ -14,6 +14,7 @@ import {
 import type { Viewer } from '../../../platform/index.ts';
 import { CircularSpinner } from '../../components/spinners.tsx';
 import { usePageAssets } from '../../components/PageCanvas.tsx';
+import { useBoxSize } from '../../components/useBoxSize.ts';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { appDrafts } from '../../draftService.ts';
@@ -241,45 +242,49 @@ export function GameReady({
         <Icon icon={'pen-to-square'} size={20} />
       </div>
       <h2 className="kv-game-ready__docs-title">Game Docs</h2>
-      <Fit width={350} height={400} maxHeight={height * 0.5} maxWidth={width}>
-        <ul
-          className="kv-game-ready__card"
-          aria-label="Game Docs"
-          style={{ background: cssColor(Colors.black12) }}
-        >
-          {[...documents].map(([docName, docPages]) => {
-            const edit = editTarget(docName, game);
-            return (
-              <li key={docName} className="kv-game-ready__row" aria-label={docName}>
-                <span className="kv-game-ready__doc-name">{docName}</span>
-                <button
-                  type="button"
-                  className="kv-game-ready__doc-button"
-                  aria-label="Preview"
-                  style={docButton}
-                  onClick={() => preview(docPages)}
-                >
-                  <Icon icon={'eye'} size={20} />
-                </button>
-                {edit ? (
-                  <button
-                    type="button"
-                    className="kv-game-ready__doc-button"
-                    aria-label="Edit"
-                    style={docButton}
-                    onClick={() => tap(() => void navigator.push(edit()))}
-                  >
-                    <Icon icon={'pen'} size={20} />
-                  </button>
-                ) : (
-                  <span className="kv-game-ready__doc-space" />
-                )}
-              </li>
-            );
-          })}
-        </ul>
-      </Fit>
-      <Fit width={170} height={75} maxHeight={height * 0.1}>
+      <DocsArea maxHeight={height * 0.5}>
+        {(room) => (
+          <Fit width={350} height={cardHeight(room)} maxHeight={room} maxWidth={width}>
+            <ul
+              className="kv-game-ready__card"
+              aria-label="Game Docs"
+              style={{ background: cssColor(Colors.black12), height: cardHeight(room) }}
+            >
+              {[...documents].map(([docName, docPages]) => {
+                const edit = editTarget(docName, game);
+                return (
+                  <li key={docName} className="kv-game-ready__row" aria-label={docName}>
+                    <span className="kv-game-ready__doc-name">{docName}</span>
+                    <button
+                      type="button"
+                      className="kv-game-ready__doc-button"
+                      aria-label="Preview"
+                      style={docButton}
+                      onClick={() => preview(docPages)}
+                    >
+                      <Icon icon={'eye'} size={20} />
+                    </button>
+                    {edit ? (
+                      <button
+                        type="button"
+                        className="kv-game-ready__doc-button"
+                        aria-label="Edit"
+                        style={docButton}
+                        onClick={() => tap(() => void navigator.push(edit()))}
+                      >
+                        <Icon icon={'pen'} size={20} />
+                      </button>
+                    ) : (
+                      <span className="kv-game-ready__doc-space" />
+                    )}
+                  </li>
+                );
+              })}
+            </ul>
+          </Fit>
+        )}
+      </DocsArea>
+      <Fit width={170} height={75} maxHeight={height * BIG_BUTTON_SHARE}>
         <button
           type="button"
           className="kv-game-ready__big-button"
@@ -316,7 +321,7 @@ export function GameReady({
         </p>
       )}
       <ShareDesignButton game={game} name={name} />
-      <Fit width={300} height={75} maxHeight={height * 0.1}>
+      <Fit width={300} height={75} maxHeight={height * BIG_BUTTON_SHARE}>
         <button
           type="button"
           className="kv-game-ready__big-button"
@@ -330,5 +335,40 @@ export function GameReady({
         </button>
       </Fit>
     </main>
+  );
+}
+
+/**
+ * The documents' card is 400 high where there is room; in less it first closes up the space
+ * between its rows (down to 290, where the five rows still stand apart), and only then is
+ * shrunk as a whole, so its buttons keep a finger's size on every phone.
+ */
+/**
+ * The share of the screen height "Export" and "Save & Exit" may take: they are 75 high where
+ * that fits and shrink on low screens (63 on a 740-high phone) to leave the documents' card
+ * room enough for its buttons.
+ */
+const BIG_BUTTON_SHARE = 0.085;
+
+const cardHeight = (room: number) => Math.max(290, Math.min(400, room));
+
+/**
+ * The room of the documents' card: the height the other parts of the screen leave, so that
+ * "Save & Exit" stays on screen; the card shrinks as a whole (never below the area's least
+ * height) before the screen has to scroll.
+ */
+function DocsArea({
+  maxHeight,
+  children,
+}: {
+  maxHeight: number;
+  children: (maxHeight: number) => ReactNode;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const room = useBoxSize(area);
+  return (
+    <div ref={area} className="kv-game-ready__docs">
+      {children(Math.min(maxHeight, room.height || Infinity))}
+    </div>
   );
 }

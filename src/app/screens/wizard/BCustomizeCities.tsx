@@ -205,7 +205,9 @@ function PlaceControls({
     }
   };
 
-  const rowHeight = 0.32 * screen.height;
+  // The value rows take the room their finger-sized controls need (see `valueRowsSize`); the
+  // place's card gives up what they take beyond their share of a low screen.
+  const rowHeight = 0.32 * screen.height - (valueRowsSize(screen).outer - 0.24 * screen.height);
   return (
     <>
       <div style={{ flex: 1 }} />
@@ -251,6 +253,8 @@ function PlaceControls({
         <div
           style={{
             height: rowHeight,
+            // Clear of the group row above and the value rows below.
+            paddingBlock: 8,
             display: 'flex',
             alignItems: 'stretch',
             justifyContent: 'center',
@@ -331,7 +335,14 @@ function Step({
       label={label}
       enabled={enabled}
       onStep={onStep}
-      style={{ flex: 'none', padding: 4, display: 'flex', alignItems: 'center' }}
+      style={{
+        flex: 'none',
+        minWidth: 48,
+        padding: 4,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <WizardIcon name={icon} size={size} color={enabled ? color : cssColor(Colors.white30)} />
     </StepButton>
@@ -358,6 +369,25 @@ function useUndrawableWarning(text: string): string | undefined {
   return found.text === text ? found.warning : undefined;
 }
 
+/**
+ * The value rows are drawn at 0.24 / 0.29 (phone) or 0.24 / 0.39 (tablet) of their size; their
+ * controls are made tall enough that, so drawn, each is 44 px high with room between them.
+ */
+const CONTROL_HEIGHT = { phone: 54, tab: 72 } as const;
+
+/**
+ * The value rows' box on the screen (`outer`) and the block they are laid out in: their share of
+ * the height, and no less than their rows need on a low screen.
+ */
+function valueRowsSize(screen: { height: number; isTab: boolean }): {
+  outer: number;
+  block: number;
+} {
+  const share = screen.isTab ? 0.39 : 0.29;
+  const block = Math.max(share * screen.height, screen.isTab ? 380 : 270);
+  return { outer: (block * 0.24) / share, block };
+}
+
 function ValueRows({
   game,
   group,
@@ -378,8 +408,9 @@ function ValueRows({
   const { screen } = useWizard();
   const tab = screen.isTab;
   const warning = useUndrawableWarning(place.name);
-  const outer = { width: screen.width, height: 0.24 * screen.height };
-  const block = { width: screen.width, height: (tab ? 0.39 : 0.29) * screen.height };
+  const size = valueRowsSize(screen);
+  const outer = { width: screen.width, height: size.outer };
+  const block = { width: screen.width, height: size.block };
   const labelStyle: CSSProperties = {
     color: cssColor(Colors.white),
     fontWeight: 700,
@@ -398,7 +429,9 @@ function ValueRows({
       <div style={{ width: size[0], height: size[1], display: 'flex', alignItems: 'center' }}>
         <span style={labelStyle}>{label}</span>
         <div style={{ flex: 1 }} />
-        <div style={card(cardWidth, Math.min(size[1], tab ? 70 : 48))}>{control}</div>
+        <div style={card(cardWidth, tab ? CONTROL_HEIGHT.tab : CONTROL_HEIGHT.phone)}>
+          {control}
+        </div>
       </div>
       {below}
     </div>
@@ -481,12 +514,12 @@ function ValueRows({
             </p>
           ),
         )}
-      {choice('Price', 'cost', tab ? [350, 90] : [270, 40], tab ? 200 : 100, PRICE_ROWS(currency))}
-      {choice('Rent', 'rentHike', tab ? [350, 90] : [270, 40], tab ? 250 : 150, RENT_ROWS)}
+      {choice('Price', 'cost', tab ? [350, 90] : [270, 64], tab ? 200 : 100, PRICE_ROWS(currency))}
+      {choice('Rent', 'rentHike', tab ? [350, 90] : [270, 64], tab ? 250 : 150, RENT_ROWS)}
       {choice(
         'Mortgage',
         'mortgagePercent',
-        tab ? [420, 80] : [270, 40],
+        tab ? [420, 90] : [270, 64],
         tab ? 250 : 150,
         MORTGAGE_ROWS,
       )}

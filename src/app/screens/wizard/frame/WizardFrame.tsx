@@ -14,9 +14,14 @@ import { useTap } from '../../../sound/useTap.ts';
 import { usePreviewAnimation, type PreviewControls } from './usePreviewAnimation.ts';
 import { StepIndicator } from './StepIndicator.tsx';
 import { FittedBlock } from './FittedBlock.tsx';
-import { ButtonRow } from './ButtonRow.tsx';
+import { BUTTON_ROW_HEIGHT, ButtonRow } from './ButtonRow.tsx';
+import { STEP_INDICATOR_HEIGHT } from './stepIndicator.ts';
+import { useSafeAreaBottom } from './useSafeAreaBottom.ts';
 
 export const INDIGO_700 = cssColor(Colors.indigo[700]);
+
+/** The least room between the control panel and the button row: a finger's edge. */
+const ROW_GAP = 8;
 
 /** What the parts of a step see of the frame: the animation values, preview mode, the screen. */
 export interface WizardState extends PreviewControls {
@@ -111,6 +116,8 @@ export function WizardFrame(props: WizardFrameProps) {
   const { preview } = state;
   const sheet = props.layout === 'sheet';
   const uncovered = useUncoveredHeight();
+  const safeBottom = useSafeAreaBottom();
+  const fit = fitColumn(props, state, safeBottom);
   const flex = (weight: number, key: string) => <div key={key} style={{ flex: weight }} />;
 
   const column: CSSProperties = {
@@ -142,16 +149,17 @@ export function WizardFrame(props: WizardFrameProps) {
       >
         <div style={column}>
           {sheet && preview && flex(10, 'before')}
-          <TopPreview {...props} state={state} />
+          <TopPreview {...props} state={state} height={fit.preview} />
           {sheet ? preview && flex(10, 'after') : flex(1, 'after')}
           <Shared tag="loading">
             <StepIndicator step={props.step} width={screen.width} />
           </Shared>
           {sheet && !preview && flex(2, 'panelGap')}
-          <ControlPanel state={state} panel={props.panel}>
+          <ControlPanel state={state} panel={props.panel} height={fit.panel}>
             {props.controls}
           </ControlPanel>
           {flex(sheet ? 2 : 1, 'end')}
+          <div style={{ height: ROW_GAP, flex: 'none' }} />
           <MaybeShared tag={props.bottomTag}>
             <ButtonRow
               state={state}
@@ -161,12 +169,36 @@ export function WizardFrame(props: WizardFrameProps) {
               exitIconSize={props.exitIconSize}
               outlineWidth={props.outlineWidth ?? 3}
               exitIconColor={props.exitIconColor ?? 'black'}
+              safeBottom={safeBottom}
             />
           </MaybeShared>
         </div>
       </main>
     </WizardContext.Provider>
   );
+}
+
+/**
+ * The heights of the column's two flexible parts on this screen: the button row sits on the
+ * bottom (above the safe area), the indicator and the top preview keep their size, and what is
+ * left goes to the control panel, up to the height it asks for. The empty block under the
+ * preview gives way first, then the panel shrinks its content to fit; only below half of its
+ * height does the screen scroll. While a keyboard covers the window the column keeps its full
+ * size and scrolls, so the focused field does not shrink under the finger.
+ */
+function fitColumn(
+  props: WizardFrameProps,
+  state: WizardState,
+  safeBottom: number,
+): { preview: number; panel: number } {
+  const { height } = state.screen;
+  const area = props.previewArea(state).height;
+  const block = state.preview ? 0 : props.restBlock(state);
+  const wanted = props.panel.height * height * (2 - state.t);
+  const fixed = STEP_INDICATOR_HEIGHT + ROW_GAP + BUTTON_ROW_HEIGHT + safeBottom;
+  const panel = Math.max(Math.min(wanted, height - fixed - area), wanted / 2);
+  const preview = Math.max(area, Math.min(block, height - fixed - panel));
+  return { preview, panel };
 }
 
 function MaybeShared({ tag, children }: { tag?: string; children: ReactNode }) {
@@ -178,11 +210,10 @@ function MaybeShared({ tag, children }: { tag?: string; children: ReactNode }) {
  * area's centre (a paint-only turn: the area keeps its place in the column), and while
  * preview mode is off an empty block under it that keeps the area from getting too low.
  */
-function TopPreview(props: WizardFrameProps & { state: WizardState }) {
+function TopPreview(props: WizardFrameProps & { state: WizardState; height: number }) {
   const { state } = props;
   const tap = useTap();
   const area = props.previewArea(state);
-  const block = state.preview ? 0 : props.restBlock(state);
   const enter = () => {
     // In preview mode (entering, shown, or still leaving) a tap here does nothing.
     if (state.preview) return;
@@ -203,7 +234,7 @@ function TopPreview(props: WizardFrameProps & { state: WizardState }) {
         style={{
           position: 'relative',
           width: area.width,
-          height: Math.max(area.height, block),
+          height: props.height,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -232,15 +263,18 @@ function TopPreview(props: WizardFrameProps & { state: WizardState }) {
 function ControlPanel({
   state,
   panel,
+  height: outerHeight,
   children,
 }: {
   state: WizardState;
   panel: { height: number; block: number };
+  /** The panel's height on this screen (see `fitColumn`). */
+  height: number;
   children: ReactNode;
 }) {
   const { width, height } = state.screen;
   const k = 2 - state.t;
-  const outer = { width: width * k, height: panel.height * height * k };
+  const outer = { width: width * k, height: outerHeight };
   const block = { width, height: panel.block * height };
   return (
     <FittedBlock

@@ -258,7 +258,7 @@ export function GameReady({
                     <button
                       type="button"
                       className="kv-game-ready__doc-button"
-                      aria-label="Preview"
+                      aria-label={`Preview ${docName}`}
                       style={docButton}
                       onClick={() => preview(docPages)}
                     >
@@ -268,7 +268,7 @@ export function GameReady({
                       <button
                         type="button"
                         className="kv-game-ready__doc-button"
-                        aria-label="Edit"
+                        aria-label={`Edit ${docName}`}
                         style={docButton}
                         onClick={() => tap(() => void navigator.push(edit()))}
                       >
@@ -313,7 +313,8 @@ export function GameReady({
           <button
             type="button"
             className="kv-game-ready__view-pdf"
-            style={{ color: green }}
+            // Green 200 on indigo 700, 5.5:1 (green 500 was 3.23:1).
+            style={{ color: cssColor(Colors.green[200]) }}
             onClick={() => tap(() => viewer.open(lastExported.path))}
           >
             View Pdf

@@ -155,7 +155,9 @@ function BigButton({
   return (
     <button
       type="button"
-      aria-label={text}
+      // The name says what the button shows, tiles first ("CREATE A New Board Game"), so that a
+      // voice user who reads the tiles out reaches it too.
+      aria-label={`${letters} ${text}`}
       onClick={onPress}
       style={{
         width: width * 0.7,

@@ -191,7 +191,7 @@ export function ChoosePhoto({ files = appFiles() }: { files?: AppFiles }) {
               <button
                 type="button"
                 onClick={() => answer(fileNameOf(selectedPath))}
-                style={barButton(150, cssColor(Colors.blue[500]))}
+                style={barButton(150, cssColor(Colors.blue[800]))}
               >
                 Choose Image
               </button>
@@ -199,7 +199,8 @@ export function ChoosePhoto({ files = appFiles() }: { files?: AppFiles }) {
             <button
               type="button"
               onClick={() => setAsking(true)}
-              style={{ ...barButton(150, cssColor(Colors.green[400])), borderColor: 'transparent' }}
+              // Green 800 under white, 5.1:1 (green 400 was 2.36:1); blue 800 above, 5.8:1.
+              style={{ ...barButton(150, cssColor(Colors.green[800])), borderColor: 'transparent' }}
             >
               Upload A New Image
             </button>

@@ -237,7 +237,8 @@ export function CropPage({
               flex: 'none',
               border: 'none',
               borderRadius: 4,
-              background: cssColor(Colors.green[500]),
+              // Green 700 under white, 4.1:1 (green 500 was 2.77:1).
+              background: cssColor(Colors.green[700]),
               color: cssColor(Colors.white),
               fontWeight: 700,
               fontSize: 30,

@@ -215,7 +215,7 @@ export function SavedGamesScreen({
                             <button
                               type="button"
                               className="kv-saved-games__button"
-                              style={{ background: cssColor(Colors.green[500]), color: white }}
+                              style={{ background: cssColor(Colors.green[700]), color: white }}
                               disabled={!entry.document}
                               onClick={() => view(entry)}
                             >

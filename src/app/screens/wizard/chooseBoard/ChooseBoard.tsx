@@ -109,9 +109,9 @@ export function ChooseBoard() {
 
   const kind = screen.isTab ? 'tab' : 'phone';
   // The three choices shrink together where the window is too low for them (a tablet held
-  // sideways, a desktop): the title's tenth of the height and a little room around them stay.
+  // sideways, a desktop): the title keeps its tenth of the height, and the five gaps 8 px each.
   const stacked = CHOICES.reduce((sum, c) => sum + c.area[kind][1], 0);
-  const fit = Math.min(1, (0.86 * screen.height - 0.1 * screen.height) / stacked);
+  const fit = Math.min(1, (0.9 * screen.height - 5 * 8) / stacked);
   const gap = (weight: number) => <div style={{ flex: weight }} />;
   return (
     <main
@@ -229,7 +229,8 @@ export function ChooseBoard() {
                       <span
                         style={{
                           fontSize: choice.secondSize[kind] * fit,
-                          color: cssColor(Colors.white38),
+                          // White 70 % on indigo 700, 5.5:1 (white 38 % was about 2.3:1).
+                          color: cssColor(Colors.white70),
                         }}
                       >
                         {choice.secondLine}

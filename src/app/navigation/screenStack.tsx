@@ -21,6 +21,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { focusableIn } from '../hooks/useFocusTrap.ts';
 
 /** How a screen comes in (and, played backwards, how it leaves again on a pop). */
 export type Transition = 'slideFromRight' | 'slideFromLeft' | 'fade' | 'slideUp' | 'grow' | 'none';
@@ -54,6 +55,8 @@ interface Entry {
   settle: (value: unknown) => void;
   /** The tags of the shared elements mounted on this screen. */
   tags: Set<string>;
+  /** What had the keyboard focus when this screen was opened: it gets it back on the pop. */
+  opener: HTMLElement | null;
 }
 
 type Op = 'push' | 'replace' | 'reset';
@@ -199,7 +202,19 @@ const screenStyle: CSSProperties = {
   position: 'fixed',
   inset: 0,
   overflow: 'hidden',
+  // The screen itself takes the focus when it opens (see `focusInto`); it draws no ring.
+  outline: 'none',
 };
+
+/**
+ * Where the keyboard goes when a screen comes on top: the first control of a dialog it holds
+ * (the options menu), else the screen itself, so that the next Tab reaches its first control.
+ */
+function focusInto(screen: HTMLElement): void {
+  const dialog = screen.querySelector<HTMLElement>('[role="dialog"]');
+  const first = dialog ? focusableIn(dialog)[0] : undefined;
+  (first ?? screen).focus({ preventScroll: true });
+}
 
 let nextEntryId = 1;
 let nextMotionId = 1;
@@ -212,6 +227,7 @@ function makeEntry(screen: ReactNode, options: PushOptions | undefined, settle: 
     seeThrough: options?.seeThrough ?? false,
     settle,
     tags: new Set<string>(),
+    opener: document.activeElement instanceof HTMLElement ? document.activeElement : null,
   } satisfies Entry;
 }
 
@@ -437,6 +453,40 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
     return () => window.removeEventListener('popstate', onPop);
   }, [popTop]);
 
+  // Escape goes back, as the system back does: it closes the top screen (a menu, a preview, an
+  // information page, a wizard step), or lets the screen deal with it. A part that closes on
+  // Escape by itself (an open drop-down, a dialog inside a screen) takes the key first.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (stateRef.current.entries.length <= 1 || !guard.current) return;
+      e.preventDefault();
+      history.back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  // The keyboard follows the screens: into a screen that comes on top, and back to the control
+  // that opened a screen when it goes.
+  const topId = state.entries[state.entries.length - 1]?.id;
+  const lastTop = useRef<Entry | undefined>(undefined);
+  useEffect(() => {
+    const entries = stateRef.current.entries;
+    const top = entries[entries.length - 1];
+    const before = lastTop.current;
+    lastTop.current = top;
+    if (!top || !before || before.id === top.id) return;
+    const popped = !entries.includes(before);
+    const opener = popped ? before.opener : null;
+    if (opener?.isConnected && !opener.closest('[inert]')) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const element = elements.current.get(top.id);
+    if (element && !element.contains(document.activeElement)) focusInto(element);
+  }, [topId]);
+
   const { entries, leaving, pending, motion } = state;
   const topIndex = entries.length - 1;
   // Drawn: the top screen, each one beneath a see-through screen, and whatever is moving.
@@ -480,6 +530,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
                 }
               }}
               data-screen={entry.id}
+              tabIndex={-1}
               inert={!onTop}
               aria-hidden={visible ? undefined : true}
               style={{ ...screenStyle, visibility: visible ? 'visible' : 'hidden' }}

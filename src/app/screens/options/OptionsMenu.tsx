@@ -16,6 +16,7 @@ import { ContactUs } from './ContactUs.tsx';
 import { InstructionBook } from './InstructionBook.tsx';
 import { PrivacyPolicy } from './PrivacyPolicy.tsx';
 import { SuggestionBox } from './SuggestionBox.tsx';
+import { useFocusTrap } from '../../hooks/useFocusTrap.ts';
 import '../designFile/designFile.css';
 
 /** The information pages, by title, in the menu's order. */
@@ -123,9 +124,13 @@ export function OptionsMenu({ services }: OptionsMenuProps = {}) {
     });
 
   const none = exported !== undefined && exported.paths.length === 0;
+  const dialog = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialog);
   return (
     <div
+      ref={dialog}
       role="dialog"
+      aria-modal="true"
       aria-label="More options"
       onClick={(event) => {
         if (!(event.target as Element).closest('button, input')) navigator.pop();

@@ -7,6 +7,7 @@ import { Icon } from '../../components/icons.tsx';
 import { IconButton } from '../../components/IconButton.tsx';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useSupportFileUrl } from '../../hooks/useSupportFileUrl.ts';
+import { useFocusTrap } from '../../hooks/useFocusTrap.ts';
 import { appFiles } from '../../services.ts';
 import { useNavigator } from '../../navigation/screenStack.tsx';
 import { CropPage } from './CropPage.tsx';
@@ -302,12 +303,17 @@ function SourceDialog({
 }) {
   const { height } = useScreenSize();
   useEffect(() => {
+    // Escape closes the dialog and leaves the picker open (taken before the screens see it).
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      onClose();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [onClose]);
+  const dialog = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialog, { focusIn: true });
   const choice = (source: PhotoSource, icon: 'image' | 'camera', text: string) => (
     <DashedOutline color={cssColor(Colors.black)} style={{ flex: 'none' }}>
       <button
@@ -351,6 +357,7 @@ function SourceDialog({
       }}
     >
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label="Please choose media to select"

@@ -37,12 +37,14 @@ const pwa = VitePWA({
     // The Chinese, Japanese and Korean fallback fonts are about 10 MB each.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/harness\//],
+    navigateFallbackDenylist: [/\/harness\//],
     cleanupOutdatedCaches: true,
   },
 });
 
 export default defineConfig({
+  // Relative addresses: the built app works from any folder of a site, not only its root.
+  base: './',
   plugins: [react(), pwa],
   // The app's fonts, pictures and artwork are served from assets/ as they are in the repository.
   publicDir: 'assets',

@@ -121,8 +121,8 @@ test.each(SIZES)(
         buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim()),
       );
     expect(names).toEqual([
-      'A New Board Game',
-      'Print Saved Games',
+      'CREATE A New Board Game',
+      'EXPORT Print Saved Games',
       expect.stringContaining('More Options'),
       'Mute',
     ]);

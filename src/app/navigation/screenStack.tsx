@@ -22,6 +22,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { focusableIn } from '../hooks/useFocusTrap.ts';
+import { prefersReducedMotion, REDUCED_MOTION_MS } from '../hooks/reducedMotion.ts';
 
 /** How a screen comes in (and, played backwards, how it leaves again on a pop). */
 export type Transition = 'slideFromRight' | 'slideFromLeft' | 'fade' | 'slideUp' | 'grow' | 'none';
@@ -207,11 +208,11 @@ const screenStyle: CSSProperties = {
 };
 
 /**
- * Where the keyboard goes when a screen comes on top: the first control of a dialog it holds
- * (the options menu), else the screen itself, so that the next Tab reaches its first control.
+ * Where the keyboard goes when a screen comes on top: the first control of a modal dialog it
+ * holds (the options menu), else the screen itself, so that the next Tab reaches its first control.
  */
 function focusInto(screen: HTMLElement): void {
-  const dialog = screen.querySelector<HTMLElement>('[role="dialog"]');
+  const dialog = screen.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]');
   const first = dialog ? focusableIn(dialog)[0] : undefined;
   (first ?? screen).focus({ preventScroll: true });
 }
@@ -382,17 +383,19 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
     if (!motion) return;
     const moving = elements.current.get(motion.moving);
     const other = motion.other === undefined ? undefined : elements.current.get(motion.other);
+    // With less motion asked for, every moving change is a short fade of the screen on top.
+    const reduced = prefersReducedMotion() && motion.transition !== 'none';
     const options: KeyframeAnimationOptions = {
-      duration: TRANSITION_MS,
+      duration: reduced ? REDUCED_MOTION_MS : TRANSITION_MS,
       easing: 'ease-in-out',
       direction: motion.backwards ? 'reverse' : 'normal',
     };
     const animations: Animation[] = [];
-    const inFrames = incomingFrames(motion.transition);
+    const inFrames = incomingFrames(reduced ? 'fade' : motion.transition);
     if (moving && inFrames && typeof moving.animate === 'function') {
       animations.push(moving.animate(inFrames, options));
     }
-    const outFrames = motion.seeThrough ? undefined : coveredFrames(motion.transition);
+    const outFrames = motion.seeThrough || reduced ? undefined : coveredFrames(motion.transition);
     if (other && outFrames && typeof other.animate === 'function') {
       animations.push(other.animate(outFrames, options));
     }

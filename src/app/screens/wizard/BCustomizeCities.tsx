@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
 import {
+  cityNameLength,
   clipCityName,
+  MAX_CITY_NAME,
   getColor,
   moneyText,
   nameMapForDropDown,
@@ -36,6 +38,7 @@ import { useTap } from '../../sound/useTap.ts';
 import { route } from '../routeNames.tsx';
 import { card } from './ACustomizeBoardView.tsx';
 import { DropDown } from './controls/DropDown.tsx';
+import { LengthCounter } from './controls/LengthCounter.tsx';
 import { WizardIcon, type WizardIconName } from './frame/icons.tsx';
 import { StepButton } from './rules/chevron.tsx';
 import { FittedBlock } from './frame/FittedBlock.tsx';
@@ -408,6 +411,7 @@ function ValueRows({
   const { screen } = useWizard();
   const tab = screen.isTab;
   const warning = useUndrawableWarning(place.name);
+  const [refused, setRefused] = useState(0);
   const size = valueRowsSize(screen);
   const outer = { width: screen.width, height: size.outer };
   const block = { width: screen.width, height: size.block };
@@ -466,40 +470,50 @@ function ValueRows({
           'Name',
           tab ? [350, 100] : [270, 70],
           tab ? 200 : 170,
-          <input
-            aria-label="Name"
-            value={place.name}
-            onClick={() => tap()}
-            onFocus={(e) => {
-              // Above an on-screen keyboard the field scrolls back into view.
-              const field = e.currentTarget;
-              setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
-            }}
-            onChange={(e) => {
-              // A 13th character is not taken; a paste keeps its first 12.
-              game.setCityName(group as GroupKey, placeKey, clipCityName(e.target.value));
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                tap();
-                e.currentTarget.blur();
-              }
-            }}
-            enterKeyHint="done"
-            autoComplete="off"
-            spellCheck={false}
-            style={{
-              ...controlText,
-              width: '100%',
-              height: '100%',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              textAlign: 'center',
-              fontFamily: 'inherit',
-              fontSize: tab ? 28 : 16,
-            }}
-          />,
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <input
+              aria-label="Name"
+              value={place.name}
+              onClick={() => tap()}
+              onFocus={(e) => {
+                // Above an on-screen keyboard the field scrolls back into view.
+                const field = e.currentTarget;
+                setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
+              }}
+              onChange={(e) => {
+                // A 13th character is not taken; a paste keeps its first 12. The counter says so.
+                const clipped = clipCityName(e.target.value);
+                if (clipped !== e.target.value) setRefused((n) => n + 1);
+                game.setCityName(group as GroupKey, placeKey, clipped);
+              }}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  tap();
+                  e.currentTarget.blur();
+                }
+              }}
+              enterKeyHint="done"
+              autoComplete="off"
+              spellCheck={false}
+              style={{
+                ...controlText,
+                width: '100%',
+                height: '100%',
+                border: 'none',
+                outline: 'none',
+                background: 'transparent',
+                textAlign: 'center',
+                fontFamily: 'inherit',
+                fontSize: tab ? 28 : 16,
+              }}
+            />
+            <LengthCounter
+              length={cityNameLength(place.name)}
+              max={MAX_CITY_NAME}
+              refused={refused}
+              fontSize={tab ? 16 : 11}
+            />
+          </div>,
           warning !== undefined && (
             <p
               role="alert"

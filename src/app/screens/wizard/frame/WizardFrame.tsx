@@ -126,6 +126,7 @@ export function WizardFrame(props: WizardFrameProps) {
     alignItems: 'center',
     minHeight: '100%',
     width: '100%',
+    opacity: state.fade,
   };
   return (
     <WizardContext.Provider value={state}>

@@ -2,6 +2,7 @@
 // a desktop, each control a person taps lies inside the window without scrolling and is at
 // least 44 by 44 CSS pixels, from the home screen through the wizard to the saved games.
 import { writeFileSync } from 'node:fs';
+import { createCanvas } from '@napi-rs/canvas';
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newAppContext, SHOTS } from './gameReadyKit.ts';
@@ -19,6 +20,19 @@ const SIZES = [
 
 /** The smallest target a finger hits reliably, in CSS pixels. */
 const TARGET = 44;
+
+/** A photo to crop: a face-coloured disc on blue. */
+function photo(): Buffer {
+  const canvas = createCanvas(600, 500);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#1565c0';
+  ctx.fillRect(0, 0, 600, 500);
+  ctx.fillStyle = '#ffe0b2';
+  ctx.beginPath();
+  ctx.arc(300, 250, 160, 0, Math.PI * 2);
+  ctx.fill();
+  return canvas.encodeSync('jpeg', 90);
+}
 
 const still = (page: Page) =>
   page.waitForFunction(
@@ -84,8 +98,17 @@ function measure(page: Page): Promise<Finding[]> {
       const box = `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)}`;
       if (r.width < target - 0.5 || r.height < target - 0.5)
         found.push({ control: name(el), box, problem: 'smaller than 44x44' });
-      boxes.push({ el: hit, r });
-      if (scrollsInside(hit)) continue;
+      // A control scrolled out of its list (even in part) is not where a finger meets it.
+      const area = scrollsInside(hit);
+      const seen = area?.getBoundingClientRect();
+      const whole =
+        !seen ||
+        (r.top >= seen.top - 0.5 &&
+          r.bottom <= seen.bottom + 0.5 &&
+          r.left >= seen.left - 0.5 &&
+          r.right <= seen.right + 0.5);
+      if (whole) boxes.push({ el: hit, r });
+      if (area) continue;
       if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5)
         found.push({ control: name(el), box, problem: 'outside the window' });
     }
@@ -125,6 +148,22 @@ async function walk(page: Page, touch: boolean, at: (screen: string) => Promise<
   await button('A New Board Game', false).waitFor();
   await still(page);
   await at('home');
+  await press(button('More Options'));
+  await page.getByRole('dialog', { name: 'More options' }).waitFor();
+  await still(page);
+  await at('options menu');
+  for (const title of ['Instruction Book', 'Suggestion Box', 'Contact Us', 'Privacy Policy']) {
+    await press(button(title));
+    await page.getByRole('dialog', { name: title }).waitFor();
+    await still(page);
+    await at(`options: ${title}`);
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'More options' }).waitFor();
+    await still(page);
+  }
+  await page.goBack();
+  await button('A New Board Game', false).waitFor();
+  await still(page);
   await press(button('A New Board Game', false));
   await page.getByRole('heading', { name: 'Choose A Board' }).waitFor();
   await still(page);
@@ -153,10 +192,33 @@ async function walk(page: Page, touch: boolean, at: (screen: string) => Promise<
   await button('Change').waitFor();
   await still(page);
   await at('currency, photo');
+  await press(button('Change'));
+  await button('Upload A New Image').waitFor();
+  await still(page);
+  await at('photo picker');
+  await press(button('Upload A New Image'));
+  await page.getByRole('dialog', { name: 'Please choose media to select' }).waitFor();
+  await at('photo source');
+  const chooser = page.waitForEvent('filechooser');
+  await press(button('From Gallery'));
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
+  await button('Crop').waitFor();
+  await still(page);
+  await at('crop page');
+  await press(button('Crop'));
+  await button('Change').waitFor();
+  await still(page);
   await press(button('Next'));
   await page.getByText('Your Game Is Ready').waitFor();
   await still(page);
   await at('game ready');
+  await press(button('Preview board.pdf'));
+  await page.getByText('Page 1/1', { exact: true }).waitFor();
+  await still(page);
+  await at('preview');
+  await press(button('Back'));
+  await page.getByRole('textbox', { name: 'Game name' }).waitFor();
+  await still(page);
   await page.getByRole('textbox', { name: 'Game name' }).fill('Fitted');
   await press(button('Save & Exit'));
   await button('Print Saved Games', false).waitFor();
@@ -191,7 +253,7 @@ test.each(SIZES)(
       `${SHOTS}/fit-${size.width}x${size.height}.json`,
       JSON.stringify(findings, null, 2),
     );
-    expect(Object.keys(findings)).toHaveLength(10);
+    expect(Object.keys(findings)).toHaveLength(19);
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((s) => [s, []])));
     expect(errors).toEqual([]);
     await context.close();

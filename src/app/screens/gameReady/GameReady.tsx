@@ -1,7 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
 import { groupBy, printablesFor } from '../../../export/index.ts';
-import { pagesFor, type Printable, type PhotoTable } from '../../../pages/index.ts';
+import {
+  pagesFor,
+  type DocumentName,
+  type Printable,
+  type PhotoTable,
+} from '../../../pages/index.ts';
 import { logEvent, reviewPopup, timeFinder, MAX_TEXT_LENGTH } from '../../../game/index.ts';
 import {
   proposedGameName,
@@ -13,7 +18,7 @@ import {
 } from '../../../session/index.ts';
 import type { Viewer } from '../../../platform/index.ts';
 import { CircularSpinner } from '../../components/spinners.tsx';
-import { usePageAssets } from '../../components/PageCanvas.tsx';
+import { PageCanvas, usePageAssets } from '../../components/PageCanvas.tsx';
 import { useBoxSize } from '../../components/useBoxSize.ts';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
@@ -129,6 +134,7 @@ export function GameReady({
   }, [open.state, name, game, saved]);
 
   const nameField = useRef<HTMLInputElement>(null);
+  const [shown, setShown] = useState<DocumentName>('board.pdf');
   const [saving, setSaving] = useState(false);
   const lastExported = game.document.lastExported;
   const now = useNow(lastExported !== undefined && onTop);
@@ -220,8 +226,25 @@ export function GameReady({
     color: indigo700,
   };
 
+  // A wide window shows the chosen document's first page beside the list (a phone keeps the
+  // list alone, its preview a tap away).
+  const wide = width >= WIDE_FROM;
+  const paneWidth = Math.min(width - 420, width * 0.55);
+  const shownPages = documents.get(shown) ?? [...documents.values()][0] ?? [];
   return (
-    <main className="kv-game-ready" style={{ background: indigo700, color: white }}>
+    <main
+      className="kv-game-ready"
+      style={{ background: indigo700, color: white, paddingRight: wide ? paneWidth : undefined }}
+    >
+      {wide && shownPages[0] && (
+        <DocumentPane
+          name={shown}
+          pages={shownPages}
+          version={version + generation}
+          width={paneWidth}
+          height={height}
+        />
+      )}
       {!fromSaved && <h1 className="kv-game-ready__title">Your Game Is Ready</h1>}
       <div
         className="kv-game-ready__name-row"
@@ -254,7 +277,18 @@ export function GameReady({
                 const edit = editTarget(docName, game);
                 return (
                   <li key={docName} className="kv-game-ready__row" aria-label={docName}>
-                    <span className="kv-game-ready__doc-name">{docName}</span>
+                    {wide ? (
+                      <button
+                        type="button"
+                        className="kv-game-ready__doc-name kv-game-ready__doc-pick"
+                        aria-pressed={docName === shown}
+                        onClick={() => tap(() => setShown(docName))}
+                      >
+                        {docName}
+                      </button>
+                    ) : (
+                      <span className="kv-game-ready__doc-name">{docName}</span>
+                    )}
                     <button
                       type="button"
                       className="kv-game-ready__doc-button"
@@ -336,6 +370,44 @@ export function GameReady({
         </button>
       </Fit>
     </main>
+  );
+}
+
+/** From this window width the chosen document is shown beside the list. */
+const WIDE_FROM = 700;
+
+/** The first page of the chosen document, as large as the pane allows, with its name. */
+function DocumentPane({
+  name,
+  pages,
+  version,
+  width,
+  height,
+}: {
+  name: string;
+  pages: Printable[];
+  version: number;
+  width: number;
+  height: number;
+}) {
+  const first = pages[0]!.view;
+  const room = { width: width - 48, height: height - 120 };
+  const k = Math.min(room.width / first.width, room.height / first.height);
+  return (
+    <section className="kv-game-ready__pane" aria-label={`${name}, first page`} style={{ width }}>
+      <p className="kv-game-ready__pane-title">
+        {name}
+        {pages.length > 1 ? ` (${pages.length} pages)` : ''}
+      </p>
+      <div style={{ width: first.width * k, height: first.height * k, background: '#fff' }}>
+        <PageCanvas
+          view={first}
+          version={version}
+          aria-label={`First page of ${name}`}
+          style={{ width: '100%', height: '100%' }}
+        />
+      </div>
+    </section>
   );
 }
 

@@ -156,7 +156,7 @@ export function OptionsMenu({ services }: OptionsMenuProps = {}) {
         }}
       >
         {/* Centred while it fits; on a short screen it scrolls from its top. */}
-        <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column', gap: 8 }}>
           {(Object.keys(INFORMATION_PAGES) as InformationPage[]).map((title) => (
             <MenuBar
               key={title}

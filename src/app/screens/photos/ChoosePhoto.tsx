@@ -144,6 +144,8 @@ export function ChoosePhoto({ files = appFiles() }: { files?: AppFiles }) {
               listStyle: 'none',
               display: 'grid',
               gridTemplateColumns: 'repeat(3, 1fr)',
+              // The portraits stand apart by a finger's edge.
+              gap: 8,
               alignContent: 'start',
               background: WHITE,
             }}
@@ -378,6 +380,7 @@ function SourceDialog({
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'space-evenly',
+            gap: 8,
           }}
         >
           {choice('gallery', 'image', ' From Gallery')}

@@ -144,7 +144,9 @@ export function CropPage({
     }
   };
 
-  const side = Math.min(width, height);
+  // Square, as wide as the screen; on a low one (a tablet held sideways) it leaves room for the
+  // bar above it and "Crop" under it.
+  const side = Math.min(width, height - 75 - 70 - 32);
 
   return (
     <main

@@ -171,6 +171,12 @@ async function walk(page: Page, touch: boolean, at: (screen: string) => Promise<
   await press(button(/MEDIUM/));
   await step(1);
   await at('board look');
+  const turn = () => page.locator('main[data-wizard-step]').last().getAttribute('data-t');
+  await press(button('Preview'));
+  await expect.poll(turn).toBe('2.000');
+  await at('board look, preview mode');
+  await press(button('Back'));
+  await expect.poll(turn).toBe('1.000');
   await press(button('Next'));
   await step(2);
   await at('places');
@@ -253,7 +259,7 @@ test.each(SIZES)(
       `${SHOTS}/fit-${size.width}x${size.height}.json`,
       JSON.stringify(findings, null, 2),
     );
-    expect(Object.keys(findings)).toHaveLength(19);
+    expect(Object.keys(findings)).toHaveLength(20);
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((s) => [s, []])));
     expect(errors).toEqual([]);
     await context.close();

@@ -7,7 +7,11 @@ import {
   type ReactNode,
 } from 'react';
 import { cssColor, Colors } from '../../../../common/index.ts';
-import { useScreenSize, type ScreenSize } from '../../../hooks/useScreenSize.ts';
+import {
+  ScreenSizeOverride,
+  useScreenSize,
+  type ScreenSize,
+} from '../../../hooks/useScreenSize.ts';
 import type { Transition } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
@@ -118,6 +122,9 @@ export function WizardFrame(props: WizardFrameProps) {
   const uncovered = useUncoveredHeight();
   const safeBottom = useSafeAreaBottom();
   const fit = fitColumn(props, state, safeBottom);
+  // A tablet held sideways, a desktop: the preview stands beside the controls (a phone, and
+  // any window taller than wide, keeps the column).
+  const landscape = screen.isTab && screen.width > screen.height;
   const flex = (weight: number, key: string) => <div key={key} style={{ flex: weight }} />;
 
   const column: CSSProperties = {
@@ -148,32 +155,36 @@ export function WizardFrame(props: WizardFrameProps) {
           overflowY: 'auto',
         }}
       >
-        <div style={column}>
-          {sheet && preview && flex(10, 'before')}
-          <TopPreview {...props} state={state} height={fit.preview} />
-          {sheet ? preview && flex(10, 'after') : flex(1, 'after')}
-          <Shared tag="loading">
-            <StepIndicator step={props.step} width={screen.width} />
-          </Shared>
-          {sheet && !preview && flex(2, 'panelGap')}
-          <ControlPanel state={state} panel={props.panel} height={fit.panel}>
-            {props.controls}
-          </ControlPanel>
-          {flex(sheet ? 2 : 1, 'end')}
-          <div style={{ height: ROW_GAP, flex: 'none' }} />
-          <MaybeShared tag={props.bottomTag}>
-            <ButtonRow
-              state={state}
-              next={props.next}
-              nextIcon={props.nextIcon}
-              nextTransition={props.nextTransition}
-              exitIconSize={props.exitIconSize}
-              outlineWidth={props.outlineWidth ?? 3}
-              exitIconColor={props.exitIconColor ?? 'black'}
-              safeBottom={safeBottom}
-            />
-          </MaybeShared>
-        </div>
+        {landscape ? (
+          <Beside {...props} state={state} safeBottom={safeBottom} column={column} />
+        ) : (
+          <div style={column}>
+            {sheet && preview && flex(10, 'before')}
+            <TopPreview {...props} state={state} height={fit.preview} />
+            {sheet ? preview && flex(10, 'after') : flex(1, 'after')}
+            <Shared tag="loading">
+              <StepIndicator step={props.step} width={screen.width} />
+            </Shared>
+            {sheet && !preview && flex(2, 'panelGap')}
+            <ControlPanel state={state} panel={props.panel} height={fit.panel}>
+              {props.controls}
+            </ControlPanel>
+            {flex(sheet ? 2 : 1, 'end')}
+            <div style={{ height: ROW_GAP, flex: 'none' }} />
+            <MaybeShared tag={props.bottomTag}>
+              <ButtonRow
+                state={state}
+                next={props.next}
+                nextIcon={props.nextIcon}
+                nextTransition={props.nextTransition}
+                exitIconSize={props.exitIconSize}
+                outlineWidth={props.outlineWidth ?? 3}
+                exitIconColor={props.exitIconColor ?? 'black'}
+                safeBottom={safeBottom}
+              />
+            </MaybeShared>
+          </div>
+        )}
       </main>
     </WizardContext.Provider>
   );
@@ -200,6 +211,101 @@ function fitColumn(
   const panel = Math.max(Math.min(wanted, height - fixed - area), wanted / 2);
   const preview = Math.max(area, Math.min(block, height - fixed - panel));
   return { preview, panel };
+}
+
+/** The panel's share of the width beside the preview, at rest. */
+const BESIDE_PANEL = 0.55;
+
+/** How large the preview stands beside the panel at rest (its size value, 1 in preview mode). */
+const BESIDE_REST = 0.8;
+
+/**
+ * The landscape layout: the top preview on the left, the indicator and the control panel on
+ * the right, the button row along the bottom. Each side is laid out as a screen of its own
+ * size (the controls see the panel's width as the screen's); in preview mode the panel closes
+ * and the preview's side grows to the whole width.
+ */
+function Beside(
+  props: WizardFrameProps & { state: WizardState; safeBottom: number; column: CSSProperties },
+) {
+  const { state, safeBottom } = props;
+  const { screen } = state;
+  const k = 2 - state.t;
+  const panelScreen: ScreenSize = {
+    width: Math.round(screen.width * BESIDE_PANEL),
+    height: screen.height,
+    isTab: true,
+  };
+  const panelWidth = panelScreen.width * k;
+  const top = screen.height - ROW_GAP - BUTTON_ROW_HEIGHT - safeBottom;
+  const previewState: WizardState = {
+    ...state,
+    s: Math.max(state.s, BESIDE_REST),
+    screen: { width: screen.width - panelWidth, height: top, isTab: true },
+  };
+  const panelState: WizardState = { ...state, screen: panelScreen };
+  const wanted = props.panel.height * screen.height * k;
+  const panelHeight = Math.min(wanted, top - STEP_INDICATOR_HEIGHT);
+  return (
+    <div style={{ ...props.column, height: '100%' }}>
+      <div style={{ display: 'flex', width: '100%', height: top, flex: 'none' }}>
+        <div
+          style={{
+            width: screen.width - panelWidth,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <WizardContext.Provider value={previewState}>
+            <TopPreview
+              {...props}
+              state={previewState}
+              height={props.previewArea(previewState).height}
+            />
+          </WizardContext.Provider>
+        </div>
+        <div
+          style={{
+            width: panelWidth,
+            flex: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <Shared tag="loading">
+            <StepIndicator step={props.step} width={panelScreen.width} />
+          </Shared>
+          <div style={{ flex: 1 }} />
+          <ScreenSizeOverride.Provider value={panelScreen}>
+            <WizardContext.Provider value={panelState}>
+              <ControlPanel state={panelState} panel={props.panel} height={panelHeight}>
+                {props.controls}
+              </ControlPanel>
+            </WizardContext.Provider>
+          </ScreenSizeOverride.Provider>
+          <div style={{ flex: 1 }} />
+        </div>
+      </div>
+      <div style={{ height: ROW_GAP, flex: 'none' }} />
+      <MaybeShared tag={props.bottomTag}>
+        <ButtonRow
+          state={state}
+          next={props.next}
+          nextIcon={props.nextIcon}
+          nextTransition={props.nextTransition}
+          exitIconSize={props.exitIconSize}
+          outlineWidth={props.outlineWidth ?? 3}
+          exitIconColor={props.exitIconColor ?? 'black'}
+          safeBottom={safeBottom}
+        />
+      </MaybeShared>
+    </div>
+  );
 }
 
 function MaybeShared({ tag, children }: { tag?: string; children: ReactNode }) {

@@ -17,6 +17,8 @@ const KINDS: { name: string; make: (length: number, salt: number) => string }[] 
   { name: 'one word, no blank', make: (n, salt) => `${salt}${'x'.repeat(n)}`.slice(0, n) },
   { name: 'Arabic letters, no blank', make: (n, salt) => `${salt}${'د.إ'.repeat(n / 3)}` },
   { name: 'Chinese, no blank', make: (n, salt) => `${salt}${'北京上海'.repeat(n / 4)}` },
+  // Words from the word segmenter: Thai has no blank between them.
+  { name: 'Thai words, no blank', make: (n, salt) => `${salt}${'ที่สุดแล้วเราจะไป'.repeat(n / 17)}` },
 ];
 
 export async function run(): Promise<void> {

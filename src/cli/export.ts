@@ -8,7 +8,7 @@ import {
   exportOptions,
   type ExportOptions,
 } from '../export/index.ts';
-import { PhotoTools } from '../session/index.ts';
+import { PhotoTools, portraitTable } from '../session/index.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/index.ts';
 import {
   defaultStoreDir,
@@ -28,7 +28,6 @@ import {
   type Command,
 } from './command.ts';
 import { checkOneSource, sourceDocument } from './gameSource.ts';
-import { portraitTable } from './portraits.ts';
 
 const HELP = `Usage: kelvora export [--board small|medium|large | --game FILE | --key KEY] [options]
 

@@ -5,11 +5,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { PAGE_ARTWORK, PAGE_IMAGES, type PhotoTable, type Printable } from '../pages/index.ts';
-import { PhotoTools } from '../session/index.ts';
+import { PhotoTools, portraitTable } from '../session/index.ts';
 import { defaultStoreDir, NodeAppFiles } from '../hosts/node/index.ts';
 import { CliError, UsageError, parseOptions, type CliIO, type Command } from './command.ts';
 import { checkOneSource, sourceDocument } from './gameSource.ts';
-import { portraitTable } from './portraits.ts';
 
 const MAX_SCALE = 10;
 

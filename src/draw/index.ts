@@ -52,6 +52,7 @@ export {
   dashedOutline,
   decorated,
   fit,
+  fitText,
   gap,
   icon,
   image,
@@ -67,7 +68,18 @@ export {
   stack,
   text,
 } from './layout/nodes.ts';
-export type { IconNode, ImageAsset, Node, PaintContext, Painter, TextRun } from './layout/nodes.ts';
+export type {
+  FontWeight,
+  IconNode,
+  ImageAsset,
+  Node,
+  PaintContext,
+  Painter,
+  TextFit,
+  TextRun,
+} from './layout/nodes.ts';
+// Fitting a text to its box.
+export { LEAST_TEXT_SCALE, fitParagraph } from './text/fit.ts';
 // Path bounds.
 export { pathBounds } from './layout/paths.ts';
 // Characters no font can draw.

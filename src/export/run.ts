@@ -5,7 +5,6 @@
  * last page lets the assembly finish. A failing page stops the run with its error and nothing
  * is written.
  */
-import type { PDFDocument } from 'pdf-lib';
 import type { ShareEnv } from './assemble.ts';
 import {
   PAGE_CAPTURE,
@@ -19,20 +18,10 @@ import type { Deflater } from '../platform/index.ts';
 import type { Printable } from './printable.ts';
 import { sheetImagePdf } from './sheetPdf.ts';
 import { vectorPageMaker } from './vector.ts';
+import type { PageMaker } from './pageMaker.ts';
 import { withFontsFor } from '../draw/index.ts';
 
-/**
- * Makes the one-page PDF of one printable page. It may answer in two steps: the capture (the
- * promise), then a function that finishes the page's PDF; the run lets that finishing (the
- * picture's compression, off the main thread where the host can) overlap the next capture.
- */
-export type PageMaker = ((
-  printable: Printable,
-  signal: AbortSignal,
-) => Promise<PDFDocument | (() => Promise<PDFDocument>)>) & {
-  /** Lets go of the maker's buffers once the last page is made (before the assembly). */
-  release?: () => void;
-};
+export type { PageMaker };
 
 export interface RunOptions extends ShareEnv {
   printables: readonly Printable[];

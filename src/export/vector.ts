@@ -10,7 +10,7 @@ import { drawDisplayListToPdfInSteps, pdfCacheFor } from '../draw/pdf.ts';
 import type { PageView, Paper } from '../pages/index.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
 import { withoutHiddenOps } from './prune.ts';
-import type { PageMaker } from './run.ts';
+import type { PageMaker } from './pageMaker.ts';
 
 /**
  * The one-page PDF of a page view drawn as vector content: on A4 in the page box, or, given

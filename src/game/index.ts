@@ -1,7 +1,7 @@
 // The game document: its types, templates, money math, validation and common functions.
 
 // City name limits.
-export { MAX_CITY_NAME, cityNameLength, clipCityName } from './cityName.ts';
+export { MAX_CITY_NAME, cityNameLength, cityNameTooLong, clipCityName } from './cityName.ts';
 // Common functions: keys, colours, toasts, events.
 export {
   capitalFirstLetter,
@@ -51,4 +51,10 @@ export type {
   ServicePlace,
 } from './types.ts';
 // Reading and checking a game document.
-export { MAX_RULE_LENGTH, MAX_TEXT_LENGTH, parseGameDocument } from './validate.ts';
+export {
+  MAX_PERCENT,
+  MAX_RULE_LENGTH,
+  MAX_TEXT_LENGTH,
+  MIN_PERCENT,
+  parseGameDocument,
+} from './validate.ts';

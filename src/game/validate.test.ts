@@ -59,6 +59,13 @@ describe('parseGameDocument keeps within its limits', () => {
     const result = parseGameDocument(doc);
     expect(result.ok).toBe(true);
   });
+
+  it('amounts from 0 and percentages at both ends of the offered range', () => {
+    const doc = jsonDoc(BoardType.large);
+    Object.assign(doc.places.cityA.cityA1, { cost: 0, rent: 0, houseCost: 0, rentHike: 10 });
+    Object.assign(doc.transport.seaways, { specialRent: 0, mortgagePercent: 30 });
+    expect(parseGameDocument(doc).ok).toBe(true);
+  });
 });
 
 describe('parseGameDocument refuses', () => {
@@ -244,6 +251,36 @@ describe('parseGameDocument refuses', () => {
       BoardType.medium,
       (d) => (d.utility.water.owner = 'me'),
       'utility.water.owner: unknown key',
+    ],
+    [
+      'a negative price',
+      BoardType.small,
+      (d) => (d.places.cityA.cityA1.cost = -1000),
+      'places.cityA.cityA1.cost: expected an amount of 0 or more, got -1000',
+    ],
+    [
+      'a negative house cost',
+      BoardType.medium,
+      (d) => (d.places.cityB.cityB1.houseCost = -5),
+      'places.cityB.cityB1.houseCost: expected an amount of 0 or more, got -5',
+    ],
+    [
+      'a negative special rent',
+      BoardType.large,
+      (d) => (d.utility.recycle.specialRent = -1),
+      'utility.recycle.specialRent: expected an amount of 0 or more, got -1',
+    ],
+    [
+      'a mortgage of 200 %',
+      BoardType.small,
+      (d) => (d.places.cityD.cityD1.mortgagePercent = 200),
+      'places.cityD.cityD1.mortgagePercent: expected a percentage from 10 to 30, got 200',
+    ],
+    [
+      'a rent hike below the offered range',
+      BoardType.medium,
+      (d) => (d.transport.railways.rentHike = 9),
+      'transport.railways.rentHike: expected a percentage from 10 to 30, got 9',
     ],
     [
       'a list where a record belongs',

@@ -38,6 +38,9 @@ export const MAX_RULE_LENGTH = 1000;
 export const MAX_PATH_LENGTH = 4096;
 export const MIN_NOTE_SIZE = 10;
 export const MAX_NOTE_SIZE = 1000;
+/** The range of the rent and mortgage percentages the places editor offers. */
+export const MIN_PERCENT = 10;
+export const MAX_PERCENT = 30;
 
 /** The number of characters (code points) of `s`, counting no further than `limit` + 1. */
 function characters(s: string, limit: number): number {
@@ -159,6 +162,30 @@ const noteSize: Check = (v, path) => {
   return n;
 };
 
+// Amounts print as they stand ("Cost $-1000" would be nonsense) and percentages feed the
+// card formulas (a mortgage of 200 % is a negative amount): only what the places editor could
+// have made comes in.
+const money: Check = (v, path) => {
+  const n = integer(v, path);
+  if (n < 0) fail(path, 'an amount of 0 or more', v);
+  return n;
+};
+
+const percent: Check = (v, path) => {
+  const n = integer(v, path);
+  if (n < MIN_PERCENT || n > MAX_PERCENT)
+    fail(path, `a percentage from ${MIN_PERCENT} to ${MAX_PERCENT}`, v);
+  return n;
+};
+
+const placeChecks = (prefix: string): [string, Check][] => [
+  ...['cost', 'rent', 'houseCost', 'specialRent'].map((k): [string, Check] => [
+    `${prefix}.${k}`,
+    money,
+  ]),
+  ...['rentHike', 'mortgagePercent'].map((k): [string, Check] => [`${prefix}.${k}`, percent]),
+];
+
 /** Checks for key paths with their own rules; `*` matches any one key. */
 const special: readonly [string, Check][] = [
   ['properties.pattern', oneOrTwo],
@@ -172,6 +199,9 @@ const special: readonly [string, Check][] = [
   ['denominations.*.width', noteSize],
   ['denominations.*.height', noteSize],
   ['places.*.*.color', placeColor],
+  ...placeChecks('places.*.*'),
+  ...placeChecks('transport.*'),
+  ...placeChecks('utility.*'),
   ['transport.*.color', placeColor],
   ['utility.*.color', placeColor],
   ['rules.chance', ruleList],

@@ -46,6 +46,7 @@ export {
   checkDefault,
   imagesDirectory,
   isBareFileName,
+  portraitTable,
   saveNewPortrait,
   setupImageDirectory,
 } from './photoTools.ts';

@@ -6,8 +6,10 @@ import {
   CityNameTooLongError,
   NotOfferedError,
   OpenGame,
+  PERCENT_CHOICES,
   UnknownPlaceError,
 } from './openGame.ts';
+import { MAX_PERCENT, MIN_PERCENT } from '../game/validate.ts';
 
 /** A large game with a counter of the notifications it sent. */
 function watched(): { game: OpenGame; doc: LargeGameDocument; told: () => number } {
@@ -226,5 +228,12 @@ describe('OpenGame documents', () => {
     game.setName('One');
     game.setName('Two');
     expect(seen).toEqual(['a1', 'b1', 'c1', 'b2', 'c2']);
+  });
+});
+
+describe('the offered percentages', () => {
+  it('span exactly the range a game document may hold', () => {
+    expect(Math.min(...PERCENT_CHOICES)).toBe(MIN_PERCENT);
+    expect(Math.max(...PERCENT_CHOICES)).toBe(MAX_PERCENT);
   });
 });

@@ -5,7 +5,7 @@
  */
 import {
   MAX_CITY_NAME,
-  cityNameLength,
+  cityNameTooLong,
   createARandomKey,
   BoardType,
   boardTypeStringMap,
@@ -172,7 +172,7 @@ export class OpenGame {
   /** A city's name, at most 12 characters; the empty name is allowed. */
   setCityName(group: GroupKey, city: string, name: string): void {
     const record = this.city(group, city);
-    if (cityNameLength(name) > MAX_CITY_NAME) throw new CityNameTooLongError(name);
+    if (cityNameTooLong(name)) throw new CityNameTooLongError(name);
     this.write(() => {
       record.name = name;
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ImageAsset } from '../draw/index.ts';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { MemoryAppFiles } from '../hosts/testing/memoryFiles.ts';
 import {
@@ -7,6 +8,7 @@ import {
   checkDefault,
   freePortraitName,
   portraitFileName,
+  portraitTable,
   saveNewPortrait,
   setupImageDirectory,
   type ImageDecoder,
@@ -153,6 +155,29 @@ describe('PhotoTools', () => {
     await tools.ready;
     expect(tools.getPhoto('5')).toBeUndefined();
     expect(logged).toEqual(['Portraits could not be loaded: no storage']);
+  });
+});
+
+describe('portraitTable', () => {
+  it("draws the game's own portrait, else the bundled default, else nothing", () => {
+    const doc = newGameDocument(BoardType.small);
+    doc.denominations['10'].imageName = '1700000000000.png'; // an own portrait not loaded
+    const bundled = (key: string): ImageAsset => ({
+      key,
+      width: 1,
+      height: 1,
+      bytes: PNG(1),
+      mime: 'image/png',
+    });
+    const own = { getPhoto: (v: string) => (v === '50' ? bundled('own-50') : undefined) };
+    const table = portraitTable(doc, { image: bundled }, own);
+    expect(['5', '10', '50', '7'].map((v) => table.getPhoto(v)?.key)).toEqual([
+      'images/velmor.png',
+      undefined,
+      'own-50',
+      undefined,
+    ]);
+    expect(portraitTable(doc, { image: bundled }).getPhoto('50')?.key).toBe('images/dorrin.png');
   });
 });
 

@@ -3,7 +3,7 @@
  * user's own, and the photo table of a game's notes, loaded ahead of drawing because drawing
  * never waits for a file.
  */
-import type { ImageAsset } from '../draw/index.ts';
+import type { Assets, ImageAsset } from '../draw/index.ts';
 import type { GameDocument } from '../game/index.ts';
 import type { PhotoTable } from '../pages/index.ts';
 import type { AppFiles } from '../platform/index.ts';
@@ -197,4 +197,27 @@ export class PhotoTools implements PhotoTable {
       return undefined;
     }
   }
+}
+
+/**
+ * The photo table a game's notes are drawn from: the game's own portraits from `own` (loaded
+ * from the images directory), and for a default portrait not there (a store the app never ran
+ * on, a directory not set up yet, no store at all) the bundled picture of the same name.
+ */
+export function portraitTable(
+  document: GameDocument,
+  assets: Pick<Assets, 'image'>,
+  own?: Pick<PhotoTable, 'getPhoto'>,
+): PhotoTable {
+  const defaults = new Set<string>(DEFAULT_PORTRAITS);
+  return {
+    getPhoto(value: string) {
+      const found = own?.getPhoto(value);
+      if (found) return found;
+      const note = Object.values(document.denominations).find((d) => String(d.value) === value);
+      return note && defaults.has(note.imageName)
+        ? assets.image(`images/${note.imageName}`)
+        : undefined;
+    },
+  };
 }

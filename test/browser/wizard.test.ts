@@ -229,6 +229,9 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
     expect(await counter.textContent()).toBe('12/12 characters, the most a name can have');
     expect(await counter.getAttribute('data-refused')).toBe('5');
     expect(await page.getByRole('img', { name: 'Card of Thiruvallur ' }).count()).toBe(1);
+    // It counts what a reader sees as one character: an emoji with its skin tone is one.
+    await name.fill('👍🏽'.repeat(13));
+    expect(await name.inputValue()).toBe('👍🏽'.repeat(12));
     // A character no bundled font draws is named under the field.
     await name.fill('Ur𐀀');
     await poll(() => page.getByRole('alert').textContent()).toBe(

@@ -31,6 +31,7 @@ import type {
   StackNode,
 } from './nodes.ts';
 import { RecordingPaintContext } from './paintContext.ts';
+import { fitParagraph } from '../text/fit.ts';
 import { layoutParagraph, type ParagraphLayout } from '../text/text.ts';
 
 /** Min/max width and height handed from a parent to a child. */
@@ -802,7 +803,17 @@ function layDecorated(node: DecoratedNode, c: Constraints, env: Env): Box {
 }
 
 function layParagraphNode(node: ParagraphNode, c: Constraints, env: Env): Box {
-  const l = layoutParagraph(env.fonts, node.runs, c.maxWidth, node.align);
+  const f = node.fit;
+  const l = f
+    ? fitParagraph(
+        env.fonts,
+        node.runs,
+        Math.min(c.maxWidth, f.maxWidth ?? Infinity),
+        Math.min(c.maxHeight, f.maxHeight ?? Infinity),
+        node.align,
+        f,
+      ).layout
+    : layoutParagraph(env.fonts, node.runs, c.maxWidth, node.align);
   const width = cw(c, l.width);
   const height = ch(c, l.height);
   const dx = node.align === 'center' ? (width - l.width) / 2 : 0;

@@ -278,6 +278,21 @@ export interface ParagraphNode {
   runs: TextRun[];
   align: 'left' | 'center';
   overflow: 'visible' | 'clip';
+  /** Fit the text to the box the constraints give (text/fit.ts): smaller, then cut. */
+  fit?: TextFit;
+}
+
+/**
+ * How a fitted paragraph meets its box (the max width and height of its constraints): at its
+ * sizes where it fits in at most maxLines lines without breaking a word inside, else smaller
+ * in steps of 5 % down to minScale (default 0.6), else cut with an ellipsis.
+ */
+export interface TextFit {
+  maxLines?: number;
+  minScale?: number;
+  /** Bounds of the box tighter than the constraints (a text in a row, a slot of a column). */
+  maxWidth?: number;
+  maxHeight?: number;
 }
 
 /** A glyph of the icon fonts by code point, in a square of its size, centred. */
@@ -498,6 +513,18 @@ export function paragraph(
     align: opts.align ?? 'center',
     overflow: opts.overflow ?? 'visible',
   };
+}
+
+/**
+ * A paragraph fitted to its box: give it a bounded width (and a height or maxLines), and it
+ * never draws outside that box. The one way the pages fit a text of the game to its place.
+ */
+export function fitText(
+  runs: TextRun | TextRun[],
+  opts: { align?: ParagraphNode['align']; overflow?: ParagraphNode['overflow'] } & TextFit = {},
+): ParagraphNode {
+  const { align: alignment, overflow, ...fit } = opts;
+  return { ...paragraph(runs, { align: alignment, overflow }), fit };
 }
 
 /** Shorthand for a one-run centred paragraph. */

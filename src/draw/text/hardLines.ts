@@ -1,10 +1,12 @@
 /**
  * A paragraph's text cut at its hard breaks into lines of characters; each line's characters
- * are given their fonts and bidi levels and shaped in segments of one run, font and level.
+ * are given their fonts (an emoji sequence one font, clusters.ts) and bidi levels and shaped
+ * in segments of one run, font and level.
  */
 import type { LoadedFont } from '../display/displayList.ts';
 import type { TextRun } from '../layout/nodes.ts';
 import { setBidiLevels } from './bidi.ts';
+import { unifyClusters } from './clusters.ts';
 import { assignFonts, type Char } from './fallback.ts';
 import type { FontBook } from './fonts.ts';
 import { shape, type Shaped } from './shaping.ts';
@@ -69,6 +71,7 @@ function shapeLine(
   startRun: number,
 ): HardLine {
   assignFonts(fonts, chars, runs);
+  unifyClusters(fonts, chars, runs);
   setBidiLevels(chars);
   const segments: Segment[] = [];
   const adv = new Float64Array(chars.length);

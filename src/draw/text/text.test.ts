@@ -313,3 +313,44 @@ describe('long texts', () => {
     for (const line of l.lines) expect(line.width).toBeLessThanOrEqual(200 + 1e-6);
   });
 });
+
+describe('grapheme clusters', () => {
+  beforeAll(async () => {
+    await fonts.loadFor(['1️⃣🏳️‍🌈👍🏽']);
+  });
+
+  it.each([
+    ['a keycap', '1️⃣'],
+    ['a flag of a joined sequence', '🏳️‍🌈'],
+    ['a skin tone', '👍🏽'],
+  ])('draws %s whole, as one glyph of the emoji font', (_name, text) => {
+    const pieces = layoutParagraph(fonts, [{ text, size: 10 }], Infinity).lines[0]!.pieces;
+    expect(pieces.map((p) => p.font.name)).toEqual(['NotoEmoji-400']);
+    expect(pieces[0]!.glyphs).toHaveLength(1);
+    expect(pieces[0]!.glyphs[0]!.chars).toBe(text);
+  });
+
+  it('sets the space between two emoji in the paragraph font, with no wide gap', () => {
+    const line = layoutParagraph(fonts, [{ text: '🏳️‍🌈 👍🏽', size: 10 }], Infinity).lines[0]!;
+    expect(line.pieces.map((p) => [p.font.name, p.text])).toEqual([
+      ['NotoEmoji-400', '🏳️‍🌈'],
+      ['NotoSans-400', ' '],
+      ['NotoEmoji-400', '👍🏽'],
+    ]);
+    expect(line.width).toBeCloseTo(widthOf('🏳️‍🌈', 10) + widthOf('👍🏽', 10) + widthOf(' ', 10), 9);
+  });
+});
+
+describe('composed text', () => {
+  it('draws decomposed letters as the composed characters they make', () => {
+    const nfd = 'Hà Nội, Việt Nam'.normalize('NFD');
+    const l = layoutParagraph(fonts, [{ text: nfd, size: 10 }], Infinity);
+    const pieces = l.lines[0]!.pieces;
+    expect(pieces.map((p) => p.text).join('')).toBe('Hà Nội, Việt Nam'.normalize('NFC'));
+    const chars = pieces.flatMap((p) => p.glyphs.map((g) => g.chars)).join('');
+    expect(chars).toBe('Hà Nội, Việt Nam'.normalize('NFC'));
+    // The same as the text typed composed, glyph for glyph.
+    const nfc = layoutParagraph(fonts, [{ text: nfd.normalize('NFC'), size: 10 }], Infinity);
+    expect(l.lines).toEqual(nfc.lines);
+  });
+});

@@ -19,6 +19,9 @@ export interface ParagraphLayout {
   width: number;
   height: number;
   lines: LineLayout[];
+  /** Whether a line was broken inside a word (or another unbreakable stretch) because the
+   *  word alone was wider than the line. */
+  brokeInside: boolean;
 }
 
 interface Cached {
@@ -49,10 +52,18 @@ export function layoutParagraph(
   const key = cacheKey(runs, maxWidth, align, fonts.generation);
   const hit = cache.get(key);
   if (hit) return hit.layout;
-  const result = computeParagraph(fonts, runs, maxWidth, align);
+  const result = computeParagraph(fonts, composed(runs), maxWidth, align);
   if (cache.size > 3000) cache.clear();
   cache.set(key, { layout: result });
   return result;
+}
+
+/** The runs with their texts in composed form (NFC): a letter and its accent typed apart are
+ *  drawn, and read back from the PDF, as the one character they make. */
+function composed(runs: readonly TextRun[]): readonly TextRun[] {
+  let same = true;
+  for (const r of runs) if (r.text.normalize('NFC') !== r.text) same = false;
+  return same ? runs : runs.map((r) => ({ ...r, text: r.text.normalize('NFC') }));
 }
 
 function computeParagraph(
@@ -69,11 +80,14 @@ function computeParagraph(
   const width = Math.min(longest, Math.max(0, maxWidth));
 
   const lines: LineLayout[] = [];
+  let brokeInside = false;
   let top = 0;
   for (const h of hard) {
     // Lines come in text order, so the first segment a line can touch only moves forward.
     let firstSeg = 0;
-    for (const [s, e0] of breakLine(h, maxWidth)) {
+    const broken = breakLine(h, maxWidth);
+    if (broken.brokeInside) brokeInside = true;
+    for (const [s, e0] of broken.ranges) {
       const e = trimEnd(h, s, e0);
       // Pieces of the segments within [s, e), in logical order, then placed visually.
       while (firstSeg < h.segments.length && h.segments[firstSeg]!.end <= s) firstSeg++;
@@ -82,7 +96,7 @@ function computeParagraph(
       top += line.height;
     }
   }
-  return { width, height: top, lines };
+  return { width, height: top, lines, brokeInside };
 }
 
 /** The size a paragraph of these runs takes when wrapped at maxWidth. */

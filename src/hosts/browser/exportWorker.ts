@@ -10,7 +10,7 @@ import { exportOptions, printablesFor } from '../../export/index.ts';
 import { exportGame } from '../../export/pdf.ts';
 import type { GameDocument } from '../../game/index.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES, type PhotoTable } from '../../pages/index.ts';
-import { DEFAULT_PORTRAITS, PhotoTools } from '../../session/index.ts';
+import { PhotoTools, portraitTable } from '../../session/index.ts';
 import { createBrowserAssetHost } from './assetHost.ts';
 import { deflatePool, type DeflatePool } from './deflatePool.ts';
 import type { AppFiles } from '../../platform/index.ts';
@@ -59,15 +59,7 @@ async function filesFor(kind: WorkerFiles, id: number): Promise<AppFiles> {
 async function photosFor(document: GameDocument, files: AppFiles, a: Assets): Promise<PhotoTable> {
   const tools = new PhotoTools(document, files, host.decodeImage, (l) => console.warn(l));
   await tools.ready;
-  const defaults = new Set<string>(DEFAULT_PORTRAITS);
-  return {
-    getPhoto(value) {
-      const own = tools.getPhoto(value);
-      if (own) return own;
-      const note = Object.values(document.denominations).find((d) => String(d.value) === value);
-      return note && defaults.has(note.imageName) ? a.image(`images/${note.imageName}`) : undefined;
-    },
-  };
+  return portraitTable(document, a, tools);
 }
 
 async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise<void> {

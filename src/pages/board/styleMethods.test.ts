@@ -139,22 +139,28 @@ describe('city band', () => {
 
 describe('tile size', () => {
   const long = 'Thiruvananthapuram Central Junction';
+  // A city's name has one line's place above the inner area: a long one is made smaller (and
+  // cut if need be) on that line; a transport's name has room for two lines.
   it.each([
-    ['detailed city', cityBox(true, W, 0, city({ name: long }), '$')],
-    ['simple city', cityBoxSimple(true, W, 0, city({ name: long }), '$')],
-    ['detailed transport', transportBox(W, PURPLE, 0, service({ name: long }), '$')],
-    ['simple transport', transportBoxSimple(W, PURPLE, 0, service({ name: long }), '$')],
-  ])('%s: a long name wraps and the square stays T', (_name, node) => {
+    ['detailed city', cityBox(true, W, 0, city({ name: long }), '$'), 1],
+    ['simple city', cityBoxSimple(true, W, 0, city({ name: long }), '$'), 1],
+    ['detailed transport', transportBox(W, PURPLE, 0, service({ name: long }), '$'), 2],
+    ['simple transport', transportBoxSimple(W, PURPLE, 0, service({ name: long }), '$'), 2],
+  ])('%s: a long name fits its place and the square stays T', (_name, node, lines) => {
     const { list, rect } = lay(node);
     expect(rect).toEqual({ x: 0, y: 0, width: T, height: T });
     const nameLines = textsIn(list, rect).filter((t) =>
-      /Thiruvananthapuram|Central|Junction/.test(t.text),
+      /Thiruvananthapuram|Central|Junction|Thiru/.test(t.text),
     );
     const tops = new Set(nameLines.map((t) => Math.round(t.rect.y)));
-    expect(tops.size).toBeGreaterThan(1);
-    for (const { rect: r } of nameLines) {
-      expect(r.x).toBeGreaterThanOrEqual(-0.01);
-      expect(r.x + r.width).toBeLessThanOrEqual(T + 0.01);
+    expect(tops.size).toBe(lines);
+    for (const t of nameLines) {
+      expect(t.rect.x).toBeGreaterThanOrEqual(-0.01);
+      expect(t.rect.x + t.rect.width).toBeLessThanOrEqual(T + 0.01);
+      if (lines === 1) {
+        expect(t.size).toBeLessThan(9);
+        expect(t.size).toBeGreaterThanOrEqual(0.6 * 9 - 1e-9);
+      }
     }
   });
 

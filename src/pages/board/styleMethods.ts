@@ -13,12 +13,14 @@ import {
   type City,
   type ServicePlace,
 } from '../../game/index.ts';
+import { lineHeight } from '../lineHeight.ts';
 import { patternPainter } from '../patternTable.ts';
 import {
   clipRRect,
   column,
   custom,
   decorated,
+  fitText,
   gap,
   icon,
   paragraph,
@@ -26,6 +28,7 @@ import {
   row,
   sized,
   text,
+  type FontWeight,
   type Node,
 } from '../../draw/index.ts';
 import { GREY, Icons, WHITE, normalTurns, tileSide, tileStack } from './commonBoardTiles.ts';
@@ -43,9 +46,20 @@ function bodyHeight(side: number): number {
   return 0.75 * side - 1;
 }
 
+/** One line of a square's text, made smaller or cut where it is wider than its place. */
+function line(
+  value: string,
+  size: number,
+  weight: FontWeight = 400,
+  color?: Color,
+  maxWidth?: number,
+): Node {
+  return fitText({ text: value, size, weight, color }, { maxLines: 1, maxWidth });
+}
+
 /** "Cost" above the amount, both size 6. */
 function costLines(currency: string, cost: number, color?: Color): Node {
-  return column([text('Cost', 6, 400, color), text(moneyText(currency, cost), 6, 400, color)], {
+  return column([text('Cost', 6, 400, color), line(moneyText(currency, cost), 6, 400, color)], {
     mainAxisSize: 'min',
     mainAxisAlignment: 'center',
     crossAxisAlignment: 'center',
@@ -85,8 +99,11 @@ function citySquare(pattern: boolean, side: number, city: City, body: Node): Nod
   );
 }
 
-function cityName(city: City): Node {
-  return text(city.name, 9, 700);
+/** The city's name, size 9 bold, in the place the body leaves above its inner area of
+ *  0.7 B (the body less its padding of 1 above and below). */
+function cityName(city: City, side: number): Node {
+  const B = bodyHeight(side);
+  return fitText({ text: city.name, size: 9, weight: 700 }, { maxHeight: B - 2 - 0.7 * B });
 }
 
 /** The detailed city square: cost box, house cost and mortgage on the left, the five rents on the right. */
@@ -100,7 +117,8 @@ export function cityBox(
   const T = tileSide(width);
   const B = bodyHeight(T);
   const half = T / 2 - 2;
-  const small = (value: string): Node => text(value, 4);
+  const small = (value: string, maxWidth?: number): Node =>
+    line(value, 4, 400, undefined, maxWidth);
 
   const left = column(
     [
@@ -113,9 +131,13 @@ export function cityBox(
         child: costLines(currency, city.cost),
       }),
       gap(1),
-      row([icon(Icons.house, { size: 4 }), small(`Cost ${moneyText(currency, city.houseCost)}`)], {
-        mainAxisSize: 'min',
-      }),
+      row(
+        [
+          icon(Icons.house, { size: 4 }),
+          small(`Cost ${moneyText(currency, city.houseCost)}`, half - 4),
+        ],
+        { mainAxisSize: 'min' },
+      ),
       small(`Mortgage ${moneyText(currency, mortgageValue(city.cost, city.mortgagePercent))}`),
     ],
     { crossAxisAlignment: 'center' },
@@ -132,7 +154,8 @@ export function cityBox(
             // Left-aligned so the blank after the digit stays between it and the house.
             paragraph({ text: `${k} `, size: 4 }, { align: 'left' }),
             icon(Icons.house, { size: 4 }),
-            small(` : ${moneyText(currency, amount)}`),
+            // The digit and its blank take at most 4 of the half.
+            small(` : ${moneyText(currency, amount)}`, half - 8),
           ],
           {
             mainAxisSize: 'min',
@@ -147,7 +170,7 @@ export function cityBox(
   const body = tileStack(
     [2, 2, 5],
     [
-      cityName(city),
+      cityName(city, T),
       row([sized(half, 0.7 * B, left), sized(half, 0.7 * B, right)], {
         mainAxisAlignment: 'center',
       }),
@@ -180,7 +203,7 @@ function simpleCostAndRent(
         child: costLines(currency, place.cost, look.textColor),
       }),
     ),
-    text(`Rent: ${moneyText(currency, place.rent)}`, 6, 700, look.textColor),
+    line(`Rent: ${moneyText(currency, place.rent)}`, 6, 700, look.textColor),
   ]);
 }
 
@@ -198,7 +221,7 @@ export function cityBoxSimple(
     fill: WHITE,
     outline: FAINT_BLACK,
   });
-  const body = tileStack([2, 2, 10], [cityName(city), sized(T - 2, 0.7 * B, inner)]);
+  const body = tileStack([2, 2, 10], [cityName(city, T), sized(T - 2, 0.7 * B, inner)]);
   return turned(T, turns, citySquare(pattern, T, city, body));
 }
 
@@ -224,29 +247,43 @@ export function transportBox(
       }),
     ],
   );
+  // The offer takes what the rent line leaves of the right column's height.
+  const rentLine = line(`Rent : ${moneyText(currency, place.rent)}`, 6, 600, WHITE);
   const right = tileStack(
     [3, 2, 3],
     [
-      text(`Rent : ${moneyText(currency, place.rent)}`, 6, 600, WHITE),
-      paragraph([
-        {
-          text: `If you own ${place.relatedPlace}, then Rent is`,
-          size: 5,
-          weight: 400,
-          color: WHITE,
-        },
-        { text: ` ${moneyText(currency, place.specialRent)}`, size: 3, weight: 600, color: WHITE },
-      ]),
+      rentLine,
+      fitText(
+        [
+          {
+            text: `If you own ${place.relatedPlace}, then Rent is`,
+            size: 5,
+            weight: 400,
+            color: WHITE,
+          },
+          {
+            text: ` ${moneyText(currency, place.specialRent)}`,
+            size: 3,
+            weight: 600,
+            color: WHITE,
+          },
+        ],
+        { maxHeight: 0.7 * B - lineHeight(6) },
+      ),
     ],
   );
   const content = tileStack(
     [2, 2, 1, 5],
     [
-      text(place.name, 8, 700, WHITE),
+      // The name takes what the inner row and the mortgage line leave of the square.
+      fitText(
+        { text: place.name, size: 8, weight: 700, color: WHITE },
+        { maxHeight: T - 0.7 * B - lineHeight(4) },
+      ),
       row([sized(0.45 * T - 2, 0.7 * B, left), sized(0.55 * T - 2, 0.7 * B, right)], {
         mainAxisAlignment: 'center',
       }),
-      text(
+      line(
         `Mortgage ${moneyText(currency, mortgageValue(place.cost, place.mortgagePercent))}`,
         4,
         400,
@@ -273,7 +310,14 @@ export function transportBoxSimple(
   });
   const content = tileStack(
     [2, 2, 10],
-    [text(place.name, 9, 700, WHITE), sized(T - 2, 0.8 * B, inner)],
+    [
+      // The name takes what the inner area leaves of the square inside its outline.
+      fitText(
+        { text: place.name, size: 9, weight: 700, color: WHITE },
+        { maxHeight: T - 2 - 0.8 * B },
+      ),
+      sized(T - 2, 0.8 * B, inner),
+    ],
   );
   return turned(
     T,

@@ -25,6 +25,7 @@ import {
   dashedOutline,
   decorated,
   fit,
+  fitText,
   gap,
   icon,
   padding,
@@ -33,9 +34,22 @@ import {
   sized,
   stack,
   text,
+  type FontWeight,
   type Node,
 } from '../../draw/index.ts';
+import { lineHeight } from '../lineHeight.ts';
 import { patternPainter } from '../patternTable.ts';
+
+/** One line of a card's text, made smaller or cut where it is wider than its place. */
+function line(
+  value: string,
+  size: number,
+  weight: FontWeight = 400,
+  color?: Color,
+  maxWidth?: number,
+): Node {
+  return fitText({ text: value, size, weight, color }, { maxLines: 1, maxWidth });
+}
 
 /** The design width every caller passes to the city card. */
 export const CARD_DESIGN_WIDTH = 875;
@@ -116,12 +130,13 @@ function cutCard(child: Node): Node {
  * A row of a house glyph between two texts, e.g. "1 " [house] " : $240". The digit is
  * left-aligned so its trailing blank stays between it and the house.
  */
-function houseRow(digit: number, after: string, size: number): Node {
+function houseRow(digit: number, after: string, size: number, width: number): Node {
   return row(
     [
       paragraph({ text: `${digit} `, size }, { align: 'left' }),
       icon(HOUSE_GLYPH, { size }),
-      text(after, size),
+      // The digit and its blank take less than the house's size.
+      line(after, size, 400, undefined, width - 2 * size),
     ],
     {
       mainAxisSize: 'min',
@@ -163,7 +178,7 @@ export function detailedViewBothExample(
         outline: { width: 2.5, color: CARD_GREY },
         radius: 12.5,
         padding: 5,
-        child: text('Cost ' + moneyText(currency, city.cost), 15),
+        child: line('Cost ' + moneyText(currency, city.cost), 15),
       }),
       gap(1),
       sized(
@@ -171,7 +186,7 @@ export function detailedViewBothExample(
         costBlockHeight / 2,
         column([
           gap(1),
-          text(
+          line(
             'Mortgage ' + moneyText(currency, mortgageValue(city.cost, city.mortgagePercent)),
             15,
           ),
@@ -180,7 +195,13 @@ export function detailedViewBothExample(
             gap(5),
             icon(HOUSE_GLYPH, { size: 15 }),
             gap(1),
-            text('Cost ' + moneyText(currency, cardHousePrice(city.cost)), 15),
+            line(
+              'Cost ' + moneyText(currency, cardHousePrice(city.cost)),
+              15,
+              400,
+              undefined,
+              innerWidth - 26,
+            ),
             gap(5),
           ]),
           gap(1),
@@ -190,7 +211,12 @@ export function detailedViewBothExample(
   );
 
   const levelColumn = (a: number, b: number): Node =>
-    column([gap(1), houseRow(a, ' : ' + level(a), 10), houseRow(b, ' : ' + level(b), 10), gap(1)]);
+    column([
+      gap(1),
+      houseRow(a, ' : ' + level(a), 10, innerWidth / 2 - 1),
+      houseRow(b, ' : ' + level(b), 10, innerWidth / 2 - 1),
+      gap(1),
+    ]);
 
   const rentBox = sized(
     rentWidth,
@@ -206,7 +232,7 @@ export function detailedViewBothExample(
             rentArea,
             column(
               [
-                houseRow(0, ' : ' + level(0), 12.5),
+                houseRow(0, ' : ' + level(0), 12.5, innerWidth),
                 sized(
                   innerWidth,
                   0.6 * rentArea,
@@ -230,7 +256,11 @@ export function detailedViewBothExample(
       radius: 10,
       child: column([
         gap(1),
-        text(city.name, 20, 700),
+        // The name takes what the rule, the cost block and the rent box leave of the panel.
+        fitText(
+          { text: city.name, size: 20, weight: 700 },
+          { maxHeight: panelHeight - 16 - costBlockHeight - rentHeight },
+        ),
         gap(1),
         horizontalRule(canvasWidth, 16, 3, color),
         gap(1),
@@ -248,6 +278,9 @@ export function detailedViewBothExample(
   return cutCard(cardFace(faceWidth, faceHeight, color, pattern, content));
 }
 
+/** Height of the middle of a transport card: the cost box, the mortgage and the rent. */
+const MIDDLE_HEIGHT = 58.15625;
+
 /**
  * A transport or utility card, 108.375 by 136.25 with its cut line, filled with `color`.
  * Rent and the special rent come from the cost and the rent hike.
@@ -260,7 +293,7 @@ export function transportView(place: ServicePlace, color: Color, currency: strin
 
   const middle = sized(
     contentWidth,
-    58.15625,
+    MIDDLE_HEIGHT,
     column([
       gap(1),
       decorated({
@@ -268,40 +301,45 @@ export function transportView(place: ServicePlace, color: Color, currency: strin
         outline: { width: 1.2, color: BLACK },
         radius: 6,
         padding: 8,
-        child: text('Cost ' + moneyText(currency, place.cost), 12, 700, WHITE),
+        child: line('Cost ' + moneyText(currency, place.cost), 12, 700, WHITE),
       }),
       gap(1),
-      text(
+      line(
         'Mortgage ' + moneyText(currency, mortgageValue(place.cost, place.mortgagePercent)),
         7.2,
         700,
         BLACK,
       ),
-      text('Rent ' + moneyText(currency, baseRent), 7.2, 700, BLACK),
+      line('Rent ' + moneyText(currency, baseRent), 7.2, 700, BLACK),
     ]),
   );
 
+  // The offer takes what the name's line, the rule and the middle leave of the card.
+  const offerHeight = faceHeight - 8 - lineHeight(12) - 16 - MIDDLE_HEIGHT - 4;
   const offer = padding(
     2,
-    paragraph([
-      {
-        text: 'If you own ' + place.relatedPlace + ', then Rent is',
-        size: 7.2,
-        weight: 400,
-        color: WHITE,
-      },
-      {
-        text: ' ' + moneyText(currency, cardSpecialRent(place.cost, place.rentHike)),
-        size: 7.2,
-        weight: 600,
-        color: WHITE,
-      },
-    ]),
+    fitText(
+      [
+        {
+          text: 'If you own ' + place.relatedPlace + ', then Rent is',
+          size: 7.2,
+          weight: 400,
+          color: WHITE,
+        },
+        {
+          text: ' ' + moneyText(currency, cardSpecialRent(place.cost, place.rentHike)),
+          size: 7.2,
+          weight: 600,
+          color: WHITE,
+        },
+      ],
+      { maxHeight: offerHeight },
+    ),
   );
 
   const content = column([
     gap(2),
-    text(place.name, 12, 700, WHITE),
+    line(place.name, 12, 700, WHITE),
     horizontalRule(contentWidth, 16, 3, BLACK_45),
     gap(2),
     middle,

@@ -13,8 +13,8 @@ import {
   decorated,
   gap,
   mark,
+  fitText,
   padding,
-  paragraph,
   row,
   sized,
   text,
@@ -87,7 +87,7 @@ export function fitRuleTextSize(
 /**
  * One rule card (`x` is the design width; every caller passes 875), 0.125x by 0.15x with its
  * cut line: the deck's title, the card number i + 1 in a circle and the rule text fitted to
- * its box (cut off at the box when even the smallest size is too big).
+ * its box (cut with an ellipsis when even the smallest size is too big).
  */
 export function rulesItem(
   fonts: FontBook,
@@ -121,7 +121,9 @@ export function rulesItem(
   const ruleBox = sized(
     textWidth,
     textHeight,
-    paragraph({ text: ruleText, size, weight: 700 }, { align: 'center', overflow: 'clip' }),
+    // At the chosen size; a text too long for the box even at the smallest is cut with an
+    // ellipsis, and a word wider than the box is broken inside it.
+    fitText({ text: ruleText, size, weight: 700 }, { minScale: 1, overflow: 'clip' }),
   );
 
   const panel = sized(

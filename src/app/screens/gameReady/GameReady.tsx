@@ -146,7 +146,7 @@ export function GameReady({
   if (open.state !== 'open' || name === undefined) {
     return (
       <main
-        className="kv-game-ready kv-game-ready--loading"
+        className="kv-screen kv-game-ready kv-game-ready--loading"
         style={{ background: indigo700, color: white }}
       >
         <CircularSpinner color={white} size={40} />
@@ -233,7 +233,7 @@ export function GameReady({
   const shownPages = documents.get(shown) ?? [...documents.values()][0] ?? [];
   return (
     <main
-      className="kv-game-ready"
+      className="kv-screen kv-game-ready"
       style={{ background: indigo700, color: white, paddingRight: wide ? paneWidth : undefined }}
     >
       {wide && shownPages[0] && (

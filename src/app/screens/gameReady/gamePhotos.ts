@@ -2,11 +2,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Assets } from '../../../draw/index.ts';
 import type { GameDocument } from '../../../game/index.ts';
 import type { PhotoTable } from '../../../pages/index.ts';
-import { DEFAULT_PORTRAITS, PhotoTools } from '../../../session/index.ts';
+import { PhotoTools, portraitTable } from '../../../session/index.ts';
 import { createBrowserAssetHost } from '../../../hosts/browser/index.ts';
 import { appFiles } from '../../services.ts';
-
-const defaults = new Set<string>(DEFAULT_PORTRAITS);
 
 /**
  * The portraits of a game that was opened without the currency screen's photo table (a saved
@@ -38,16 +36,9 @@ export function useGamePhotos(
 
   const photos = useMemo<PhotoTable>(() => {
     if (given) return given;
-    return {
-      getPhoto(value) {
-        const own = tools.current?.getPhoto(value);
-        if (own) return own;
-        const note = Object.values(document.denominations).find((d) => String(d.value) === value);
-        return note && defaults.has(note.imageName)
-          ? assets?.image(`images/${note.imageName}`)
-          : undefined;
-      },
-    };
+    return portraitTable(document, assets ?? { image: () => undefined }, {
+      getPhoto: (value) => tools.current?.getPhoto(value),
+    });
     // generation: a fresh table object after each load tells the pages to draw again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [given, document, assets, generation]);

@@ -45,7 +45,7 @@ export function PreviewThis({ pages, version, onLeave }: PreviewThisProps) {
 
   return (
     <main
-      className="kv-preview"
+      className="kv-screen kv-preview"
       style={{ background: cssColor(Colors.indigo[500]), color: cssColor(Colors.white) }}
     >
       <h1 className="kv-preview__title">{pages[0]?.name ?? ''}</h1>

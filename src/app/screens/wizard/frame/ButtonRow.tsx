@@ -3,7 +3,7 @@ import { cssColor, Colors } from '../../../../common/index.ts';
 import { useNavigator, type Transition } from '../../../navigation/screenStack.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { WizardIcon } from './icons.tsx';
-import type { WizardState } from './WizardFrame.tsx';
+import type { WizardState } from './wizardState.ts';
 
 const INDIGO_700 = cssColor(Colors.indigo[700]);
 const INDIGO_800 = cssColor(Colors.indigo[800]);

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { Size } from './WizardFrame.tsx';
+import type { Size } from './wizardState.ts';
 
 /**
  * A block laid out at its own size (`block`) and shown shrunk or grown to fit, proportions

@@ -15,23 +15,20 @@ import {
 import type { Transition } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
-import { usePreviewAnimation, type PreviewControls } from './usePreviewAnimation.ts';
+import { usePreviewAnimation } from './usePreviewAnimation.ts';
 import { StepIndicator } from './StepIndicator.tsx';
 import { FittedBlock } from './FittedBlock.tsx';
 import { BUTTON_ROW_HEIGHT, ButtonRow } from './ButtonRow.tsx';
 import { STEP_INDICATOR_HEIGHT } from './stepIndicator.ts';
 import { useSafeAreaBottom } from './useSafeAreaBottom.ts';
+import type { Size, WizardState } from './wizardState.ts';
+
+export type { Size, WizardState };
 
 export const INDIGO_700 = cssColor(Colors.indigo[700]);
 
 /** The least room between the control panel and the button row: a finger's edge. */
 const ROW_GAP = 8;
-
-/** What the parts of a step see of the frame: the animation values, preview mode, the screen. */
-export interface WizardState extends PreviewControls {
-  screen: ScreenSize;
-  editing: boolean;
-}
 
 const WizardContext = createContext<WizardState | null>(null);
 
@@ -40,11 +37,6 @@ export function useWizard(): WizardState {
   const state = useContext(WizardContext);
   if (!state) throw new Error('useWizard is used outside a wizard frame');
   return state;
-}
-
-export interface Size {
-  width: number;
-  height: number;
 }
 
 export interface WizardFrameProps {

@@ -114,17 +114,8 @@ export function EditRules({
   return (
     <main
       aria-label="Edit rules"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(Colors.indigo[700]),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        overflow: 'hidden',
-      }}
+      className="kv-screen"
+      style={{ background: cssColor(Colors.indigo[700]), overflow: 'hidden' }}
     >
       <div style={{ flex: 5 }} />
       <Shared tag="first">

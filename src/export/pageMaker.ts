@@ -1,0 +1,15 @@
+import type { PDFDocument } from 'pdf-lib';
+import type { Printable } from './printable.ts';
+
+/**
+ * Makes the one-page PDF of one printable page. It may answer in two steps: the capture (the
+ * promise), then a function that finishes the page's PDF; the run lets that finishing (the
+ * picture's compression, off the main thread where the host can) overlap the next capture.
+ */
+export type PageMaker = ((
+  printable: Printable,
+  signal: AbortSignal,
+) => Promise<PDFDocument | (() => Promise<PDFDocument>)>) & {
+  /** Lets go of the maker's buffers once the last page is made (before the assembly). */
+  release?: () => void;
+};

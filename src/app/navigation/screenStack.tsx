@@ -228,7 +228,11 @@ function makeEntry(screen: ReactNode, options: PushOptions | undefined, settle: 
     seeThrough: options?.seeThrough ?? false,
     settle,
     tags: new Set<string>(),
-    opener: document.activeElement instanceof HTMLElement ? document.activeElement : null,
+    // No document on a server render (the app's first screen drawn to text).
+    opener:
+      typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
+        ? document.activeElement
+        : null,
   } satisfies Entry;
 }
 

@@ -229,7 +229,7 @@ export function ChooseBoard() {
                       <span
                         style={{
                           fontSize: choice.secondSize[kind] * fit,
-                          // White 70 % on indigo 700, 5.5:1 (white 38 % was about 2.3:1).
+                          // White 70 % on indigo 700, 5.3:1 (white 38 % was 2.7:1).
                           color: cssColor(Colors.white70),
                         }}
                       >

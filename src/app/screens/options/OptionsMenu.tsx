@@ -21,7 +21,8 @@ import '../designFile/designFile.css';
 
 /** The information pages, by title, in the menu's order. */
 export const INFORMATION_PAGES = Object.freeze({
-  'Instruction Book': { color: Colors.green[500], page: () => <InstructionBook /> },
+  // Green 700 under the bar's white title, 4.1:1 (green 500 was 2.78:1).
+  'Instruction Book': { color: Colors.green[700], page: () => <InstructionBook /> },
   'Suggestion Box': { color: Colors.brown[500], page: () => <SuggestionBox /> },
   'Contact Us': { color: Colors.redAccent, page: () => <ContactUs /> },
   'Privacy Policy': { color: Colors.blue[500], page: () => <PrivacyPolicy /> },

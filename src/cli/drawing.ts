@@ -5,10 +5,10 @@
  */
 export { loadAssets } from '../draw/index.ts';
 export { printablesFor } from '../export/index.ts';
-export { exportGame } from '../export/pdf.ts';
+export { exportGame, writePack } from '../export/pdf.ts';
 export { pagesFor } from '../pages/index.ts';
 export { undrawableCharacters, undrawableWarnings } from '../pages/index.ts';
 export { createNodeAssetHost, decodeImageNode } from '../hosts/node/index.ts';
 export { nodePrintEncoder } from '../hosts/node/index.ts';
 export { nodeRasterHost } from '../hosts/node/index.ts';
-export { pageFile } from './renderPage.ts';
+export { encodePng, pageFile } from './renderPage.ts';

@@ -90,7 +90,8 @@ describe('names the file system cannot take', () => {
     const { dir, run } = setup();
     const out = join(dir, 'out');
     const r = await run('export', '--board', 'small', '--vector', '--name', name, '--out', out);
-    expect(r).toMatchObject({ code: 0, stderr: '' });
+    expect(r).toMatchObject({ code: 0 });
+    expect(r.stderr).toMatch(/^13 pages, \d+\.\d MB\n$/);
     expect(r.stdout).toBe(`${out}/${file}\n`);
     expect(readdirSync(out)).toEqual([file]);
   });

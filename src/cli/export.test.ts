@@ -1,4 +1,4 @@
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { qpdfPages } from '../export/testing.ts';
@@ -31,8 +31,15 @@ describe('kelvora export', () => {
     async () => {
       const { store, run } = setup();
       const r = await run('--board', 'small');
-      expect(r).toMatchObject({ code: 0, err: '' });
+      expect(r).toMatchObject({ code: 0 });
       expect(r.out).toBe(`${store}/Game.pdf\n`);
+      // The size on stderr; a picture export of a whole game is too big to mail.
+      const size = statSync(r.out.trim()).size;
+      expect(size).toBeGreaterThan(20 * 1024 * 1024);
+      expect(r.err).toBe(
+        `13 pages, ${(size / 1024 / 1024).toFixed(1)} MB\n` +
+          'Too big to mail? The vector PDF of this game is about 1.1 MB.\n',
+      );
       expect(qpdfPages(r.out.trim())).toBe(13);
       expect(readdirSync(store)).toEqual(['Game.pdf']);
     },

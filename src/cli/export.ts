@@ -6,9 +6,10 @@ import {
   CARD_BACKS,
   PAPER_NAMES,
   exportOptions,
+  isBleed,
   type ExportOptions,
 } from '../export/index.ts';
-import { PhotoTools, portraitTable } from '../session/index.ts';
+import { PhotoTools, exportSize, exportedFileSize, portraitTable } from '../session/index.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../pages/index.ts';
 import {
   defaultStoreDir,
@@ -50,6 +51,17 @@ Options:
                  side, to fold together
   --paper SIZE   a4 (default) or letter
   --ruler        a 100 mm ruler and a 10 mm square on the first page, to check the printed size
+  --bleed MM     carry the art of every card, rule card, note and back MM millimetres (0 to
+                 5) past its cut line, the items 2 x MM apart, so that a slightly-off cut or
+                 duplex shows no white edge (items that no longer fit go on added pages)
+  --crop-marks   crop marks in the margin at both ends of every cut line of the cards, rule
+                 cards and notes
+  --pack         instead of the PDF, files for a print service: NAME-pack.zip with a PNG of
+                 every card, rule card, note, back and the board at 600 ppi with 3 mm bleed,
+                 items.json (cut sizes and how many to print) and a PDF of each kind, one
+                 item a page, with its trim and bleed boxes
+  --guide        a printing guide first: the scale, the paper, how to print the backs, how
+                 many sets of money to print, and how to cut and fold
   --settle MS    the wait after each page capture, in milliseconds (default 0)
   --store DIR    the directory of the saved games (default: the per-user data directory)
   --open         open the PDF in the system's viewer when it is done
@@ -67,16 +79,33 @@ const VALUE_OPTIONS = [
   'board-sheets',
   'card-backs',
   'paper',
+  'bleed',
 ] as const;
 
 function parseArgs(args: string[]) {
   // --name may be empty (the file is then ".pdf"); the others need a value.
-  const parsed = parseOptions(args, VALUE_OPTIONS, ['vector', 'ruler', 'open'], ['name']);
+  const parsed = parseOptions(
+    args,
+    VALUE_OPTIONS,
+    ['vector', 'ruler', 'crop-marks', 'guide', 'pack', 'open'],
+    ['name'],
+  );
   checkOneSource(parsed);
   return parsed;
 }
 
 type Parsed = ReturnType<typeof parseArgs>;
+
+function bleedMm(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !isBleed(value)) {
+    throw new UsageError(
+      `--bleed takes a number of millimetres from 0 to 5, not "${shown(text)}".`,
+    );
+  }
+  return value;
+}
 
 function settleMs(text: string | undefined): number {
   if (text === undefined) return 0;
@@ -109,6 +138,9 @@ function optionsFrom(parsed: Parsed): ExportOptions {
     boardSheets: choice('--board-sheets', parsed['board-sheets'], BOARD_SHEETS),
     cardBacks: choice('--card-backs', parsed['card-backs'], CARD_BACKS),
     paper: choice('--paper', parsed.paper, PAPER_NAMES),
+    bleedMm: bleedMm(parsed.bleed),
+    cropMarks: parsed['crop-marks'],
+    guide: parsed.guide,
   });
 }
 
@@ -146,20 +178,53 @@ export const exportCommand: Command = {
     const tools = new PhotoTools(document, storeFiles, decodeImageNode, log);
     await tools.ready;
 
+    if (parsed.pack) {
+      const packFiles = parsed.out === undefined ? storeFiles : new NodeAppFiles(outDir);
+      const gameName = document.properties.name ?? baseName;
+      let packPath: string;
+      try {
+        packPath = await drawing.writePack(
+          document,
+          portraitTable(document, assets, tools),
+          baseName,
+          gameName,
+          {
+            assets,
+            raster: drawing.nodeRasterHost,
+            encodePng: drawing.encodePng,
+            files: packFiles,
+            onProgress: (done, total) => {
+              if (io.isTTY) io.stderr(progressBar(done, total) + (done === total ? '\n' : ''));
+            },
+          },
+        );
+      } catch (e) {
+        const problem = fileProblem(e);
+        if (problem === undefined) throw e;
+        throw new CliError(`Cannot write the pack in ${shown(outDir)}: ${problem}.`);
+      }
+      io.stdout(`${packPath}\n`);
+      const bytes = await exportedFileSize(packFiles, packPath);
+      if (bytes !== undefined) io.stderr(`${exportSize(bytes, { vector: true, pages: 0 }).size}\n`);
+      return 0;
+    }
+
     // Page pictures are resampled and compressed in a worker thread while the next is drawn.
     const encoder = options.vector ? undefined : drawing.nodePrintEncoder();
     const controller = new AbortController();
     const onInterrupt = () => controller.abort(new Error('cancelled'));
     process.once('SIGINT', onInterrupt);
     let path: string | undefined;
+    const printables = printablesFor(
+      document,
+      portraitTable(document, assets, tools),
+      options,
+      document.properties.name ?? baseName,
+    );
+    const pages = printables.length;
     try {
       path = await exportGame({
-        printables: printablesFor(
-          document,
-          portraitTable(document, assets, tools),
-          options,
-          document.properties.name ?? baseName,
-        ),
+        printables,
         baseName,
         vector: options.vector,
         assets,
@@ -195,6 +260,16 @@ export const exportCommand: Command = {
       return 130;
     }
     io.stdout(`${path}\n`);
+    // The size on stderr, so that stdout stays the path alone; a hint where it is too big to mail.
+    const bytes = await exportedFileSize(
+      parsed.out === undefined ? storeFiles : new NodeAppFiles(outDir),
+      path,
+    );
+    if (bytes !== undefined) {
+      const plainPages = printablesFor(document, { getPhoto: () => undefined }).length;
+      const said = exportSize(bytes, { vector: options.vector, pages: plainPages });
+      io.stderr(`${pages} pages, ${said.size}\n${said.hint === undefined ? '' : `${said.hint}\n`}`);
+    }
     return 0;
   },
 };

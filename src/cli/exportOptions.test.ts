@@ -48,10 +48,13 @@ describe('kelvora export with print options', () => {
       '595.28x841.89',
     ],
     [['--board', 'small', '--paper', 'LETTER'], 13, '612x792'],
+    // Cards 9 + 2, rules 2 x (9 + 3), each money sheet over two: 1 + 2 + 4 + 10 + 4.
+    [['--board', 'small', '--bleed', '3', '--crop-marks'], 21, '595.28x841.89'],
     [['--board', 'small'], 13, '595.28x841.89'],
   ])('%j: %i pages of %s points', { timeout: 120_000 }, async (args, pages, size) => {
     const r = await run(...args, '--vector');
-    expect(r).toMatchObject({ code: 0, err: '' });
+    expect(r).toMatchObject({ code: 0, err: `${pages} pages, ${r.err.split(', ')[1]}` });
+    expect(r.err).toMatch(/^\d+ pages, \d+\.\d MB\n$/);
     const file = r.out.trim();
     expect(qpdfPages(file)).toBe(pages);
     expect(new Set(pageSizes(file))).toEqual(new Set([size]));
@@ -62,6 +65,8 @@ describe('kelvora export with print options', () => {
     [['--card-backs', 'both'], '--card-backs takes none, duplex or fold, not "both".'],
     [['--paper', 'legal'], '--paper takes a4 or letter, not "legal".'],
     [['--ruler=yes'], 'Unknown option --ruler=yes'],
+    [['--bleed', '6'], '--bleed takes a number of millimetres from 0 to 5, not "6".'],
+    [['--bleed', '3mm'], '--bleed takes a number of millimetres from 0 to 5, not "3mm".'],
   ])('%j is a usage mistake: %s', async (args, message) => {
     const r = await run(...args);
     expect(r.code).toBe(2);

@@ -108,6 +108,36 @@ describe('kelvora render', () => {
     expect(readFileSync(join(dir, '01-board.svg'), 'utf8')).toContain('Saved Town');
   });
 
+  it('draws the board’s own title, words and centre picture from the store', async () => {
+    const { dir, run } = setup();
+    const doc = newGameDocument(BoardType.small);
+    doc.properties.title = 'The Okafor Family Game';
+    doc.properties.centrePicture = '1766000000009.png';
+    doc.squares = { go: 'Start Here', chance: 'Lucky Dip' };
+    writeFileSync(join(dir, 'game.json'), JSON.stringify(doc));
+    const picture = readFileSync(new URL('../../assets/images/quessa.png', import.meta.url));
+    const images = join(dir, 'store', 'images');
+    await new NodeAppFiles(join(dir, 'store')).mkdirp(images);
+    writeFileSync(join(images, '1766000000009.png'), picture);
+    const drawn = await run(
+      '--game',
+      'game.json',
+      '--store',
+      'store',
+      '--page',
+      '1',
+      '--format',
+      'svg',
+    );
+    expect(drawn).toMatchObject({ code: 0, err: '' });
+    const svg = readFileSync(join(dir, '01-board.svg'), 'utf8');
+    // Each word on its own or with the next, as the lines fall.
+    for (const word of ['The', 'Okafor', 'Family', 'Game', 'Start', 'Here', 'Lucky', 'Dip'])
+      expect(svg).toMatch(new RegExp(`>[^<]*\\b${word}\\b[^<]*<`));
+    expect(svg).not.toContain('Chance');
+    expect(svg).toContain(picture.toString('base64').slice(0, 200));
+  });
+
   it.each<[string[], number, RegExp]>([
     [['--page', '0'], 2, /--page takes a page number from 1 to 14, not "0"/],
     [['--board', 'large', '--page', '17'], 2, /from 1 to 16/],

@@ -5,7 +5,8 @@ import { type Assets, rasterize, toSvg, layoutPage } from '../draw/index.ts';
 import type { Printable } from '../pages/index.ts';
 import { nodeRasterHost } from '../hosts/node/index.ts';
 
-function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
+/** PNG bytes of RGBA pixels. */
+export function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
   const png = new PNG({ width, height });
   png.data = Buffer.from(pixels.buffer, pixels.byteOffset, width * height * 4);
   return PNG.sync.write(png);

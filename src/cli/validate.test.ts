@@ -53,6 +53,23 @@ describe('kelvora validate', () => {
     });
   });
 
+  it('reads the board title, the centre picture and the squares words, and names a bad one', async () => {
+    const dir = tempDir('validate');
+    const doc = newGameDocument(BoardType.large);
+    doc.properties.title = 'The Okafor Family Game';
+    doc.properties.centrePicture = '1766000000009.png';
+    doc.squares = { go: 'Start Here' };
+    writeFileSync(join(dir, 'good.json'), JSON.stringify(doc));
+    writeFileSync(join(dir, 'bad.json'), JSON.stringify({ ...doc, squares: { bank: '' } }));
+    expect(await run(dir, 'validate', 'good.json')).toMatchObject({ code: 0, stdout: 'ok\n' });
+    expect(await run(dir, 'validate', 'bad.json')).toEqual({
+      code: 1,
+      stdout: '',
+      stderr:
+        'kelvora validate: bad.json: squares.bank: expected a text that is not empty, got ""\n',
+    });
+  });
+
   it.each([
     ['missing.json', null, /missing\.json: no such file/],
     ['broken.json', '{"properties": ', /broken\.json: not valid JSON/],

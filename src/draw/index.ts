@@ -47,6 +47,7 @@ export {
   center,
   clipRRect,
   clipRect,
+  mirror,
   column,
   custom,
   dashedOutline,

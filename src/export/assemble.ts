@@ -10,6 +10,8 @@ export interface ShareEnv {
   files: AppFiles;
   viewer?: Viewer;
   log?: (line: string) => void;
+  /** Finishes the merged document before it is saved (its title, bookmarks, page numbers). */
+  finishPdf?: (doc: PDFDocument) => Promise<void>;
 }
 
 /** Most file systems take names of at most 255 bytes. */
@@ -56,7 +58,10 @@ export function mergedFileName(baseName: string): string {
 }
 
 /** Joins one-page PDFs, in order, into one document. */
-export async function mergePdfs(parts: readonly Uint8Array[]): Promise<Uint8Array> {
+export async function mergePdfs(
+  parts: readonly Uint8Array[],
+  finish?: (doc: PDFDocument) => Promise<void>,
+): Promise<Uint8Array> {
   const out = await PDFDocument.create({ updateMetadata: false });
   out.setProducer('Kelvora');
   out.setCreator('Kelvora');
@@ -65,6 +70,7 @@ export async function mergePdfs(parts: readonly Uint8Array[]): Promise<Uint8Arra
     const copied = await out.copyPages(src, src.getPageIndices());
     for (const page of copied) out.addPage(page);
   }
+  await finish?.(out);
   return out.save({ objectsPerTick: Infinity });
 }
 
@@ -102,7 +108,7 @@ export async function shareDoc(
       numbered.splice(numbered.indexOf(file), 1);
     }
     path = joinPath(dir, mergedFileName(baseName));
-    const merged = await mergePdfs(parts);
+    const merged = await mergePdfs(parts, env.finishPdf);
     if (files.replaceFile) await files.replaceFile(path, merged);
     else await files.writeFile(path, merged);
   } finally {

@@ -17,7 +17,9 @@ export type { BoardSheets, CardBacks, PaperName };
  * One export's options. `boardSheets`: the board on one sheet, or over 2 by 2 or 3 by 3 sheets
  * at 2 or 3 times its size; `cardBacks`: none, a page of backs after each page of cards for
  * long-edge duplex, or fold-over pages for one-sided printers; `paper`: A4 or US Letter;
- * `ruler`: a 100 mm ruler and a square in the first page's margin.
+ * `ruler`: a 100 mm ruler and a square in the first page's margin; `bleedMm`: art carried that
+ * far past every item's cut line, the items spaced twice that apart; `cropMarks`: marks in the
+ * margin at both ends of every cut line of the item grids; `guide`: a printing guide first.
  */
 export interface ExportOptions extends PrintChoices {
   /** Vector pages with real text instead of page pictures. */
@@ -35,7 +37,18 @@ export const DEFAULT_EXPORT_OPTIONS: Readonly<ExportOptions> = Object.freeze({
   cardBacks: 'none',
   paper: 'a4',
   ruler: false,
+  bleedMm: 0,
+  cropMarks: false,
+  guide: false,
 });
+
+/** The bleeds offered, in millimetres (any number from 0 to 5 is taken). */
+export const BLEEDS_MM: readonly number[] = [0, 1, 2, 3, 4, 5];
+export const MAX_BLEED_MM = 5;
+
+export function isBleed(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_BLEED_MM;
+}
 
 export function isBoardSheets(value: unknown): value is BoardSheets {
   return BOARD_SHEETS.includes(value as BoardSheets);
@@ -70,5 +83,8 @@ export function exportOptions(given: unknown = {}): ExportOptions {
     cardBacks: pick('cardBacks', isCardBacks, 'none, duplex or fold'),
     paper: pick('paper', isPaperName, 'a4 or letter'),
     ruler: pick('ruler', isBoolean, 'true or false'),
+    bleedMm: pick('bleedMm', isBleed, 'a number of millimetres from 0 to 5'),
+    cropMarks: pick('cropMarks', isBoolean, 'true or false'),
+    guide: pick('guide', isBoolean, 'true or false'),
   };
 }

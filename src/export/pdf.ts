@@ -3,3 +3,7 @@
 
 // Running an export.
 export { exportGame } from './run.ts';
+// The files for a print service.
+export { PACK_PDFS, PACK_PPI, buildPack, packFileName, writePack } from './pack.ts';
+export type { PackEntry, PackEnv } from './pack.ts';
+export { encodePng } from './png.ts';

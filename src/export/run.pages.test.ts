@@ -121,11 +121,16 @@ describe.each([
       // The list's top-left corner at the box's top-left: scale 500/350 (or 500/360), y flipped.
       expect(read[0]!.content).toMatch(/1\.4286 0 0 -1\.4286 47\.64 820\.94 cm/);
       expect(read[0]!.content).toMatch(/BT[\s\S]*Tf[\s\S]*ET/);
-      // Each currency sheet prints the notes of one value and nothing else, 5 to 1000.
+      // Each currency sheet prints the notes of one value and nothing else, 5 to 1000, and
+      // its page number in the margin.
       const texts = pageTexts(path);
       expect(texts).toHaveLength(pages);
+      texts.forEach((text, i) =>
+        expect(text.trimEnd()).toMatch(new RegExp(`\\b${i + 1} / ${pages}$`)),
+      );
       const notes = texts
         .filter((_, i) => printables[i]!.name === 'currency.pdf')
+        .map((text) => text.trimEnd().replace(/\d+ \/ \d+$/, ''))
         .map((text) => [...new Set(text.split(/\s+/).filter(Boolean))]);
       expect(notes).toEqual([['$5'], ['$10'], ['$50'], ['$100'], ['$1000']]);
     },

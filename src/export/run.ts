@@ -5,6 +5,7 @@
  * last page lets the assembly finish. A failing page stops the run with its error and nothing
  * is written.
  */
+import type { PDFDocument } from 'pdf-lib';
 import type { ShareEnv } from './assemble.ts';
 import {
   PAGE_CAPTURE,
@@ -13,6 +14,7 @@ import {
   yieldToHost,
   type CaptureEnv,
 } from './capture.ts';
+import { applyDescription, describeExport } from './describe.ts';
 import { DocCreater, imagePagePdf } from './docCreater.ts';
 import type { Deflater } from '../platform/index.ts';
 import type { Printable } from './printable.ts';
@@ -105,5 +107,7 @@ export interface ExportGameOptions extends Omit<RunOptions, 'makePage'>, Capture
 /** Exports a printable list as pictures (the app's export) or as vector pages. */
 export function exportGame(options: ExportGameOptions): Promise<string | undefined> {
   const makePage = options.vector ? vectorPageMaker(options) : rasterPageMaker(options);
-  return runExport({ ...options, makePage });
+  const about = describeExport(options.printables, options.baseName);
+  const finishPdf = (doc: PDFDocument) => applyDescription(doc, about, options.assets.fonts);
+  return runExport({ finishPdf, ...options, makePage });
 }

@@ -12,7 +12,7 @@ let segmenter: Intl.Segmenter | undefined;
 
 /** The first `limit` grapheme clusters of a text (all of them without a limit). The clusters
  *  are read one by one, so a long paste costs only what is kept. */
-function clusters(text: string, limit = Infinity): string[] {
+export function clusters(text: string, limit = Infinity): string[] {
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const out: string[] = [];
   if (limit <= 0) return out;

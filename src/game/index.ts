@@ -1,5 +1,17 @@
 // The game document: its types, templates, money math, validation and common functions.
 
+// The board's title and the squares' own words.
+export {
+  DEFAULT_SQUARE_WORDS,
+  MAX_SQUARE_WORDS,
+  MAX_TITLE_LENGTH,
+  SQUARE_KINDS,
+  SQUARE_KIND_NAMES,
+  clipGraphemes,
+  graphemeCount,
+  isSquareKind,
+} from './boardWords.ts';
+export type { SquareKind, SquareWords } from './boardWords.ts';
 // City name limits.
 export { MAX_CITY_NAME, cityNameLength, cityNameTooLong, clipCityName } from './cityName.ts';
 // Common functions: keys, colours, toasts, events.
@@ -9,6 +21,7 @@ export {
   getColor,
   isTab,
   logEvent,
+  placeColorNames,
   reviewPopup,
   setToastHost,
   showInAppStoreListing,

@@ -3,6 +3,7 @@
  * Records keep insertion order, and that order matters (groups and places are listed, paged
  * and numbered in it). Values are records, lists of texts, texts or integers only.
  */
+import type { SquareWords } from './boardWords.ts';
 
 export type BoardTypeName = 'small' | 'medium' | 'large';
 
@@ -27,6 +28,10 @@ export interface Properties {
   currencyType: string;
   /** Present once the game has been saved. */
   name?: string;
+  /** The board's title, shown large in its centre; 1 to 40 grapheme clusters. */
+  title?: string;
+  /** A photo file name in the images directory, shown in the board's centre. */
+  centrePicture?: string;
 }
 
 export interface Denomination {
@@ -82,6 +87,8 @@ interface DocumentBase {
   properties: Properties;
   denominations: Denominations;
   rules: Rules;
+  /** The game's own words for the squares that are not places; 1 to 24 grapheme clusters each. */
+  squares?: SquareWords;
   lastExported?: LastExported;
 }
 

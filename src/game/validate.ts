@@ -1,6 +1,13 @@
 import { colorStringMap, dataMap, boardTypeStringMap, symbolRow } from './staticData.ts';
 import { getColor } from './globalFunctions.ts';
 import type { GameDocument } from './types.ts';
+import {
+  MAX_SQUARE_WORDS,
+  MAX_TITLE_LENGTH,
+  SQUARE_KINDS,
+  graphemeCount,
+  isSquareKind,
+} from './boardWords.ts';
 
 /** The outcome of checking a document that came from outside the app. */
 export type ParseResult = { ok: true; document: GameDocument } | { ok: false; error: string };
@@ -137,6 +144,42 @@ const fileName: Check = (v, path) => {
   return s;
 };
 
+/** A text of 1 to `limit` grapheme clusters. */
+function shortText(v: Json, path: string, limit: number): string {
+  // A cluster of many code points (a family emoji is 7) stays within a bound all the same.
+  const s = text(v, path, 10 * limit);
+  const n = graphemeCount(s);
+  if (n === 0) fail(path, 'a text that is not empty', v);
+  if (n > limit)
+    throw new ShapeError(
+      `${path}: a text of ${n} characters is too long; at most ${limit} are allowed`,
+    );
+  return s;
+}
+
+/** A photo shown on the board, named as a portrait is: a bare file name of a PNG. */
+function pictureName(v: Json, path: string): string {
+  const s = fileName(v, path, undefined) as string;
+  if (!/\.png$/i.test(s)) fail(path, 'the file name of a PNG picture', v);
+  return s;
+}
+
+/** The squares' own words: a record from a square kind to its words. */
+function squareWords(v: Json): Record<string, string> {
+  const words = record(v, 'squares');
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(words))
+    if (!isSquareKind(key))
+      throw new ShapeError(
+        `squares.${key}: unknown key; the squares are ${SQUARE_KINDS.join(', ')}`,
+      );
+  // Kept in the kinds' order, as the template keeps its keys.
+  for (const kind of SQUARE_KINDS)
+    if (Object.hasOwn(words, kind))
+      out[kind] = shortText(words[kind], `squares.${kind}`, MAX_SQUARE_WORDS);
+  return out;
+}
+
 const noteValue: Check = (v, path) => {
   const n = integer(v, path);
   const noteKey = path.split('.')[1];
@@ -248,22 +291,30 @@ function parse(input: Json): GameDocument {
     fail('properties.boardType', '"small", "medium" or "large"', typeText);
   const template = dataMap.get(boardType) as unknown as Record<string, Json>;
 
-  const optionalTop = ['lastExported'];
+  const optionalTop = ['squares', 'lastExported'];
+  const optionalProps = ['name', 'title', 'centrePicture'];
   noExtraKeys(doc, [...Object.keys(template), ...optionalTop], '');
-  noExtraKeys(props, [...Object.keys(template.properties as object), 'name'], 'properties');
+  noExtraKeys(
+    props,
+    [...Object.keys(template.properties as object), ...optionalProps],
+    'properties',
+  );
 
   const { properties: propsTemplate, ...restTemplate } = template;
-  const withoutName = { ...props };
-  delete withoutName.name;
-  const out: Record<string, Json> = {
-    properties: walk(withoutName, propsTemplate, 'properties'),
-  };
-  if (Object.hasOwn(props, 'name'))
-    (out.properties as Record<string, Json>).name = text(props.name, 'properties.name');
+  const required = { ...props };
+  for (const k of optionalProps) delete required[k];
+  const properties = walk(required, propsTemplate, 'properties') as Record<string, Json>;
+  const out: Record<string, Json> = { properties };
+  if (Object.hasOwn(props, 'name')) properties.name = text(props.name, 'properties.name');
+  if (Object.hasOwn(props, 'title'))
+    properties.title = shortText(props.title, 'properties.title', MAX_TITLE_LENGTH);
+  if (Object.hasOwn(props, 'centrePicture'))
+    properties.centrePicture = pictureName(props.centrePicture, 'properties.centrePicture');
   for (const [k, t] of Object.entries(restTemplate)) {
     if (!Object.hasOwn(doc, k)) throw new ShapeError(`${k}: missing`);
     out[k] = walk(doc[k], t, k);
   }
+  if (Object.hasOwn(doc, 'squares')) out.squares = squareWords(doc.squares);
   if (Object.hasOwn(doc, 'lastExported')) {
     const last = record(doc.lastExported, 'lastExported');
     noExtraKeys(last, ['timeStamp', 'path'], 'lastExported');

@@ -3,7 +3,7 @@
 // The pictures and artwork the pages need.
 export { PAGE_ARTWORK, PAGE_IMAGES } from './assetManifest.ts';
 // Board tiles shown as samples.
-export { sampleTile } from './board/sampleTiles.ts';
+export { sampleTile, squareSample } from './board/sampleTiles.ts';
 // Card sizes and card views.
 export {
   CITY_CARD_HEIGHT,
@@ -18,6 +18,7 @@ export { Currency, SHEET_KEYS } from './currency/currency.ts';
 // One banknote and its styles.
 export { BANKNOTE_ARTWORK, C5, CurrencyItem, isBasicStyle } from './currency/currencyItem.ts';
 // The portraits of the banknotes.
+export { CENTRE_PICTURE_KEY } from './currency/photoTable.ts';
 export type { PhotoTable } from './currency/photoTable.ts';
 // Every printable page of a game.
 export { NO_PHOTOS, boardTypeOf, pageLookOf, pagesFor } from './pagesFor.ts';
@@ -30,7 +31,10 @@ export { patternPainter } from './patternTable.ts';
 export { PRINT_DPI } from './print/paper.ts';
 export type { Paper } from './print/paper.ts';
 // How the pages are placed on sheets.
-export { printPlan } from './print/plan.ts';
+export { DOCUMENT_TITLES, printPlan } from './print/plan.ts';
+export { pageNumberBox } from './print/pageNumber.ts';
+export { PACK_BLEED_MM, packItems } from './print/packItems.ts';
+export type { PackItem, PackKind } from './print/packItems.ts';
 export type { BoardSheets, CardBacksChoice, PaperName, PrintChoices } from './print/plan.ts';
 // The rule groups.
 export type { RuleGroupKey } from './rules/rules.ts';

@@ -21,6 +21,8 @@ function shows(page: Printable, places: AnyPlaces): string {
   const tagged = (tag: string) =>
     labels.filter((l) => l.startsWith(`${tag}:`)).map((l) => l.slice(tag.length + 1));
   switch (page.name) {
+    case 'guide.pdf':
+      return 'guide';
     case 'board.pdf':
       return 'board';
     case 'cards.pdf': {

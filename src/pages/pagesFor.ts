@@ -37,8 +37,12 @@ export interface PageOptions {
   patternedRules?: boolean;
 }
 
-/** The document a page belongs to on the game-ready screen (a label, not a file name). */
-export type DocumentName = 'board.pdf' | 'cards.pdf' | 'rules.pdf' | 'currency.pdf' | 'extras.pdf';
+/**
+ * The document a page belongs to on the game-ready screen (a label, not a file name); the
+ * printing guide is a page of the export only.
+ */
+export type DocumentName =
+  'guide.pdf' | 'board.pdf' | 'cards.pdf' | 'rules.pdf' | 'currency.pdf' | 'extras.pdf';
 
 /** One page of the export: its document label and the view that draws it. */
 export interface Printable {
@@ -112,6 +116,7 @@ export function pagesFor(
     ...factors,
     currency,
     centrePictures: options.centrePictures ?? true,
+    photos,
   };
   // A board or card view takes the document's look when it is made; `configure` then sets
   // the look this call was given (the same one, unless the caller chose another).

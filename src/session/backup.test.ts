@@ -112,6 +112,23 @@ describe('backup', () => {
     expect(b.games.list()).toHaveLength(3);
   });
 
+  it('carries a board title, the squares words and the centre picture', async () => {
+    const a = await device();
+    await withPortraits(a.files, { '1766000000005.png': png(5) });
+    const okafor = game('Okafor');
+    okafor.properties.title = 'The Okafor Family Game';
+    okafor.properties.centrePicture = '1766000000005.png';
+    okafor.squares = { go: 'Start', communityChest: 'Family Chest' };
+    await a.games.import(okafor, '1700000000007');
+    const file = await writeBackup(a.games, a.files, new Date(2026, 0, 5));
+    expect(file.missing).toEqual([]);
+
+    const b = await device();
+    await restoreBackup(b.games, b.files, readBackupFile(file.bytes));
+    expect(b.games.get('1700000000007')).toEqual(okafor);
+    expect(await b.files.readFile('/support/images/1766000000005.png')).toEqual(png(5));
+  });
+
   it('skips a game that is here already, keeps a different one as a copy, and overwrites no portrait', async () => {
     const a = await device();
     await withPortraits(a.files, { 'p.png': png(1), 'q.png': png(2) });
@@ -250,7 +267,7 @@ describe('backup', () => {
     [
       'with a portrait no game shows',
       change((v) => Object.assign(v.portraits, { 'q.png': toBase64(png(1)) })),
-      /no banknote of a game in the backup/,
+      /neither a banknote nor the board of a game in the backup/,
     ],
     ['past the size bound', new Uint8Array(MAX_BACKUP_FILE_BYTES + 1), /too large for a backup/],
   ])(

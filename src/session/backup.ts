@@ -223,7 +223,7 @@ export function parseBackup(input: unknown): Backup {
     input[PORTRAITS_KEY],
     named,
     fault,
-    'no banknote of a game in the backup shows this portrait',
+    'neither a banknote nor the board of a game in the backup shows this portrait',
   );
   return { games, portraits };
 }

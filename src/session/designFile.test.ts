@@ -104,6 +104,27 @@ describe('design file', () => {
     expect(await b.files.readFile('/support/images/1766000000000.png')).toEqual(png(9));
   });
 
+  it('carries the board title, the squares words and the centre picture, renamed when its name is taken', async () => {
+    const a = device();
+    await withPortraits(a.files, { '1766000000005.png': png(5) });
+    const doc = newGameDocument(BoardType.small);
+    doc.properties.title = 'The Okafor Family Game';
+    doc.properties.centrePicture = '1766000000005.png';
+    doc.squares = { go: 'Start', goSalary: 'Take 200', bank: 'Piggy Bank' };
+    const file = await writeDesignFile(doc, a.files);
+    expect(Object.keys(JSON.parse(file.text)[PORTRAITS_KEY] as object)).toEqual([
+      '1766000000005.png',
+    ]);
+
+    const b = device();
+    await withPortraits(b.files, { '1766000000005.png': png(7) });
+    const { document, renamed } = await importDesign(b.games, b.files, readDesignFile(file.bytes));
+    const fresh = renamed.get('1766000000005.png')!;
+    expect(document).toEqual({ ...doc, properties: { ...doc.properties, centrePicture: fresh } });
+    expect(await b.files.readFile(`/support/images/${fresh}`)).toEqual(png(5));
+    expect(await b.files.readFile('/support/images/1766000000005.png')).toEqual(png(7));
+  });
+
   it('imports a plain game document, and a design whose portrait file was missing on export', async () => {
     const a = device();
     await withPortraits(a.files, { '1766000000001.png': png(2) });
@@ -152,7 +173,11 @@ describe('design file', () => {
       /imageName: expected a file name without folders/,
     ],
     ['portraits not a record', textOf({ ...valid(), [PORTRAITS_KEY]: 'x' }), /expected a record/],
-    ['a portrait no note shows', withPortrait('1.png', toBase64(png(1))), /no banknote/],
+    [
+      'a portrait no note shows',
+      withPortrait('1.png', toBase64(png(1))),
+      /neither a banknote nor the board/,
+    ],
     ['a default portrait', withPortrait('velmor.png', toBase64(png(1))), /default portrait/],
     ['a portrait that is not base64', withPortrait('1766000000000.png', 'a*b='), /not base64/],
     ['a portrait that is a number', withPortrait('1766000000000.png', 7), /base64 text/],

@@ -109,9 +109,14 @@ export function fromBase64(text: string): Uint8Array | undefined {
   return out;
 }
 
-/** The user's own portraits the notes name, each once, in note order (defaults travel with the app). */
+/**
+ * The user's own photos the game shows, each once: the notes' portraits in note order, then
+ * the board's centre picture (defaults travel with the app).
+ */
 export function ownPortraitNames(document: GameDocument): string[] {
   const names = Object.values(document.denominations).map((d) => d.imageName);
+  const centre = document.properties.centrePicture;
+  if (centre !== undefined) names.push(centre);
   return [...new Set(names.filter((n) => !DEFAULT_NAMES.has(n)))];
 }
 
@@ -218,7 +223,7 @@ export function checkPortraits(
   value: unknown,
   named: ReadonlySet<string>,
   fault: FileFault,
-  unnamed = 'no banknote of the game shows this portrait',
+  unnamed = 'neither a banknote nor the board of the game shows this portrait',
 ): Map<string, Uint8Array> {
   const portraits = new Map<string, Uint8Array>();
   if (value === undefined) return portraits;
@@ -364,7 +369,7 @@ export async function takeBackPortraits(
   for (const path of written) await files.remove(path).catch(() => {});
 }
 
-/** Points the notes of `document` at the new names of portraits that moved. */
+/** Points the notes and the centre picture of `document` at the new names of photos that moved. */
 export function followRenamedPortraits(
   document: GameDocument,
   renamed: ReadonlyMap<string, string>,
@@ -373,6 +378,9 @@ export function followRenamedPortraits(
     const moved = renamed.get(note.imageName);
     if (moved) note.imageName = moved;
   }
+  const centre = document.properties.centrePicture;
+  const moved = centre === undefined ? undefined : renamed.get(centre);
+  if (moved) document.properties.centrePicture = moved;
 }
 
 /**

@@ -33,6 +33,9 @@ export {
 } from './exportedFiles.ts';
 export type { ExportedFiles } from './exportedFiles.ts';
 // Names proposed for a new game.
+// The size of an exported file, and the hint for one too big to mail.
+export { MAIL_LIMIT_BYTES, exportSize, exportedFileSize } from './exportSize.ts';
+export type { ExportSize } from './exportSize.ts';
 export { proposedGameName } from './gameNaming.ts';
 // The game being edited and its edit rules.
 export { COST_CHOICES, OpenGame, PERCENT_CHOICES } from './openGame.ts';

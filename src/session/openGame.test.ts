@@ -231,6 +231,69 @@ describe('OpenGame documents', () => {
   });
 });
 
+describe('OpenGame board words and colours', () => {
+  it('sets and takes away the title, the centre picture and a square’s words', () => {
+    const { game, doc, told } = watched();
+    game.setTitle('The Okafor Family Game');
+    game.setCentrePicture('1766000000001.png');
+    game.setSquareWords('go', 'Start');
+    game.setSquareWords('bank', 'Piggy Bank');
+    expect([doc.properties.title, doc.properties.centrePicture]).toEqual([
+      'The Okafor Family Game',
+      '1766000000001.png',
+    ]);
+    expect(doc.squares).toEqual({ go: 'Start', bank: 'Piggy Bank' });
+    game.setSquareWords('go', '');
+    game.setSquareWords('bank', undefined);
+    game.setTitle('');
+    game.setCentrePicture(undefined);
+    // Back to the template's shape: no empty record left behind.
+    expect(JSON.stringify(doc)).toBe(JSON.stringify(templateFor(BoardType.large)));
+    expect(told()).toBe(8);
+  });
+
+  it('sets the colour of every city of a group', () => {
+    const { game, doc } = watched();
+    game.setGroupColor('cityB', 'Colors.cyanAccent');
+    expect(Object.values(doc.places.cityB).map((c) => c.color)).toEqual([
+      'Colors.cyanAccent',
+      'Colors.cyanAccent',
+      'Colors.cyanAccent',
+    ]);
+    expect(doc.places.cityA.cityA1!.color).toBe(
+      templateFor(BoardType.large).places.cityA.cityA1!.color,
+    );
+  });
+
+  it.each([
+    ['a 41-character title', (g: OpenGame) => g.setTitle('t'.repeat(41)), /at most 40/],
+    ['25-character words', (g: OpenGame) => g.setSquareWords('jail', 'j'.repeat(25)), /at most 24/],
+    [
+      'an unknown square',
+      (g: OpenGame) => g.setSquareWords('start' as 'go', 'x'),
+      UnknownPlaceError,
+    ],
+    ['a picture in a folder', (g: OpenGame) => g.setCentrePicture('../a.png'), NotOfferedError],
+    ['a picture that is no PNG', (g: OpenGame) => g.setCentrePicture('a.jpg'), NotOfferedError],
+    [
+      'a colour of no place',
+      (g: OpenGame) => g.setGroupColor('cityA', 'Colors.teal'),
+      NotOfferedError,
+    ],
+    [
+      'a group of no board',
+      () => OpenGame.create(BoardType.small).setGroupColor('cityF', 'Colors.red'),
+      UnknownPlaceError,
+    ],
+  ])('refuses %s and writes nothing', (_, edit, error) => {
+    const { game, doc, told } = watched();
+    const before = JSON.stringify(doc);
+    expect(() => edit(game)).toThrow(error);
+    expect(JSON.stringify(doc)).toBe(before);
+    expect(told()).toBe(0);
+  });
+});
+
 describe('the offered percentages', () => {
   it('span exactly the range a game document may hold', () => {
     expect(Math.min(...PERCENT_CHOICES)).toBe(MIN_PERCENT);

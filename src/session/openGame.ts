@@ -5,6 +5,12 @@
  */
 import {
   MAX_CITY_NAME,
+  MAX_SQUARE_WORDS,
+  MAX_TITLE_LENGTH,
+  graphemeCount,
+  isSquareKind,
+  placeColorNames,
+  type SquareKind,
   cityNameTooLong,
   createARandomKey,
   BoardType,
@@ -20,6 +26,7 @@ import {
   type LastExported,
   type ServicePlace,
 } from '../game/index.ts';
+import { isBareFileName } from './photoTools.ts';
 
 /** The prices the places editor offers. */
 export const COST_CHOICES: readonly number[] = [200, 500, 1000, 2000];
@@ -66,6 +73,17 @@ export class CityNameTooLongError extends EditRefusedError {
   override name = 'CityNameTooLongError';
   constructor(readonly cityName: string) {
     super(`A city name has at most ${MAX_CITY_NAME} characters: "${cityName}" is too long.`);
+  }
+}
+
+/** A board title or square words longer than the field lets one type. */
+export class WordsTooLongError extends EditRefusedError {
+  override name = 'WordsTooLongError';
+  constructor(
+    readonly what: string,
+    readonly limit: number,
+  ) {
+    super(`${what} has at most ${limit} characters.`);
   }
 }
 
@@ -166,6 +184,58 @@ export class OpenGame {
       if (change.view !== undefined) p.view = change.view;
       if (change.pattern !== undefined) p.pattern = change.pattern;
       if (change.currency !== undefined) p.currency = change.currency;
+    });
+  }
+
+  /** The board's title, at most 40 characters; empty or undefined takes it away. */
+  setTitle(title: string | undefined): void {
+    if (title !== undefined && graphemeCount(title) > MAX_TITLE_LENGTH)
+      throw new WordsTooLongError('The board title', MAX_TITLE_LENGTH);
+    this.write(() => {
+      const p = this.document.properties;
+      if (title === undefined || title === '') delete p.title;
+      else p.title = title;
+    });
+  }
+
+  /** The photo in the board's centre, a PNG in the images directory; undefined takes it away. */
+  setCentrePicture(fileName: string | undefined): void {
+    // Looked up in the images directory, as a portrait is: a bare file name, of a PNG.
+    if (fileName !== undefined && !(isBareFileName(fileName) && /\.png$/i.test(fileName)))
+      throw new NotOfferedError(`"${fileName}" is not a picture file name.`);
+    this.write(() => {
+      const p = this.document.properties;
+      if (fileName === undefined) delete p.centrePicture;
+      else p.centrePicture = fileName;
+    });
+  }
+
+  /**
+   * The words of a square that is not a place, at most 24 characters. Empty or undefined gives
+   * the square its default words back; with none left the game has no `squares` at all.
+   */
+  setSquareWords(kind: SquareKind, words: string | undefined): void {
+    if (!isSquareKind(kind)) throw new UnknownPlaceError(`There is no square "${String(kind)}".`);
+    if (words !== undefined && graphemeCount(words) > MAX_SQUARE_WORDS)
+      throw new WordsTooLongError('The words of a square', MAX_SQUARE_WORDS);
+    this.write(() => {
+      const doc = this.document;
+      if (words === undefined || words === '') {
+        if (!doc.squares) return;
+        delete doc.squares[kind];
+        if (Object.keys(doc.squares).length === 0) delete doc.squares;
+      } else (doc.squares ??= {})[kind] = words;
+    });
+  }
+
+  /** The colour of every city of a group, one of the place colours ("Colors.green"...). */
+  setGroupColor(group: GroupKey, color: string): void {
+    const places = (this.document as AnyPlaces).places;
+    const cities = Object.hasOwn(places, group) ? places[group] : undefined;
+    if (!cities) throw new UnknownPlaceError(`This board has no city group "${group}".`);
+    offered(color, placeColorNames(), 'The colour');
+    this.write(() => {
+      for (const city of Object.values(cities)) city.color = color;
     });
   }
 

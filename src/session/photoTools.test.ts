@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ImageAsset } from '../draw/index.ts';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { MemoryAppFiles } from '../hosts/testing/memoryFiles.ts';
+import { CENTRE_PICTURE_KEY } from '../pages/currency/photoTable.ts';
 import {
   DEFAULT_PORTRAITS,
   PhotoTools,
@@ -127,6 +128,22 @@ describe('PhotoTools', () => {
     expect(tools.getPhoto('5')?.width).toBe(42);
     await tools.updateImage('5', 'gone.png');
     expect(tools.getPhoto('5')).toBeUndefined();
+  });
+
+  it('loads the board’s centre picture under its key, and follows a new pick or its removal', async () => {
+    const files = await withPortraits({
+      '1700000000001.png': PNG(31),
+      '1700000000002.png': PNG(32),
+    });
+    const doc = newGameDocument(BoardType.small);
+    doc.properties.centrePicture = '1700000000001.png';
+    const tools = new PhotoTools(doc, files, decode);
+    await tools.ready;
+    expect(tools.getPhoto(CENTRE_PICTURE_KEY)?.width).toBe(31);
+    await tools.updateCentrePicture('1700000000002.png');
+    expect(tools.getPhoto(CENTRE_PICTURE_KEY)?.width).toBe(32);
+    await tools.updateCentrePicture(undefined);
+    expect(tools.getPhoto(CENTRE_PICTURE_KEY)).toBeUndefined();
   });
 
   it('a pick made while the first load is still running is not overwritten by it', async () => {

@@ -5,7 +5,7 @@
  */
 import type { Assets, ImageAsset } from '../draw/index.ts';
 import type { GameDocument } from '../game/index.ts';
-import type { PhotoTable } from '../pages/index.ts';
+import { CENTRE_PICTURE_KEY, type PhotoTable } from '../pages/index.ts';
 import type { AppFiles } from '../platform/index.ts';
 
 /** The default portraits, in the order of the denominations 5, 10, 50, 100 and 1000. */
@@ -127,7 +127,10 @@ export async function setupImageDirectory(
   await Promise.all(copies);
 }
 
-/** The photo table of one game: its notes' portraits, loaded ahead and replaced on a new pick. */
+/**
+ * The photo table of one game: its notes' portraits and the board's centre picture, loaded
+ * ahead and replaced on a new pick.
+ */
 export class PhotoTools implements PhotoTable {
   private readonly table = new Map<string, ImageAsset | undefined>();
   /** The latest load per value; an older load finishing later must not win. */
@@ -155,12 +158,13 @@ export class PhotoTools implements PhotoTable {
     return this.dir;
   }
 
-  /** Fills the table from the document's denominations, in document order. */
+  /** Fills the table from the document's denominations, in document order, and its centre picture. */
   async generatePhotos(document: GameDocument): Promise<void> {
     const support = await this.getDir();
     const loads = Object.values(document.denominations).map((d) =>
       this.load(String(d.value), support, d.imageName),
     );
+    loads.push(this.load(CENTRE_PICTURE_KEY, support, document.properties.centrePicture));
     await Promise.all(loads);
   }
 
@@ -174,10 +178,15 @@ export class PhotoTools implements PhotoTable {
     await this.load(value, await this.getDir(), fileName);
   }
 
-  private async load(value: string, support: string, fileName: string): Promise<void> {
+  /** Replaces the board's centre picture with the file of that name, or takes it away. */
+  async updateCentrePicture(fileName: string | undefined): Promise<void> {
+    await this.load(CENTRE_PICTURE_KEY, await this.getDir(), fileName);
+  }
+
+  private async load(value: string, support: string, fileName: string | undefined): Promise<void> {
     const ticket = ++this.loads;
     this.latest.set(value, ticket);
-    const asset = await this.readPortrait(support, fileName);
+    const asset = fileName === undefined ? undefined : await this.readPortrait(support, fileName);
     if (this.latest.get(value) === ticket) this.table.set(value, asset);
   }
 

@@ -52,7 +52,7 @@ declare const storeHarness: StoreHarness;
  */
 export async function newAppContext(
   browser: Browser,
-  device: typeof PHONE | typeof TABLET,
+  device: { viewport: { width: number; height: number }; hasTouch: boolean; isMobile: boolean },
 ): Promise<BrowserContext> {
   mkdirSync(SHOTS, { recursive: true });
   const context = await browser.newContext({ ...device });

@@ -1,11 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newAppContext, newGame, openApp, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
 import { tempDir } from '../support/tempDir.ts';
+import { exportOptions, printablesFor } from '../../src/export/index.ts';
+import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
+import { NO_PHOTOS } from '../../src/pages/index.ts';
 
 // The print options of the game-ready screen: closed under the vector choice, each kept on the
 // device, and an export that follows them (its pages counted by the progress screen).
@@ -17,6 +20,9 @@ const backs = (page: Page) => page.getByRole('combobox', { name: /^Card backs/ }
 const paper = (page: Page) => page.getByRole('combobox', { name: /^Paper/ });
 const ruler = (page: Page) =>
   page.getByRole('checkbox', { name: 'Ruler to check the printed size' });
+const bleed = (page: Page) => page.getByRole('checkbox', { name: 'Bleed 3 mm' });
+const cropMarks = (page: Page) => page.getByRole('checkbox', { name: 'Crop marks' });
+const guide = (page: Page) => page.getByRole('checkbox', { name: 'Printing guide' });
 
 async function exportedFile(page: Page, name: string): Promise<string> {
   // As base64: a picture export is tens of megabytes, too many for an array of numbers.
@@ -54,6 +60,7 @@ test.each([
     expect(await backs(page).inputValue()).toBe('none');
     expect(await paper(page).inputValue()).toBe('a4');
     expect(await ruler(page).isChecked()).toBe(false);
+    for (const box of [bleed, cropMarks, guide]) expect(await box(page).isChecked()).toBe(false);
 
     await board(page).selectOption({ label: '4 sheets (2 × size)' });
     await backs(page).selectOption({ label: 'Double-sided' });
@@ -66,27 +73,62 @@ test.each([
     await page.getByText('Print options', { exact: true }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/printOptions-open-${label}.png` });
 
+    // On the phone also bleed, crop marks and the guide: the cards, rules and notes laid out
+    // again in grids (more sheets), and a first page.
+    if (vector) {
+      await bleed(page).tap();
+      await cropMarks(page).tap();
+      await guide(page).tap();
+      expect(await bleed(page).isChecked()).toBe(true);
+    }
     // Small board: 13 pages, the board on 4 sheets (3 more), backs after the card page and the
-    // two rule pages (3 more).
+    // two rule pages (3 more); with the grids and the guide, as the plan counts them.
+    const pages = vector
+      ? printablesFor(
+          newGameDocument(BoardType.small),
+          NO_PHOTOS,
+          exportOptions({
+            boardSheets: 4,
+            cardBacks: 'duplex',
+            paper: 'letter',
+            ruler: true,
+            bleedMm: 3,
+            cropMarks: true,
+            guide: true,
+          }),
+        ).length
+      : 19;
     await page.getByRole('textbox', { name: 'Game name' }).fill('Options');
     await page.getByRole('button', { name: 'Export' }).tap();
-    await page.getByText('19/19 Pages done').waitFor({ timeout: 90_000 });
+    await page.getByText(`${pages}/${pages} Pages done`).waitFor({ timeout: 90_000 });
     await page.getByText(/^Last Exported \d+ s Ago $/).waitFor({ timeout: 90_000 });
     const path = await exportedFile(page, 'Options');
-    const info = execFileSync('pdfinfo', ['-f', '1', '-l', '19', path], { encoding: 'utf8' });
-    expect(info).toMatch(/^Pages:\s+19$/m);
+    // The size of the file under the print options, and the hint where it is too big to mail.
+    const size = statSync(path).size;
+    const status = page.getByRole('status').filter({ hasText: 'Last PDF:' });
+    await status.waitFor();
+    expect(await status.textContent()).toContain(`Last PDF: ${(size / 1024 / 1024).toFixed(1)} MB`);
+    expect((await status.textContent())!.includes('Too big to mail?')).toBe(
+      size > 20 * 1024 * 1024,
+    );
+    await page.screenshot({ path: `${SHOTS}/printOptions-exported-${label}.png` });
+    const info = execFileSync('pdfinfo', ['-f', '1', '-l', `${pages}`, path], { encoding: 'utf8' });
+    expect(info).toMatch(new RegExp(`^Pages:\\s+${pages}$`, 'm'));
+    expect(info).toMatch(/^Title:\s+Options$/m);
     const sizes = [...info.matchAll(/Page\s+\d+ size:\s+(.+?) pts/g)].map((m) => m[1]);
     expect(new Set(sizes)).toEqual(new Set(['612 x 792']));
     if (vector) {
-      const first = execFileSync('pdftotext', ['-f', '1', '-l', '1', path, '-'], {
-        encoding: 'utf8',
-      });
-      expect(first).toContain('Board 1/4, row 1 column 1');
-      expect(first.replace(/\s+/g, ' ')).toContain('print pages 5 to 10 on both sides');
-      const back = execFileSync('pdftotext', ['-f', '6', '-l', '6', path, '-'], {
-        encoding: 'utf8',
-      });
-      expect(back).toContain('Options');
+      const text = (n: number) =>
+        execFileSync('pdftotext', ['-f', `${n}`, '-l', `${n}`, path, '-'], {
+          encoding: 'utf8',
+        }).replace(/\s+/g, ' ');
+      // The guide first, then the board's first sheet.
+      expect(text(1)).toContain('How to print Options');
+      expect(text(2)).toContain('Board sheet A1 (1/4), row 1 column 1');
+      expect(text(2)).toMatch(/print pages 6 to \d+ on both sides/);
+      // The first sheet of cards, then its backs with the game's name.
+      expect(text(6)).toContain('of the 11 cards of this page, sheet 1 of 2');
+      expect(text(7)).toContain('Options');
     } else {
       // One picture a page; every page here is a whole Letter sheet, drawn at 600 dpi.
       const list = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' });
@@ -106,6 +148,7 @@ test.each([
     expect(await backs(page).inputValue()).toBe('duplex');
     expect(await paper(page).inputValue()).toBe('letter');
     expect(await ruler(page).isChecked()).toBe(true);
+    for (const box of [bleed, cropMarks, guide]) expect(await box(page).isChecked()).toBe(vector);
     expect(errors).toEqual([]);
     await context.close();
   },

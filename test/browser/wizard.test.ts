@@ -205,6 +205,7 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
       'Group D',
       'Group E',
       'Group F',
+      'Squares',
       'Transport',
       'Utility',
     ]);
@@ -302,6 +303,7 @@ test('a small board has no transport, and its card page stays 1', async () => {
     'Group B',
     'Group C',
     'Group D',
+    'Squares',
     'Utility',
   ]);
   await page.getByRole('option', { name: 'Utility' }).tap();

@@ -10,6 +10,7 @@ import type { PhotoTable, Printable } from '../../pages/index.ts';
 import type { OpenGame } from '../../session/index.ts';
 // Only a type: the screen's module is not loaded by this one.
 import type { LoadAndRunProps } from './loadAndRun/LoadAndRun.tsx';
+import type { CropShape } from './photos/CropPage.tsx';
 
 /** What every wizard step is given: the game being made or edited. */
 export interface WizardArgs {
@@ -29,7 +30,8 @@ export interface RouteArgs {
   gameReady: { game: OpenGame; photos?: PhotoTable; fromSaved: boolean };
   savedGames: void;
   /** The portrait picker; its push settles with the chosen or newly cropped file's bare name. */
-  choosePhoto: { game: OpenGame; value?: number };
+  /** `shape` 'square' cuts a new photo square (the board's centre picture), else round. */
+  choosePhoto: { game: OpenGame; value?: number; shape?: CropShape };
   /** The options menu; push it see-through, with a fade, over the home screen. */
   options: void;
   /** An information page by its title ("Instruction Book", "Contact Us", ...). */

@@ -30,7 +30,7 @@ export const routes: RouteTable = {
   savedGames: () => <SavedGamesScreen />,
   // The picker lists the images directory whatever the game; the currency screen that pushes
   // it writes the chosen name into the note.
-  choosePhoto: () => <ChoosePhoto />,
+  choosePhoto: (args) => <ChoosePhoto shape={args.shape} />,
   options: () => <OptionsMenu />,
   information: (args) => informationPage(args.page) ?? <NotBuiltYet title={args.page} />,
   preview: (args) => <PreviewThis {...args} />,

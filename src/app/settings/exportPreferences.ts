@@ -1,12 +1,13 @@
 /**
  * The export choices of this device: whether a game is exported as vector pages (real text,
  * sharper lines, a smaller file) instead of page pictures, and the print options (the board
- * over several sheets, card backs, the paper, the ruler). Properties of the device and its
+ * over several sheets, card backs, the paper, the ruler, bleed, crop marks and the printing guide). Properties of the device and its
  * printer, not of the game, so they live in the browser's local storage rather than in the
  * game document.
  */
 import { useMemo, useSyncExternalStore } from 'react';
 import {
+  BLEEDS_MM,
   BOARD_SHEETS,
   CARD_BACKS,
   PAPER_NAMES,
@@ -25,6 +26,9 @@ export const PRINT_OPTION_KEYS = {
   cardBacks: 'kelvora.export.cardBacks',
   paper: 'kelvora.export.paper',
   ruler: 'kelvora.export.ruler',
+  bleedMm: 'kelvora.export.bleedMm',
+  cropMarks: 'kelvora.export.cropMarks',
+  guide: 'kelvora.export.guide',
 } as const;
 
 /** The small part of the Storage interface used here (tests hand in their own). */
@@ -120,6 +124,9 @@ export interface ExportPreferences {
   cardBacks: ChoicePreference<CardBacks>;
   paper: ChoicePreference<PaperName>;
   ruler: ChoicePreference<boolean>;
+  bleedMm: ChoicePreference<number>;
+  cropMarks: ChoicePreference<boolean>;
+  guide: ChoicePreference<boolean>;
 }
 
 /** The export preferences kept in a storage (the browser's local storage by default). */
@@ -132,6 +139,9 @@ export function exportPreferences(
     cardBacks: new ChoicePreference(PRINT_OPTION_KEYS.cardBacks, 'none', CARD_BACKS, storage),
     paper: new ChoicePreference(PRINT_OPTION_KEYS.paper, 'a4', PAPER_NAMES, storage),
     ruler: new BooleanPreference(PRINT_OPTION_KEYS.ruler, false, storage),
+    bleedMm: new ChoicePreference(PRINT_OPTION_KEYS.bleedMm, 0, BLEEDS_MM, storage),
+    cropMarks: new BooleanPreference(PRINT_OPTION_KEYS.cropMarks, false, storage),
+    guide: new BooleanPreference(PRINT_OPTION_KEYS.guide, false, storage),
   };
 }
 
@@ -158,6 +168,9 @@ export function useExportOptions(
           cardBacks: preferences.cardBacks.get(),
           paper: preferences.paper.get(),
           ruler: preferences.ruler.get(),
+          bleedMm: preferences.bleedMm.get(),
+          cropMarks: preferences.cropMarks.get(),
+          guide: preferences.guide.get(),
         };
         const keys = Object.keys(now) as (keyof ExportOptions)[];
         if (!last || keys.some((k) => last![k] !== now[k])) last = now;

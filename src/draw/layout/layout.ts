@@ -506,9 +506,10 @@ function lay(node: Node, c: Constraints, env: Env): Box {
     case 'scale': {
       const child = lay(node.child, c, env);
       const k = node.scale;
+      const ky = node.scaleY ?? k;
       const px = alignOffset(child.width, 0, node.alignment.x);
       const py = alignOffset(child.height, 0, node.alignment.y);
-      const m: Matrix = [k, 0, 0, k, px - k * px, py - k * py];
+      const m: Matrix = [k, 0, 0, ky, px - k * px, py - ky * py];
       return new Transformed(child.width, child.height, child, m);
     }
     case 'clip': {

@@ -207,6 +207,8 @@ export interface RotateNode {
 export interface ScaleNode {
   kind: 'scale';
   scale: number;
+  /** A vertical factor of its own (a mirror image has -1 on one axis); else `scale`. */
+  scaleY?: number;
   alignment: Alignment;
   child: Node;
 }
@@ -440,6 +442,13 @@ export function rotate(angle: number, child: Node): RotateNode {
 
 export function scale(factor: number, child: Node, alignment: Alignment = Align.center): ScaleNode {
   return { kind: 'scale', scale: factor, alignment, child };
+}
+
+/** Paints the child mirrored about its vertical (`'x'`) or horizontal (`'y'`) middle line, or both. */
+export function mirror(axes: { x?: boolean; y?: boolean }, child: Node): ScaleNode {
+  const kx = axes.x === true ? -1 : 1;
+  const ky = axes.y === true ? -1 : 1;
+  return { kind: 'scale', scale: kx, scaleY: ky, alignment: Align.center, child };
 }
 
 export function clipRect(child: Node): ClipNode {

@@ -24,6 +24,8 @@ export interface WorkerExportOptions {
   createWorker?: () => Worker;
   /** Where the support directory is: the page's choice by default. */
   storage?: Promise<StorageChoice>;
+  /** The print-shop files (NAME-pack.zip) instead of the PDF. */
+  pack?: boolean;
 }
 
 const WORKER_FILES: Record<StorageChoice['kind'], WorkerFiles> = {
@@ -145,6 +147,7 @@ function runInWorker(
       options: exportOptions({ vector: options.vector ?? false, ...options.options }),
       settleMs: options.settleMs ?? 0,
       files: WORKER_FILES[storage.kind],
+      ...(options.pack === true ? { pack: true } : {}),
     } satisfies ExportRequest);
   });
 }

@@ -19,6 +19,8 @@ export type ExportRequest =
       options: ExportOptions;
       settleMs: number;
       files: WorkerFiles;
+      /** The print-shop files (NAME-pack.zip) instead of the PDF. */
+      pack?: boolean;
     }
   | { type: 'cancel'; id: number }
   /** The page's answer to a file call of the export `id`. */

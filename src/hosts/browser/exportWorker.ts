@@ -7,7 +7,7 @@
  */
 import { loadAssets, type Assets } from '../../draw/index.ts';
 import { exportOptions, printablesFor } from '../../export/index.ts';
-import { exportGame } from '../../export/pdf.ts';
+import { encodePng, exportGame, writePack } from '../../export/pdf.ts';
 import type { GameDocument } from '../../game/index.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES, type PhotoTable } from '../../pages/index.ts';
 import { PhotoTools, portraitTable } from '../../session/index.ts';
@@ -77,6 +77,31 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
     const files = await filesFor(request.files, request.id);
     const photos = await photosFor(request.document, files, a);
     const options = exportOptions(request.options);
+    if (request.pack === true) {
+      let path: string;
+      try {
+        path = await writePack(
+          request.document,
+          photos,
+          request.baseName,
+          request.document.properties.name ?? request.baseName,
+          {
+            assets: a,
+            raster: exportRaster,
+            encodePng,
+            files,
+            signal: controller.signal,
+            onProgress: (done, total) => post({ type: 'progress', id: request.id, done, total }),
+          },
+        );
+      } catch (e) {
+        if (!controller.signal.aborted) throw e;
+        post({ type: 'cancelled', id: request.id });
+        return;
+      }
+      post({ type: 'done', id: request.id, path });
+      return;
+    }
     // What is compressed whole goes to the pool (its workers start only if it is used).
     pool = deflatePool();
     encoder ??= browserPrintEncoder();

@@ -62,7 +62,8 @@ export function createBrowserViewer(host: ViewerHost): BrowserViewer {
 
   const pdfFile = async (path: string) =>
     new File([(await host.readFile(path)) as BlobPart], fileName(path), {
-      type: 'application/pdf',
+      // The print-shop files come as a ZIP; everything else exported is a PDF.
+      type: /\.zip$/i.test(path) ? 'application/zip' : 'application/pdf',
     });
 
   const canShare = (file: File) => {

@@ -1,25 +1,40 @@
 /**
  * The printable board pages: a ring of squares of side T = 0.2 x W, fitted into a canvas of
- * W by H, with the app's two pictures optionally drawn over the empty middle.
+ * W by H, with the app's two pictures optionally drawn over the empty middle, and the game's
+ * own title and picture there when it has them. The squares that are not places show the
+ * game's own words where it gives some.
  */
-import { Colors, type Color } from '../../common/index.ts';
-import type { AnyPlaces, City, GameDocument, GroupKey, ServicePlace } from '../../game/index.ts';
+import { BLACK, Colors, type Color } from '../../common/index.ts';
+import type {
+  AnyPlaces,
+  City,
+  GameDocument,
+  GroupKey,
+  ServicePlace,
+  SquareKind,
+  SquareWords,
+} from '../../game/index.ts';
 import {
   type Assets,
+  type ImageAsset,
   Align,
   center,
+  clipRRect,
   column,
   fit,
   gap,
   image,
   mark,
+  positioned,
   quarterTurns,
   row,
   sized,
   stack,
   type Node,
 } from '../../draw/index.ts';
+import { CENTRE_PICTURE_KEY, type PhotoTable } from '../currency/photoTable.ts';
 import type { PageView } from '../pageView.ts';
+import { fittedWords, type FitRule } from './fitWords.ts';
 import {
   chanceBox,
   communityChestBox,
@@ -46,6 +61,8 @@ export interface BoardConfig {
   heightFactor: number;
   currency: string;
   centrePictures: boolean;
+  /** The user's photos; the board shows the game's centre picture from it. */
+  photos?: PhotoTable;
 }
 
 /** Transport squares are always deep purple and utility squares dark red. */
@@ -53,6 +70,11 @@ export const TRANSPORT_FILL: Color = Colors.deepPurple[500];
 export const UTILITY_FILL: Color = Colors.red[700];
 
 export const CENTRE_PICTURES = ['images/icon.png', 'images/instruction.png'] as const;
+
+/** The board title's font size before it is fitted to the centre. */
+export const TITLE_SIZE = 30;
+/** The title is the game's own name for itself: shrunk further than a square's words before a cut. */
+const TITLE_FIT: FitRule = { minScale: 0.3 };
 
 /**
  * The look a page view takes when it is created: the currency symbol, the pattern flag
@@ -215,27 +237,30 @@ abstract class BoardPage implements PageView {
     const W = this.width;
     const currency = this.config.currency;
     if (typeof sq === 'string') {
+      // A kind the game gives no words keeps the square's own.
+      const given: SquareWords = this.config.document.squares ?? {};
+      const words = (kind: SquareKind): string | undefined => given[kind];
       switch (sq) {
         case 'GO':
-          return goBox(W);
+          return goBox(W, { go: words('go'), salary: words('goSalary') });
         case 'Jail':
-          return jailBox(W);
+          return jailBox(W, words('jail'));
         case 'Parking':
-          return parkingBox(W);
+          return parkingBox(W, words('parking'));
         case 'Go To Jail':
-          return goToJailBox(W);
+          return goToJailBox(W, words('goToJail'));
         case 'Income Tax':
-          return incomeTaxBox(W);
+          return incomeTaxBox(W, words('incomeTax'));
         case 'Property Tax':
-          return propertyTaxBox(W, currency);
+          return propertyTaxBox(W, currency, words('propertyTax'));
         case 'Restaurant':
-          return restaurantBox(W, currency);
+          return restaurantBox(W, currency, words('restaurant'));
         case 'Bank':
-          return hospitalBox(W, currency);
+          return hospitalBox(W, currency, words('bank'));
         case 'Chance':
-          return chanceBox(W, plan.chanceTurns);
+          return chanceBox(W, plan.chanceTurns, words('chance'));
         case 'Community Chest':
-          return communityChestBox(W, plan.communityChestTurns);
+          return communityChestBox(W, plan.communityChestTurns, words('communityChest'));
       }
     }
     if ('city' in sq) {
@@ -283,21 +308,74 @@ abstract class BoardPage implements PageView {
     );
   }
 
-  /** The two pictures over the middle of the canvas, when asked for and loaded. */
+  /**
+   * The empty middle of the ring in canvas units: its width and height once the ring is fitted
+   * into the canvas.
+   */
+  centreSize(): { width: number; height: number } {
+    const plan = this.plan();
+    const T = tileSide(this.width);
+    let k = Math.min(this.width / (plan.across * T), this.height / (plan.down * T));
+    if (this.fitMode() === 'scaleDown') k = Math.min(k, 1);
+    return { width: (plan.across - 2) * T * k, height: (plan.down - 2) * T * k };
+  }
+
+  /** One of the app's two pictures in its square, when loaded. */
+  private appPicture(assets: Assets, path: string, side: number): Node {
+    const picture = assets.image(path);
+    return sized(
+      side,
+      side,
+      picture
+        ? center(fit(quarterTurns(3, image(picture, { opacity: 0.5 })), 'scaleDown'))
+        : undefined,
+    );
+  }
+
+  /**
+   * The middle of the board: the app's two pictures when asked for, one above the other, each
+   * in a square of side W/4. The game's title takes the upper one's place, as wide as the
+   * middle allows, and its own picture the lower one's; these two show whether or not the
+   * app's pictures are asked for.
+   */
   private centrePictures(assets: Assets): Node | undefined {
-    if (!this.config.centrePictures) return undefined;
+    const { title, centrePicture } = this.config.document.properties;
     const side = this.width / 4;
-    const slots = CENTRE_PICTURES.map((path) => {
-      const picture = assets.image(path);
-      return sized(
-        side,
-        side,
-        picture
-          ? center(fit(quarterTurns(3, image(picture, { opacity: 0.5 })), 'scaleDown'))
-          : undefined,
+    if (title === undefined && centrePicture === undefined) {
+      if (!this.config.centrePictures) return undefined;
+      const slots = CENTRE_PICTURES.map((path) => this.appPicture(assets, path, side));
+      return column(slots, { mainAxisSize: 'min' });
+    }
+    const empty = sized(side, side);
+    const app = (path: string) =>
+      this.config.centrePictures ? this.appPicture(assets, path, side) : empty;
+    let upper: Node;
+    if (title !== undefined) {
+      // Clear of the squares around the middle by a margin on either side.
+      const width = 0.9 * this.centreSize().width;
+      // In the upper picture's square, so that the picture below keeps its place.
+      upper = mark(
+        'title',
+        sized(
+          width,
+          side,
+          center(
+            fittedWords(
+              { text: title, size: TITLE_SIZE, weight: 700, color: BLACK },
+              width,
+              side,
+              TITLE_FIT,
+            ),
+          ),
+        ),
       );
-    });
-    return column(slots, { mainAxisSize: 'min' });
+    } else upper = app(CENTRE_PICTURES[0]);
+    let lower: Node;
+    if (centrePicture !== undefined) {
+      const photo = this.config.photos?.getPhoto(CENTRE_PICTURE_KEY);
+      lower = mark('centre picture', photo ? roundedSquare(photo, side) : empty);
+    } else lower = app(CENTRE_PICTURES[1]);
+    return column([upper, lower], { mainAxisSize: 'min', crossAxisAlignment: 'center' });
   }
 
   draw(assets: Assets): Node {
@@ -310,6 +388,26 @@ abstract class BoardPage implements PageView {
       stack(layers, { alignment: Align.center, fit: 'expand' }),
     );
   }
+}
+
+/** A photo cropped to the middle square of side `side`, its corners rounded. */
+function roundedSquare(photo: ImageAsset, side: number): Node {
+  const k = side / Math.min(photo.width, photo.height);
+  const width = photo.width * k;
+  const height = photo.height * k;
+  return sized(
+    side,
+    side,
+    clipRRect(
+      0.12 * side,
+      stack([
+        positioned(
+          { left: (side - width) / 2, top: (side - height) / 2, width, height },
+          image(photo, { fit: 'fill' }),
+        ),
+      ]),
+    ),
+  );
 }
 
 /** The small board: 4 by 6 squares, drawn 1.25 times its size to fill the canvas. */

@@ -20,6 +20,7 @@ import {
   type Node,
   type TextRun,
 } from '../../draw/index.ts';
+import { fittedWords } from './fitWords.ts';
 
 export { BLACK, WHITE };
 export const BLUE_GREY: Color = Colors.blueGrey[500];
@@ -88,12 +89,12 @@ function corner(
   width: number,
   fill: Color,
   glyph: IconNode,
-  title: TextRun[],
+  title: TextRun[] | Node,
   weights: readonly number[],
   angle: number,
   titleWidth?: number,
 ): Node {
-  const words = paragraph(title);
+  const words = Array.isArray(title) ? paragraph(title) : title;
   const content = tileStack(weights, [
     glyph,
     titleWidth === undefined ? words : sized(titleWidth, undefined, words),
@@ -107,56 +108,99 @@ function corner(
   );
 }
 
+/** Words of a turned corner square a game gives: kept within this share of the side. */
+const CORNER_WORDS = { width: 0.8, height: 0.32 } as const;
+
+/** A game's own words for GO: the big word, the small salary line, or both. */
+export interface GoWords {
+  go?: string;
+  salary?: string;
+}
+
 /** GO: black, the compass and "GO !" with the salary line, turned 1080 radians. */
-export function goBox(width: number): Node {
+export function goBox(width: number, words: GoWords = {}): Node {
+  const T = tileSide(width);
+  // Turned, a line as wide as the square would reach past the board's corner: the salary
+  // line wraps within 0.65 of the side instead ("Collect Salary If" / "You Pass").
+  const lineWidth = 0.65 * T;
+  const custom = words.go !== undefined || words.salary !== undefined;
+  const title: TextRun[] | Node = custom
+    ? tight([
+        // The big word may take two lines at 60 %: GO's words are often a phrase.
+        fittedWords(
+          { text: words.go ?? 'GO !', size: 16, weight: 700, color: WHITE },
+          0.72 * T,
+          0.42 * T,
+        ),
+        fittedWords(
+          {
+            text: words.salary ?? 'Collect Salary If You Pass',
+            size: 6,
+            weight: 400,
+            color: WHITE,
+          },
+          lineWidth,
+          0.2 * T,
+        ),
+      ])
+    : [
+        { text: 'GO !\n', size: 16, weight: 700, color: WHITE },
+        { text: 'Collect Salary If You Pass', size: 6, weight: 400, color: WHITE },
+      ];
   return corner(
     'GO',
     width,
     BLACK,
     icon(Icons.compass, { style: 'regular', size: 20, color: WHITE }),
-    [
-      { text: 'GO !\n', size: 16, weight: 700, color: WHITE },
-      { text: 'Collect Salary If You Pass', size: 6, weight: 400, color: WHITE },
-    ],
+    title,
     [4, 1, 7],
     CornerAngles.go,
-    // Turned, a line as wide as the square would reach past the board's corner: the salary
-    // line wraps within 0.65 of the side instead ("Collect Salary If" / "You Pass").
-    0.65 * tileSide(width),
+    custom ? undefined : lineWidth,
   );
 }
 
-export function goToJailBox(width: number): Node {
+/** The title of a corner: the default run, or the game's words fitted to the corner. */
+function cornerTitle(
+  width: number,
+  fallback: TextRun,
+  words: string | undefined,
+): TextRun[] | Node {
+  if (words === undefined) return [fallback];
+  const T = tileSide(width);
+  return fittedWords({ ...fallback, text: words }, CORNER_WORDS.width * T, CORNER_WORDS.height * T);
+}
+
+export function goToJailBox(width: number, words?: string): Node {
   return corner(
     'Go To Jail',
     width,
     BLUE_GREY,
     icon(Icons.handcuffs, { color: WHITE }),
-    [{ text: 'Go To Jail', size: 10, weight: 700, color: WHITE }],
+    cornerTitle(width, { text: 'Go To Jail', size: 10, weight: 700, color: WHITE }, words),
     [5, 1, 6],
     CornerAngles.goToJail,
   );
 }
 
-export function jailBox(width: number): Node {
+export function jailBox(width: number, words?: string): Node {
   return corner(
     'Jail',
     width,
     BLUE_GREY,
     icon(Icons.buildingColumns, { color: WHITE }),
-    [{ text: 'Jail', size: 12, weight: 700, color: WHITE }],
+    cornerTitle(width, { text: 'Jail', size: 12, weight: 700, color: WHITE }, words),
     [5, 1, 6],
     CornerAngles.jail,
   );
 }
 
-export function parkingBox(width: number): Node {
+export function parkingBox(width: number, words?: string): Node {
   return corner(
     'Parking',
     width,
     BROWN,
     icon(Icons.car, { color: WHITE }),
-    [{ text: 'Parking', size: 12, weight: 700, color: WHITE }],
+    cornerTitle(width, { text: 'Parking', size: 12, weight: 700, color: WHITE }, words),
     [5, 1, 6],
     CornerAngles.parking,
   );
@@ -171,10 +215,22 @@ interface SpecialSquare {
   title: { text: string; size: number };
   small?: Node;
   weights: readonly number[];
+  /** The game's own title words, and the share of the side they may take in height. */
+  words?: { own: string | undefined; height: number };
 }
 
 function special(width: number, turns: number, s: SpecialSquare): Node {
-  const title = text(s.title.text, s.title.size, 700, BLACK);
+  const T = tileSide(width);
+  const own = s.words?.own;
+  const title =
+    own === undefined
+      ? text(s.title.text, s.title.size, 700, BLACK)
+      : fittedWords(
+          { text: own, size: s.title.size, weight: 700, color: BLACK },
+          // Within the outline, a little clear of it.
+          T - 2 * s.outline.width - 4,
+          s.words!.height * T,
+        );
   const block = s.small ? tight([title, s.small]) : title;
   return finishSquare(
     s.label,
@@ -199,7 +255,7 @@ const blackIcon = (codePoint: number, style: IconNode['style'] = 'solid'): IconN
   icon(codePoint, { style, color: BLACK });
 
 /** Income Tax, always turned 3 (it sits on the right side). */
-export function incomeTaxBox(width: number): Node {
+export function incomeTaxBox(width: number, words?: string): Node {
   return special(width, 3, {
     label: 'Income Tax',
     outline: { color: BLACK, width: 2 },
@@ -207,11 +263,12 @@ export function incomeTaxBox(width: number): Node {
     title: { text: 'Income\n Tax', size: 9 },
     small: smallText('Pay 10% Of Your Income From Go'),
     weights: [4, 1, 7],
+    words: { own: words, height: 0.36 },
   });
 }
 
 /** Property Tax, always turned 3. */
-export function propertyTaxBox(width: number, currency: string): Node {
+export function propertyTaxBox(width: number, currency: string, words?: string): Node {
   return special(width, 3, {
     label: 'Property Tax',
     outline: { color: BLACK, width: 2 },
@@ -219,11 +276,12 @@ export function propertyTaxBox(width: number, currency: string): Node {
     title: { text: 'Property\n Tax', size: 9 },
     small: smallText(`Pay ${currency}5 For Every Property You Own`),
     weights: [4, 1, 7],
+    words: { own: words, height: 0.36 },
   });
 }
 
 /** Restaurant, always turned 2 (top side). */
-export function restaurantBox(width: number, currency: string): Node {
+export function restaurantBox(width: number, currency: string, words?: string): Node {
   return special(width, 2, {
     label: 'Restaurant',
     outline: { color: BLACK, width: 2 },
@@ -231,11 +289,12 @@ export function restaurantBox(width: number, currency: string): Node {
     title: { text: 'Restaurant', size: 11 },
     small: smallText(`Pay ${currency}5 For Every Player In The Game`),
     weights: [4, 1, 7],
+    words: { own: words, height: 0.3 },
   });
 }
 
 /** The Bank square, always upright (4 turns). */
-export function hospitalBox(width: number, currency: string): Node {
+export function hospitalBox(width: number, currency: string, words?: string): Node {
   return special(width, 4, {
     label: 'Bank',
     outline: { color: INDIGO_ACCENT, width: 2 },
@@ -246,25 +305,29 @@ export function hospitalBox(width: number, currency: string): Node {
       smallText(`Deposit ${currency}X And Collect\n (X + X/10), When You Cross Bank Next Time`),
     ),
     weights: [4, 1, 7],
+    // The Bank's small text takes three lines: its title keeps to one.
+    words: { own: words, height: 0.26 },
   });
 }
 
-export function chanceBox(width: number, turns: number): Node {
+export function chanceBox(width: number, turns: number, words?: string): Node {
   return special(width, turns, {
     label: 'Chance',
     outline: { color: GREY, width: 1 },
     glyph: blackIcon(Icons.dice),
     title: { text: 'Chance', size: 11 },
     weights: [7, 1, 7],
+    words: { own: words, height: 0.4 },
   });
 }
 
-export function communityChestBox(width: number, turns: number): Node {
+export function communityChestBox(width: number, turns: number, words?: string): Node {
   return special(width, turns, {
     label: 'Community Chest',
     outline: { color: GREY, width: 1 },
     glyph: blackIcon(Icons.gem, 'regular'),
     title: { text: 'Community Chest', size: 10 },
     weights: [7, 1, 7],
+    words: { own: words, height: 0.4 },
   });
 }

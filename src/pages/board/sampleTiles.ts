@@ -5,7 +5,15 @@
  * square, so a player sees at a glance what the chosen look does to every city of the board.
  */
 import { Colors, type Color } from '../../common/index.ts';
-import { moneyText, mortgageValue, tileRentLevels, type City } from '../../game/index.ts';
+import {
+  moneyText,
+  mortgageValue,
+  tileRentLevels,
+  type City,
+  type GameDocument,
+  type SquareKind,
+} from '../../game/index.ts';
+import type { PageView } from '../pageView.ts';
 import { patternPainter } from '../patternTable.ts';
 import {
   clipRRect,
@@ -16,13 +24,30 @@ import {
   icon,
   mark,
   paragraph,
+  quarterTurns,
   row,
   sized,
   stack,
   text,
   type Node,
 } from '../../draw/index.ts';
-import { GREY, Icons, WHITE, tileSide, tileStack } from './commonBoardTiles.ts';
+import {
+  GREY,
+  Icons,
+  WHITE,
+  chanceBox,
+  communityChestBox,
+  goBox,
+  goToJailBox,
+  hospitalBox,
+  incomeTaxBox,
+  jailBox,
+  parkingBox,
+  propertyTaxBox,
+  restaurantBox,
+  tileSide,
+  tileStack,
+} from './commonBoardTiles.ts';
 import { FAINT_BLACK } from './styleMethods.ts';
 
 /** The base size the samples are drawn for: a board canvas this wide has squares of side 270. */
@@ -246,4 +271,47 @@ export function sampleTile(view: number, pattern: number, currency: string): Nod
   if (view === 1)
     return patterned ? simpleViewPatternExample(currency) : simpleViewExample(currency);
   return patterned ? detailedViewPatternExample(currency) : detailedViewExample(currency);
+}
+
+/**
+ * One square that is not a place, as the board draws it, upright and with the game's own
+ * words (the places editor shows it while they are typed). It reads the document at every
+ * drawing, so it follows the words as they change.
+ */
+export function squareSample(document: GameDocument, kind: SquareKind): PageView {
+  const W = 350;
+  const T = tileSide(W);
+  return {
+    width: T,
+    height: T,
+    draw() {
+      const given = document.squares ?? {};
+      const own = (k: SquareKind): string | undefined => given[k];
+      const currency = document.properties.currency;
+      // The squares that turn on the board stand upright here: their own turns are undone.
+      switch (kind) {
+        case 'go':
+        case 'goSalary':
+          return goBox(W, { go: own('go'), salary: own('goSalary') });
+        case 'jail':
+          return jailBox(W, own('jail'));
+        case 'goToJail':
+          return goToJailBox(W, own('goToJail'));
+        case 'parking':
+          return parkingBox(W, own('parking'));
+        case 'chance':
+          return chanceBox(W, 0, own('chance'));
+        case 'communityChest':
+          return communityChestBox(W, 0, own('communityChest'));
+        case 'incomeTax':
+          return quarterTurns(1, incomeTaxBox(W, own('incomeTax')));
+        case 'propertyTax':
+          return quarterTurns(1, propertyTaxBox(W, currency, own('propertyTax')));
+        case 'bank':
+          return hospitalBox(W, currency, own('bank'));
+        case 'restaurant':
+          return quarterTurns(2, restaurantBox(W, currency, own('restaurant')));
+      }
+    },
+  };
 }

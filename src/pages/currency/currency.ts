@@ -86,6 +86,17 @@ export class Currency implements PageView {
     return key;
   }
 
+  /**
+   * The notes of the sheet shown, known without drawing it: how many, and the size each takes
+   * on the page (the 100 and 1000 stand a quarter turn).
+   */
+  get notes(): { count: number; width: number; height: number } {
+    const key = this.key;
+    const { width, height, value } = this.document.denominations[key];
+    if (key === '100' || key === '1000') return { count: 15, width: height, height: width };
+    return { count: 2 * (value === 5 ? 10 : 9), width, height };
+  }
+
   draw(assets: Pick<Assets, 'bytes'>): Node {
     const artwork = loadArtwork(assets, BANKNOTE_ARTWORK);
     if (!artwork) return sized(this.width, this.height);

@@ -1,7 +1,13 @@
-/** What the banknotes need of the portraits: each one loaded ahead, as drawing never waits. */
+/** What the pages need of the user's photos: each one loaded ahead, as drawing never waits. */
 import type { ImageAsset } from '../../draw/index.ts';
 
-/** The portraits handed to the banknotes, by face value as text ("5", "10", ...). */
+/**
+ * The photos handed to the pages: the banknotes' portraits by face value as text ("5", "10",
+ * ...), and the board's centre picture under `CENTRE_PICTURE_KEY`.
+ */
 export interface PhotoTable {
   getPhoto(value: string): ImageAsset | undefined;
 }
+
+/** The key of the board's centre picture in a photo table; no face value is spelt so. */
+export const CENTRE_PICTURE_KEY = 'centrePicture';

@@ -23,8 +23,11 @@ import { SheetView, inkBounds, printScale, scaleNote, TICK } from './sheet.ts';
 /** The strip two neighbouring tiles both show. */
 export const OVERLAP = mm(10);
 
-/** The least margin around a tile (what most printers can print up to). */
-export const TILE_MARGIN = mm(4);
+/**
+ * The least margin around a tile: the crop marks and ticks (0.5 mm from the tile, 3 mm long)
+ * end 5 mm from the paper's edge, where most printers still print.
+ */
+export const TILE_MARGIN = mm(8.5);
 
 /** Grey of the line that shows where the next sheet's edge goes. */
 const GUIDE = 0xff9e9e9e;
@@ -74,10 +77,34 @@ export function tileRect(g: PosterGeometry, paper: Paper): Rect {
   };
 }
 
-/** The label of a sheet, "Board 2/4, row 1 column 2". */
+/** The name of a sheet: its row's letter and its column's number ("A1", "B2"). */
+export function sheetName(row: number, column: number): string {
+  return `${String.fromCharCode(65 + row)}${column + 1}`;
+}
+
+/** The label of a sheet, "Board sheet A2 (2/4), row 1 column 2". */
 export function tileLabel(row: number, column: number, across: number): string {
   const n = row * across + column + 1;
-  return `Board ${n}/${across * across}, row ${row + 1} column ${column + 1}`;
+  return `Board sheet ${sheetName(row, column)} (${n}/${across * across}), row ${row + 1} column ${column + 1}`;
+}
+
+/**
+ * How a sheet joins its neighbours: the edges it is cut along and laid over, and the strips it
+ * lends, which are glued under the sheets named ("Cut along the left marks and lay it over A1;
+ * its bottom strip: glue under B1").
+ */
+export function joinNote(row: number, column: number, across: number): string {
+  const over: string[] = [];
+  if (column > 0) over.push(`the left marks and lay it over ${sheetName(row, column - 1)}`);
+  if (row > 0) over.push(`the top marks and lay it over ${sheetName(row - 1, column)}`);
+  const under: string[] = [];
+  if (column < across - 1) under.push(`right strip: glue under ${sheetName(row, column + 1)}`);
+  if (row < across - 1) under.push(`bottom strip: glue under ${sheetName(row + 1, column)}`);
+  const parts = [];
+  if (over.length > 0) parts.push(`Cut along ${over.join(', and along ')}`);
+  if (under.length > 0) parts.push(`its ${under.join('; its ')}`);
+  const text = parts.join('; ');
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /**
@@ -102,6 +129,7 @@ export function posterSheets(
       const notes = [
         ...(isFirst ? (first.notes ?? []) : []),
         tileLabel(row, column, across),
+        joinNote(row, column, across),
         ...(isFirst
           ? [
               'Cut each sheet along its crop marks and lay it over the 10 mm strip of the sheet to its left and above',
@@ -165,7 +193,7 @@ function tileMarks(
   paper: Paper,
 ): Node[] {
   const strips = overlapStrips(rect, at);
-  const reach = mm(3.5);
+  const reach = mm(3);
   const gapToTile = mm(0.5);
   const painter = {
     paint(ctx: PaintContext) {

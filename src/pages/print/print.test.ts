@@ -10,7 +10,8 @@ import { NO_PHOTOS, pagesFor, type Printable } from '../pagesFor.ts';
 import type { PageView } from '../pageView.ts';
 import { A4_PAGE_RECT, PAPERS, mm } from './paper.ts';
 import { PLAIN_PRINT, printPlan, type PrintChoices } from './plan.ts';
-import { OVERLAP } from './poster.ts';
+import { OVERLAP, posterGeometry } from './poster.ts';
+import { inkBounds } from './sheet.ts';
 
 const assets = await loadTestAssets();
 const GAME = 'Sunday Game';
@@ -82,11 +83,15 @@ describe('the list of printed pages', () => {
     expect(first).toContain(
       'Card backs: print pages 5 to 12 on both sides of the paper, flipped on the long edge',
     );
-    expect(first).toContain('Board 1/4, row 1 column 1');
+    expect(first).toContain('Board sheet A1 (1/4), row 1 column 1');
+    expect(first).toContain('Its right strip: glue under A2; its bottom strip: glue under B1');
     const second = texts(listOf(pages[1]!.view))
       .map((t) => t.text)
       .join('\n');
-    expect(second).toContain('Board 2/4, row 1 column 2');
+    expect(second).toContain('Board sheet A2 (2/4), row 1 column 2');
+    expect(second).toContain(
+      'Cut along the left marks and lay it over A1; its bottom strip: glue under B2',
+    );
     expect(second).not.toContain('Card backs');
   });
 });
@@ -108,10 +113,30 @@ describe('the board over several sheets', () => {
       const tiles = sheets.map((m) => m.find((x) => x.label === 'tile')!.rect);
       const tile = tiles[0]!;
       for (const t of tiles) sameRect(t, tile);
-      // The tile fits the sheet with at least 4 mm all round.
-      expect(tile.x).toBeGreaterThanOrEqual(mm(4) - 1e-9);
-      expect(tile.y).toBeGreaterThanOrEqual(mm(4) - 1e-9);
-      const scale = (across * 500) / 350;
+      // The tile fits the sheet with at least 8.5 mm all round, and nothing of a sheet (its
+      // marks, its notes) comes within 5 mm of the paper's edge.
+      expect(tile.x).toBeGreaterThanOrEqual(mm(8.5) - 1e-9);
+      expect(tile.y).toBeGreaterThanOrEqual(mm(8.5) - 1e-9);
+      for (const p of pages.slice(0, count)) {
+        for (const op of listOf(p.view).ops) {
+          const r = opBounds(op);
+          if (op.type === 'mark' || !r || op.clips.length > 0) continue;
+          expect(r.x).toBeGreaterThanOrEqual(mm(5) - 1e-9);
+          expect(r.y).toBeGreaterThanOrEqual(mm(5) - 1e-9);
+          expect(PAPERS.a4.width - r.x - r.width).toBeGreaterThanOrEqual(mm(5) - 1e-9);
+          expect(PAPERS.a4.height - r.y - r.height).toBeGreaterThanOrEqual(mm(5) - 1e-9);
+        }
+      }
+      // Two or three times the printed size, less where the sheets are too short for it.
+      const geometry = posterGeometry(
+        plain[0]!.view,
+        inkBounds(plain[0]!.view, assets),
+        count,
+        PAPERS.a4,
+      );
+      const scale = geometry.scale;
+      expect(scale).toBeLessThanOrEqual((across * 500) / 350);
+      expect(geometry.fit).toBeGreaterThan(0.97);
       const step = { x: tile.width - OVERLAP, y: tile.height - OVERLAP };
       const inBoard = (sheet: number, r: Rect): Rect => {
         const row = Math.floor(sheet / across);

@@ -14,6 +14,7 @@ import {
   center,
   clipRect,
   custom,
+  fit,
   mark,
   paragraph,
   positioned,
@@ -55,6 +56,9 @@ export interface SheetContent {
 /** Size of the margin notes, in points. */
 export const NOTE_SIZE = 6;
 
+/** The outer band of the paper that most printers cannot print, kept clear of every mark. */
+const EDGE = mm(5);
+
 /** A sheet of paper drawn as one view of paper-size units (points). */
 export class SheetView implements PageView {
   readonly width: number;
@@ -65,6 +69,8 @@ export class SheetView implements PageView {
     private readonly content: (assets: Assets) => SheetContent,
     /** What the sheet adds in its margins: lines of text, and the ruler. */
     readonly extras: { notes?: readonly string[]; ruler?: boolean } = {},
+    /** Where the export prints this sheet's page number, when the corner is taken. */
+    readonly numberBox?: Rect,
   ) {
     this.width = paper.width;
     this.height = paper.height;
@@ -78,7 +84,10 @@ export class SheetView implements PageView {
     const { printed } = content;
     const right = printed.x + printed.width;
     if (notes.length > 0) {
-      layers.push(marginNotes(notes, { x: right, width: this.width - right, height: this.height }));
+      // Clear of the printed area and of the outer 5 mm, where printers cannot print.
+      const x = right + mm(1);
+      const width = Math.max(0, this.width - EDGE - x);
+      layers.push(marginNotes(notes, { x, width, height: this.height }));
     }
     if (this.extras.ruler === true) layers.push(rulerNode(printed.x, this.height));
     return sized(this.width, this.height, stack(layers, { fit: 'expand' }));
@@ -108,9 +117,10 @@ function marginNotes(
   margin: { x: number; width: number; height: number },
 ): Node {
   const text = paragraph({ text: lines.join('\n'), size: NOTE_SIZE, color: BLACK });
+  // Made smaller where the margin is narrower than the lines (never over the printed area).
   return positioned(
-    { left: margin.x, top: 0, width: margin.width, height: margin.height },
-    center(quarterTurns(3, text)),
+    { left: margin.x, top: EDGE, width: margin.width, height: margin.height - 2 * EDGE },
+    fit(quarterTurns(3, text), 'scaleDown', Align.center),
   );
 }
 
@@ -159,7 +169,12 @@ export interface PagePlace {
  * A page on the paper: on A4 where it always is; on other paper its content keeps its printed
  * size where it fits within the margins, else it is scaled down to fit, and it is centred.
  */
-export function placePage(view: PageView, paper: Paper, ink: () => Rect): PagePlace {
+export function placePage(
+  view: PageView,
+  paper: Paper,
+  ink: () => Rect,
+  shared?: number,
+): PagePlace {
   const unit = printScale(view);
   if (paper.name === 'a4') {
     return {
@@ -169,11 +184,13 @@ export function placePage(view: PageView, paper: Paper, ink: () => Rect): PagePl
     };
   }
   const box = ink();
-  const fit = Math.min(
-    1,
-    (paper.width - 2 * MIN_MARGIN) / (box.width * unit),
-    (paper.height - 2 * MIN_MARGIN) / (box.height * unit),
-  );
+  const fit =
+    shared ??
+    Math.min(
+      1,
+      (paper.width - 2 * MIN_MARGIN) / (box.width * unit),
+      (paper.height - 2 * MIN_MARGIN) / (box.height * unit),
+    );
   const s = unit * fit;
   const x = (paper.width - box.width * s) / 2 - box.x * s;
   const y = (paper.height - box.height * s) / 2 - box.y * s;
@@ -195,27 +212,64 @@ export function mirroredPlace(place: PagePlace, view: PageView, paper: Paper): P
 }
 
 /** The margin line of a page that is not printed at its own size ("Printed at 95 %..."). */
-export function scaleNote(fit: number, paper: Paper): string | undefined {
+export function scaleNote(fit: number, paper: Paper, document?: string): string | undefined {
   const percent = Math.round(fit * 100);
   if (percent >= 100) return undefined;
-  return `Printed at ${percent} % of its size to fit ${paper.name === 'letter' ? 'Letter' : 'A4'} paper`;
+  const sheet = paper.name === 'letter' ? 'Letter' : 'A4';
+  if (document !== undefined)
+    return `${document}: every page printed at ${percent} % of its size to fit ${sheet} paper`;
+  return `Printed at ${percent} % of its size to fit ${sheet} paper`;
 }
 
-/** One page view on its own sheet, placed for the paper. */
+/**
+ * The one scale of the pages of a document on paper other than A4: the smallest that fits
+ * every one of them, worked out once, when the first of them is drawn.
+ */
+export class SharedFit {
+  private value: number | undefined;
+
+  constructor(
+    private readonly views: readonly PageView[],
+    private readonly paper: Paper,
+  ) {}
+
+  of(assets: Assets): number {
+    this.value ??= Math.min(
+      ...this.views.map((v) => placePage(v, this.paper, () => inkBounds(v, assets)).fit),
+    );
+    return this.value;
+  }
+}
+
+/**
+ * One page view on its own sheet, placed for the paper: at the scale its document shares where
+ * `shared` is given (its note only on the page that says so), else at its own.
+ */
 export function pageSheet(
   view: PageView,
   paper: Paper,
-  extras: { notes?: readonly string[]; ruler?: boolean; backOf?: PageView } = {},
+  extras: {
+    notes?: readonly string[];
+    ruler?: boolean;
+    backOf?: PageView;
+    shared?: { fit: SharedFit; saysScale: boolean; title: string };
+  } = {},
 ): SheetView {
   return new SheetView(
     paper,
     (assets) => {
-      const own = (v: PageView) => placePage(v, paper, () => inkBounds(v, assets));
+      const fit = extras.shared?.fit.of(assets);
+      const own = (v: PageView) => placePage(v, paper, () => inkBounds(v, assets), fit);
       // A back takes its front's place, mirrored, so every back lands behind its front.
       const place = extras.backOf
         ? mirroredPlace(own(extras.backOf), extras.backOf, paper)
         : own(view);
-      const note = scaleNote(place.fit, paper);
+      const note =
+        extras.shared === undefined
+          ? scaleNote(place.fit, paper)
+          : extras.shared.saysScale
+            ? scaleNote(place.fit, paper, extras.shared.title)
+            : undefined;
       return {
         parts: [{ view, at: place.at }],
         printed: place.printed,

@@ -166,6 +166,12 @@ export class Rules implements PageView {
     return 160 * this.config.heightFactor;
   }
 
+  /** The cards of this page (its deck's texts, at most twelve), known without drawing it. */
+  get cardCount(): number {
+    const deck: RuleGroupKey = this.config.page === 1 ? 'chance' : 'communityChest';
+    return Math.min(12, this.config.document.rules[deck].length);
+  }
+
   /** The rows of the Chance page. */
   chance(fonts: FontBook): Node[] {
     return this.rows(fonts, 'chance');

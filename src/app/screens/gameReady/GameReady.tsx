@@ -340,7 +340,13 @@ export function GameReady({
         />
         Vector PDF (sharper lines, smaller file)
       </label>
-      <PrintOptions options={printOptions} set={setPrintOption} />
+      <PrintOptions
+        options={printOptions}
+        set={setPrintOption}
+        exported={lastExported}
+        pages={pages.length}
+        pack={{ document: game.document, name }}
+      />
       {lastExported && (
         <p className="kv-game-ready__exported">
           <span>{`Last Exported ${timeFinder(Math.max(0, now - lastExported.timeStamp))} Ago `}</span>

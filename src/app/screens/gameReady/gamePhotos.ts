@@ -20,8 +20,21 @@ export function useGamePhotos(
 ): { photos: PhotoTable; generation: number } {
   const [generation, setGeneration] = useState(0);
   const tools = useRef<PhotoTools | null>(null);
+  const firstVersion = useRef(version);
   useEffect(() => {
-    if (given) return;
+    if (given) {
+      // The currency screen's table holds the photos of its time; one chosen since (the
+      // board's centre picture, changed through a pencil) is read again.
+      if (!(given instanceof PhotoTools) || version === firstVersion.current) return;
+      let live = true;
+      void given
+        .generatePhotos(document)
+        .catch((e: unknown) => console.warn('Portraits could not be loaded', e))
+        .then(() => live && setGeneration((g) => g + 1));
+      return () => {
+        live = false;
+      };
+    }
     let live = true;
     const host = createBrowserAssetHost();
     const loaded = (tools.current ??= new PhotoTools(document, appFiles(), host.decodeImage));

@@ -10,7 +10,7 @@ import { useSupportFileUrl } from '../../hooks/useSupportFileUrl.ts';
 import { useFocusTrap } from '../../hooks/useFocusTrap.ts';
 import { appFiles } from '../../services.ts';
 import { useNavigator } from '../../navigation/screenStack.tsx';
-import { CropPage } from './CropPage.tsx';
+import { CropPage, type CropShape } from './CropPage.tsx';
 
 /** Where a new photo comes from. */
 export type PhotoSource = 'gallery' | 'camera';
@@ -30,7 +30,14 @@ export function fileNameOf(path: string): string {
  * the picker's place. The picker closes with the chosen or new file's bare name; the back
  * action closes it with nothing. It plays no sounds.
  */
-export function ChoosePhoto({ files = appFiles() }: { files?: AppFiles }) {
+export function ChoosePhoto({
+  files = appFiles(),
+  shape = 'circle',
+}: {
+  files?: AppFiles;
+  /** The cut of a new photo: round for a banknote, square for the board's centre. */
+  shape?: CropShape;
+}) {
   const navigator = useNavigator();
   const [selected, setSelected] = useState(-1);
   const [lookup, setLookup] = useState(0);
@@ -73,7 +80,7 @@ export function ChoosePhoto({ files = appFiles() }: { files?: AppFiles }) {
   };
 
   if (picked) {
-    return <CropPage file={picked} onSaved={answer} files={files} />;
+    return <CropPage file={picked} onSaved={answer} files={files} shape={shape} />;
   }
 
   const selectedPath = listing && selected >= 0 ? listing[selected] : undefined;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   CircleStencil,
   Cropper,
+  RectangleStencil,
   ImageRestriction,
   Priority,
   type CropperRef,
@@ -41,6 +42,9 @@ export const STATUS_LINES: Readonly<Record<CropStatus, string>> = Object.freeze(
 export const UNREADABLE_MESSAGE =
   'This picture could not be opened. Go back and choose another one.';
 
+/** The cut-out: round for a banknote's portrait, square for the board's centre picture. */
+export type CropShape = 'circle' | 'square';
+
 type Editor =
   | { kind: 'reading' }
   | { kind: 'failed' }
@@ -55,10 +59,12 @@ export function CropPage({
   file,
   onSaved,
   files = appFiles(),
+  shape = 'circle',
 }: {
   file: Blob;
   onSaved: (name: string) => void;
   files?: AppFiles;
+  shape?: CropShape;
 }) {
   const { width, height } = useScreenSize();
   const [editor, setEditor] = useState<Editor>({ kind: 'reading' });
@@ -125,7 +131,7 @@ export function CropPage({
 
   const save = async (circle: Circle, picture: Picture) => {
     try {
-      const bytes = await cutPortrait(picture, circle);
+      const bytes = await cutPortrait(picture, circle, shape === 'square');
       if (!live.current) return;
       const { name, path } = await saveNewPortrait(files, bytes);
       if (!live.current) {
@@ -194,7 +200,7 @@ export function CropPage({
               ref={cropper}
               src={editor.url}
               className="kv-cropper"
-              stencilComponent={CircleStencil}
+              stencilComponent={shape === 'square' ? RectangleStencil : CircleStencil}
               stencilProps={{ aspectRatio: 1, movable: true, resizable: true, grid: false }}
               imageRestriction={ImageRestriction.none}
               // The editor first shows the whole photo; the first area is the editor's square

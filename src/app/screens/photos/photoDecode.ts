@@ -127,15 +127,23 @@ export async function pictureCopy(picture: Picture, size: Size): Promise<Blob> {
 /**
  * The round portrait: the photo inside the circle, transparent outside it and wherever the
  * circle reaches past the photo's edge, as PNG bytes. Only the portrait's own pixels are made.
+ * With `square` the whole square around the circle is kept (the board's centre picture).
  */
-export async function cutPortrait(picture: Picture, circle: Circle): Promise<Uint8Array> {
+export async function cutPortrait(
+  picture: Picture,
+  circle: Circle,
+  square = false,
+): Promise<Uint8Array> {
   const place = portraitPlacement(circle, picture.size);
   const { canvas, ctx } = canvasOf({ width: place.side, height: place.side });
   try {
-    ctx.beginPath();
-    ctx.arc(place.side / 2, place.side / 2, place.side / 2, 0, 2 * Math.PI);
-    ctx.closePath();
-    ctx.clip();
+    // A square cut keeps the whole square; a portrait is cut round.
+    if (!square) {
+      ctx.beginPath();
+      ctx.arc(place.side / 2, place.side / 2, place.side / 2, 0, 2 * Math.PI);
+      ctx.closePath();
+      ctx.clip();
+    }
     await picture.draw(ctx, place.x, place.y, place.width, place.height);
     const blob = await encode(canvas, 'image/png');
     return new Uint8Array(await blob.arrayBuffer());

@@ -1,8 +1,20 @@
 import { useEffect, useMemo, useState } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
-import { logEvent, BoardType, symbolDisplayText, symbols } from '../../../game/index.ts';
-import { sampleTile, NO_PHOTOS, boardTypeOf, pagesFor } from '../../../pages/index.ts';
-import { OpenGame } from '../../../session/index.ts';
+import {
+  MAX_TITLE_LENGTH,
+  clipGraphemes,
+  logEvent,
+  BoardType,
+  symbolDisplayText,
+  symbols,
+} from '../../../game/index.ts';
+import { sampleTile, boardTypeOf, pagesFor } from '../../../pages/index.ts';
+import { OpenGame, PhotoTools } from '../../../session/index.ts';
+import { createBrowserAssetHost } from '../../../hosts/browser/index.ts';
+import { useNavigator } from '../../navigation/screenStack.tsx';
+import { appFiles } from '../../services.ts';
+import { useTap } from '../../sound/useTap.ts';
+import { useDrawVersion } from './rules/drawVersion.ts';
 import { PageCanvas } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
@@ -47,15 +59,32 @@ export function ACustomizeBoardView(args: BoardLookArgs) {
   useDraft(game, { screen: 'boardLook', editing: args.editing });
   const { properties } = game.document;
   const boardType = boardTypeOf(game.document);
+  // The board's centre picture is the user's photo: loaded ahead, as drawing never waits.
+  const [photos] = useState(
+    () => new PhotoTools(game.document, appFiles(), createBrowserAssetHost().decodeImage),
+  );
+  const [photosLoaded, setPhotosLoaded] = useState(0);
+  useEffect(() => {
+    let live = true;
+    // Only a board with a picture of its own is drawn again once the photos are read.
+    void photos.ready.then(() => {
+      if (live && game.document.properties.centrePicture !== undefined)
+        setPhotosLoaded((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [photos, game]);
 
   useEffect(() => {
     void logEvent(game.document.properties.boardType);
   }, [game]);
 
+  const drawVersion = useDrawVersion(version, photosLoaded);
   // A board page takes the look when it is made, so a new look makes a new page view.
   const board = useMemo(
     () =>
-      pagesFor(game.document, NO_PHOTOS, undefined, { centrePictures: false }).find(
+      pagesFor(game.document, photos, undefined, { centrePictures: false }).find(
         (p) => p.name === 'board.pdf',
       )!.view,
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -77,14 +106,21 @@ export function ACustomizeBoardView(args: BoardLookArgs) {
       preview={({ screen, s }) => (
         <ScaledPage
           view={board}
-          version={version}
+          version={drawVersion}
           box={{ width: 0.9 * screen.width, height: 0.8 * screen.height }}
           scale={s}
           label="Board"
         />
       )}
       panel={{ height: 0.65, block: 0.65 }}
-      controls={<BoardLookControls game={game} version={version} />}
+      controls={
+        <BoardLookControls
+          game={game}
+          version={version}
+          photos={photos}
+          onPhoto={() => setPhotosLoaded((n) => n + 1)}
+        />
+      }
       next={() => route('places', { game, editing: false })}
       outlineWidth={3}
       exitIconColor="black"
@@ -92,7 +128,18 @@ export function ACustomizeBoardView(args: BoardLookArgs) {
   );
 }
 
-function BoardLookControls({ game, version }: { game: OpenGame; version: number }) {
+function BoardLookControls({
+  game,
+  version,
+  photos,
+  onPhoto,
+}: {
+  game: OpenGame;
+  version: number;
+  photos: PhotoTools;
+  /** Tells the screen that a centre picture was loaded or taken away. */
+  onPhoto: () => void;
+}) {
   const { screen } = useWizard();
   const { view, pattern, currency } = game.document.properties;
   const sample = useMemo(() => sampleTile(view, pattern, currency), [view, pattern, currency]);
@@ -188,10 +235,124 @@ function BoardLookControls({ game, version }: { game: OpenGame; version: number 
           )}
         </div>
       </Shared>
+      <CentreControls game={game} photos={photos} onPhoto={onPhoto} />
       <div style={{ flex: 1 }} />
     </>
   );
 }
+
+/** The board's own title and centre picture. */
+function CentreControls({
+  game,
+  photos,
+  onPhoto,
+}: {
+  game: OpenGame;
+  photos: PhotoTools;
+  onPhoto: () => void;
+}) {
+  const navigator = useNavigator();
+  const tap = useTap();
+  const { centrePicture } = game.document.properties;
+  // Kept as typed: an emptied field takes the title away and stays empty while one types.
+  const [title, setTitle] = useState(() => game.document.properties.title ?? '');
+  const label = { color: cssColor(Colors.white), fontSize: 20, fontWeight: 700, flex: 'none' };
+  const rowStyle = { width: 320, display: 'flex', alignItems: 'center', gap: 8 } as const;
+
+  const choose = () => {
+    void navigator
+      .push<string>(route('choosePhoto', { game, shape: 'square' }))
+      .then(async (name) => {
+        if (typeof name === 'string' && name !== '') {
+          // Loaded before it is written, so the board draws it with the write.
+          await photos.updateCentrePicture(name);
+          game.setCentrePicture(name);
+        } else {
+          // The picker may have deleted the picture the board shows: it is read again.
+          await photos.generatePhotos(game.document);
+        }
+        onPhoto();
+      })
+      .catch((e: unknown) => console.warn('The centre picture could not be changed', e));
+  };
+
+  const remove = () => {
+    game.setCentrePicture(undefined);
+    void photos.updateCentrePicture(undefined).then(onPhoto);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'center' }}>
+      <label style={rowStyle}>
+        <span style={label}>Title</span>
+        <div style={{ flex: 1 }} />
+        <div style={card(220, 40)}>
+          <input
+            aria-label="Board title"
+            value={title}
+            placeholder="Board title"
+            onClick={() => tap()}
+            onChange={(e) => {
+              const next = clipGraphemes(e.target.value, MAX_TITLE_LENGTH);
+              setTitle(next);
+              game.setTitle(next);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                tap();
+                e.currentTarget.blur();
+              }
+            }}
+            enterKeyHint="done"
+            autoComplete="off"
+            spellCheck={false}
+            style={{
+              width: '100%',
+              height: '100%',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              textAlign: 'center',
+              fontFamily: 'inherit',
+              fontSize: 16,
+              color: cssColor(Colors.black),
+            }}
+          />
+        </div>
+      </label>
+      <div role="group" aria-label="Centre picture" style={rowStyle}>
+        <span style={label}>Centre picture</span>
+        <div style={{ flex: 1 }} />
+        <button type="button" style={smallButton} onClick={() => tap(choose)}>
+          Choose
+        </button>
+        <button
+          type="button"
+          style={{ ...smallButton, opacity: centrePicture === undefined ? 0.5 : 1 }}
+          disabled={centrePicture === undefined}
+          onClick={() => tap(remove)}
+        >
+          Remove
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const smallButton = {
+  height: 36,
+  padding: '0 12px',
+  flex: 'none',
+  border: 'none',
+  borderRadius: 4,
+  background: cssColor(Colors.white),
+  color: cssColor(Colors.black),
+  fontFamily: 'inherit',
+  fontSize: 15,
+  fontWeight: 600,
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+} as const;
 
 /** The white card a drop-down or a field sits on. */
 export function card(width: number, height: number) {

@@ -1,13 +1,20 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
 import {
+  DEFAULT_SQUARE_WORDS,
+  MAX_SQUARE_WORDS,
+  SQUARE_KINDS,
+  SQUARE_KIND_NAMES,
   cityNameLength,
   clipCityName,
+  clipGraphemes,
   MAX_CITY_NAME,
   getColor,
   moneyText,
   nameMapForDropDown,
+  placeColorNames,
   type AnyPlaces,
+  type SquareKind,
   type City,
   type GroupKey,
   type ServicePlace,
@@ -22,6 +29,7 @@ import {
   NO_PHOTOS,
   pageLookOf,
   pagesFor,
+  squareSample,
 } from '../../../pages/index.ts';
 import {
   COST_CHOICES,
@@ -47,23 +55,42 @@ import { WizardFrame, useWizard, type WizardState } from './frame/WizardFrame.ts
 import { undrawableCharacters, undrawableWarning } from './undrawableWarning.ts';
 
 type ServiceGroup = 'transport' | 'utility';
-export type PlaceGroup = GroupKey | ServiceGroup;
+/** The squares that are not places: their words are edited one kind at a time. */
+type SquaresGroup = 'squares';
+export type PlaceGroup = GroupKey | ServiceGroup | SquaresGroup;
 
 const isService = (g: PlaceGroup): g is ServiceGroup => g === 'transport' || g === 'utility';
 
-/** The groups in the editor's order: the city groups as stored, then transport and utility where the board has them. */
+/**
+ * The groups in the editor's order: the city groups as stored, the squares' words, then
+ * transport and utility where the board has them.
+ */
 export function groupList(places: AnyPlaces): PlaceGroup[] {
   const list: PlaceGroup[] = Object.keys(places.places) as GroupKey[];
+  list.push('squares');
   if (places.transport) list.push('transport');
   if (places.utility) list.push('utility');
   return list;
 }
 
+const groupName = (g: PlaceGroup) =>
+  g === 'squares' ? 'Squares' : (nameMapForDropDown.get(g) ?? g);
+
 /** The place records of a group, in the document's order. */
 function recordsOf(places: AnyPlaces, group: PlaceGroup): [string, City | ServicePlace][] {
+  if (group === 'squares') return [];
   const record = isService(group) ? places[group] : places.places[group];
   return Object.entries(record ?? {}) as [string, City | ServicePlace][];
 }
+
+/** "Colors.pinkAccent" as the colour row shows it: "Pink Accent". */
+function colourLabel(name: string): string {
+  const bare = name.replace(/^Colors\./, '');
+  const words = bare.replace(/([a-z])([A-Z])/g, '$1 $2');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+const COLOUR_ROWS = placeColorNames().map((name) => ({ value: name, text: colourLabel(name) }));
 
 const PRICE_ROWS = (currency: string) =>
   COST_CHOICES.map((cost) => ({ value: cost, text: moneyText(currency, cost) }));
@@ -89,19 +116,22 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
   const [index, setIndex] = useState(0);
   const [cardPage, setCardPage] = useState(1);
 
-  const cardPages = useMemo(
-    () =>
-      pagesFor(game.document, NO_PHOTOS, {
-        ...pageLookOf(game.document),
-        currency: look.currency,
-        pattern: look.pattern === 2,
-      })
-        .filter((p) => p.name === 'cards.pdf')
-        .map((p) => p.view),
-    [game, look],
-  );
+  const { board, cardPages } = useMemo(() => {
+    const pages = pagesFor(
+      game.document,
+      NO_PHOTOS,
+      { ...pageLookOf(game.document), currency: look.currency, pattern: look.pattern === 2 },
+      { centrePictures: false },
+    );
+    return {
+      board: pages.find((p) => p.name === 'board.pdf')!.view,
+      cardPages: pages.filter((p) => p.name === 'cards.pdf').map((p) => p.view),
+    };
+  }, [game, look]);
   const lastPage = Math.max(1, Math.min(look.maxPage, cardPages.length));
   const sheet = cardPages[Math.min(cardPage, lastPage) - 1] ?? cardPages[0]!;
+  // The squares' words show on the board, which takes the cards' place at the top meanwhile.
+  const onBoard = group === 'squares';
 
   const changeGroup = (g: PlaceGroup) => {
     setGroup(g);
@@ -115,18 +145,18 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
       editing={editing}
       layout="sheet"
       previewTag="topPreview"
-      previewLabel="Property cards preview"
+      previewLabel={onBoard ? 'Board preview' : 'Property cards preview'}
       previewArea={sheetArea}
       restBlock={() => 150}
       preview={({ screen }) => (
         <PagedPreview
-          view={sheet}
+          view={onBoard ? board : sheet}
           version={version}
-          page={Math.min(cardPage, lastPage)}
-          lastPage={lastPage}
+          page={onBoard ? 1 : Math.min(cardPage, lastPage)}
+          lastPage={onBoard ? 1 : lastPage}
           onPage={setCardPage}
           sheet={{ width: 0.7 * screen.width, height: 0.7 * screen.height }}
-          label="Property cards"
+          label={onBoard ? 'Board' : 'Property cards'}
         />
       )}
       panel={{ height: 0.68, block: 0.65 }}
@@ -203,7 +233,7 @@ function PlaceControls({
     if (isService(group)) {
       if (group === 'transport') game.setPlaceValues('transport', placeKey as TransportKey, values);
       else game.setPlaceValues('utility', placeKey as UtilityKey, values);
-    } else {
+    } else if (group !== 'squares') {
       game.setCityValues(group, placeKey, values);
     }
   };
@@ -211,6 +241,7 @@ function PlaceControls({
   // The value rows take the room their finger-sized controls need (see `valueRowsSize`); the
   // place's card gives up what they take beyond their share of a low screen.
   const rowHeight = 0.32 * screen.height - (valueRowsSize(screen).outer - 0.24 * screen.height);
+  const squares = group === 'squares';
   return (
     <>
       <div style={{ flex: 1 }} />
@@ -236,7 +267,7 @@ function PlaceControls({
           <div style={card(140, 55)}>
             <DropDown
               label="Group"
-              rows={groups.map((key) => ({ value: key, text: nameMapForDropDown.get(key) ?? key }))}
+              rows={groups.map((key) => ({ value: key, text: groupName(key) }))}
               value={group}
               onChoose={onGroup}
               textStyle={{ fontSize: 20, fontWeight: 500 }}
@@ -252,6 +283,100 @@ function PlaceControls({
           />
         </div>
       </Shared>
+      {squares && (
+        <SquareWordsControls game={game} version={version} index={index} onIndex={onIndex} />
+      )}
+      {!squares && (
+        <Shared tag="example">
+          <div
+            style={{
+              height: rowHeight,
+              display: 'flex',
+              alignItems: 'stretch',
+              justifyContent: 'center',
+            }}
+          >
+            <Step
+              label="Previous place"
+              icon="circleLeft"
+              size={50}
+              enabled={at > 0}
+              color={cssColor(Colors.green[500])}
+              onStep={() => onIndex(at - 1)}
+            />
+            <div
+              style={{
+                margin: 18,
+                width: exampleBox.width,
+                height: Math.min(exampleBox.height, rowHeight - 36),
+                alignSelf: 'center',
+              }}
+            >
+              {example && (
+                <PageCanvas
+                  view={example}
+                  version={version}
+                  aria-label={`Card of ${place?.name ?? ''}`}
+                  style={{ width: '100%', height: '100%' }}
+                />
+              )}
+            </div>
+            <Step
+              label="Next place"
+              icon="circleRight"
+              size={50}
+              enabled={at < records.length - 1}
+              color={cssColor(Colors.green[500])}
+              onStep={() => onIndex(at + 1)}
+            />
+          </div>
+        </Shared>
+      )}
+      {!squares && (
+        <Shared tag="second">
+          {place && (
+            <ValueRows
+              key={`${group}/${placeKey}`}
+              game={game}
+              group={group}
+              placeKey={placeKey}
+              place={place}
+              currency={look.currency}
+              onValues={write}
+              tap={tap}
+            />
+          )}
+        </Shared>
+      )}
+      <div style={{ flex: 1 }} />
+    </>
+  );
+}
+
+/**
+ * The squares that are not places, one kind at a time: the square as the board draws it, and
+ * its words in a field with the rules of a city name, up to 24 characters. An emptied field
+ * gives the square its default words back.
+ */
+function SquareWordsControls({
+  game,
+  version,
+  index,
+  onIndex,
+}: {
+  game: OpenGame;
+  version: number;
+  index: number;
+  onIndex: (i: number) => void;
+}) {
+  const { screen } = useWizard();
+  const at = Math.min(index, SQUARE_KINDS.length - 1);
+  const kind = SQUARE_KINDS[at]!;
+  const sample = useMemo(() => squareSample(game.document, kind), [game, kind]);
+  const rowHeight = 0.32 * screen.height;
+  const side = Math.min(rowHeight - 36, 0.5 * screen.width);
+  return (
+    <>
       <Shared tag="example">
         <div
           style={{
@@ -264,56 +389,118 @@ function PlaceControls({
           }}
         >
           <Step
-            label="Previous place"
+            label="Previous square"
             icon="circleLeft"
             size={50}
             enabled={at > 0}
             color={cssColor(Colors.green[500])}
             onStep={() => onIndex(at - 1)}
           />
-          <div
-            style={{
-              margin: 18,
-              width: exampleBox.width,
-              height: Math.min(exampleBox.height, rowHeight - 36),
-              alignSelf: 'center',
-            }}
-          >
-            {example && (
-              <PageCanvas
-                view={example}
-                version={version}
-                aria-label={`Card of ${place?.name ?? ''}`}
-                style={{ width: '100%', height: '100%' }}
-              />
-            )}
+          <div style={{ margin: 18, width: side, height: side, alignSelf: 'center' }}>
+            <PageCanvas
+              view={sample}
+              version={version}
+              aria-label={`Square ${SQUARE_KIND_NAMES[kind]}`}
+              style={{ width: '100%', height: '100%' }}
+            />
           </div>
           <Step
-            label="Next place"
+            label="Next square"
             icon="circleRight"
             size={50}
-            enabled={at < records.length - 1}
+            enabled={at < SQUARE_KINDS.length - 1}
             color={cssColor(Colors.green[500])}
             onStep={() => onIndex(at + 1)}
           />
         </div>
       </Shared>
       <Shared tag="second">
-        {place && (
-          <ValueRows
-            key={`${group}/${placeKey}`}
-            game={game}
-            group={group}
-            placeKey={placeKey}
-            place={place}
-            currency={look.currency}
-            onValues={write}
-            tap={tap}
-          />
-        )}
+        <SquareWordsField key={kind} game={game} kind={kind} />
       </Shared>
-      <div style={{ flex: 1 }} />
     </>
+  );
+}
+
+function SquareWordsField({ game, kind }: { game: OpenGame; kind: SquareKind }) {
+  const { screen } = useWizard();
+  const tab = screen.isTab;
+  const tap = useTap();
+  const own = () => game.document.squares?.[kind] ?? DEFAULT_SQUARE_WORDS[kind];
+  // Kept as typed: an emptied field stays empty while one types, and shows the default after.
+  const [words, setWords] = useState(own);
+  const warning = useUndrawableWarning(words);
+  return (
+    <div
+      style={{
+        width: tab ? 420 : 270,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
+      <span style={{ color: cssColor(Colors.white), fontWeight: 700, fontSize: tab ? 30 : 20 }}>
+        {SQUARE_KIND_NAMES[kind]}
+      </span>
+      <div style={{ width: '100%', display: 'flex', alignItems: 'center' }}>
+        <span style={{ color: cssColor(Colors.white), fontWeight: 700, fontSize: tab ? 30 : 20 }}>
+          Words
+        </span>
+        <div style={{ flex: 1 }} />
+        <div style={card(tab ? 280 : 190, tab ? 70 : 48)}>
+          <input
+            aria-label="Words"
+            value={words}
+            onClick={() => tap()}
+            onFocus={(e) => {
+              // Above an on-screen keyboard the field scrolls back into view.
+              const field = e.currentTarget;
+              setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
+            }}
+            onChange={(e) => {
+              // A 25th character is not taken; a paste keeps its first 24.
+              const next = clipGraphemes(e.target.value, MAX_SQUARE_WORDS);
+              setWords(next);
+              game.setSquareWords(kind, next);
+            }}
+            onBlur={() => setWords(own())}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                tap();
+                e.currentTarget.blur();
+              }
+            }}
+            enterKeyHint="done"
+            autoComplete="off"
+            spellCheck={false}
+            style={{
+              width: '100%',
+              height: '100%',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              textAlign: 'center',
+              fontFamily: 'inherit',
+              fontSize: tab ? 28 : 16,
+              color: cssColor(Colors.black),
+            }}
+          />
+        </div>
+      </div>
+      {warning !== undefined && (
+        <p
+          role="alert"
+          style={{
+            margin: 0,
+            color: cssColor(Colors.amber[300]),
+            fontSize: tab ? 18 : 13,
+            textAlign: 'right',
+          }}
+        >
+          {warning}
+        </p>
+      )}
+    </div>
   );
 }
 
@@ -537,6 +724,19 @@ function ValueRows({
         tab ? 250 : 150,
         MORTGAGE_ROWS,
       )}
+      {city &&
+        row(
+          'Colour',
+          tab ? [350, 90] : [270, 40],
+          tab ? 200 : 150,
+          <DropDown
+            label="Colour"
+            rows={COLOUR_ROWS}
+            value={place.color}
+            onChoose={(color) => game.setGroupColor(group as GroupKey, color)}
+            textStyle={controlText}
+          />,
+        )}
     </FittedBlock>
   );
 }

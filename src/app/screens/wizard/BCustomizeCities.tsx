@@ -291,6 +291,8 @@ function PlaceControls({
           <div
             style={{
               height: rowHeight,
+              // Clear of the group row above and the value rows below.
+              paddingBlock: 8,
               display: 'flex',
               alignItems: 'stretch',
               justifyContent: 'center',
@@ -574,7 +576,8 @@ function valueRowsSize(screen: { height: number; isTab: boolean }): {
   block: number;
 } {
   const share = screen.isTab ? 0.39 : 0.29;
-  const block = Math.max(share * screen.height, screen.isTab ? 380 : 270);
+  // Five rows at most (a city's name, price, rent, mortgage and group colour).
+  const block = Math.max(share * screen.height, screen.isTab ? 480 : 340);
   return { outer: (block * 0.24) / share, block };
 }
 
@@ -727,7 +730,7 @@ function ValueRows({
       {city &&
         row(
           'Colour',
-          tab ? [350, 90] : [270, 40],
+          tab ? [350, 90] : [270, 64],
           tab ? 200 : 150,
           <DropDown
             label="Colour"

@@ -53,17 +53,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     rollupOptions: {
-      // harness/ holds small pages that drive the core in a real browser for the browser tests.
-      input: {
-        main: 'index.html',
-        store: 'harness/store.html',
-        export: 'harness/export.html',
-        exportProfile: 'harness/exportProfile.html',
-        frame: 'harness/frame.html',
-        rulesCurrency: 'harness/rulesCurrency.html',
-        fonts: 'harness/fonts.html',
-        preview: 'harness/preview.html',
-      },
+      // The app alone: the test pages of harness/ are built only by the browser tests and the
+      // benchmarks (test/browser/buildApp.ts), never into what users get.
+      input: { main: 'index.html' },
       // The test pages' own scripts stay in harness/, which the service worker leaves out.
       output: {
         entryFileNames: (chunk) =>
@@ -71,6 +63,12 @@ export default defineConfig({
       },
     },
   },
-  preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
+  preview: {
+    port: 4173,
+    strictPort: true,
+    host: '127.0.0.1',
+    // What a meta tag cannot say: no other site may frame the app (the app frames its privacy page).
+    headers: { 'Content-Security-Policy': "frame-ancestors 'self'" },
+  },
   server: { host: '127.0.0.1' },
 });

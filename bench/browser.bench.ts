@@ -11,7 +11,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
-import { buildApp } from '../test/browser/buildApp.ts';
+import { buildApp, WITH_TEST_PAGES } from '../test/browser/buildApp.ts';
 import { loadAssets } from '../src/draw/assets.ts';
 import { printablesFor } from '../src/export/printable.ts';
 import { exportGame } from '../src/export/run.ts';
@@ -90,7 +90,7 @@ export async function nodeSteps(): Promise<ProfileResult> {
 /** Builds the app and opens a page of it in the machine's Chromium for `use`. */
 export async function withBuiltApp<T>(path: string, use: (page: Page) => Promise<T>): Promise<T> {
   const outDir = `dist-test/bench-${process.pid}`;
-  await buildApp(outDir);
+  await buildApp(outDir, [], WITH_TEST_PAGES);
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

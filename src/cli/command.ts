@@ -8,6 +8,11 @@ export interface CliIO {
   isTTY: boolean;
   env: NodeJS.ProcessEnv;
   cwd: string;
+  /**
+   * True once stdout's reader has gone (`kelvora games list | head -1`): what is printed from
+   * then on is dropped, and a command may stop making more of it.
+   */
+  outputClosed?: () => boolean;
 }
 
 /** One `kelvora <name>` command. `run` returns the exit code. */

@@ -211,7 +211,7 @@ describe('a store that cannot be written', () => {
         await run('games', 'import', 'game.json', '--store', store),
         /The saved games in .* cannot be changed/,
       );
-      expect(readdirSync(store)).toEqual(['mainbox.box']);
+      expect(readdirSync(store).sort()).toEqual(['mainbox.box', 'mainbox.boxend']);
       expect(readFileSync(join(store, 'mainbox.box'))).toEqual(before);
     } finally {
       undo();

@@ -88,4 +88,17 @@ describe('kelvora export', () => {
     expect(r.err).toContain(message);
     expect(r.out).toBe('');
   });
+
+  it('keeps terminal escapes of a game name out of its file name and of what it prints', async () => {
+    const { dir, run } = setup();
+    const doc = newGameDocument(BoardType.small);
+    doc.properties.name = 'Night\x1b]0;owned\x07\r\n\u202efdp';
+    writeFileSync(join(dir, 'night.json'), JSON.stringify(doc));
+    // The folder's own name holds an escape too: the printed path shows it escaped.
+    const r = await run('--game', 'night.json', '--vector', '--out', 'o\x1b[2Jut');
+    expect(r.code).toBe(0);
+    expect(r.err).toMatch(/^\d+ pages, [\d.]+ MB\n$/);
+    expect(r.out).toBe(`${dir}/o\\x1b[2Jut/Night_]0;owned____fdp.pdf\n`);
+    expect(readdirSync(join(dir, 'o\x1b[2Jut'))).toEqual(['Night_]0;owned____fdp.pdf']);
+  });
 });

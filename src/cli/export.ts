@@ -259,7 +259,7 @@ export const exportCommand: Command = {
       io.stderr('\nCancelled; nothing was written.\n');
       return 130;
     }
-    io.stdout(`${path}\n`);
+    io.stdout(`${shown(path)}\n`);
     // The size on stderr, so that stdout stays the path alone; a hint where it is too big to mail.
     const bytes = await exportedFileSize(
       parsed.out === undefined ? storeFiles : new NodeAppFiles(outDir),

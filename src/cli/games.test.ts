@@ -1,4 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
@@ -192,5 +199,59 @@ describe('kelvora games', () => {
   it('prints its help', async () => {
     const { run } = setup();
     expect(await run('--help')).toMatchObject({ code: 0, out: gamesCommand.help });
+  });
+});
+
+describe('the lock files that kills and others leave', () => {
+  /** A pid that no process has: that of a child that has already exited. */
+  async function deadPid(): Promise<number> {
+    const { spawn } = await import('node:child_process');
+    const child = spawn(process.execPath, ['-e', '0']);
+    await new Promise((r) => child.on('exit', r));
+    return child.pid!;
+  }
+
+  it('are gone after the next command, and an odd lock is moved aside with a message', async () => {
+    const { dir, store, run } = setup();
+    expect((await run('import', gameFile(dir, 'Kept'))).code).toBe(0);
+    const dead = await deadPid();
+    for (const name of [
+      `mainbox.lock.${dead}-k3j9x0ab`,
+      `mainbox.lock.takeover`,
+      `mainbox.lock.stale-${dead}-0p2q8r7s`,
+    ])
+      writeFileSync(join(store, name), `${dead}\n`);
+    mkdirSync(join(store, 'mainbox.lock'));
+    const r = await run('list');
+    expect(r.code).toBe(0);
+    expect(r.out).toContain('Kept');
+    expect(r.err).toMatch(
+      /^mainbox\.lock was a folder, not a lock file; it was moved to mainbox\.lock\.moved-\S+\.\n$/,
+    );
+    expect(readdirSync(store).filter((n) => n.startsWith('mainbox.lock'))).toEqual([
+      r.err.match(/moved to (\S+)\.\n/)![1],
+    ]);
+  });
+});
+
+describe('a box cut exactly between two frames', () => {
+  it('lists what is left and says that the last changes are missing', async () => {
+    const { dir, store, run } = setup();
+    const keys: string[] = [];
+    for (const name of ['One', 'Two', 'Three'])
+      keys.push((await run('import', gameFile(dir, name))).out.trim());
+    const box = join(store, 'mainbox.box');
+    const bytes = readFileSync(box);
+    // The last frame, found by its key: the cut falls where it began.
+    const at = bytes.lastIndexOf(Buffer.from(keys[2]!)) - 6;
+    truncateSync(box, at);
+    const r = await run('list');
+    expect(r.code).toBe(0);
+    expect(r.out).not.toContain('Three');
+    expect(r.out).toContain('Two');
+    expect(r.err).toBe(
+      `The box file is ${bytes.length - at} bytes shorter than its last write left it (${bytes.length} bytes): the changes saved last are missing, and the records they held may show an older version or be missing. The box opens with what is left.\n`,
+    );
+    expect((await run('list')).err).toBe('');
   });
 });

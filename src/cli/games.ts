@@ -29,6 +29,7 @@ import {
   BoxNotAFileError,
   BoxReadOnlyError,
   BoxTooLargeError,
+  BoxUnmendedError,
   BoxValueError,
 } from '../store/index.ts';
 import {
@@ -128,7 +129,7 @@ function openFailure(e: unknown, dir: string): unknown {
   if (e instanceof BoxLockedError) return new CliError(`${e.message} Close it and try again.`);
   if (e instanceof BoxFormatError || e instanceof BoxTooLargeError || e instanceof BoxNotAFileError)
     return new CliError(`The saved games in ${shown(dir)} cannot be read: ${e.message}`);
-  if (e instanceof BoxReadOnlyError)
+  if (e instanceof BoxReadOnlyError || e instanceof BoxUnmendedError)
     return new CliError(`The saved games in ${shown(dir)} cannot be changed: ${e.message}`);
   const problem = fileProblem(e);
   if (problem !== undefined)

@@ -24,14 +24,36 @@ export function addCommand(command: Command): void {
   else commands.push(command);
 }
 
+/**
+ * Watches `stream` for its reader going away (EPIPE, as a pipe into `head` closes): from then on
+ * `closed()` is true and writes are dropped, so the command ends as it would have, quietly, and
+ * no file it was making is left half written by a crash. Other errors stay errors.
+ */
+function pipeWatch(stream: NodeJS.WriteStream): { write(text: string): void; closed(): boolean } {
+  let closed = false;
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    closed = true;
+  });
+  return {
+    write: (text) => {
+      if (!closed) stream.write(text);
+    },
+    closed: () => closed,
+  };
+}
+
 /** The CliIO of this process. */
 export function processIO(): CliIO {
+  const out = pipeWatch(process.stdout);
+  const err = pipeWatch(process.stderr);
   return {
-    stdout: (text) => void process.stdout.write(text),
-    stderr: (text) => void process.stderr.write(text),
+    stdout: out.write,
+    stderr: err.write,
     isTTY: Boolean(process.stdout.isTTY),
     env: process.env,
     cwd: process.cwd(),
+    outputClosed: out.closed,
   };
 }
 

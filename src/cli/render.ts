@@ -2,12 +2,12 @@
  * `kelvora render`: draws pages of a template, a game document file or a saved game to PNG or
  * SVG files, to look at a page without exporting the whole PDF.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { PAGE_ARTWORK, PAGE_IMAGES, type PhotoTable, type Printable } from '../pages/index.ts';
 import { PhotoTools, portraitTable } from '../session/index.ts';
-import { defaultStoreDir, NodeAppFiles } from '../hosts/node/index.ts';
-import { CliError, UsageError, parseOptions, type CliIO, type Command } from './command.ts';
+import { defaultStoreDir, NodeAppFiles, replaceFile } from '../hosts/node/index.ts';
+import { CliError, UsageError, parseOptions, shown, type CliIO, type Command } from './command.ts';
 import { checkOneSource, sourceDocument } from './gameSource.ts';
 
 const MAX_SCALE = 10;
@@ -103,12 +103,19 @@ export const renderCommand: Command = {
     try {
       await mkdir(out, { recursive: true });
       for (const [n, page] of pages) {
+        // Nobody reads the paths any more (a pipe into head closed): the pages made are whole.
+        if (io.outputClosed?.()) break;
         const file = join(
           out,
           `${String(n).padStart(2, '0')}-${page.name.replace(/\.pdf$/, '')}.${format}`,
         );
-        await writeFile(file, pageFile(page, assets, format, scale));
-        io.stdout(`${file}\n`);
+        const drawn = pageFile(page, assets, format, scale);
+        // Whole or not at all: a kill or a full disk leaves no empty or half picture.
+        await replaceFile(
+          file,
+          typeof drawn === 'string' ? new TextEncoder().encode(drawn) : drawn,
+        );
+        io.stdout(`${shown(file)}\n`);
       }
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
@@ -117,9 +124,11 @@ export const renderCommand: Command = {
         code === 'ENOENT' ||
         code === 'ENOTDIR' ||
         code === 'EROFS' ||
-        code === 'EEXIST'
+        code === 'EEXIST' ||
+        code === 'EISDIR' ||
+        code === 'ENOTREG'
       ) {
-        throw new CliError(`Cannot write into ${out}: ${(e as Error).message}`);
+        throw new CliError(`Cannot write into ${shown(out)}: ${(e as Error).message}`);
       }
       throw e;
     }

@@ -1,13 +1,13 @@
-// The assembly when things go wrong: a full disk at any write, a broken page, a link planted
-// in the folder, names the file system cannot take. The older PDF stays whole and no numbered
-// file is left, whatever fails.
-import { existsSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+// The assembly when things go wrong: a full disk, a broken page, a link planted in the folder,
+// names the file system cannot take. The older PDF stays whole and nothing else is left,
+// whatever fails.
+import { readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { NodeAppFiles } from '../hosts/node/files.ts';
 import { MemoryAppFiles } from '../hosts/testing/memoryFiles.ts';
-import { mergedFileName, numberedFileName, shareDoc } from './assemble.ts';
+import { mergedFileName, shareDoc } from './assemble.ts';
 import { tempDir } from '../../test/support/tempDir.ts';
 
 async function onePage(label: number): Promise<Uint8Array> {
@@ -30,20 +30,13 @@ describe('an assembly that fails', () => {
 
   it.each<[string, (files: MemoryAppFiles) => void, Uint8Array[] | undefined]>([
     [
-      'a full disk while writing the third numbered page',
-      (f) =>
-        (f.fault = (op, path) =>
-          op === 'write' && path.endsWith(' 2.pdf') ? fullDisk() : undefined),
-      undefined,
-    ],
-    [
       'a full disk while writing the merged file',
       (f) => (f.fault = (op) => (op === 'replace' ? fullDisk() : undefined)),
       undefined,
     ],
     ['a page that is not a PDF', () => {}, [new TextEncoder().encode('not a pdf')]],
   ])(
-    '%s: the error comes back, the older file is whole, no numbered file is left',
+    '%s: the error comes back, the older file is whole, nothing else is left',
     async (_name, arm, pages) => {
       const files = new MemoryAppFiles();
       const dir = await files.supportDirectory();
@@ -82,18 +75,22 @@ describe('the assembly on Node files', () => {
     expect(readdirSync(dir)).toEqual(['Game.pdf']);
   });
 
-  it('refuses to write a numbered page through a planted link, and cleans up', async () => {
+  it('writes nothing through links planted at the names of numbered pages', async () => {
     const dir = temp();
     const outside = join(temp(), 'victim');
     writeFileSync(outside, 'keep me');
-    symlinkSync(outside, join(dir, 'Game 1.pdf'));
-    await expect(
-      shareDoc(await pagesOf(3), 'Game', { files: new NodeAppFiles(dir), log: () => {} }),
-    ).rejects.toMatchObject({ code: 'ELOOP' });
+    for (const n of [0, 1, 2]) symlinkSync(outside, join(dir, `Game ${n}.pdf`));
+    const path = await shareDoc(await pagesOf(3), 'Game', {
+      files: new NodeAppFiles(dir),
+      log: () => {},
+    });
+    expect(await pageCount(readFileSync(path))).toBe(3);
     expect(readFileSync(outside, 'utf8')).toBe('keep me');
-    // The link itself was in the way and is gone; nothing of the export is left.
-    expect(readdirSync(dir)).toEqual([]);
-    expect(existsSync(outside)).toBe(true);
+    expect(
+      readdirSync(dir).filter(
+        (n) => n !== 'Game 0.pdf' && n !== 'Game 1.pdf' && n !== 'Game 2.pdf',
+      ),
+    ).toEqual(['Game.pdf']);
   });
 
   // File names the file system cannot take: the game keeps its name, its files get one that fits.
@@ -104,7 +101,7 @@ describe('the assembly on Node files', () => {
     ['100 four-byte emoji', '🎲'.repeat(100), '🎲'.repeat(62)],
   ])('a name with %s', async (_name, name, base) => {
     expect(mergedFileName(name)).toBe(`${base}.pdf`);
-    expect(Buffer.byteLength(numberedFileName(name, 12))).toBeLessThanOrEqual(255);
+    expect(Buffer.byteLength(mergedFileName(name))).toBeLessThanOrEqual(255);
     const dir = temp();
     const path = await shareDoc(await pagesOf(13), name, {
       files: new NodeAppFiles(dir),

@@ -4,7 +4,7 @@ import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { DocCreater } from './docCreater.ts';
 import { IMAGE_WIDTH } from './pageGeometry.ts';
 import { resampleOnWhite } from './pdfImage.ts';
-import { mergedFileName, numberedFileName, shareDoc } from './assemble.ts';
+import { mergedFileName, shareDoc } from './assemble.ts';
 import { pdfImagesList, qpdfPages, readPdf, tempFiles } from './testing.ts';
 
 // A small capture: the one-page PDF embeds it at the print width whatever its size.
@@ -84,24 +84,24 @@ describe('one-page PDFs and their assembly', () => {
   });
 
   it.each([
-    ['', '.pdf', ' 0.pdf'],
-    ['a/b', 'a_b.pdf', 'a_b 0.pdf'],
-    ['..\\..\\x', '.._.._x.pdf', '.._.._x 0.pdf'],
-    ['../../etc/passwd', '.._.._etc_passwd.pdf', '.._.._etc_passwd 0.pdf'],
-  ])(
-    'the name %j gives %j, its pages %j, all in the support directory',
-    async (name, merged, first) => {
-      expect(mergedFileName(name)).toBe(merged);
-      expect(numberedFileName(name, 0)).toBe(first);
-      const f = files();
-      const { creater } = await collect(1);
-      const path = await creater.shareDoc(name, { files: f, log: () => {} });
-      expect(path).toBe(`${f.dir}/${merged}`);
-      expect((await f.list(f.dir)).map((p) => basename(p))).toEqual([merged]);
-    },
-  );
+    ['', '.pdf'],
+    ['a/b', 'a_b.pdf'],
+    ['..\\..\\x', '.._.._x.pdf'],
+    ['../../etc/passwd', '.._.._etc_passwd.pdf'],
+    // What would reach a terminal listing the folder, or make the name read as another.
+    ['Night\x1b]0;owned\x07\r\n', 'Night_]0;owned___.pdf'],
+    ['Game\u202efdp.exe', 'Game_fdp.exe.pdf'],
+    ['a\u0085b\u2066c\u200fd', 'a_b_c_d.pdf'],
+  ])('the name %j gives %j, in the support directory', async (name, merged) => {
+    expect(mergedFileName(name)).toBe(merged);
+    const f = files();
+    const { creater } = await collect(1);
+    const path = await creater.shareDoc(name, { files: f, log: () => {} });
+    expect(path).toBe(`${f.dir}/${merged}`);
+    expect((await f.list(f.dir)).map((p) => basename(p))).toEqual([merged]);
+  });
 
-  it('a failing merge removes the numbered files, opens nothing and keeps the older file', async () => {
+  it('a failing merge opens nothing and keeps the older file', async () => {
     const f = files();
     const good = await collect(1);
     const path = await good.creater.shareDoc('G', { files: f, log: () => {} });

@@ -1,6 +1,6 @@
 /**
- * Assembly of an export: the numbered one-page files in the support directory, their merge
- * into one file named after the game, cleanup, and handing the file to the viewer.
+ * Assembly of an export: the one-page PDFs merged into one file named after the game in the
+ * support directory, and the file handed to the viewer.
  */
 import { PDFDocument } from 'pdf-lib';
 import './pdfStreamBytes.ts';
@@ -17,18 +17,25 @@ export interface ShareEnv {
 /** Most file systems take names of at most 255 bytes. */
 const MAX_FILE_NAME_BYTES = 255;
 
-/** The longest ending of an export's files: a page number and ".pdf" (" 12.pdf"). */
+/** Kept free at the end of a cut name, so that a long game name's file keeps its old name. */
 const LONGEST_ENDING = ' 12.pdf';
 
 /**
- * The file-name form of a game name: path separators and NUL (which no file system takes)
- * become "_" so that every file stays in the support directory, and a name too long for the
- * file system is cut, at a character's edge, so that "NAME 12.pdf" fits in 255 bytes. The game
- * keeps its own name; only its files are named shorter. An empty name stays empty (the file
- * is then ".pdf").
+ * What a file name never holds: path separators and NUL (which no file system takes), so that
+ * every file stays in the support directory; control characters (ESC, BEL, CR, LF, C1 codes),
+ * which would reach a terminal that lists the folder; and the invisible direction marks and
+ * overrides, which make a name read as another one ("Game\u202Efdp.exe").
+ */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const UNSAFE_IN_NAMES = /[/\\\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * The file-name form of a game name: the characters of UNSAFE_IN_NAMES become "_", and a name
+ * too long for the file system is cut, at a character's edge, 7 bytes short of 255. The game keeps its own name; only its file is named
+ * shorter. An empty name stays empty (the file is then ".pdf").
  */
 export function safeBaseName(name: string): string {
-  const safe = name.replace(/[/\\\0]/g, '_');
+  const safe = name.replace(UNSAFE_IN_NAMES, '_');
   const room = MAX_FILE_NAME_BYTES - LONGEST_ENDING.length;
   const encoder = new TextEncoder();
   if (encoder.encode(safe).length <= room) return safe;
@@ -45,11 +52,6 @@ export function safeBaseName(name: string): string {
 /** Joins a directory and a file name with one "/". */
 export function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
-}
-
-/** The numbered file of page i during an export: "NAME i.pdf". */
-export function numberedFileName(baseName: string, index: number): string {
-  return `${safeBaseName(baseName)} ${index}.pdf`;
 }
 
 /** The finished file: "NAME.pdf". */
@@ -75,13 +77,12 @@ export async function mergePdfs(
 }
 
 /**
- * Writes the pages as "NAME 0.pdf", "NAME 1.pdf"... in the support directory, reads them back,
- * merges them into "NAME.pdf" and asks the viewer to open the result; gives its path. Each
- * numbered file is deleted as soon as it has been read, before the merge, and on any failure,
- * so that none is left behind (a kill while they are written leaves some, which the next
- * export of that name overwrites and deletes). The merged file replaces an older one of that name
- * whole (written beside it, flushed, then renamed over it where the host can): a failure, a
- * full disk or a kill leaves the older file or the new one, never a broken one.
+ * Merges the pages into "NAME.pdf" in the support directory and asks the viewer to open it;
+ * gives its path. The pages are merged from memory, so no numbered one-page file is ever
+ * written: a kill or a failure leaves none behind, and a link planted at such a name is never
+ * written through. The merged file replaces an older one of that name whole (written beside
+ * it, flushed, then renamed over it where the host can): a failure, a full disk or a kill
+ * leaves the older file or the new one, never a broken one.
  */
 export async function shareDoc(
   pages: readonly Uint8Array[],
@@ -90,30 +91,10 @@ export async function shareDoc(
 ): Promise<string> {
   const { files } = env;
   const dir = await files.supportDirectory();
-  const numbered: string[] = [];
-  const removeNumbered = async (): Promise<void> => {
-    for (const file of numbered.splice(0)) await files.remove(file).catch(() => {});
-  };
-  let path: string;
-  try {
-    for (let i = 0; i < pages.length; i++) {
-      const file = joinPath(dir, numberedFileName(baseName, i));
-      numbered.push(file);
-      await files.writeFile(file, pages[i]!);
-    }
-    const parts: Uint8Array[] = [];
-    for (const file of [...numbered]) {
-      parts.push(await files.readFile(file));
-      await files.remove(file);
-      numbered.splice(numbered.indexOf(file), 1);
-    }
-    path = joinPath(dir, mergedFileName(baseName));
-    const merged = await mergePdfs(parts, env.finishPdf);
-    if (files.replaceFile) await files.replaceFile(path, merged);
-    else await files.writeFile(path, merged);
-  } finally {
-    await removeNumbered();
-  }
+  const path = joinPath(dir, mergedFileName(baseName));
+  const merged = await mergePdfs(pages, env.finishPdf);
+  if (files.replaceFile) await files.replaceFile(path, merged);
+  else await files.writeFile(path, merged);
   env.viewer?.open(path);
   (env.log ?? console.log)('saved');
   return path;

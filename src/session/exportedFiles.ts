@@ -1,7 +1,6 @@
 /**
  * The exported PDFs in the support directory: what they weigh, and freeing that space. Every
- * export leaves its "NAME.pdf" there (and an export cut short its numbered pages); each can be
- * made again from its game, so removing them loses no design. A game's `lastExported` may then
+ * export leaves its "NAME.pdf" there; each can be made again from its game, so removing them loses no design. A game's `lastExported` may then
  * name a file that is gone, which the game-ready screen's "View Pdf" has to bear anyway.
  */
 import type { AppFiles } from '../platform/index.ts';

@@ -46,6 +46,8 @@ describe('the box', () => {
       box: 'mainbox.box',
       copy: 'mainbox.boxc',
       lock: 'mainbox.lock',
+      compactionFailed: 'mainbox.compaction-failed',
+      end: 'mainbox.boxend',
     });
   });
 
@@ -689,26 +691,48 @@ describe('a compaction that fails', () => {
     }
   }
 
-  it('is tried again after more and more writes, not on every one, and logged as compaction', async () => {
+  it('is tried again once the file has doubled, not on every write, and logged as compaction', async () => {
     const fs = new FillingDisk();
     const lines: string[] = [];
     const box = await openBox(fs, lines);
     // 61 replacements ask for a compaction; 200 more writes keep asking.
     for (let i = 0; i < 261; i++) await box.put('k', i);
     expect(box.get('k')).toBe(260);
-    expect(fs.copies).toBeGreaterThan(1);
-    expect(fs.copies).toBeLessThan(12);
+    // The first try at 62 frames, then at 124 and 248: once per doubling.
+    expect(fs.copies).toBe(3);
     expect(lines).toHaveLength(fs.copies);
     for (const line of lines) {
       expect(line).toMatch(
-        /^Compaction of the box "mainBox" failed: ENOSPC: no space left on device The box is kept as it is; compaction is tried again after \d+ more writes\.$/,
+        /^Compaction of the box "mainBox" failed: ENOSPC: no space left on device The box is kept as it is; compaction is tried again once the box file has grown to \d+ bytes\.$/,
       );
     }
-    // Space again: a later write's compaction succeeds and the file holds one frame.
+    // Space again: a later write's compaction succeeds, the file holds one frame, the mark goes.
     fs.full = false;
     for (let i = 0; i < 300 && box.deletedEntries > 0; i++) await box.put('k', i);
     expect(box.deletedEntries).toBe(0);
     expect(fs.bytes(FILE)).toEqual(encodeFrame('k', box.get('k')));
+    expect(fs.names()).toEqual([FILE, 'mainbox.boxend', 'mainbox.lock']);
+  });
+
+  it('is tried once per doubling across processes, each saving once (as CLI commands do)', async () => {
+    const fs = new FillingDisk();
+    const box = await openBox(fs, []);
+    for (let i = 0; i < 61; i++) await box.put('k', i);
+    await box.close();
+    expect(fs.copies).toBe(0);
+    const size = fs.bytes(FILE)!.length;
+    // 300 processes, one save each: the file grows to about six times its size.
+    const lines: string[] = [];
+    for (let i = 0; i < 300; i++) {
+      const next = await openBox(fs, lines);
+      await next.put('k', 61 + i);
+      await next.close();
+    }
+    const grown = fs.bytes(FILE)!.length / size;
+    expect(grown).toBeGreaterThan(4);
+    expect(fs.copies).toBe(Math.floor(Math.log2(grown)) + 1);
+    expect(lines).toHaveLength(fs.copies);
+    expect(fs.names()).toEqual([FILE, 'mainbox.boxend', 'mainbox.compaction-failed']);
   });
 });
 
@@ -726,5 +750,65 @@ describe('a recovery on a full disk', () => {
     await expect(Box.open(fs, 'mainBox', { log: () => {} })).rejects.toThrow(/short write/);
     expect(fs.names()).toEqual([FILE]);
     expect(fs.bytes(FILE)).toEqual(bytes);
+  });
+});
+
+describe('a box file cut between two frames', () => {
+  const shorter =
+    /^The box file is (\d+) bytes shorter than its last write left it \((\d+) bytes\): the changes saved last are missing/;
+
+  it('opens with what is left and says what is missing, once', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.put('a', 1);
+    await box.put('b', 2);
+    await box.put('c', 3);
+    await box.close();
+    const whole = fs.bytes(FILE)!;
+    const cut = whole.length - encodeFrame('c', 3).length;
+    fs.setBytes(FILE, whole.slice(0, cut));
+
+    const lines: string[] = [];
+    const again = await openBox(fs, lines);
+    expect(state(again)).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(shorter);
+    expect(shorter.exec(lines[0]!)!.slice(1, 3)).toEqual([
+      String(whole.length - cut),
+      String(whole.length),
+    ]);
+    await again.close();
+    // Told once: the mark now says where the file ends.
+    const later: string[] = [];
+    await (await openBox(fs, later)).close();
+    expect(later).toEqual([]);
+  });
+
+  it('is not told after a compaction, a crash before the mark was flushed, or a mend', async () => {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    for (let i = 0; i < 62; i++) await box.put('k', i);
+    expect(box.deletedEntries).toBe(0);
+    await box.put('k', 'last');
+    // The process dies: what was not flushed of the mark is gone, the box's frames are not.
+    fs.crash();
+    fs.restart();
+    const lines: string[] = [];
+    const again = await openBox(fs, lines);
+    expect(again.get('k')).toBe('last');
+    // A damaged tail cut away by the mend is the mend's to tell.
+    await again.put('k', 'tail');
+    await again.close();
+    const bytes = fs.bytes(FILE)!;
+    fs.setBytes(FILE, bytes.slice(0, bytes.length - 3));
+    const mended = await openBox(fs, lines);
+    await mended.close();
+    expect(lines.filter((l) => shorter.test(l))).toEqual([]);
+    expect(lines).toContain('Recovering corrupted box.');
+    await (await openBox(fs, lines)).close();
+    expect(lines.filter((l) => shorter.test(l))).toEqual([]);
   });
 });

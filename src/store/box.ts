@@ -9,6 +9,7 @@ import {
   BoxCompactionError,
   BoxReadOnlyError,
   BoxTooLargeError,
+  BoxUnmendedError,
 } from './errors.ts';
 import {
   MAX_BOX_BYTES,
@@ -28,9 +29,100 @@ import {
 import { logLostKeys, recover } from './recovery.ts';
 
 /** The three files of a box, named after the box name in lower case. */
-export function boxFileNames(name: string): { box: string; copy: string; lock: string } {
+export function boxFileNames(name: string): {
+  box: string;
+  copy: string;
+  lock: string;
+  compactionFailed: string;
+  end: string;
+} {
   const lower = name.toLowerCase();
-  return { box: `${lower}.box`, copy: `${lower}.boxc`, lock: `${lower}.lock` };
+  return {
+    box: `${lower}.box`,
+    copy: `${lower}.boxc`,
+    lock: `${lower}.lock`,
+    // The box file's size at the last compaction that failed, kept for every later process.
+    compactionFailed: `${lower}.compaction-failed`,
+    // Where the box file ended after its last write, and that frame's checksum.
+    end: `${lower}.boxend`,
+  };
+}
+
+/** Where the box file ended after its last write, and the checksum of the frame that ends it. */
+interface EndMark {
+  length: number;
+  crc: number;
+}
+
+/** The end mark as "<length> <checksum>" at a fixed width, so that it is always rewritten whole. */
+function encodeEndMark(mark: EndMark): Uint8Array {
+  return new TextEncoder().encode(
+    `${String(mark.length).padStart(12, '0')} ${mark.crc.toString(16).padStart(8, '0')}\n`,
+  );
+}
+
+async function readEndMark(fs: BoxFileSystem, fileName: string): Promise<EndMark | undefined> {
+  try {
+    if (!(await fs.exists(fileName))) return undefined;
+    const file = await fs.open(fileName, { readOnly: true });
+    try {
+      const text = new TextDecoder().decode(await readWhole(file, 64));
+      const match = /^(\d{1,16}) ([0-9a-f]{8})\n$/.exec(text);
+      return match ? { length: Number(match[1]), crc: parseInt(match[2]!, 16) } : undefined;
+    } finally {
+      await file.close();
+    }
+  } catch {
+    // A mark that cannot be read tells nothing.
+    return undefined;
+  }
+}
+
+/** The checksum of the frame that ends at `length` in `bytes`: its last four bytes. */
+const crcBefore = (bytes: Uint8Array, length: number): number =>
+  new DataView(bytes.buffer, bytes.byteOffset).getUint32(length - 4, true);
+
+/**
+ * Says when the box file is shorter than its last write left it: a cut exactly between two
+ * frames leaves no damaged frame to find, only this (a cut inside a frame is the recovery's
+ * to tell, when `damaged`). Gives the mark read.
+ */
+async function checkEnd(
+  fs: BoxFileSystem,
+  name: string,
+  bytes: Uint8Array,
+  damaged: boolean,
+  log: (message: string) => void,
+): Promise<EndMark | undefined> {
+  const mark = await readEndMark(fs, boxFileNames(name).end);
+  if (mark && bytes.length < mark.length && !damaged) {
+    const missing = mark.length - bytes.length;
+    log(
+      `The box file is ${missing === 1 ? '1 byte' : `${missing} bytes`} shorter than its last write left it (${mark.length} bytes): the changes saved last are missing, and the records they held may show an older version or be missing. The box opens with what is left.`,
+    );
+  }
+  return mark;
+}
+
+/** The box file's size at the last failed compaction, as kept in its file; undefined if none. */
+async function readCompactionFailure(
+  fs: BoxFileSystem,
+  fileName: string,
+): Promise<number | undefined> {
+  try {
+    if (!(await fs.exists(fileName))) return undefined;
+    const file = await fs.open(fileName, { readOnly: true });
+    try {
+      const bytes = await readWhole(file, 64);
+      const size = Number(new TextDecoder().decode(bytes).trim());
+      return Number.isSafeInteger(size) && size > 0 ? size : undefined;
+    } finally {
+      await file.close();
+    }
+  } catch {
+    // A mark that cannot be read only lets compaction be tried again.
+    return undefined;
+  }
 }
 
 /** Size of the read and write buffers of compaction. */
@@ -68,9 +160,6 @@ const noFile: BoxFile = {
   flush: async () => {},
   close: async () => {},
 };
-
-/** After this many failed compactions in a row, wait at most this many writes between tries. */
-const MAX_COMPACTION_WAIT = 1024;
 
 interface Entry {
   key: BoxKey;
@@ -141,9 +230,13 @@ export class Box {
   private broken: Error | null = null;
   /** A failed write could not be cut back: cut the file to `end` before the next write. */
   private tailDirty = false;
-  /** Compactions failed in a row, and the writes left before the next try. */
-  private compactionFailures = 0;
-  private compactionWait = 0;
+  /**
+   * The box file's size when a compaction last failed: none is tried again, in this process
+   * or a later one, before the file is twice as large.
+   */
+  private compactionFailedAt: number | undefined;
+  /** The open file of the end mark, once a write has set it. */
+  private endFile: BoxFile | undefined;
 
   private constructor(
     readonly name: string,
@@ -156,7 +249,7 @@ export class Box {
     private readonly log: (message: string) => void,
     private readonly onClosed: () => void,
     /** Opened for reading only (the folder cannot be written): every write fails. */
-    readonly readOnly = false,
+    private readOnlyBecause: string | undefined = undefined,
   ) {
     this.disk = disk;
     this.memory = new Map(disk);
@@ -182,6 +275,7 @@ export class Box {
     try {
       await fs.prepare();
       lock = await fs.lock(names.lock);
+      for (const note of lock.notes ?? []) log(note);
     } catch (e) {
       if (allowReadOnly && e instanceof BoxReadOnlyError)
         return Box.openForReading(fs, name, log, onClosed);
@@ -211,14 +305,33 @@ export class Box {
         const counter = { deleted: 0 };
         // Every value is checked now (an unreadable file fails here); each is built when read.
         const scan = scanFrames(bytes, entryCollector(disk, counter), fs.crc32, false);
+        const mark = await checkEnd(fs, name, bytes, scan.damaged.length > 0, log);
         let end = bytes.length;
         if (scan.damaged.length > 0) {
-          const repaired = await recover(fs, names, file, bytes, scan, disk, log, now);
+          let repaired;
+          try {
+            repaired = await recover(fs, names, file, bytes, scan, disk, log, now);
+          } catch (e) {
+            // A reader still gets every good record of a box that cannot be mended here (a
+            // nearly full disk); the file stays as it is until a later open can mend it.
+            if (!allowReadOnly || !(e instanceof BoxUnmendedError)) throw e;
+            log(`${e.message} Its good records were read; the file was left as it is.`);
+            const box = new Box(name, fs, file, lock, disk, end, counter.deleted, log, onClosed);
+            box.refuseWrites(e.message);
+            return box;
+          }
           file = repaired.file;
           end = repaired.end;
           if (repaired.compacted) counter.deleted = 0;
         }
-        return new Box(name, fs, file, lock, disk, end, counter.deleted, log, onClosed);
+        const box = new Box(name, fs, file, lock, disk, end, counter.deleted, log, onClosed);
+        box.compactionFailedAt = await readCompactionFailure(fs, names.compactionFailed);
+        // A mark that no longer says where the file ends (a cut, a mend, another program's
+        // writes) is set right, so that what it told is told once.
+        const last =
+          end !== bytes.length ? await box.lastFrameCrc() : end >= 8 ? crcBefore(bytes, end) : 0;
+        if (mark && (mark.length !== end || mark.crc !== last)) await box.keepEnd(last, true);
+        return box;
       } catch (e) {
         await file.close().catch(() => {});
         throw e;
@@ -249,6 +362,7 @@ export class Box {
       const disk = new Map<BoxKey, Entry>();
       const counter = { deleted: 0 };
       const scan = scanFrames(bytes, entryCollector(disk, counter), fs.crc32, false);
+      await checkEnd(fs, name, bytes, scan.damaged.length > 0, log);
       if (scan.damaged.length > 0) {
         log('Recovering corrupted box.');
         log('The box cannot be written here, so it was read past its damage but not repaired.');
@@ -265,12 +379,23 @@ export class Box {
         counter.deleted,
         log,
         onClosed,
-        true,
+        'its folder cannot be written',
       );
     } catch (e) {
       await file.close().catch(() => {});
       throw e;
     }
+  }
+
+  /** Whether the box was opened for reading only: every write fails with BoxReadOnlyError. */
+  get readOnly(): boolean {
+    return this.readOnlyBecause !== undefined;
+  }
+
+  /** From now on every write fails with BoxReadOnlyError saying `because`. */
+  private refuseWrites(because: string): void {
+    const text = because.replace(/\.$/, '');
+    this.readOnlyBecause = text.charAt(0).toLowerCase() + text.slice(1);
   }
 
   // ---- reads, from memory ----
@@ -386,6 +511,7 @@ export class Box {
           await this.file.flush().catch(() => {});
         }
         await this.file.close().catch(() => {});
+        await this.endFile?.close().catch(() => {});
         await this.lock.release();
       } finally {
         this.broken ??= new BoxClosedError(`The box "${this.name}" is closed.`);
@@ -396,9 +522,9 @@ export class Box {
 
   private checkOpen(): void {
     if (this.closing) throw new BoxClosedError(`The box "${this.name}" is closed.`);
-    if (this.readOnly)
+    if (this.readOnlyBecause !== undefined)
       throw new BoxReadOnlyError(
-        `The box "${this.name}" is open for reading only: its folder cannot be written.`,
+        `The box "${this.name}" is open for reading only: ${this.readOnlyBecause}.`,
       );
     if (this.broken) throw this.broken;
   }
@@ -409,26 +535,51 @@ export class Box {
     for (const f of frames) this.setMemory(f.key, f.entry);
     return this.enqueue(async () => {
       await this.runWrite(write);
-      if (this.compactionWait > 0) this.compactionWait--;
-      else if (shouldCompact(this.deletedCount, this.disk.size)) await this.compactAfterWrite();
+      if (this.compactionFailedAt !== undefined && this.end < 2 * this.compactionFailedAt) return;
+      if (shouldCompact(this.deletedCount, this.disk.size)) await this.compactAfterWrite();
     });
   }
 
   /**
    * A compaction the writes asked for. Its failure (a full disk, say) does not fail the write,
-   * which is in the file already; it is tried again after 2, 4, 8... more writes.
+   * which is in the file already. The file's size is kept beside it, and no compaction is tried
+   * again, by this process or a later one, until the file has doubled: a full disk costs one
+   * try per doubling, not one per save.
    */
   private async compactAfterWrite(): Promise<void> {
+    const names = boxFileNames(this.name);
+    const size = this.end;
     try {
       await this.runCompaction();
-      this.compactionFailures = 0;
     } catch (e) {
-      this.compactionFailures++;
-      this.compactionWait = Math.min(2 ** this.compactionFailures, MAX_COMPACTION_WAIT);
+      this.compactionFailedAt = size;
+      const kept = await this.keepCompactionFailure(names.compactionFailed, size);
       const reason = e instanceof Error ? e.message : String(e);
       this.log(
-        `Compaction of the box "${this.name}" failed: ${reason} The box is kept as it is; compaction is tried again after ${this.compactionWait} more writes.`,
+        `Compaction of the box "${this.name}" failed: ${reason} The box is kept as it is; compaction is tried again once the box file has grown to ${2 * size} bytes${kept ? '' : ' (in this process)'}.`,
       );
+      return;
+    }
+    if (this.compactionFailedAt !== undefined) {
+      this.compactionFailedAt = undefined;
+      await this.fs.remove(names.compactionFailed).catch(() => {});
+    }
+  }
+
+  /** Writes the size at a failed compaction beside the box; gives whether it could. */
+  private async keepCompactionFailure(fileName: string, size: number): Promise<boolean> {
+    try {
+      const file = await this.fs.open(fileName, { create: true, truncate: true });
+      try {
+        await file.write(new TextEncoder().encode(`${size}\n`), 0);
+        await file.flush();
+      } finally {
+        await file.close();
+      }
+      return true;
+    } catch {
+      await this.fs.remove(fileName).catch(() => {});
+      return false;
     }
   }
 
@@ -497,6 +648,33 @@ export class Box {
       offset += f.length;
     }
     this.end = start + write.bytes.length;
+    // Not flushed: after a power cut it may tell an end that is earlier, never one that is later.
+    await this.keepEnd(crcBefore(write.bytes, write.bytes.length), false);
+  }
+
+  /** The checksum of the box file's last frame (its last four bytes); 0 for an empty file. */
+  private async lastFrameCrc(): Promise<number> {
+    if (this.end < 8) return 0;
+    const bytes = new Uint8Array(4);
+    await this.file.read(bytes, this.end - 4);
+    return crcBefore(bytes, 4);
+  }
+
+  /**
+   * Writes the end mark: the file ends at `length`, after a frame with checksum `crc`. A mark that
+   * cannot be written is removed rather than left telling an end that is no longer true.
+   */
+  private async keepEnd(crc: number, flush: boolean, length = this.end): Promise<void> {
+    const name = boxFileNames(this.name).end;
+    try {
+      this.endFile ??= await this.fs.open(name, { create: true });
+      await this.endFile.write(encodeEndMark({ length, crc }), 0);
+      if (flush) await this.endFile.flush();
+    } catch {
+      await this.endFile?.close().catch(() => {});
+      this.endFile = undefined;
+      await this.fs.remove(name).catch(() => {});
+    }
   }
 
   /** Puts back, for each key of a failed write, what the file and the later writes say. */
@@ -528,6 +706,13 @@ export class Box {
       const live = [...this.disk.values()].sort((a, b) => a.offset - b.offset);
       await this.copyFrames(live, names.copy);
       try {
+        // The mark goes first, flushed: a crash before the rename leaves a file longer than
+        // the mark says, which is no loss, never one shorter.
+        const last = live.at(-1);
+        const crc = new Uint8Array(4);
+        if (last) await this.file.read(crc, last.offset + last.length - 4);
+        const length = live.reduce((sum, entry) => sum + entry.length, 0);
+        await this.keepEnd(last ? crcBefore(crc, 4) : 0, true, length);
         await this.file.close();
       } catch (e) {
         await this.fs.remove(names.copy).catch(() => {});

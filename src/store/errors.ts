@@ -37,3 +37,11 @@ export class BoxTooLargeError extends Error {
 export class BoxNotAFileError extends Error {
   override name = 'BoxNotAFileError';
 }
+
+/**
+ * A damaged box could not be mended (its folder or disk refused the writes, a full disk say);
+ * nothing of the box file was changed. `cause` is the refused write's error.
+ */
+export class BoxUnmendedError extends Error {
+  override name = 'BoxUnmendedError';
+}

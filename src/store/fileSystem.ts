@@ -21,6 +21,8 @@ export interface BoxFile {
 /** A held lock; `release` gives it up. */
 export interface BoxLock {
   release(): Promise<void>;
+  /** What taking the lock had to do that the user should hear of (a folder moved aside...). */
+  readonly notes?: readonly string[];
 }
 
 export interface OpenOptions {

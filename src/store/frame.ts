@@ -168,10 +168,13 @@ export interface DamagedSpan {
   start: number;
   end: number;
   /**
-   * The keys the lost frames seem to name, read from frame headers that still look sound; a
-   * span whose first header is unreadable has `unknown` set.
+   * The keys the lost frames name, read from their headers (a key whose bytes were hit is
+   * found again by its frame's checksum); a span with a header that could not be read, or
+   * whose key could not be trusted, has `unknown` set.
    */
   keys: BoxKey[];
+  /** Those of `keys` whose lost frame was a delete frame. */
+  deletes: BoxKey[];
   unknown: boolean;
 }
 
@@ -202,6 +205,12 @@ export function scanFrames(
   const damaged: DamagedSpan[] = [];
   let salvaged = 0;
   let offset = 0;
+  // The keys of the good frames: a key read from a damaged header is checked against them.
+  const seen = new Set<BoxKey>();
+  const found = (frame: DecodedFrame): void => {
+    seen.add(frame.key);
+    onFrame(frame);
+  };
   while (offset < size) {
     // Before any damage a frame with a right checksum but unreadable content means a file of
     // another format, which fails the open; after damage it counts as damage.
@@ -210,20 +219,21 @@ export function scanFrames(
         ? soundLength(bytes, view, offset, checksum)
         : 0;
     if (length > 0) {
-      onFrame(readFrame(bytes, offset, length, decodeValues));
+      found(readFrame(bytes, offset, length, decodeValues));
       if (damaged.length > 0) salvaged++;
       offset += length;
       continue;
     }
     const start = offset;
     if (!salvage) {
-      damaged.push({ start, end: size, keys: [], unknown: true });
+      damaged.push({ start, end: size, keys: [], deletes: [], unknown: true });
       break;
     }
     const next = resync(bytes, view, start, checksum);
-    damaged.push({ start, end: next, ...keysIn(bytes, view, start, next) });
+    damaged.push({ start, end: next, keys: [], deletes: [], unknown: false });
     offset = next;
   }
+  if (salvage) for (const span of damaged) nameLostFrames(bytes, view, span, seen, checksum);
   return { intactEnd: damaged[0]?.start ?? size, damaged, salvaged };
 }
 
@@ -272,24 +282,117 @@ function resync(bytes: Uint8Array, view: DataView, start: number, checksum: Crc3
   return size;
 }
 
-/** The keys named by the frame headers that still look sound in a damaged span. */
-function keysIn(
+/** The length of a delete frame of `key`: the header and the checksum, no value. */
+function deleteFrameLength(key: BoxKey): number {
+  return typeof key === 'number' ? 13 : 10 + utf8Length(key);
+}
+
+/** The largest damaged frame whose key is looked for by its checksum (a bounded search). */
+const MAX_KEY_SEARCH_BYTES = 1 << 20;
+
+/**
+ * Fills in the keys of the lost frames of `span` from their headers. A header's key is
+ * trusted when its frame's checksum finds it (a key of the file, or the header's key with one
+ * bit changed, gives the frame's stored checksum: only the key's bytes were hit), when it is a
+ * key of the file's good frames, or, for the span's first header, which lies where a frame
+ * surely began, as it reads. Past an untrusted header nothing is named: the length it gave
+ * may point anywhere inside the frame.
+ */
+function nameLostFrames(
   bytes: Uint8Array,
   view: DataView,
-  start: number,
-  end: number,
-): { keys: BoxKey[]; unknown: boolean } {
-  const keys: BoxKey[] = [];
-  let at = start;
-  while (at < end) {
-    const key = headerKey(bytes, view, at, end);
-    if (key === undefined) return { keys, unknown: true };
-    keys.push(key);
-    const length = view.getUint32(at, true);
-    if (length < 8 || at + length > end) break;
+  span: DamagedSpan,
+  seen: Set<BoxKey>,
+  checksum: Crc32,
+): void {
+  let at = span.start;
+  while (at < span.end) {
+    const read = headerKey(bytes, view, at, span.end);
+    const length = span.end - at >= 4 ? view.getUint32(at, true) : 0;
+    let sound = length >= 8 && at + length <= span.end;
+    const found = sound ? keyByChecksum(bytes, at, length, read, seen, checksum) : undefined;
+    const key = found ?? read;
+    if (key === undefined) {
+      span.unknown = true;
+      return;
+    }
+    if (found === undefined) {
+      if (!seen.has(key) && at !== span.start) {
+        span.unknown = true;
+        return;
+      }
+      // An unchecked length is believed only where it ends the span or meets a known header.
+      if (sound && at + length < span.end) {
+        const next = headerKey(bytes, view, at + length, span.end);
+        sound = next !== undefined && seen.has(next);
+      }
+    }
+    span.keys.push(key);
+    // A header whose length cannot be believed ends the span's only frame or its last.
+    const extent = sound ? length : span.end - at;
+    if (extent === deleteFrameLength(key)) span.deletes.push(key);
+    if (!sound) return;
     at += length;
   }
-  return { keys, unknown: false };
+}
+
+/**
+ * The key that gives the frame at `at` its stored checksum when the header is mended: with one
+ * bit of its key type, key length or key changed, or with a key of `seen` (of the same type
+ * and encoded length) in place of the key `read` from it (undefined when it could not be
+ * read). Undefined when none does.
+ */
+function keyByChecksum(
+  bytes: Uint8Array,
+  at: number,
+  length: number,
+  read: BoxKey | undefined,
+  seen: Set<BoxKey>,
+  checksum: Crc32,
+): BoxKey | undefined {
+  if (length > MAX_KEY_SEARCH_BYTES || length < 10) return undefined;
+  const sumAt = at + length - 4;
+  const stored = new DataView(bytes.buffer, bytes.byteOffset).getUint32(sumAt, true);
+  const frame = bytes.slice(at, sumAt);
+  const view = new DataView(frame.buffer);
+  // A bounded search: a huge frame is tried against fewer keys.
+  let budget = MAX_KEY_SEARCH_BYTES * 32;
+  const matches = (): boolean => {
+    budget -= length;
+    return checksum(frame, 0, frame.length) === stored;
+  };
+  const keyAt = typeof read === 'number' ? 5 : 6;
+  // An unreadable header: its key type, or a byte of its text key, may be the one changed.
+  const keyEnd = Math.min(
+    frame.length,
+    read === undefined
+      ? Math.max(9, 6 + frame[5]!)
+      : keyAt + (typeof read === 'number' ? 4 : frame[5]!),
+  );
+  for (let i = 4; i < keyEnd && budget > 0; i++) {
+    for (let bit = 0; bit < 8; bit++) {
+      frame[i]! ^= 1 << bit;
+      const key = matches() ? headerKey(frame, view, 0, frame.length) : undefined;
+      frame[i]! ^= 1 << bit;
+      if (key !== undefined) return key;
+    }
+  }
+  if (read === undefined) return undefined;
+  const original = frame.slice(keyAt, keyEnd);
+  const encoder = new TextEncoder();
+  for (const key of seen) {
+    if (budget <= 0) return undefined;
+    if (key === read || typeof key !== typeof read) continue;
+    if (typeof key === 'number') view.setUint32(keyAt, key, true);
+    else {
+      const encoded = encoder.encode(key);
+      if (encoded.length !== original.length) continue;
+      frame.set(encoded, keyAt);
+    }
+    if (matches()) return key;
+    frame.set(original, keyAt);
+  }
+  return undefined;
 }
 
 function headerKey(bytes: Uint8Array, view: DataView, at: number, end: number): BoxKey | undefined {

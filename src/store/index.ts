@@ -13,6 +13,7 @@ export {
   BoxNotAFileError,
   BoxReadOnlyError,
   BoxTooLargeError,
+  BoxUnmendedError,
   BoxValueError,
 } from './errors.ts';
 // The file system a box is kept on.

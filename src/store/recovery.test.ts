@@ -130,7 +130,14 @@ async function openDamaged(
   // A frame's key is read from its own header: when that was hit, the key cannot be known.
   const log = lines.join('\n');
   for (const w of framesLosingTheirNewest(written, hit))
-    if (!headerHit(w)) expect(log).toContain(`"${w.key}" may`);
+    if (!headerHit(w))
+      expect(log).toContain(
+        w.value === undefined ? `deleted record "${w.key}" is back` : `"${w.key}" may`,
+      );
+  // And it names no game that lost nothing.
+  const named = new Set([...log.matchAll(/"([^"]*)"/g)].map((m) => m[1]));
+  const lost = new Set(written.filter(hit).map((w) => w.key));
+  expect([...named].filter((k) => !lost.has(k!))).toEqual([]);
   await box.close();
   if (!whole) return;
   const again: string[] = [];
@@ -191,4 +198,86 @@ describe('a damaged box', () => {
       await openDamaged(written, bad, changed, (w) => changedIn(w.start, headerEnd(w)));
     }
   }, 120_000);
+});
+
+describe('a damaged delete frame', () => {
+  // The 16 games' box: its delete frames are the last three; the middle one has frames after it.
+  const { bytes, written } = FLIPPED;
+  const frame = written.at(-2)!;
+
+  it('brings the deleted game back, says so, and names no other game, for each of its bits', async () => {
+    expect(frame.value).toBeUndefined();
+    const bits = (frame.end - frame.start) * 8;
+    expect(bits).toBe(184);
+    for (let bit = 0; bit < bits; bit++) {
+      const bad = bytes.slice();
+      bad[frame.start + (bit >> 3)]! ^= 1 << (bit & 7);
+      const fs = new MemoryBoxFs();
+      fs.setBytes(FILE, bad);
+      const lines: string[] = [];
+      const box = await Box.open(fs, 'mainBox', { log: (m) => lines.push(m), now: () => NOW });
+      expect(box.snapshot()).toEqual(expected(written, (w) => w === frame));
+      const named = lines.flatMap((l) => [...l.matchAll(/"([^"]*)"/g)].map((m) => m[1]));
+      expect({ bit, named }).toEqual({ bit, named: [frame.key] });
+      expect(lines, `bit ${bit}: ${lines.join(' | ')}`).toContain(
+        `The deleted record "${frame.key}" is back: the frame that deleted it was damaged; delete it again if it should go.`,
+      );
+      await box.close();
+    }
+  });
+});
+
+describe('a damaged box on a nearly full disk', () => {
+  // 60 games with one byte changed in the 22nd: mending needs the damaged bytes copied aside
+  // and the good frames rewritten, far more than 100 KB.
+  const { bytes, written } = gamesBox(60);
+  const hitFrame = written[21]!;
+  const bad = bytes.slice();
+  bad[hitFrame.start + 200]! ^= 0x40;
+  const hit = (w: Written): boolean => w === hitFrame;
+
+  function nearlyFull(): MemoryBoxFs {
+    const fs = new MemoryBoxFs();
+    fs.setBytes(FILE, bad);
+    fs.leaveFree(100_000);
+    return fs;
+  }
+
+  it('is read with its good games when opened for reading, and left as it is', async () => {
+    const fs = nearlyFull();
+    const lines: string[] = [];
+    const box = await Box.open(fs, 'mainBox', {
+      log: (m) => lines.push(m),
+      now: () => NOW,
+      allowReadOnly: true,
+    });
+    expect(box.snapshot()).toEqual(expected(written, hit));
+    expect(box.readOnly).toBe(true);
+    expect(lines.join('\n')).toMatch(
+      /could not be mended \(ENOSPC[^)]*\); it needs about \d+(\.\d)? [KM]B of free space to be mended\. Its good records were read; the file was left as it is\./,
+    );
+    expect(lines.join('\n')).toContain(`"${hitFrame.key}" may`);
+    await expect(box.put('1', 1)).rejects.toThrow(/reading only: the box could not be mended/);
+    await box.close();
+    // No half copy, no damaged-bytes file, no lock: the box file alone, as it was.
+    expect(fs.names()).toEqual([FILE]);
+    expect(fs.bytes(FILE)).toEqual(bad);
+
+    // With space again, the next open mends it.
+    fs.leaveFree(undefined);
+    const mended = await Box.open(fs, 'mainBox', { log: () => {}, now: () => NOW });
+    expect(mended.readOnly).toBe(false);
+    expect(mended.snapshot()).toEqual(expected(written, hit));
+    expect(fs.names().filter((n) => n.startsWith(`${FILE}.damaged-`))).toHaveLength(1);
+    await mended.close();
+  });
+
+  it('fails an open for writing with what mending needs, and is left as it is', async () => {
+    const fs = nearlyFull();
+    await expect(Box.open(fs, 'mainBox', { log: () => {}, now: () => NOW })).rejects.toThrow(
+      /could not be mended \(ENOSPC.*free space to be mended/,
+    );
+    expect(fs.names()).toEqual([FILE]);
+    expect(fs.bytes(FILE)).toEqual(bad);
+  });
 });

@@ -2,6 +2,7 @@
  * Recovery of a damaged box file: the damaged bytes are copied aside before anything is cut,
  * the records they may have held are named in the log, and the file is mended from what is left.
  */
+import { BoxUnmendedError } from './errors.ts';
 import type { BoxFile, BoxFileSystem } from './fileSystem.ts';
 import type { BoxKey, ScanResult } from './frame.ts';
 
@@ -35,6 +36,15 @@ export function logLostKeys(
       const entry = disk.get(key);
       // A good frame of the key after the damage is newer than the one lost.
       if (told.has(key) || (entry && entry.offset > span.start)) continue;
+      if (span.deletes.includes(key)) {
+        // The delete was lost, so the record's last version before it is back.
+        if (!entry) continue;
+        told.add(key);
+        log(
+          `The deleted record ${shownKey(key)} is back: the frame that deleted it was damaged; delete it again if it should go.`,
+        );
+        continue;
+      }
       told.add(key);
       if (entry) log(`The record ${shownKey(key)} may show an older version.`);
       else {
@@ -74,8 +84,37 @@ export async function recover(
     log(`No record of the box could be read; the whole file was moved to ${aside}.`);
     return { file: await fs.open(names.box, { create: true }), end: 0, compacted: true };
   }
-  const aside = await keepBytes(fs, names.box, bytes.subarray(first), now());
+  // Until the box file itself is cut or replaced, a refused write leaves it whole: the new
+  // files go again, and the box can still be read as it is.
+  let aside: string | undefined;
+  const live = [...disk.values()].sort((a, b) => a.offset - b.offset);
   const cut = bytes.length - first;
+  const needed = cut + (scan.salvaged > 0 ? live.reduce((sum, e) => sum + e.length, 0) : 0);
+  let end = 0;
+  try {
+    aside = await keepBytes(fs, names.box, bytes.subarray(first), now());
+    if (scan.salvaged > 0) {
+      const copy = await fs.open(names.copy, { create: true, truncate: true });
+      try {
+        for (const entry of live) {
+          await copy.write(bytes.subarray(entry.offset, entry.offset + entry.length), end);
+          end += entry.length;
+        }
+        await copy.flush();
+      } finally {
+        await copy.close();
+      }
+    }
+  } catch (e) {
+    if (scan.salvaged > 0) await fs.remove(names.copy).catch(() => {});
+    if (aside !== undefined) await fs.remove(aside).catch(() => {});
+    logLostKeys(scan, disk, log);
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new BoxUnmendedError(
+      `The box could not be mended (${reason}); it needs about ${shownSize(needed)} of free space to be mended.`,
+      { cause: e },
+    );
+  }
   log(
     `The ${cut === 1 ? 'byte' : `${cut} bytes`} from the damage on ${cut === 1 ? 'was' : 'were'} kept in ${aside}.`,
   );
@@ -85,18 +124,10 @@ export async function recover(
     await file.flush();
     return { file, end: first, compacted: false };
   }
-  const live = [...disk.values()].sort((a, b) => a.offset - b.offset);
-  const copy = await fs.open(names.copy, { create: true, truncate: true });
-  let end = 0;
-  try {
-    for (const entry of live) {
-      await copy.write(bytes.subarray(entry.offset, entry.offset + entry.length), end);
-      entry.offset = end;
-      end += entry.length;
-    }
-    await copy.flush();
-  } finally {
-    await copy.close();
+  let offset = 0;
+  for (const entry of live) {
+    entry.offset = offset;
+    offset += entry.length;
   }
   await file.close();
   await fs.rename(names.copy, names.box);
@@ -106,6 +137,13 @@ export async function recover(
       : `${scan.salvaged} good frames after the damage were kept.`,
   );
   return { file: await fs.open(names.box), end, compacted: true };
+}
+
+/** A size as people read it: bytes, KB or MB (of 1000). */
+function shownSize(n: number): string {
+  if (n >= 1e6) return `${(n / 1e6).toFixed(1)} MB`;
+  if (n >= 1e3) return `${Math.ceil(n / 1e3)} KB`;
+  return `${n} bytes`;
 }
 
 /** A name for a damaged-bytes file that no file has yet. */

@@ -168,6 +168,8 @@ interface Found {
   nodes: { target: string; summary: string }[];
 }
 
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
 test.each([
   ['phone', PHONE],
   ['tablet', TABLET],
@@ -184,8 +186,11 @@ test.each([
     const results: Record<string, Found[]> = {};
     const unnamed: Record<string, string[]> = {};
     await walk(page, true, async (screen) => {
-      const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-      const axe = await new AxeBuilder({ page }).withTags(tags).analyze();
+      // The privacy page's frame runs no script, so axe cannot run in it: it is checked below.
+      const axe = await new AxeBuilder({ page })
+        .withTags(AXE_TAGS)
+        .exclude('iframe[title="Privacy policy page"]')
+        .analyze();
       results[screen] = axe.violations
         .map((v) => ({
           rule: v.id,
@@ -217,6 +222,14 @@ test.each([
         animations: 'disabled',
       });
     });
+    // The privacy page, as a page of its own.
+    await page.goto(`${inject('baseUrl')}/privacy.html`);
+    const privacy = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    expect(
+      privacy.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.id),
+    ).toEqual([]);
     writeFileSync(
       `${SHOTS}/a11y-results-${size}.json`,
       JSON.stringify({ results, unnamed }, null, 2),

@@ -4,7 +4,7 @@ import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../support/chromium.ts';
 import { REPO } from '../support/paths.ts';
-import { buildApp } from './buildApp.ts';
+import { buildApp, WITH_TEST_PAGES } from './buildApp.ts';
 
 let server: PreviewServer | undefined;
 const parent = join(REPO, 'dist-test');
@@ -15,7 +15,7 @@ export async function setup(project: TestProject): Promise<void> {
   findChromium(); // fail early, with the install hint, when there is no browser
   // One folder per run, so that runs side by side never serve each other's half-built files.
   outDir = join(parent, `run-${process.pid}`);
-  await buildApp(outDir);
+  await buildApp(outDir, [], WITH_TEST_PAGES);
   server = await preview({
     logLevel: 'warn',
     build: { outDir },

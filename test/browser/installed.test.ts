@@ -1,6 +1,6 @@
 // The installed app: Chromium's own installability check passes on the built app, the manifest
 // asks for full screen in portrait, and a new version reaches an installed app.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -77,6 +77,61 @@ beforeAll(async () => {
 afterAll(async () => {
   await new Promise((done) => server?.close(done));
   rmSync(work, { recursive: true, force: true });
+});
+
+test('the built app holds no test page or profiling worker, and runs under its CSP', async () => {
+  const dir = join(work, 'one');
+  const all = readdirSync(dir, { recursive: true }).map(String);
+  expect(all.filter((f) => /harness|profile/i.test(f))).toEqual([]);
+  // What the service worker keeps for every user: the app's files only.
+  const precached = [...readFileSync(join(dir, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map(
+    (m) => m[1]!,
+  );
+  expect(precached).toContain('index.html');
+  expect(precached.filter((u) => /harness|profile/i.test(u))).toEqual([]);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const csp = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
+  for (const directive of [
+    "script-src 'self';",
+    "worker-src 'self';",
+    "connect-src 'self';",
+    "img-src 'self' data: blob:;",
+    "object-src 'none';",
+  ])
+    expect(csp).toContain(directive);
+  expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+  // Every script of the page is a file of the origin.
+  expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
+  for (const privacy of ['privacy.html']) {
+    const page = readFileSync(join(dir, privacy), 'utf8');
+    expect(page).toContain(`content="default-src 'none'; style-src 'self';`);
+    expect(page).not.toMatch(/<script|<style|\sstyle=/);
+  }
+
+  served = dir;
+  const context = await profile();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/.test(m.text())) refused.push(m.text());
+    });
+    await page.goto(`${origin}/`);
+    await page.getByRole('heading', { name: 'Kelvora' }).waitFor();
+    expect(refused).toEqual([]);
+    // The policy is in force: an inline script is refused (eval is checked by the policy's
+    // text above; what the test driver evaluates is not held to it).
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.append(script);
+      return (window as { __inlineRan?: boolean }).__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    expect(refused.length).toBeGreaterThan(0);
+  } finally {
+    await context.close();
+  }
 });
 
 /** A real (not incognito) profile: Chromium does not offer to install from a private window. */

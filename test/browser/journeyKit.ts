@@ -166,7 +166,24 @@ export function journeyFromFirstTap(size: Size, device: keyof typeof DEVICES): v
         const errors: string[] = [];
         const shot = camera(`journey-${size}-${device}`);
         page.on('pageerror', (e) => errors.push(`after ${shot.last}: ${e.message}`));
+        // The app runs under its Content-Security-Policy: whatever it refuses is a fault.
+        page.on('console', (m) => {
+          if (/Content.Security.Policy/i.test(m.text()))
+            errors.push(`after ${shot.last}: ${m.text()}`);
+        });
+        await page.addInitScript(() =>
+          document.addEventListener('securitypolicyviolation', (e) =>
+            console.error(
+              `Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI} in ${e.sourceFile}:${e.lineNumber}`,
+            ),
+          ),
+        );
         await page.goto(inject('baseUrl'));
+        expect(
+          await page.evaluate(
+            () => document.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null,
+          ),
+        ).toBe(true);
         await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
         await shot(page, 'home');
 

@@ -152,6 +152,10 @@ test('in the privacy page a link under the blocked prefix does nothing, others o
   await openPage(page, 'Privacy Policy');
   const iframe = page.frameLocator('iframe[title="Privacy policy page"]');
   await iframe.getByRole('heading', { name: 'No account' }).waitFor();
+  // A page of the app's own origin runs no script in the frame: it could lift its sandbox.
+  expect(await page.locator('iframe[title="Privacy policy page"]').getAttribute('sandbox')).toBe(
+    'allow-same-origin',
+  );
   const frame = page.frames().find((f) => f.url().endsWith('/privacy.html'))!;
   await frame.evaluate(() => {
     const add = (text: string, href: string, target = '') => {

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import {
   closeSync,
   existsSync,
+  mkdirSync,
   openSync,
   readFileSync,
   readSync,
@@ -43,7 +44,7 @@ describe('the box on Node files', () => {
     await box.put(5, 'five');
     await box.delete(5);
     await box.close();
-    expect(readdirSync(dir)).toEqual(['mainbox.box']);
+    expect(readdirSync(dir).sort()).toEqual(['mainbox.box', 'mainbox.boxend']);
     const again = await open(dir);
     expect([...again.snapshot()]).toEqual([
       ['1700000000000', { properties: { name: 'One' }, rules: { chance: ['x'] } }],
@@ -57,7 +58,7 @@ describe('the box on Node files', () => {
     for (let i = 0; i < 62; i++) await box.put('k', i);
     expect(box.deletedEntries).toBe(0);
     await box.close();
-    expect(readdirSync(dir)).toEqual(['mainbox.box']);
+    expect(readdirSync(dir).sort()).toEqual(['mainbox.box', 'mainbox.boxend']);
     expect((await open(dir)).get('k')).toBe(61);
   });
 });
@@ -160,6 +161,53 @@ describe('the lock', () => {
     expect(readFileSync(join(dir, 'mainbox.lock'), 'utf8').trim()).toBe(String(process.pid));
     await box.close();
     expect(readdirSync(dir)).toEqual(['mainbox.box']);
+  });
+
+  it('is taken by the next holder with the litter of killed processes removed', async () => {
+    const dir = temp();
+    const dead = await deadPid();
+    const live = process.ppid;
+    // What kills at each step of locking and taking over leave behind.
+    const litter = [
+      `mainbox.lock.${dead}-k3j9x0ab`,
+      `mainbox.lock.stale-${dead}-0p2q8r7s`,
+      `mainbox.lock.takeover.${dead}-zz01yy02`,
+      `mainbox.lock.takeover.stale-${dead}-aa11bb22`,
+      'mainbox.lock.takeover',
+    ];
+    for (const name of litter) writeFileSync(join(dir, name), `${dead}\n`);
+    // A live process's files may be in use: they stay.
+    const kept = [`mainbox.lock.${live}-q1w2e3r4`, `mainbox.lock.stale-${live}-t5y6u7i8`];
+    for (const name of kept) writeFileSync(join(dir, name), `${live}\n`);
+    const box = await open(dir);
+    expect(readdirSync(dir).sort()).toEqual(['mainbox.box', 'mainbox.lock', ...kept].sort());
+    await box.close();
+  });
+
+  // Something at the lock's name that no lock file is: nobody holds it, and nothing in it is lost.
+  it.each<[string, (at: string) => void, string]>([
+    [
+      'a link pointing nowhere',
+      (at) => symlinkSync(join(at, '..', 'nowhere'), at),
+      'a symbolic link',
+    ],
+    ['a folder', (at) => mkdirSync(join(at, 'inside'), { recursive: true }), 'a folder'],
+  ])('is taken over from %s, moved aside with a message', async (_name, plant, kind) => {
+    const dir = temp();
+    plant(join(dir, 'mainbox.lock'));
+    const lines: string[] = [];
+    const box = await new BoxSystem(new NodeBoxFs(dir), { log: (m) => lines.push(m) }).openBox(
+      'mainBox',
+    );
+    expect(readFileSync(join(dir, 'mainbox.lock'), 'utf8').trim()).toBe(String(process.pid));
+    await box.close();
+    const names = readdirSync(dir);
+    const moved = names.find((n) => n.startsWith('mainbox.lock.moved-'));
+    expect(names.sort()).toEqual(['mainbox.box', moved].sort());
+    expect(lines).toEqual([`mainbox.lock was ${kind}, not a lock file; it was moved to ${moved}.`]);
+    // Not litter: the next holder leaves it where it is.
+    await (await open(dir)).close();
+    expect(readdirSync(dir).sort()).toEqual(['mainbox.box', moved].sort());
   });
 
   it('knows live and dead processes', async () => {

@@ -24,7 +24,7 @@
  */
 import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import {
   BoxLockedError,
@@ -204,9 +204,11 @@ export class NodeBoxFs implements BoxFileSystem {
 
   async lock(name: string): Promise<BoxLock> {
     const path = this.path(name);
-    const holding = (): BoxLock => {
+    const notes: string[] = [];
+    const holding = async (): Promise<BoxLock> => {
       heldHere.add(path);
-      return new NodeLock(path);
+      await sweepLitter(this.directory, name);
+      return new NodeLock(path, notes);
     };
     for (let waits = 0, rounds = 0; ; rounds++) {
       // Bounded: files that keep changing under us are someone else's doing.
@@ -216,7 +218,7 @@ export class NodeBoxFs implements BoxFileSystem {
       if (owner.state === 'gone') continue;
       if (isHeld(owner, path)) throw lockedError(owner.state === 'held' ? owner.pid : undefined);
       // Stale: take it over, one taker at a time.
-      const taken = await takeOver(path, owner.text);
+      const taken = await takeOver(path, owner, notes);
       if (taken === 'held') return holding();
       if (taken === 'busy') {
         if (++waits > TAKEOVER_WAITS) throw lockedError(undefined);
@@ -287,7 +289,11 @@ async function createExclusive(path: string, text: string): Promise<boolean> {
  * new lock made before the takeover file is given back. Gives 'held' when this process now
  * holds the lock, 'busy' when another process is taking it over, 'retry' when things changed.
  */
-async function takeOver(path: string, staleText: string): Promise<'held' | 'busy' | 'retry'> {
+async function takeOver(
+  path: string,
+  stale: Owner,
+  notes: string[],
+): Promise<'held' | 'busy' | 'retry'> {
   const token = `${path}.takeover`;
   if (!(await createWhole(token, `${process.pid}\n`))) {
     const taker = await readOwner(token);
@@ -300,8 +306,23 @@ async function takeOver(path: string, staleText: string): Promise<'held' | 'busy
   }
   try {
     const owner = await readOwner(path);
-    if (owner.state === 'gone' || owner.text !== staleText || isHeld(owner, path)) return 'retry';
-    if (!(await moveAwayIf(path, staleText))) return 'retry';
+    if (owner.state === 'odd' && stale.state === 'odd') {
+      // No lock at all, so nobody's: kept under a name of its own, as it may hold anything.
+      const aside = `${path}.moved-${new Date().toISOString().replace(/[-:.]/g, '')}-${unique()}`;
+      try {
+        await fsp.rename(path, aside);
+      } catch (e) {
+        if (code(e) === 'ENOENT') return 'retry';
+        throw boxError(e, basename(path));
+      }
+      notes.push(
+        `${basename(path)} was ${owner.kind}, not a lock file; it was moved to ${basename(aside)}.`,
+      );
+    } else {
+      if (owner.state === 'gone' || owner.text !== stale.text || isHeld(owner, path))
+        return 'retry';
+      if (!(await moveAwayIf(path, stale.text))) return 'retry';
+    }
     return (await createWhole(path, `${process.pid}\n`)) ? 'held' : 'retry';
   } finally {
     const taker = await readOwner(token);
@@ -349,12 +370,27 @@ function lockedError(pid: number | undefined): BoxLockedError {
 type Owner =
   | { state: 'gone'; text: '' }
   | { state: 'held'; pid: number; text: string }
-  | { state: 'stale'; text: string };
+  | { state: 'stale'; text: string }
+  | { state: 'odd'; text: ''; kind: string };
 
-/** Who holds the lock file at `path`: a live process, nobody (stale), or no file at all. */
+/**
+ * Who holds the lock file at `path`: a live process, nobody (stale), no file at all, or
+ * something that is no lock file (a link, a folder), which nobody holds either.
+ */
 async function readOwner(path: string): Promise<Owner> {
   let text: string;
   try {
+    const stats = await fsp.lstat(path);
+    if (!stats.isFile())
+      return {
+        state: 'odd',
+        text: '',
+        kind: stats.isSymbolicLink()
+          ? 'a symbolic link'
+          : stats.isDirectory()
+            ? 'a folder'
+            : 'not a plain file',
+      };
     text = await fsp.readFile(path, 'utf8');
   } catch (e) {
     if (code(e) === 'ENOENT') return { state: 'gone', text: '' };
@@ -367,10 +403,41 @@ async function readOwner(path: string): Promise<Owner> {
   return { state: 'stale', text };
 }
 
+/**
+ * Removes what killed processes left of their locking in `directory`: the private drafts of a
+ * lock (`mainbox.lock.<pid>-<rand>`), of a takeover file and the stale locks moved aside
+ * (`mainbox.lock.stale-<pid>-<rand>`), when their pid names no living process, and a takeover
+ * file (`mainbox.lock.takeover`) whose taker is dead. Called by the holder of the lock, so no
+ * living process is taking that lock over with these files.
+ */
+async function sweepLitter(directory: string, lockName: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await fsp.readdir(directory);
+  } catch {
+    return;
+  }
+  const escaped = lockName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const litter = new RegExp(`^${escaped}\\.(?:takeover\\.)?(?:stale-)?(\\d+)-[0-9a-z]+$`);
+  for (const name of names) {
+    const pid = litter.exec(name)?.[1];
+    if (pid !== undefined && !processAlive(Number(pid)))
+      await fsp.rm(join(directory, name), { force: true }).catch(() => {});
+  }
+  const token = join(directory, `${lockName}.takeover`);
+  if (!names.includes(basename(token))) return;
+  const taker = await readOwner(token);
+  if (taker.state === 'stale' && (taker.text !== '' || (await oldEnough(token))))
+    await moveAwayIf(token, taker.text).catch(() => {});
+}
+
 class NodeLock implements BoxLock {
   private held = true;
 
-  constructor(private readonly path: string) {}
+  constructor(
+    private readonly path: string,
+    readonly notes: readonly string[],
+  ) {}
 
   async release(): Promise<void> {
     if (!this.held) return;

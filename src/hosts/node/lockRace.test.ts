@@ -77,8 +77,8 @@ describe('a stale lock taken over by several processes at once', () => {
       const holder = racers[answers.findIndex((a) => a.startsWith('saved '))]!;
       holder.send('release');
       expect(await holder.next()).toBe('released');
-      // Only the box is left: no lock, no takeover or draft file.
-      expect(readdirSync(dir)).toEqual(['mainbox.box']);
+      // Only the box and its end mark are left: no lock, no takeover or draft file.
+      expect(readdirSync(dir).sort()).toEqual(['mainbox.box', 'mainbox.boxend']);
       const box = await new BoxSystem(new NodeBoxFs(dir), { log: () => {} }).openBox('mainBox');
       expect(box.keys()).toEqual([saved[0]!.slice('saved '.length)]);
       await box.close();

@@ -46,6 +46,8 @@ export class MemoryBoxFs implements BoxFileSystem {
   readonly trace: string[] = [];
   /** A folder that cannot be written (a read-only disk): every change fails, reads work. */
   readOnly = false;
+  /** The bytes all files may hold (a small disk), or undefined for no limit. */
+  private capacity: number | undefined;
   /** Whether `trace` records the operations (a page living on this box keeps no trace). */
   private readonly record: boolean;
 
@@ -80,6 +82,28 @@ export class MemoryBoxFs implements BoxFileSystem {
   /** Simulates a crash now, as if the process died between two operations. */
   crash(): void {
     this.halted = true;
+  }
+
+  /**
+   * A disk with `bytes` free from now on: a write that would need more fails with ENOSPC
+   * (writing what fits first, as a real disk does); removing files frees their space again.
+   * Undefined lifts the limit.
+   */
+  leaveFree(bytes: number | undefined): void {
+    this.capacity = bytes === undefined ? undefined : this.used() + bytes;
+  }
+
+  private used(): number {
+    let total = 0;
+    for (const node of this.files.values()) total += node.size;
+    return total;
+  }
+
+  /** @internal How many of `wanted` more bytes the disk still takes. */
+  room(wanted: number): number {
+    return this.capacity === undefined
+      ? wanted
+      : Math.max(0, Math.min(wanted, this.capacity - this.used()));
   }
 
   /** The current bytes of a file, or undefined. */
@@ -220,7 +244,10 @@ class MemoryFile implements BoxFile {
   }
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
-    const partial = this.step('write');
+    let partial = this.step('write');
+    const growth = Math.max(0, position + (partial ?? bytes.length) - this.node.size);
+    const full = this.fs.room(growth) < growth;
+    if (full) partial = Math.max(0, this.node.size - position) + this.fs.room(growth);
     const part = partial === undefined ? bytes : bytes.subarray(0, partial);
     const end = position + part.length;
     if (end > this.node.data.length) {
@@ -231,6 +258,8 @@ class MemoryFile implements BoxFile {
     if (position > this.node.size) this.node.data.fill(0, this.node.size, position);
     this.node.data.set(part, position);
     this.node.size = Math.max(this.node.size, end);
+    if (full)
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
     if (partial !== undefined) throw new InjectedFault('injected short write');
   }
 

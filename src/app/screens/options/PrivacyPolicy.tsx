@@ -39,6 +39,22 @@ function guardLinks(frame: HTMLIFrameElement): void {
   );
 }
 
+/**
+ * The frame's sandbox. A page of the app's own origin runs no script (the shipped page has
+ * none): with both scripts and its origin it could reach into the app and lift its own
+ * sandbox. Keeping its origin lets the app watch its links. A page from elsewhere keeps its
+ * scripts; its origin is not the app's, so it can reach nothing of the app.
+ */
+export function privacySandbox(src: string, appOrigin = location.origin): string {
+  let origin: string;
+  try {
+    origin = new URL(src, appOrigin).origin;
+  } catch {
+    origin = appOrigin;
+  }
+  return origin === appOrigin ? 'allow-same-origin' : 'allow-scripts allow-same-origin';
+}
+
 export function PrivacyPolicy() {
   const frame = useRef<HTMLIFrameElement>(null);
   const src = isBlocked(ADDRESSES.privacyPage) ? 'about:blank' : ADDRESSES.privacyPage;
@@ -52,7 +68,7 @@ export function PrivacyPolicy() {
         ref={frame}
         title="Privacy policy page"
         src={src}
-        sandbox="allow-scripts allow-same-origin"
+        sandbox={privacySandbox(src)}
         referrerPolicy="no-referrer"
         onLoad={() => frame.current && guardLinks(frame.current)}
         style={{ flex: 1, width: '100%', border: 'none', background: cssColor(Colors.white) }}

@@ -236,7 +236,7 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
     // A character no bundled font draws is named under the field.
     await name.fill('Ur𐀀');
     await poll(() => page.getByRole('alert').textContent()).toBe(
-      'No font draws "𐀀" (U+10000): it would print as an empty box.',
+      'This letter cannot be printed: 𐀀',
     );
     await name.fill('Madras');
     await poll(() => page.getByRole('alert').count()).toBe(0);

@@ -20,6 +20,7 @@ import type { Viewer } from '../../../platform/index.ts';
 import { CircularSpinner } from '../../components/spinners.tsx';
 import { PageCanvas, usePageAssets } from '../../components/PageCanvas.tsx';
 import { useBoxSize } from '../../components/useBoxSize.ts';
+import { useFontsWaiting, useUndrawableWarning } from '../../components/undrawableWarning.ts';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { appDrafts } from '../../draftService.ts';
@@ -85,6 +86,14 @@ function useNow(live: boolean): number {
  * printable documents with a preview and an edit link each, the export, when it was last
  * exported, and "Save & Exit".
  */
+/** The line under the name field or the Export button about letters that will not print. */
+const fontsNote: CSSProperties = {
+  margin: '0 24px',
+  fontSize: 15,
+  textAlign: 'center',
+  color: cssColor(Colors.amber[300]),
+};
+
 export function GameReady({
   game,
   photos: givenPhotos,
@@ -133,6 +142,10 @@ export function GameReady({
     setName(proposedGameName(game.document, saved.length));
   }, [open.state, name, game, saved]);
 
+  // Offline, a text in a script whose font slice was never fetched would print as boxes: the
+  // export waits for the network and says so.
+  const fontsWaiting = useFontsWaiting(game.document, version);
+  const nameWarning = useUndrawableWarning(name ?? '');
   const nameField = useRef<HTMLInputElement>(null);
   const [shown, setShown] = useState<DocumentName>('board.pdf');
   const [saving, setSaving] = useState(false);
@@ -169,6 +182,10 @@ export function GameReady({
 
   const exportGame = () =>
     tap(() => {
+      if (fontsWaiting) {
+        screenToast(fontsWaiting);
+        return;
+      }
       const baseName = name;
       const onFinished = (path: string) => {
         const { timeStamp } = recordExport(game, path);
@@ -264,6 +281,11 @@ export function GameReady({
         />
         <Icon icon={'pen-to-square'} size={20} />
       </div>
+      {nameWarning && (
+        <p role="alert" style={fontsNote}>
+          {nameWarning}
+        </p>
+      )}
       <h2 className="kv-game-ready__docs-title">Game Docs</h2>
       <DocsArea maxHeight={height * 0.5}>
         {(room) => (
@@ -329,6 +351,11 @@ export function GameReady({
           <Icon icon={'share-nodes'} size={26} />
         </button>
       </Fit>
+      {fontsWaiting && (
+        <p role="status" style={fontsNote}>
+          {fontsWaiting}
+        </p>
+      )}
       <label className="kv-game-ready__option">
         <input
           type="checkbox"

@@ -5,6 +5,7 @@ import { DottedWithScissor, ScissorPosition } from '../../components/DottedWithS
 import { Icon, ICONS } from '../../components/icons.tsx';
 import { useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';
+import { keepAllFonts, keptFonts, megabytes, type KeptFonts } from '../../fontCache.ts';
 import {
   freeExportedSpace,
   measureExportedFiles,
@@ -91,11 +92,72 @@ function MenuBar({ title, color, height, fontSize, busy = false, onClick }: Menu
   );
 }
 
-type Work = 'backup' | 'restore' | 'free';
+type Work = 'backup' | 'restore' | 'free' | 'fonts';
 
 export interface OptionsMenuProps {
   /** Where the backup and the exported files are; the app's own by default. */
   services?: BackupServices;
+}
+
+/** "Keep all fonts for offline use", with what is kept on the device and the progress. */
+function KeepAllFonts({
+  busy,
+  run,
+}: {
+  busy: Work | undefined;
+  run: (work: Work, action: () => Promise<void>) => void;
+}) {
+  const [kept, setKept] = useState<KeptFonts>();
+  const [progress, setProgress] = useState<string>();
+  useEffect(() => {
+    let live = true;
+    keptFonts().then(
+      (k) => live && setKept(k),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const all = kept !== undefined && kept.kept === kept.total;
+  const status =
+    progress ??
+    (kept === undefined
+      ? 'Fonts for every script: …'
+      : all
+        ? `Fonts for every script are kept on this device (${megabytes(kept.bytes)})`
+        : `Fonts for every script: ${megabytes(kept.bytes)}; kept as your games use them`);
+  return (
+    <>
+      <MenuBar
+        title="Keep all fonts for offline use"
+        color={Colors.blueGrey[600]}
+        height={64}
+        fontSize={24}
+        busy={busy === 'fonts'}
+        onClick={() =>
+          run('fonts', async () => {
+            try {
+              const k = await keepAllFonts((done, total) =>
+                setProgress(`Fetching fonts: ${done} of ${total}`),
+              );
+              setKept(k);
+              setProgress(
+                k.kept === k.total
+                  ? undefined
+                  : `${k.total - k.kept} fonts could not be fetched; try again when you are online`,
+              );
+            } catch (e) {
+              setProgress((e as Error).message);
+            }
+          })
+        }
+      />
+      <p role="status" style={{ margin: '4px 4px 0', color: white, fontSize: 16 }}>
+        {status}
+      </p>
+    </>
+  );
 }
 
 /**
@@ -193,6 +255,7 @@ export function OptionsMenu({ services }: OptionsMenuProps = {}) {
             busy={busy === 'restore'}
             onClick={() => tap(() => !busy && picker.current?.click())}
           />
+          <KeepAllFonts busy={busy} run={run} />
           <input
             ref={picker}
             type="file"

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
 import {
   DEFAULT_SQUARE_WORDS,
@@ -38,7 +38,7 @@ import {
   type TransportKey,
   type UtilityKey,
 } from '../../../session/index.ts';
-import { PageCanvas, usePageAssets } from '../../components/PageCanvas.tsx';
+import { PageCanvas } from '../../components/PageCanvas.tsx';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
@@ -52,7 +52,7 @@ import { StepButton } from './rules/chevron.tsx';
 import { FittedBlock } from './frame/FittedBlock.tsx';
 import { PagedPreview } from './frame/PagedPreview.tsx';
 import { WizardFrame, useWizard, type WizardState } from './frame/WizardFrame.tsx';
-import { undrawableCharacters, undrawableWarning } from './undrawableWarning.ts';
+import { useUndrawableWarning } from '../../components/undrawableWarning.ts';
 
 type ServiceGroup = 'transport' | 'utility';
 /** The squares that are not places: their words are edited one kind at a time. */
@@ -539,26 +539,6 @@ function Step({
       <WizardIcon name={icon} size={size} color={enabled ? color : cssColor(Colors.white30)} />
     </StepButton>
   );
-}
-
-/** The warning for characters of the text that no bundled font draws, once the fonts are read. */
-function useUndrawableWarning(text: string): string | undefined {
-  const assets = usePageAssets();
-  const [found, setFound] = useState<{ text: string; warning: string | undefined }>({
-    text: '',
-    warning: undefined,
-  });
-  useEffect(() => {
-    if (!assets) return;
-    let live = true;
-    void undrawableCharacters(assets.fonts, text).then((chars) => {
-      if (live) setFound({ text, warning: undrawableWarning(chars) });
-    });
-    return () => {
-      live = false;
-    };
-  }, [assets, text]);
-  return found.text === text ? found.warning : undefined;
 }
 
 /**

@@ -18,6 +18,7 @@ import { InstructionBook } from './InstructionBook.tsx';
 import { PrivacyPolicy } from './PrivacyPolicy.tsx';
 import { SuggestionBox } from './SuggestionBox.tsx';
 import { useFocusTrap } from '../../hooks/useFocusTrap.ts';
+import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import '../designFile/designFile.css';
 
 /** The information pages, by title, in the menu's order. */
@@ -189,6 +190,10 @@ export function OptionsMenu({ services }: OptionsMenuProps = {}) {
   const none = exported !== undefined && exported.paths.length === 0;
   const dialog = useRef<HTMLDivElement>(null);
   useFocusTrap(dialog);
+  // The four page bars are 100 high where the menu fits; on a low phone they give up height
+  // (down to the other bars' 64) so that the whole menu shows without scrolling.
+  const { height: screenHeight } = useScreenSize();
+  const pageBar = Math.round(Math.max(64, Math.min(100, (0.95 * screenHeight - 420) / 4)));
   return (
     <div
       ref={dialog}
@@ -225,7 +230,7 @@ export function OptionsMenu({ services }: OptionsMenuProps = {}) {
               key={title}
               title={title}
               color={INFORMATION_PAGES[title].color}
-              height={100}
+              height={pageBar}
               fontSize={30}
               onClick={() =>
                 tap(

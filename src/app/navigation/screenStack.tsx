@@ -84,6 +84,8 @@ interface StackState {
 
 interface ScreenInfo {
   onTop: boolean;
+  /** Drawn: the top screen, one beneath a see-through screen, or one moving. */
+  visible: boolean;
   tags: Set<string>;
   backHandlers: Set<() => boolean>;
 }
@@ -91,6 +93,7 @@ interface ScreenInfo {
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenContext = createContext<ScreenInfo>({
   onTop: true,
+  visible: true,
   tags: new Set(),
   backHandlers: new Set(),
 });
@@ -105,6 +108,14 @@ export function useNavigator(): Navigator {
 /** Whether the calling screen is the top one (the one that takes taps). */
 export function useIsOnTop(): boolean {
   return useContext(ScreenContext).onTop;
+}
+
+/**
+ * Whether the calling screen is drawn: on top, beneath a see-through screen, or moving. A
+ * screen covered by another need not follow the game's edits until it shows again.
+ */
+export function useIsDrawn(): boolean {
+  return useContext(ScreenContext).visible;
 }
 
 /** Registers a shared element's tag on its screen while it is mounted. */
@@ -516,9 +527,10 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
     <NavigatorContext.Provider value={navigator}>
       {layers.map(({ entry, onTop, visible }) => {
         let info = infos.current.get(entry.id);
-        if (!info || info.onTop !== onTop) {
+        if (!info || info.onTop !== onTop || info.visible !== visible) {
           info = {
             onTop,
+            visible,
             tags: entry.tags,
             backHandlers: info?.backHandlers ?? new Set(),
           };

@@ -39,7 +39,7 @@ import {
   type UtilityKey,
 } from '../../../session/index.ts';
 import { PageCanvas } from '../../components/PageCanvas.tsx';
-import { useOpenGame } from '../../hooks/useOpenGame.ts';
+import { useOpenGame, useOpenGameValue } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
 import { useTap } from '../../sound/useTap.ts';
@@ -103,7 +103,8 @@ const MORTGAGE_ROWS = PERCENT_CHOICES.map((p) => ({ value: p, text: `-${p}% of P
  * below. Every change goes into the document at once.
  */
 export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: boolean }) {
-  const version = useOpenGame(game);
+  // No subscription here: an edit redraws the previews and the controls that show what
+  // changed (SheetPreview, ExampleCard, the square's sample, ValueRows), not the whole step.
   useDraft(game, { screen: 'places', editing });
   const places = game.document as AnyPlaces;
   // Read once: the look of this step's cards does not change while it is open.
@@ -149,9 +150,9 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
       previewArea={sheetArea}
       restBlock={() => 150}
       preview={({ screen }) => (
-        <PagedPreview
+        <SheetPreview
+          game={game}
           view={onBoard ? board : sheet}
-          version={version}
           page={onBoard ? 1 : Math.min(cardPage, lastPage)}
           lastPage={onBoard ? 1 : lastPage}
           onPage={setCardPage}
@@ -163,7 +164,6 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
       controls={
         <PlaceControls
           game={game}
-          version={version}
           groups={groups}
           group={group}
           index={index}
@@ -179,6 +179,15 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
   );
 }
 
+/** The top preview: the card sheet or the board, drawn again after every write to the game. */
+function SheetPreview({
+  game,
+  ...props
+}: { game: OpenGame } & Omit<Parameters<typeof PagedPreview>[0], 'version'>) {
+  const version = useOpenGame(game);
+  return <PagedPreview {...props} version={version} />;
+}
+
 /** The card area: the screen width by 0.7 of its height, times s, and kept low while small. */
 function sheetArea({ screen, s }: WizardState) {
   const cap = s < 0.25 ? (screen.isTab ? 200 : 100) : 600 * s;
@@ -187,7 +196,6 @@ function sheetArea({ screen, s }: WizardState) {
 
 function PlaceControls({
   game,
-  version,
   groups,
   group,
   index,
@@ -196,7 +204,6 @@ function PlaceControls({
   onIndex,
 }: {
   game: OpenGame;
-  version: number;
   groups: PlaceGroup[];
   group: PlaceGroup;
   index: number;
@@ -212,19 +219,6 @@ function PlaceControls({
   const [placeKey, place] = records[at] ?? ['', undefined];
   const g = groups.indexOf(group);
 
-  const example = useMemo(() => {
-    if (!place) return undefined;
-    if (isService(group)) {
-      return transportView(
-        place as ServicePlace,
-        getColor(place.color) ?? Colors.grey[500],
-        look.currency,
-      );
-    }
-    return detailedViewBothExample(875, look.pattern !== 1, place as City, look.currency);
-    // The record is edited in place; the version says when it changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [place, group, look, version]);
   const exampleBox = isService(group)
     ? { width: 1.5 * TRANSPORT_CARD_WIDTH, height: 1.5 * TRANSPORT_CARD_HEIGHT }
     : { width: 1.5 * CITY_CARD_WIDTH, height: 1.5 * CITY_CARD_HEIGHT };
@@ -283,9 +277,7 @@ function PlaceControls({
           />
         </div>
       </Shared>
-      {squares && (
-        <SquareWordsControls game={game} version={version} index={index} onIndex={onIndex} />
-      )}
+      {squares && <SquareWordsControls game={game} index={index} onIndex={onIndex} />}
       {!squares && (
         <Shared tag="example">
           <div
@@ -314,14 +306,7 @@ function PlaceControls({
                 alignSelf: 'center',
               }}
             >
-              {example && (
-                <PageCanvas
-                  view={example}
-                  version={version}
-                  aria-label={`Card of ${place?.name ?? ''}`}
-                  style={{ width: '100%', height: '100%' }}
-                />
-              )}
+              {place && <ExampleCard game={game} group={group} place={place} look={look} />}
             </div>
             <Step
               label="Next place"
@@ -360,17 +345,52 @@ function PlaceControls({
  * its words in a field with the rules of a city name, up to 24 characters. An emptied field
  * gives the square its default words back.
  */
+/** The place's own card, drawn again after every write to the game. */
+function ExampleCard({
+  game,
+  group,
+  place,
+  look,
+}: {
+  game: OpenGame;
+  group: PlaceGroup;
+  place: City | ServicePlace;
+  look: { currency: string; pattern: number };
+}) {
+  const version = useOpenGame(game);
+  const example = useMemo(
+    () =>
+      isService(group)
+        ? transportView(
+            place as ServicePlace,
+            getColor(place.color) ?? Colors.grey[500],
+            look.currency,
+          )
+        : detailedViewBothExample(875, look.pattern !== 1, place as City, look.currency),
+    // The record is edited in place; the version says when it changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [place, group, look, version],
+  );
+  return (
+    <PageCanvas
+      view={example}
+      version={version}
+      aria-label={`Card of ${place.name}`}
+      style={{ width: '100%', height: '100%' }}
+    />
+  );
+}
+
 function SquareWordsControls({
   game,
-  version,
   index,
   onIndex,
 }: {
   game: OpenGame;
-  version: number;
   index: number;
   onIndex: (i: number) => void;
 }) {
+  const version = useOpenGame(game);
   const { screen } = useWizard();
   const at = Math.min(index, SQUARE_KINDS.length - 1);
   const kind = SQUARE_KINDS[at]!;
@@ -580,7 +600,15 @@ function ValueRows({
 }) {
   const { screen } = useWizard();
   const tab = screen.isTab;
-  const warning = useUndrawableWarning(place.name);
+  // Only the values shown here redraw the rows: a price chosen does not redraw the name.
+  const name = useOpenGameValue(game, () => place.name);
+  const color = useOpenGameValue(game, () => place.color);
+  const values = {
+    cost: useOpenGameValue(game, () => place.cost),
+    rentHike: useOpenGameValue(game, () => place.rentHike),
+    mortgagePercent: useOpenGameValue(game, () => place.mortgagePercent),
+  };
+  const warning = useUndrawableWarning(name);
   const [refused, setRefused] = useState(0);
   const size = valueRowsSize(screen);
   const outer = { width: screen.width, height: size.outer };
@@ -626,7 +654,7 @@ function ValueRows({
       <DropDown
         label={label}
         rows={rows}
-        value={place[key]}
+        value={values[key]}
         onChoose={(value) => onValues({ [key]: value })}
         textStyle={controlText}
       />,
@@ -643,7 +671,7 @@ function ValueRows({
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             <input
               aria-label="Name"
-              value={place.name}
+              value={name}
               onClick={() => tap()}
               onFocus={(e) => {
                 // Above an on-screen keyboard the field scrolls back into view.
@@ -678,7 +706,7 @@ function ValueRows({
               }}
             />
             <LengthCounter
-              length={cityNameLength(place.name)}
+              length={cityNameLength(name)}
               max={MAX_CITY_NAME}
               refused={refused}
               fontSize={tab ? 16 : 11}
@@ -715,7 +743,7 @@ function ValueRows({
           <DropDown
             label="Colour"
             rows={COLOUR_ROWS}
-            value={place.color}
+            value={color}
             onChoose={(color) => game.setGroupColor(group as GroupKey, color)}
             textStyle={controlText}
           />,

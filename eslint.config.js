@@ -8,17 +8,19 @@ import globals from 'globals';
 const layer = (name) => [`**/${name}/**`, `**/${name}`];
 const hosts = layer('hosts');
 // Code outside a layer comes in by its front door, index.ts; a layer may have a second door for
-// what would weigh down the bundles that do not need it (pdf.ts: pdf-lib).
+// what would weigh down the bundles that do not need it (pdf.ts: pdf-lib; hosts/node/store.ts:
+// the Node host without the canvas and the fonts; export/sizeEstimate.ts: the size of a
+// vector PDF, for the session without the drawing code).
 const doors = {
   common: ['index.ts'],
   game: ['index.ts'],
   store: ['index.ts'],
   draw: ['index.ts', 'pdf.ts'],
   pages: ['index.ts'],
-  export: ['index.ts', 'pdf.ts'],
+  export: ['index.ts', 'pdf.ts', 'sizeEstimate.ts'],
   session: ['index.ts'],
   platform: ['index.ts'],
-  hosts: ['browser/index.ts', 'node/index.ts', 'testing/index.ts'],
+  hosts: ['browser/index.ts', 'node/index.ts', 'node/store.ts', 'testing/index.ts'],
 };
 const frontDoors = (...names) =>
   names.flatMap((name) => [

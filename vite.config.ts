@@ -4,8 +4,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The installed app works offline: the service worker precaches the app and every file that
- * the screens and the export worker fetch (fonts, including the script fallback fonts, pictures,
- * artwork, the tap sound), so the first export works with the network off after one visit.
+ * the screens and the export worker fetch (the Latin, Arabic and Thai fonts, pictures, artwork,
+ * the tap sound), so the first export works with the network off after one visit. The slices of
+ * the other scripts' fonts (fonts/slices/) are fetched when a text first needs them and kept
+ * from then on (runtime cache), so a first visit does not download every script's font.
  * A new version waits until the user takes it (a quiet prompt on screen).
  */
 const pwa = VitePWA({
@@ -31,18 +33,39 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,ttf,png,jpg,json,mp3,svg,webmanifest}'],
-    // The test pages are not part of the app.
-    globIgnores: ['harness/**', '**/node_modules/**'],
-    // The Chinese, Japanese and Korean fallback fonts are about 10 MB each.
-    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    globPatterns: ['**/*.{js,css,html,ttf,woff2,png,jpg,json,mp3,svg,webmanifest}'],
+    // The test pages are not part of the app; the font slices are cached as they are used.
+    // The screens' Noto Sans outside Latin is kept as it is used, as the slices are.
+    globIgnores: [
+      'harness/**',
+      '**/node_modules/**',
+      'fonts/slices/**',
+      'assets/noto-sans-{cyrillic,greek,vietnamese,devanagari}*',
+    ],
+    // The export worker's script is the largest file.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    runtimeCaching: [
+      {
+        urlPattern: /\/fonts\/slices\/[^/]+\/[^/]+\.woff$|\/assets\/noto-sans-[^/]+\.woff2$/,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'kelvora-font-slices',
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/harness\//],
+    navigateFallbackDenylist: [/\/harness\//],
     cleanupOutdatedCaches: true,
+    // The first visit's page is taken under the worker at once, so the font slices it fetches
+    // are kept for offline use too.
+    clientsClaim: true,
   },
 });
 
 export default defineConfig({
+  // Relative addresses: the built app works from any folder of a site, not only its root.
+  base: './',
   plugins: [react(), pwa],
   // The app's fonts, pictures and artwork are served from assets/ as they are in the repository.
   publicDir: 'assets',

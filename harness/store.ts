@@ -34,6 +34,8 @@ const harness = {
     }
   },
   put: (key: string, document: GameDocument): Promise<void> => place.putData(key, document),
+  /** Writes many records with one append, as a box of many games is made quickly. */
+  putAll: (pairs: [string, unknown][]): Promise<void> => place.box!.putAll(pairs),
   remove: (key: string): void => place.delete(key),
   get: (key: string): unknown => place.box?.get(key),
   keys: (): unknown[] => place.box?.keys() ?? [],

@@ -6,6 +6,7 @@ import { browserVibrate, WebAudioOutput, lockPortrait } from '../hosts/browser/i
 import { TabGuard } from './components/TabGuard.tsx';
 import { updateReady } from './components/UpdatePrompt.tsx';
 import { appDrafts } from './draftService.ts';
+import { installSliceFaces } from './fontFaces.ts';
 import { MyApp } from './myApp.tsx';
 import { appSavedGames } from './services.ts';
 import { MemoryOnlySettingsPersistence, startSettings } from './settings/persistence.ts';
@@ -48,3 +49,10 @@ function registerServiceWorker(): void {
 
 registerServiceWorker();
 void main();
+// The other scripts' font faces once the home screen is up and the page is idle: nothing of
+// them is fetched before, and a slice only when a screen shows one of its letters.
+addEventListener('load', () => {
+  const install = () => void installSliceFaces().catch((e: unknown) => console.warn(e));
+  if ('requestIdleCallback' in window) requestIdleCallback(install, { timeout: 3000 });
+  else setTimeout(install, 1000);
+});

@@ -17,7 +17,7 @@ import { ToastProvider } from './components/Toasts.tsx';
 import { UpdatePrompt } from './components/UpdatePrompt.tsx';
 import { ScreenStack } from './navigation/screenStack.tsx';
 import { route, RouteTableProvider } from './screens/routeNames.tsx';
-import { routes } from './screens/routes.tsx';
+import { prefetchScreens, routes } from './screens/routes.tsx';
 import type { SettingsPersistence } from './settings/persistence.ts';
 import { SettingsController } from './settings/settingsController.ts';
 
@@ -87,6 +87,10 @@ function Shell({ immersive, children }: { immersive: boolean; children: ReactNod
     document.title = APP_TITLE;
     document.documentElement.lang = theme.locale;
     document.documentElement.style.setProperty('--kv-primary', cssColor(theme.primary[500]));
+    // The other screens' modules load while the home screen waits for a tap.
+    const prefetch = () => void prefetchScreens();
+    if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 });
+    else setTimeout(prefetch, 500);
     if (!immersive) return;
     void enterImmersive();
     immersiveOnFirstTouch();

@@ -178,6 +178,8 @@ describe('a store that cannot be written', () => {
     const store = join(dir, 'store');
     const key = (await run('games', 'import', 'game.json', '--store', store)).stdout.trim();
     const before = readFileSync(join(store, 'mainbox.box'));
+    const files = readdirSync(store).sort();
+    expect(files).toEqual(expect.arrayContaining(['mainbox.box', 'mainbox.summaries.box']));
     const undo = readOnly(store);
     if (!undo) return context.skip();
     try {
@@ -211,7 +213,7 @@ describe('a store that cannot be written', () => {
         await run('games', 'import', 'game.json', '--store', store),
         /The saved games in .* cannot be changed/,
       );
-      expect(readdirSync(store).sort()).toEqual(['mainbox.box', 'mainbox.boxend']);
+      expect(readdirSync(store).sort()).toEqual(files);
       expect(readFileSync(join(store, 'mainbox.box'))).toEqual(before);
     } finally {
       undo();

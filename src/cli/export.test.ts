@@ -97,7 +97,10 @@ describe('kelvora export', () => {
     // The folder's own name holds an escape too: the printed path shows it escaped.
     const r = await run('--game', 'night.json', '--vector', '--out', 'o\x1b[2Jut');
     expect(r.code).toBe(0);
-    expect(r.err).toMatch(/^\d+ pages, [\d.]+ MB\n$/);
+    // The warning for the letters no font draws names the escapes by code point only.
+    expect(r.err).toMatch(
+      /^kelvora export: warning: properties\.name: no font draws U\+001B, U\+0007\n\d+ pages, [\d.]+ MB\n$/,
+    );
     expect(r.out).toBe(`${dir}/o\\x1b[2Jut/Night_]0;owned____fdp.pdf\n`);
     expect(readdirSync(join(dir, 'o\x1b[2Jut'))).toEqual(['Night_]0;owned____fdp.pdf']);
   });

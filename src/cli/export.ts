@@ -28,6 +28,7 @@ import {
   type CliIO,
   type Command,
 } from './command.ts';
+import { warnUndrawable } from './undrawable.ts';
 import { checkOneSource, sourceDocument } from './gameSource.ts';
 
 const HELP = `Usage: kelvora export [--board small|medium|large | --game FILE | --key KEY] [options]
@@ -173,6 +174,7 @@ export const exportCommand: Command = {
       images: PAGE_IMAGES,
       files: PAGE_ARTWORK,
     });
+    await warnUndrawable('export', document, assets.fonts, io);
     const storeFiles = new NodeAppFiles(storeDir);
     const log = (line: string) => io.stderr(`${line}\n`);
     const tools = new PhotoTools(document, storeFiles, decodeImageNode, log);

@@ -4,7 +4,7 @@
  */
 import { stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { NodeBoxFs, defaultStoreDir, NodeAppFiles, replaceFile } from '../hosts/node/index.ts';
+import { NodeBoxFs, defaultStoreDir, NodeAppFiles, replaceFile } from '../hosts/node/store.ts';
 import { type GameDocument, parseGameDocument } from '../game/index.ts';
 import {
   BackupError,
@@ -22,6 +22,7 @@ import {
   InvalidGameError,
   KeyExistsError,
   SavedGames,
+  type SavedGameListing,
 } from '../session/index.ts';
 import {
   BoxFormatError,
@@ -182,17 +183,29 @@ async function designOf(value: unknown, dir: string, io: CliIO): Promise<string>
   return file.text;
 }
 
-async function list(games: SavedGames, io: CliIO): Promise<void> {
-  const entries = games.list();
+async function list(
+  games: SavedGames,
+  io: CliIO,
+  entries: SavedGameListing[] = games.list(),
+): Promise<void> {
   if (entries.length === 0) {
     io.stdout('No saved games.\n');
     return;
   }
-  for (const { key, name, boardType, label } of entries) {
-    io.stdout(
+  // One write: thousands of small writes to a pipe cost more than listing the games.
+  const lines = entries.map(
+    ({ key, name, boardType, label }) =>
       `${[key, name ?? '(no name)', boardType ?? '?', label].filter(Boolean).map(shown).join('  ')}\n`,
-    );
-  }
+  );
+  io.stdout(lines.join(''));
+}
+
+/** The listing from the summaries alone when they are sealed, else from the store opened. */
+async function listGames(dir: string, io: CliIO): Promise<void> {
+  const games = savedGamesIn(dir, io, true);
+  const sealed = await games.listSealed().catch(() => undefined);
+  if (sealed) return list(games, io, sealed);
+  await withGames(dir, io, (opened) => list(opened, io), true);
 }
 
 async function importGame(parsed: Parsed, dir: string, io: CliIO): Promise<void> {
@@ -310,7 +323,7 @@ export const gamesCommand: Command = {
         case 'list':
           expectPositional(parsed, 0, 'list');
           refuseOptions(parsed, []);
-          await withGames(dir, io, (games) => list(games, io), true);
+          await listGames(dir, io);
           break;
         case 'show': {
           const [key] = expectPositional(parsed, 1, 'show KEY');

@@ -1,27 +1,33 @@
 import { CliError, UsageError, fileProblem, shown, type CliIO, type Command } from './command.ts';
-import { exportCommand } from './export.ts';
-import { gamesCommand } from './games.ts';
-import { renderCommand } from './render.ts';
-import { templateCommand } from './template.ts';
-import { validateCommand } from './validate.ts';
+
+/** A command by name, loaded when it runs: `games list` never loads the drawing code. */
+export interface CommandEntry {
+  name: string;
+  load: () => Promise<Command>;
+}
 
 /**
  * The commands `kelvora` knows, in the order its help lists them. Hosts that add commands
  * push them here before calling `main`.
  */
-export const commands: Command[] = [
-  templateCommand,
-  validateCommand,
-  gamesCommand,
-  exportCommand,
-  renderCommand,
+export const commands: CommandEntry[] = [
+  { name: 'template', load: async () => (await import('./template.ts')).templateCommand },
+  { name: 'validate', load: async () => (await import('./validate.ts')).validateCommand },
+  { name: 'games', load: async () => (await import('./games.ts')).gamesCommand },
+  { name: 'export', load: async () => (await import('./export.ts')).exportCommand },
+  { name: 'render', load: async () => (await import('./render.ts')).renderCommand },
 ];
 
 /** Adds a command (replacing one of the same name) to the registry. */
 export function addCommand(command: Command): void {
+  const entry = { name: command.name, load: async () => command };
   const at = commands.findIndex((c) => c.name === command.name);
-  if (at >= 0) commands[at] = command;
-  else commands.push(command);
+  if (at >= 0) commands[at] = entry;
+  else commands.push(entry);
+}
+
+async function load(name: string | undefined): Promise<Command | undefined> {
+  return commands.find((c) => c.name === name)?.load();
 }
 
 /**
@@ -57,13 +63,14 @@ export function processIO(): CliIO {
   };
 }
 
-function overview(): string {
-  const width = Math.max(...commands.map((c) => c.name.length));
+async function overview(): Promise<string> {
+  const all = await Promise.all(commands.map((c) => c.load()));
+  const width = Math.max(...all.map((c) => c.name.length));
   return [
     'Usage: kelvora <command> [options]',
     '',
     'Commands:',
-    ...commands.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`),
+    ...all.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`),
     '',
     'Run "kelvora <command> --help" for the options of a command.',
     '',
@@ -76,17 +83,17 @@ const isHelp = (arg: string | undefined) => arg === '--help' || arg === '-h';
 export async function main(args: string[], io: CliIO = processIO()): Promise<number> {
   const [name, ...rest] = args;
   if (name === undefined) {
-    io.stderr(overview());
+    io.stderr(await overview());
     return 2;
   }
   if (isHelp(name) || name === 'help') {
     const topic = name === 'help' ? rest[0] : undefined;
-    const command = topic === undefined ? undefined : commands.find((c) => c.name === topic);
+    const command = topic === undefined ? undefined : await load(topic);
     if (topic !== undefined && !command) return unknown(topic, io);
-    io.stdout(command ? command.help.trimEnd() + '\n' : overview());
+    io.stdout(command ? command.help.trimEnd() + '\n' : await overview());
     return 0;
   }
-  const command = commands.find((c) => c.name === name);
+  const command = await load(name);
   if (!command) return unknown(name, io);
   // Options end at "--"; a --help before it asks for the command's help.
   const end = rest.indexOf('--');

@@ -9,6 +9,7 @@ import { SavedGames } from '../session/savedGames.ts';
 import { recordingIO } from '../../test/support/cliIO.ts';
 import { main } from './main.ts';
 import { tempDir } from '../../test/support/tempDir.ts';
+import { INTL_FIXTURE } from '../../test/support/scriptsGame.ts';
 
 interface Run {
   code: number;
@@ -157,5 +158,30 @@ describe('kelvora render', () => {
     expect(result.err).toMatch(message);
     expect(result.out).toBe('');
     expect(readdirSync(dir).filter((f) => /\.(png|svg)$/.test(f))).toEqual([]);
+  });
+
+  // The command opens the font slices a page needs before it draws it, as the export does:
+  // Chinese, Japanese, Korean, Hebrew and emoji come out as their glyphs, never as the box
+  // (glyph 0 of a font), and the characters no font has are named on stderr.
+  it('draws every script of the intl game with real glyphs, as the export does', async () => {
+    const { dir, run } = setup();
+    const doc = JSON.parse(readFileSync(INTL_FIXTURE, 'utf8')) as { rules: { chance: string[] } };
+    doc.rules.chance[0] = 'Go 𐀀 now';
+    writeFileSync(join(dir, 'intl.json'), JSON.stringify(doc));
+    const result = await run('--game', 'intl.json', '--format', 'svg', '--page', '1');
+    expect(result.code).toBe(0);
+    expect(result.err).toBe(
+      'kelvora render: warning: rules.chance.0: no font draws "𐀀" (U+10000)\n',
+    );
+    const svg = readFileSync(join(dir, '01-board.svg'), 'utf8');
+    const runs = [...svg.matchAll(/<g role="img" aria-label="([^"]*)"[^>]*>(.*?)<\/g>/g)].map(
+      (m) => ({ text: m[1]!, uses: [...m[2]!.matchAll(/href="#(g\d+-\d+)"/g)].map((u) => u[1]!) }),
+    );
+    // Characters of two font slices are two glyph runs: the runs' texts are read together.
+    const drawn = runs.map((r) => r.text).join('');
+    for (const word of ['北京', '東京', '서울', 'ירושלים', 'თბილისი', '空港', '✈']) {
+      for (const ch of word) expect(drawn, word).toContain(ch);
+    }
+    expect(runs.filter((r) => r.uses.some((u) => u.endsWith('-0'))).map((r) => r.text)).toEqual([]);
   });
 });

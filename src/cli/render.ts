@@ -9,6 +9,7 @@ import { PhotoTools, portraitTable } from '../session/index.ts';
 import { defaultStoreDir, NodeAppFiles, replaceFile } from '../hosts/node/index.ts';
 import { CliError, UsageError, parseOptions, shown, type CliIO, type Command } from './command.ts';
 import { checkOneSource, sourceDocument } from './gameSource.ts';
+import { warnUndrawable } from './undrawable.ts';
 
 const MAX_SCALE = 10;
 
@@ -85,6 +86,7 @@ export const renderCommand: Command = {
       images: PAGE_IMAGES,
       files: PAGE_ARTWORK,
     });
+    await warnUndrawable('render', document, assets.fonts, io);
     // The user's own portraits live in the store; without one in play, the bundled ones serve.
     let own: PhotoTable | undefined;
     if (parsed.key !== undefined || parsed.store !== undefined) {
@@ -109,7 +111,7 @@ export const renderCommand: Command = {
           out,
           `${String(n).padStart(2, '0')}-${page.name.replace(/\.pdf$/, '')}.${format}`,
         );
-        const drawn = pageFile(page, assets, format, scale);
+        const drawn = await pageFile(page, assets, format, scale);
         // Whole or not at all: a kill or a full disk leaves no empty or half picture.
         await replaceFile(
           file,

@@ -1,7 +1,7 @@
 /** `kelvora render`'s drawing of one page into the bytes of a PNG or SVG file. */
 import { PNG } from 'pngjs';
 import { WHITE } from '../common/index.ts';
-import { type Assets, rasterize, toSvg, layoutPage } from '../draw/index.ts';
+import { type Assets, rasterize, toSvg, layoutPage, withFontsFor } from '../draw/index.ts';
 import type { Printable } from '../pages/index.ts';
 import { nodeRasterHost } from '../hosts/node/index.ts';
 
@@ -12,15 +12,17 @@ export function encodePng(width: number, height: number, pixels: Uint8Array): Bu
   return PNG.sync.write(png);
 }
 
-/** One page as the bytes of a file of the format. */
-export function pageFile(
+/** One page as the bytes of a file of the format: its fonts opened first and laid out as the
+ *  export lays a page out, so the pictures show what the PDF prints. */
+export async function pageFile(
   page: Printable,
   assets: Assets,
   format: 'png' | 'svg',
   scale: number | undefined,
-): Uint8Array | string {
+): Promise<Uint8Array | string> {
   const { view } = page;
-  const list = layoutPage(view.draw(assets), assets.fonts, view.width, view.height);
+  const node = await withFontsFor(assets.fonts, view.draw(assets));
+  const list = layoutPage(node, assets.fonts, view.width, view.height);
   if (format === 'svg') {
     const svg = toSvg(list);
     if (scale === undefined) return svg;

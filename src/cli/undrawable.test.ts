@@ -31,4 +31,24 @@ describe('kelvora validate and characters no font draws', () => {
     doc.properties.currency = 'د.إ';
     expect(await validate(doc)).toEqual({ code: 0, stdout: 'ok\n', stderr: '' });
   });
+
+  // The commands that draw print the same line before they draw, and still draw.
+  it.each([
+    ['export', ['--vector', '--out', 'out']],
+    ['render', ['--page', '3', '--format', 'svg', '--out', 'out']],
+  ])('%s warns as validate does, on stderr', async (command, args) => {
+    const dir = tempDir('undrawable');
+    const doc = newGameDocument(BoardType.small);
+    doc.rules.chance[2] = 'Go 𐀀 now';
+    writeFileSync(join(dir, 'game.json'), JSON.stringify(doc));
+    const { io, out } = recordingIO({ cwd: dir, env: { HOME: dir } });
+    const code = await main([command, '--game', 'game.json', ...args], io);
+    expect(code).toBe(0);
+    // The export goes on to say its page count and size.
+    expect(out.stderr.split('\n')[0]).toBe(
+      `kelvora ${command}: warning: rules.chance.2: no font draws "𐀀" (U+10000)`,
+    );
+    expect(out.stderr.match(/warning/g)).toHaveLength(1);
+    expect(out.stdout).toMatch(/out\//);
+  });
 });

@@ -10,6 +10,7 @@ import {
   type FontBook,
   type FontFile,
 } from './text/fonts.ts';
+import { parseSliceTable, SLICE_TABLE_PATH, type SliceTable } from './text/slices.ts';
 import type { LoadedFont } from './display/displayList.ts';
 import type { ImageAsset } from './layout/nodes.ts';
 
@@ -41,6 +42,14 @@ async function readFont(host: AssetHost, file: FontFile): Promise<LoadedFont> {
   return font;
 }
 
+async function readSliceTable(host: AssetHost): Promise<SliceTable> {
+  try {
+    return parseSliceTable(await host.read(SLICE_TABLE_PATH));
+  } catch (e) {
+    throw new Error(`cannot read the font table ${SLICE_TABLE_PATH}: ${(e as Error).message}`);
+  }
+}
+
 /** Reads the fonts, pictures and other files once and hands them out decoded. Missing or
  *  undecodable pictures and files are left out (image() and bytes() give undefined for them);
  *  a missing font is an error, since no page can be drawn without it. */
@@ -48,10 +57,11 @@ export async function loadAssets(
   host: AssetHost,
   wanted: { images?: readonly string[]; files?: readonly string[] } = {},
 ): Promise<Assets> {
-  const fontFiles = await Promise.all(
-    FONT_FILES.map(async (file) => ({ file, font: await readFont(host, file) })),
-  );
-  const fonts = createFontBook(fontFiles, { open: (file) => readFont(host, file) });
+  const [slices, fontFiles] = await Promise.all([
+    readSliceTable(host),
+    Promise.all(FONT_FILES.map(async (file) => ({ file, font: await readFont(host, file) }))),
+  ]);
+  const fonts = createFontBook(fontFiles, { slices, open: (file) => readFont(host, file) });
   const images = new Map<string, ImageAsset>();
   const files = new Map<string, Uint8Array>();
   await Promise.all([

@@ -86,6 +86,16 @@ export { pathBounds } from './layout/paths.ts';
 // Characters no font can draw.
 export { missingGlyphs } from './text/fallback.ts';
 // The fonts in use.
-export type { FontBook } from './text/fonts.ts';
+export type { FontBook, FontFile } from './text/fonts.ts';
+// The font slices of the fallback scripts.
+export {
+  parseSliceTable,
+  SLICE_TABLE_PATH,
+  sliceFiles,
+  slicePath,
+  unicodeRange,
+  type SliceFamily,
+  type SliceTable,
+} from './text/slices.ts';
 // Shaped paragraphs and the texts of a tree.
 export { layoutParagraph, textsOfTree, withFontsFor } from './text/text.ts';

@@ -71,3 +71,5 @@ export {
   MIN_PERCENT,
   parseGameDocument,
 } from './validate.ts';
+// The key of the board's centre picture among the game's photos.
+export { CENTRE_PICTURE_KEY } from './photoKeys.ts';

@@ -251,31 +251,85 @@ const special: readonly [string, Check][] = [
   ['rules.communityChest', ruleList],
 ];
 
-function specialFor(path: string): Check | undefined {
-  const parts = path.split('.');
-  for (const [pattern, check] of special) {
-    const want = pattern.split('.');
-    if (want.length === parts.length && want.every((w, i) => w === '*' || w === parts[i]))
-      return check;
-  }
-  return undefined;
+/**
+ * The special checks as a tree of path parts, split once: a walk carries the nodes its path
+ * has reached, so that finding the check of a key is a step, not a match of every pattern.
+ */
+interface PatternNode {
+  /** The check of the path that ends here, with the place of its pattern in `special`. */
+  check?: { check: Check; order: number };
+  children: Map<string, PatternNode>;
 }
 
-/** Checks `value` against the template's value at the same path and copies it. */
-function walk(value: Json, template: Json, path: string): Json {
-  const check = specialFor(path);
+const patternRoot: PatternNode = { children: new Map() };
+special.forEach(([pattern, check], order) => {
+  let node = patternRoot;
+  for (const part of pattern.split('.')) {
+    let next = node.children.get(part);
+    if (!next) {
+      next = { children: new Map() };
+      node.children.set(part, next);
+    }
+    node = next;
+  }
+  node.check ??= { check, order };
+});
+
+const NO_NODES: readonly PatternNode[] = [];
+
+/** The nodes reached by one more key of the path, from the nodes reached so far. */
+function descend(nodes: readonly PatternNode[], key: string): readonly PatternNode[] {
+  if (nodes.length === 0) return NO_NODES;
+  const out: PatternNode[] = [];
+  for (const node of nodes) {
+    const exact = node.children.get(key);
+    if (exact) out.push(exact);
+    const any = key === '*' ? undefined : node.children.get('*');
+    if (any) out.push(any);
+  }
+  return out;
+}
+
+/** The check of the path the nodes stand for: the first pattern of `special` that matches. */
+function checkAt(nodes: readonly PatternNode[]): Check | undefined {
+  let best: { check: Check; order: number } | undefined;
+  for (const node of nodes)
+    if (node.check && (!best || node.check.order < best.order)) best = node.check;
+  return best?.check;
+}
+
+/** The keys of each template record, as a set, made once per record. */
+const templateKeys = new WeakMap<object, { list: string[]; set: Set<string> }>();
+
+function keysOf(template: Record<string, Json>): { list: string[]; set: Set<string> } {
+  let keys = templateKeys.get(template);
+  if (!keys) {
+    const list = Object.keys(template);
+    keys = { list, set: new Set(list) };
+    templateKeys.set(template, keys);
+  }
+  return keys;
+}
+
+/**
+ * Checks `value` against the template's value at the same path and copies it; `nodes` are the
+ * special-check nodes the path has reached.
+ */
+function walk(value: Json, template: Json, path: string, nodes: readonly PatternNode[]): Json {
+  const check = checkAt(nodes);
   if (check) return check(value, path, template);
   if (typeof template === 'string') return text(value, path);
   if (typeof template === 'number') return integer(value, path);
   if (isRecord(template)) {
     const v = record(value, path);
-    const keys = Object.keys(template);
-    noExtraKeys(v, keys, path);
+    const keys = keysOf(template);
+    for (const key of Object.keys(v))
+      if (!keys.set.has(key)) throw new ShapeError(`${join(path, key)}: unknown key`);
     const out: Record<string, Json> = {};
-    for (const k of keys) {
+    for (const k of keys.list) {
       const p = join(path, k);
       if (!Object.hasOwn(v, k)) throw new ShapeError(`${p}: missing`);
-      out[k] = walk(v[k], template[k], p);
+      out[k] = walk(v[k], template[k], p, descend(nodes, k));
     }
     return out;
   }
@@ -303,7 +357,12 @@ function parse(input: Json): GameDocument {
   const { properties: propsTemplate, ...restTemplate } = template;
   const required = { ...props };
   for (const k of optionalProps) delete required[k];
-  const properties = walk(required, propsTemplate, 'properties') as Record<string, Json>;
+  const properties = walk(
+    required,
+    propsTemplate,
+    'properties',
+    descend([patternRoot], 'properties'),
+  ) as Record<string, Json>;
   const out: Record<string, Json> = { properties };
   if (Object.hasOwn(props, 'name')) properties.name = text(props.name, 'properties.name');
   if (Object.hasOwn(props, 'title'))
@@ -312,7 +371,7 @@ function parse(input: Json): GameDocument {
     properties.centrePicture = pictureName(props.centrePicture, 'properties.centrePicture');
   for (const [k, t] of Object.entries(restTemplate)) {
     if (!Object.hasOwn(doc, k)) throw new ShapeError(`${k}: missing`);
-    out[k] = walk(doc[k], t, k);
+    out[k] = walk(doc[k], t, k, descend([patternRoot], k));
   }
   if (Object.hasOwn(doc, 'squares')) out.squares = squareWords(doc.squares);
   if (Object.hasOwn(doc, 'lastExported')) {

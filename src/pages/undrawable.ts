@@ -9,6 +9,10 @@ export interface UndrawableText {
   key: string;
   /** The characters no font draws, each once, in text order. */
   chars: string[];
+  /** Characters whose font could not be fetched yet (offline), each once, in text order. */
+  waiting: string[];
+  /** The scripts of those fonts, as a person names them ("中文"), each once. */
+  waitingFor: string[];
 }
 
 function textsOf(value: unknown, key: string, out: { key: string; text: string }[]): void {
@@ -21,7 +25,8 @@ function textsOf(value: unknown, key: string, out: { key: string; text: string }
 }
 
 /** Every text of the document that holds a character no bundled font draws, after opening the
- *  script fonts the document needs. Plain ASCII texts are skipped at once. */
+ *  font slices the document needs; a character whose slice could not be fetched (offline) is
+ *  named apart, with its script. Plain ASCII texts are skipped at once. */
 export async function undrawableCharacters(
   document: unknown,
   fonts: FontBook,
@@ -32,8 +37,23 @@ export async function undrawableCharacters(
   await fonts.loadFor(wide.map((t) => t.text));
   const out: UndrawableText[] = [];
   for (const t of wide) {
-    const chars = missingGlyphs(fonts, t.text);
-    if (chars.length) out.push({ key: t.key, chars });
+    const missing = missingGlyphs(fonts, t.text);
+    if (!missing.length) continue;
+    const chars: string[] = [];
+    const waiting: string[] = [];
+    const waitingFor = new Set<string>();
+    for (const ch of missing) {
+      const needed = fonts.filesNeededFor([ch]);
+      if (!needed.length) chars.push(ch);
+      else {
+        waiting.push(ch);
+        for (const f of needed) {
+          const label = fonts.familyOf(f)?.label;
+          if (label) waitingFor.add(label);
+        }
+      }
+    }
+    out.push({ key: t.key, chars, waiting, waitingFor: [...waitingFor] });
   }
   return out;
 }
@@ -45,7 +65,19 @@ export function describeCharacter(ch: string): string {
   return cp < 0x20 || (cp >= 0x7f && cp < 0xa0) ? hex : `"${ch}" (${hex})`;
 }
 
-/** One warning line per text, e.g. `places.cityA.cityA1.name: no font draws "𐀀" (U+10000)`. */
+/** One warning line per text, e.g. `places.cityA.cityA1.name: no font draws "𐀀" (U+10000)`;
+ *  characters whose font could not be read are named as such. */
 export function undrawableWarnings(list: readonly UndrawableText[]): string[] {
-  return list.map((u) => `${u.key}: no font draws ${u.chars.map(describeCharacter).join(', ')}`);
+  const lines: string[] = [];
+  for (const u of list) {
+    if (u.chars.length) {
+      lines.push(`${u.key}: no font draws ${u.chars.map(describeCharacter).join(', ')}`);
+    }
+    if (u.waiting.length) {
+      lines.push(
+        `${u.key}: the font for ${u.waiting.map(describeCharacter).join(', ')} could not be read`,
+      );
+    }
+  }
+  return lines;
 }

@@ -2,7 +2,8 @@
  * The size of an exported file as the screen and the command line say it, and, for a file too
  * big to mail, the lighter vector PDF of the same game.
  */
-import { vectorSizeEstimate } from '../export/index.ts';
+// By its own door: the export's front door loads the drawing code, which listing games never needs.
+import { vectorSizeEstimate } from '../export/sizeEstimate.ts';
 import type { AppFiles } from '../platform/index.ts';
 import { megabytes } from './exportedFiles.ts';
 

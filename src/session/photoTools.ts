@@ -4,8 +4,8 @@
  * never waits for a file.
  */
 import type { Assets, ImageAsset } from '../draw/index.ts';
-import type { GameDocument } from '../game/index.ts';
-import { CENTRE_PICTURE_KEY, type PhotoTable } from '../pages/index.ts';
+import { CENTRE_PICTURE_KEY, type GameDocument } from '../game/index.ts';
+import type { PhotoTable } from '../pages/index.ts';
 import type { AppFiles } from '../platform/index.ts';
 
 /** The default portraits, in the order of the denominations 5, 10, 50, 100 and 1000. */

@@ -3,6 +3,7 @@ import { BoardType, newGameDocument } from '../game/staticData.ts';
 import type { GameDocument } from '../game/types.ts';
 import { MemoryBoxFs } from '../hosts/testing/memoryBoxFs.ts';
 import { MemoryAppFiles } from '../hosts/testing/memoryFiles.ts';
+import { Box } from '../store/box.ts';
 import { DataPlace } from '../store/dataPlace.ts';
 import { OpenGame } from './openGame.ts';
 import {
@@ -169,6 +170,33 @@ describe('SavedGames', () => {
     expect(() => games.get('1700000000000')).toThrow(InvalidGameError);
     expect(games.stored('1700000000000')).toEqual({ properties: { name: 'Old format' } });
     expect(games.get('none')).toBeUndefined();
+  });
+
+  it('lists from the summaries alone once a close has sealed them, and never once the games changed without them', async () => {
+    const fs = new MemoryBoxFs();
+    const games = savedGames(fs);
+    expect(await games.listSealed()).toBeUndefined();
+    await games.ready();
+    await games.save('1700000000001', game('One'));
+    await games.save('1700000000002', game('Two', BoardType.small));
+    await DataPlace.lookUp()!.put('1700000000003', { properties: { name: 'Old format' } });
+    // Open here already: the box itself is the listing.
+    expect(await games.listSealed()).toBeUndefined();
+    const listed = games.list().map(({ document: _d, ...rest }) => rest);
+    await games.close();
+
+    const again = savedGames(fs);
+    expect(await again.listSealed()).toEqual(listed);
+    expect(listed.map((e) => e.name)).toEqual(['Old format', 'Two', 'One']);
+    expect(listed[0]!.problem).toMatch(/boardType/);
+
+    // A version that keeps no summaries writes a game: the seal no longer holds.
+    const box = await Box.open(fs, 'mainBox', { log: () => {} });
+    await box.put('1700000000004', game('Four'));
+    await box.close();
+    expect(await again.listSealed()).toBeUndefined();
+    await again.ready();
+    expect(again.list().map((e) => e.name)).toEqual(['Four', 'Old format', 'Two', 'One']);
   });
 
   it('gives a failed open to every waiter and tries again on the next call', async () => {

@@ -11,7 +11,17 @@ import {
   type GameDocument,
   parseGameDocument,
 } from '../game/index.ts';
-import { DataPlace, type SupportDirectoryHost, type BoxFileSystem } from '../store/index.ts';
+import {
+  DataPlace,
+  GameSummaries,
+  SUMMARIES_BOX,
+  sealedSummaries,
+  summarize,
+  type Box,
+  type BoxFileSystem,
+  type GameSummary,
+  type SupportDirectoryHost,
+} from '../store/index.ts';
 import type { AppFiles } from '../platform/index.ts';
 import { PendingDeletes, UNDO_DELETE_MS, type PendingDelete } from './pendingDelete.ts';
 
@@ -32,11 +42,51 @@ export interface SavedGameEntry {
   boardType: BoardTypeName | undefined;
   /** "Created " + elapsed time + " ago"; empty for a key that is not a creation time. */
   label: string;
-  /** The box's own document (not a copy); undefined when the record is not a valid game. */
-  document: GameDocument | undefined;
+  /**
+   * The box's own document (not a copy), for reading it (a backup); undefined when the record
+   * is not a valid game. Built and checked in full when first read, so that listing a game
+   * costs only its summary. A screen that opens the game to edit it takes it from `get`.
+   */
+  readonly document: GameDocument | undefined;
   /** What is wrong with the record when `document` is undefined. */
   problem?: string;
 }
+
+/**
+ * One game of the list: its summary, and its document built and checked only when asked for
+ * (a list of thousands of games is drawn from the summaries).
+ */
+class ListedGame implements SavedGameEntry {
+  readonly name: string | undefined;
+  readonly boardType: BoardTypeName | undefined;
+  declare problem?: string;
+  #document: GameDocument | null | undefined;
+  readonly #read: (key: string) => unknown;
+
+  constructor(
+    readonly key: string,
+    summary: GameSummary,
+    readonly label: string,
+    read: (key: string) => unknown,
+  ) {
+    this.name = summary.name;
+    this.boardType = summary.boardType as BoardTypeName | undefined;
+    if (summary.problem !== undefined) this.problem = summary.problem;
+    this.#document = summary.problem === undefined ? undefined : null;
+    this.#read = read;
+  }
+
+  get document(): GameDocument | undefined {
+    if (this.#document === undefined) {
+      const value = this.#read(this.key);
+      this.#document = parseGameDocument(value).ok ? (value as GameDocument) : null;
+    }
+    return this.#document ?? undefined;
+  }
+}
+
+/** A saved game as a listing shows it, read from its summary alone. */
+export type SavedGameListing = Omit<SavedGameEntry, 'document'>;
 
 /** A document that is not a valid game; nothing was written. */
 export class InvalidGameError extends Error {
@@ -69,18 +119,6 @@ export function createdLabel(key: string, now: number = Date.now()): string {
   return isTimeKey(key) ? `Created ${timeFinder(now - Number(key))} ago` : '';
 }
 
-function loose(value: unknown): { name?: unknown; boardType?: unknown } {
-  const properties = (value as { properties?: unknown } | null | undefined)?.properties;
-  return typeof properties === 'object' && properties !== null ? properties : {};
-}
-
-/** The path of a stored record's exported PDF, read without trusting the record. */
-function exportPath(value: unknown): string | undefined {
-  const last = (value as { lastExported?: unknown } | null | undefined)?.lastExported;
-  const path = (last as { path?: unknown } | null | undefined)?.path;
-  return typeof path === 'string' && path !== '' ? path : undefined;
-}
-
 /** Whether `path` names a PDF directly inside `directory` or below it, with no way out of it. */
 function isExportIn(directory: string, path: string): boolean {
   const base = directory.endsWith('/') ? directory : `${directory}/`;
@@ -102,6 +140,12 @@ export interface DeleteWithUndoOptions {
 export class SavedGames {
   private opening: Promise<void> | undefined;
   private place: DataPlace | undefined;
+  private summaries: GameSummaries | undefined;
+  /**
+   * Keys whose documents have been handed out: those may be edited in place before they are
+   * saved, so the list reads them and not their summaries.
+   */
+  private readonly handedOut = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private unsubscribeBox: (() => void) | undefined;
   private changes = 0;
@@ -151,24 +195,53 @@ export class SavedGames {
    */
   list(): SavedGameEntry[] {
     const now = this.now();
-    const records = [...this.dataPlace().snapshot()].reverse();
-    return records.flatMap(([rawKey, value]) => {
+    const box = this.dataPlace().box!;
+    const keys = box.keys().reverse();
+    const entries: SavedGameEntry[] = [];
+    const read = (key: string) => box.get(key);
+    for (const rawKey of keys) {
       const key = String(rawKey);
-      if (this.pending.hides(key)) return [];
-      const checked = parseGameDocument(value);
-      const props = loose(value);
-      const entry: SavedGameEntry = {
+      if (this.pending.hides(key)) continue;
+      entries.push(new ListedGame(key, this.summaryOf(key), createdLabel(key, now), read));
+    }
+    return entries;
+  }
+
+  /**
+   * The saved games for a listing only (`kelvora games list`), newest first, from their
+   * summaries alone when those are sealed as describing the saved games' file as it is (the
+   * last process to close the store left them so): the games themselves are not read.
+   * Undefined when they are not, or the store is open here already: then `ready` and `list`.
+   */
+  async listSealed(): Promise<SavedGameListing[] | undefined> {
+    if (this.opening) return undefined;
+    const { host, fileSystem } = this.home;
+    const fs = await fileSystem(await host.supportDirectory());
+    const summaries = await sealedSummaries(fs, this.home.log ?? ((m) => console.log(m)));
+    if (!summaries) return undefined;
+    const now = this.now();
+    return summaries.reverse().map(([rawKey, summary]) => {
+      const key = String(rawKey);
+      const entry: SavedGameListing = {
         key,
-        name: typeof props.name === 'string' ? props.name : undefined,
-        boardType:
-          typeof props.boardType === 'string' ? (props.boardType as BoardTypeName) : undefined,
+        name: summary.name,
+        boardType: summary.boardType as BoardTypeName | undefined,
         label: createdLabel(key, now),
-        // The box's own object, so that edits of an opened game show in the list at once.
-        document: checked.ok ? (value as GameDocument) : undefined,
       };
-      if (!checked.ok) entry.problem = checked.error;
-      return [entry];
+      if (summary.problem !== undefined) entry.problem = summary.problem;
+      return entry;
     });
+  }
+
+  /**
+   * What the list shows of a game: its summary, or for a document handed out (which may be
+   * edited before it is saved) a summary of the document as it is now.
+   */
+  private summaryOf(key: string): GameSummary {
+    const box = this.dataPlace().box!;
+    const kept = this.summaries?.get(key);
+    if (kept && !this.handedOut.has(key)) return kept;
+    return summarize(box.get(key), kept?.changed);
   }
 
   has(key: string): boolean {
@@ -182,6 +255,7 @@ export class SavedGames {
   get(key: string): GameDocument | undefined {
     const value = this.stored(key);
     if (value === undefined) return undefined;
+    // Checked in full whenever a game is opened, whatever its summary says.
     const checked = parseGameDocument(value);
     if (!checked.ok) throw new InvalidGameError(checked.error);
     return value as GameDocument;
@@ -189,7 +263,9 @@ export class SavedGames {
 
   /** The value stored under `key` as it is, unchecked: for showing or copying it out. */
   stored(key: string): unknown {
-    return this.dataPlace().box!.get(key);
+    const value = this.dataPlace().box!.get(key);
+    if (value !== undefined) this.handedOut.add(key);
+    return value;
   }
 
   /**
@@ -203,6 +279,7 @@ export class SavedGames {
     // Saving a game whose delete waits means it is wanted after all.
     this.pending.cancel(key);
     // The object itself, not the checked copy: the screens go on sharing it with the box.
+    this.handedOut.add(key);
     await this.dataPlace().putData(key, document);
   }
 
@@ -250,7 +327,7 @@ export class SavedGames {
     const box = this.dataPlace().box!;
     const { files, holdMs = UNDO_DELETE_MS } = options;
     const write = async () => {
-      const path = exportPath(box.get(key));
+      const path = this.summaryOf(key).exported;
       await box.delete(key);
       if (files && path) await this.removeExport(files, key, path);
     };
@@ -270,8 +347,8 @@ export class SavedGames {
   private async removeExport(files: AppFiles, key: string, path: string): Promise<void> {
     try {
       if (!isExportIn(await files.supportDirectory(), path)) return;
-      for (const value of this.dataPlace().snapshot().values()) {
-        if (exportPath(value) === path) return;
+      for (const other of this.dataPlace().box!.keys()) {
+        if (this.summaryOf(String(other)).exported === path) return;
       }
       await files.remove(path);
     } catch (error) {
@@ -298,6 +375,17 @@ export class SavedGames {
     await opening?.catch(() => {});
     this.unsubscribeBox?.();
     this.unsubscribeBox = undefined;
+    const box = this.place?.box;
+    const fs = DataPlace.fileSystem();
+    if (this.summaries && box && fs) {
+      // Once the games' file can no longer change, the summaries say they describe it.
+      await box.close();
+      await this.summaries.seal(fs);
+    }
+    await this.summaries?.flush();
+    this.summaries?.dispose();
+    this.summaries = undefined;
+    this.handedOut.clear();
     this.place = undefined;
     await DataPlace.shutdown();
   }
@@ -306,10 +394,28 @@ export class SavedGames {
     const { host, fileSystem, log } = this.home;
     await DataPlace.init(host, fileSystem, log ? { log } : {});
     const place = new DataPlace();
-    await place.openMainBox();
+    const box = await place.openMainBox();
+    this.summaries = GameSummaries.open(box, await this.openSummaries(), {
+      log: log ?? ((m) => console.log(m)),
+      now: this.now,
+    });
     this.unsubscribeBox = place.subscribe(() => this.tell());
     this.place = place;
     this.tell();
+  }
+
+  /**
+   * The box beside the saved games that keeps their summaries; without it (it cannot be opened
+   * or read) the summaries are made in memory, and nothing else changes.
+   */
+  private async openSummaries(): Promise<Box | undefined> {
+    try {
+      return await DataPlace.openBox(SUMMARIES_BOX);
+    } catch (e) {
+      const reason = e instanceof Error ? e.message : String(e);
+      (this.home.log ?? console.log)(`The summaries of the saved games are made anew: ${reason}`);
+      return undefined;
+    }
   }
 
   private tell(): void {

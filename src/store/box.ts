@@ -169,6 +169,8 @@ interface Entry {
   /** Offset of the frame in the file; -1 until it has been written. */
   offset: number;
   length: number;
+  /** The CRC-32 of the frame that holds this value: a fingerprint of the stored record. */
+  checksum?: number;
 }
 
 interface PendingFrame {
@@ -211,6 +213,7 @@ function entryCollector(
         encoded: frame.encoded,
         offset: frame.offset,
         length: frame.length,
+        checksum: frame.checksum,
       });
   };
 }
@@ -415,6 +418,26 @@ export class Box {
     return this.memory.size;
   }
 
+  /**
+   * The value of `key` built afresh from its stored bytes when the box has not built it yet,
+   * without keeping it: for reading many records once (a summary of each) without holding
+   * them all in memory. Once built, the box's own object.
+   */
+  peek(key: BoxKey): unknown {
+    const entry = this.memory.get(key);
+    if (!entry) return undefined;
+    return entry.encoded ? decode(entry.encoded) : entry.value;
+  }
+
+  /**
+   * The CRC-32 of the frame that holds the record of `key` (for a write under way, of the
+   * frame being written): it changes whenever the record is written again. Undefined when
+   * there is no record, or none is known.
+   */
+  checksum(key: BoxKey): number | undefined {
+    return this.memory.get(key)?.checksum;
+  }
+
   /** All keys, in key order. */
   keys(): BoxKey[] {
     if (!this.sortedKeys) this.sortedKeys = [...this.memory.keys()].sort(compareKeys);
@@ -457,7 +480,8 @@ export class Box {
       const frames: PendingFrame[] = [];
       for (const [key, value] of pairs) {
         const length = writeFrame(out, key, value, false);
-        frames.push({ key, length, entry: { key, value, offset: -1, length } });
+        const checksum = out.view.getUint32(out.length - 4, true);
+        frames.push({ key, length, entry: { key, value, offset: -1, length, checksum } });
       }
       return this.submit(frames, out);
     } catch (e) {

@@ -51,6 +51,11 @@ export class DataPlace {
     log('Initialized');
   }
 
+  /** The box file system of the directory `init` named, if it has run. */
+  static fileSystem(): BoxFileSystem | undefined {
+    return system?.fs;
+  }
+
   /** The open box of that name ("mainBox" by default), if any. */
   static lookUp(name: string = MAIN_BOX): Box | undefined {
     return system?.box(name);

@@ -140,6 +140,8 @@ export interface DecodedFrame {
   isDelete: boolean;
   offset: number;
   length: number;
+  /** The frame's CRC-32, as stored in its last four bytes. */
+  checksum: number;
 }
 
 export interface WalkResult {
@@ -418,18 +420,23 @@ function readFrame(
   decodeValue: boolean,
 ): DecodedFrame {
   const end = offset + length - 4;
+  const checksum =
+    (bytes[end]! | (bytes[end + 1]! << 8) | (bytes[end + 2]! << 16) | (bytes[end + 3]! << 24)) >>>
+    0;
   const reader = new ByteReader(bytes, offset + 4, end);
   const keyType = reader.u8();
   let key: BoxKey;
   if (keyType === KEY_INT) key = reader.u32();
   else if (keyType === KEY_TEXT) key = reader.text(reader.u8());
   else throw new BoxFormatError(`A frame has the unknown key type ${keyType}.`);
-  if (reader.pos === end) return { key, value: undefined, isDelete: true, offset, length };
+  if (reader.pos === end)
+    return { key, value: undefined, isDelete: true, offset, length, checksum };
   const valueAt = reader.pos;
   let value: unknown;
   if (decodeValue) value = reader.value();
   else reader.skip();
   if (reader.pos !== end) throw new BoxFormatError('A frame holds bytes after its value.');
-  if (decodeValue) return { key, value, isDelete: false, offset, length };
-  return { key, value, encoded: bytes.subarray(valueAt, end), isDelete: false, offset, length };
+  if (decodeValue) return { key, value, isDelete: false, offset, length, checksum };
+  const encoded = bytes.subarray(valueAt, end);
+  return { key, value, encoded, isDelete: false, offset, length, checksum };
 }

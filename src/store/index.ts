@@ -3,6 +3,9 @@
 // The box and the system of open boxes.
 export { Box, BoxSystem } from './box.ts';
 export type { BoxOptions } from './box.ts';
+// The summaries of the saved games, kept beside them.
+export { GameSummaries, SUMMARIES_BOX, sealedSummaries, summarize } from './summaries.ts';
+export type { GameSummary } from './summaries.ts';
 // The support directory's box of settings.
 export { DataPlace } from './dataPlace.ts';
 export type { SupportDirectoryHost } from './dataPlace.ts';

@@ -41,6 +41,7 @@ declare global {
 interface StoreHarness {
   open(): Promise<string>;
   put(key: string, document: unknown): Promise<void>;
+  putAll(pairs: [string, unknown][]): Promise<void>;
   get(key: string): unknown;
   close(): Promise<void>;
 }
@@ -114,8 +115,16 @@ export async function seedGames(
   await page.goto(`${inject('baseUrl')}/harness/store.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   if ((await page.evaluate(() => storeHarness.open())) !== 'open') throw new Error('no box');
-  for (const [key, document] of games) {
-    await page.evaluate(([k, d]) => storeHarness.put(k, d), [key, document] as const);
+  if (games.length > 20) {
+    // Many games go in a few large appends.
+    for (let i = 0; i < games.length; i += 250) {
+      const pairs = games.slice(i, i + 250).map(([k, d]) => [k, d] as [string, unknown]);
+      await page.evaluate((p) => storeHarness.putAll(p), pairs);
+    }
+  } else {
+    for (const [key, document] of games) {
+      await page.evaluate(([k, d]) => storeHarness.put(k, d), [key, document] as const);
+    }
   }
   await page.evaluate(() => storeHarness.close());
   await page.close();

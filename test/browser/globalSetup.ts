@@ -24,8 +24,7 @@ export async function setup(project: TestProject): Promise<void> {
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
-  // A test that takes the app off the network serves the same build from a server of its own.
-  project.provide('appDir', outDir);
+  project.provide('distDir', outDir);
 }
 
 export async function teardown(): Promise<void> {
@@ -41,6 +40,7 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
-    appDir: string;
+    /** The folder of the built app the server serves. */
+    distDir: string;
   }
 }

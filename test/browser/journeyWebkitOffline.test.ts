@@ -18,7 +18,7 @@ test(
   'offline after the first visit: a medium game with a cropped photo, exported, saved, reopened and deleted',
   { timeout: 600_000 },
   async () => {
-    await offlineWithPhoto(page, inject('appDir'));
+    await offlineWithPhoto(page, inject('distDir'));
     expect(await pageErrors(page)).toEqual([]);
   },
 );

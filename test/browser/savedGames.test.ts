@@ -62,7 +62,9 @@ test('saved games: newest at the top, scissors going round, labels, a scrollbar 
     ['Second', 'right'],
     ['First', 'left'],
   ]);
-  expect(shown[0]!.top).toBeLessThan(shown[1]!.top);
+  // A tablet is wide enough for two columns: the newest two share the top row.
+  expect(shown[0]!.top).toBe(shown[1]!.top);
+  expect(shown[1]!.top).toBeLessThan(shown[2]!.top);
   expect(shown.map((s) => s.text)).toEqual([
     'Third View Delete Medium Board Created 2 mins ago',
     'Second View Delete Large Board Created 2 hrs ago',
@@ -96,7 +98,8 @@ test('a long list scrolls by dragging the thumb of its scrollbar', async () => {
   const before = (await thumb.boundingBox())!;
   expect(before.height).toBeLessThan(track.height / 2);
   expect(await bar.getAttribute('aria-valuenow')).toBe('0');
-  expect(await page.getByRole('heading', { name: 'Game 1', exact: true }).isVisible()).toBe(true);
+  // Only the panels on screen (and a few more) are in the page: the oldest is not, yet.
+  expect(await page.getByRole('heading', { name: 'Game 1', exact: true }).count()).toBe(0);
 
   // Drag the thumb to the bottom of the track: the oldest game comes into view.
   await page.mouse.move(before.x + before.width / 2, before.y + 5);

@@ -1,5 +1,5 @@
-// The script fonts in a real browser: fetched from the app's own origin only when a text
-// needs them, each once, and drawing real glyphs; a game in Latin letters fetches none.
+// The script fonts in a real browser: slices fetched from the app's own origin only when a
+// text needs them, each once, and drawing real glyphs; a game in Latin letters fetches none.
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, useChromium } from './fileBrowser.ts';
@@ -32,25 +32,24 @@ test.each(['phone', 'tablet'] as const)(
     const page = await harnessPage(size);
     const requests: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('.ttf')) requests.push(new URL(r.url()).pathname);
+      if (/\.(ttf|woff2?)$/.test(r.url())) requests.push(new URL(r.url()).pathname);
     });
     const latin = await page.evaluate(() =>
       fontsHarness.draw(['Cost $60', 'Москва Αθήνα', 'د.إ100 ฿5', 'मुंबई', 'Hà Nội']),
     );
     // The first drawing reads the fonts every page needs; none of them is a script font.
-    expect(latin.fetched.filter((p) => /SC|JP|KR|Emoji/.test(p))).toEqual([]);
+    expect(latin.fetched.filter((p) => p.startsWith('fonts/slices/'))).toEqual([]);
     expect(latin.boxes).toEqual([]);
 
     const scripts = await page.evaluate(() =>
       fontsHarness.draw(['北京 上海', '서울', 'Roll again 🎲']),
     );
-    expect(scripts.fetched.sort()).toEqual([
-      'fonts/NotoEmoji_400Regular.ttf',
-      'fonts/NotoSansKR_400Regular.ttf',
-      'fonts/NotoSansKR_700Bold.ttf',
-      'fonts/NotoSansSC_400Regular.ttf',
-      'fonts/NotoSansSC_700Bold.ttf',
-    ]);
+    // A few small slices of the Chinese and Korean fonts at both weights, and the emoji font.
+    const families = scripts.fetched.map((p) =>
+      p.replace(/^fonts\/slices\/[^/]+\/(.*)-[^-]+-\d+\.woff$/, '$1'),
+    );
+    expect([...new Set(families)].sort()).toEqual(['noto-emoji', 'noto-sans-kr', 'noto-sans-sc']);
+    expect(scripts.fetched.length).toBeLessThanOrEqual(12);
     expect(scripts.boxes).toEqual([]);
     // Drawn again, nothing more is fetched.
     const again = await page.evaluate(() => fontsHarness.draw(['北京', '서울 🎲']));
@@ -65,16 +64,15 @@ test('the page canvas of the app fetches the script font a page needs and draws 
   const page = await harnessPage('phone');
   const requests: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('.ttf')) requests.push(new URL(r.url()).pathname.split('/').pop()!);
+    if (r.url().endsWith('.woff')) requests.push(new URL(r.url()).pathname.split('/').pop()!);
   });
   await page.evaluate(() => fontsHarness.canvas('東京ひらがな'));
   const canvas = page.getByRole('img', { name: 'Sample text' });
   // Painted once with boxes for the Japanese letters, then again with their font.
   await expect.poll(async () => Number((await canvas.getAttribute('data-paints')) ?? 0)).toBe(2);
-  expect(requests.filter((n) => /SC|JP|KR|Emoji/.test(n)).sort()).toEqual([
-    'NotoSansJP_400Regular.ttf',
-    'NotoSansJP_700Bold.ttf',
-  ]);
+  // The slices of the Japanese font that hold these letters, at both weights.
+  expect(requests.length).toBeGreaterThan(0);
+  expect(requests.every((n) => n.startsWith('noto-sans-jp-'))).toBe(true);
   await page.screenshot({ path: `${SHOTS}/script-fonts-canvas-phone.png` });
   await page.context().close();
 });

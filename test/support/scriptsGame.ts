@@ -1,5 +1,7 @@
 // A medium game whose city names and rules are written in many scripts, for the print tests:
 // every page must draw real glyphs, and the vector PDF must give back the typed texts.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { BoardType, newGameDocument } from '../../src/game/staticData.ts';
 import type { GameDocument } from '../../src/game/types.ts';
 
@@ -50,4 +52,30 @@ export function scriptsGame(): GameDocument {
   });
   doc.properties.name = 'Scripts';
   return doc;
+}
+
+/** The path of the committed game with one word or more in each living script the fonts cover. */
+export const INTL_FIXTURE = fileURLToPath(
+  new URL('../fixtures/documents/intl.json', import.meta.url),
+);
+
+/** The large game of intl.json: city names, rules and transport names in Chinese (Simplified,
+ *  Traditional, Hong Kong), Japanese, Korean, Cyrillic, Greek, Arabic, Thai, Devanagari,
+ *  Vietnamese, Hebrew, Armenian, Georgian, Ethiopic, Bengali, Tamil, Telugu, Kannada,
+ *  Malayalam, Gujarati, Gurmukhi, Oriya, Sinhala, Khmer, Lao, Myanmar, Tibetan, Mongolian,
+ *  Cherokee, Syriac, Thaana, N'Ko, Tifinagh, Canadian Syllabics, symbols, math and emoji. */
+export function intlGame(): GameDocument {
+  return JSON.parse(readFileSync(INTL_FIXTURE, 'utf8')) as GameDocument;
+}
+
+/** Every text typed into the intl game, as it must come back from the printed file. */
+export function intlTexts(doc: GameDocument = intlGame()): string[] {
+  const out: string[] = [];
+  for (const group of Object.values(doc.places))
+    for (const c of Object.values(group)) out.push(c.name);
+  const transport = (doc as { transport?: Record<string, { name?: string } | undefined> })
+    .transport;
+  for (const t of Object.values(transport ?? {})) if (t?.name) out.push(t.name);
+  out.push(...doc.rules.chance, ...doc.rules.communityChest);
+  return out;
 }

@@ -6,7 +6,7 @@
  */
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { dashPieces, type PathData } from '../../draw/index.ts';
-import { useBoxSize } from './useBoxSize.ts';
+import { useBoxSize, type BoxSize } from './useBoxSize.ts';
 
 export interface DashedOutlineProps {
   children?: ReactNode;
@@ -14,6 +14,11 @@ export interface DashedOutlineProps {
   color?: string;
   /** Alternating dash and gap lengths, used cyclically (3, 1 by default). */
   dashPattern?: readonly number[];
+  /**
+   * The outline's size (its padding included) where the caller knows it: nothing is measured
+   * then, as in a list of many panels of one size.
+   */
+  size?: BoxSize;
   style?: CSSProperties;
   className?: string;
 }
@@ -34,15 +39,20 @@ const round = (n: number) => Math.round(n * 100) / 100;
 
 const DEFAULT_PATTERN = [3, 1] as const;
 
+/** The ref of an outline whose size is given: there is nothing to measure. */
+const NOT_MEASURED = { current: null };
+
 export function DashedOutline({
   children,
   color = '#000000',
   dashPattern = DEFAULT_PATTERN,
+  size: given,
   style,
   className,
 }: DashedOutlineProps) {
   const box = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(box, true);
+  const measured = useBoxSize(given ? NOT_MEASURED : box, true);
+  const size = given ?? measured;
   const d =
     size.width > 0 && size.height > 0
       ? piecesToSvg(dashPieces({ x: 0, y: 0, width: size.width, height: size.height }, dashPattern))
@@ -56,6 +66,7 @@ export function DashedOutline({
         padding: 2,
         display: 'flex',
         flexDirection: 'column',
+        ...(given && { boxSizing: 'border-box', width: given.width, height: given.height }),
         ...style,
       }}
     >

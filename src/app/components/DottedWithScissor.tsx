@@ -6,6 +6,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { DashedOutline } from './DashedOutline.tsx';
+import type { BoxSize } from './useBoxSize.ts';
 import { Icon } from './icons.tsx';
 
 export enum ScissorSize {
@@ -73,6 +74,8 @@ export interface DottedWithScissorProps {
    * child.
    */
   expand?: 'none' | 'width' | 'height' | 'both';
+  /** The outline's size where the caller knows it (see DashedOutline): nothing is measured. */
+  outlineSize?: BoxSize;
   style?: CSSProperties;
   className?: string;
 }
@@ -85,6 +88,7 @@ export function DottedWithScissor({
   scissorPosition = ScissorPosition.bottom,
   scissorSize = ScissorSize.medium,
   expand = 'none',
+  outlineSize,
   style,
   className,
 }: DottedWithScissorProps) {
@@ -110,6 +114,7 @@ export function DottedWithScissor({
       <DashedOutline
         color={color}
         dashPattern={dashPattern}
+        {...(outlineSize && { size: outlineSize })}
         style={{
           flex: expand === 'both' || expand === 'width' ? '1 1 auto' : '0 1 auto',
           alignSelf: expand === 'both' || expand === 'height' ? 'stretch' : undefined,

@@ -142,8 +142,8 @@ export function PageCanvas({
   const ratio = useDevicePixelRatio();
   // A node that fills its box is laid out again when the box changes; a page view is not.
   const boxKey = isPageView(view) ? '' : `${size.width}x${size.height}`;
-  // Grows when script fonts a page needs (Chinese, Japanese, Korean, emoji) have been
-  // fetched: they load only for the pages that need them, and the page is laid out again.
+  // Grows when the font slices a page needs (Chinese, Hebrew, emoji...) have been fetched:
+  // they load only for the pages that need them, and the page is laid out again.
   const [fonts, setFonts] = useState(0);
   const laid = useMemo(
     () => (assets ? displayListOf(view, assets, size) : undefined),
@@ -155,12 +155,17 @@ export function PageCanvas({
   useEffect(() => {
     if (!assets || !laid || !assets.fonts.filesNeededFor(laid.texts).length) return;
     let live = true;
+    const before = assets.fonts.generation;
+    // Slices that cannot be fetched (offline) are tried again when the network is back.
     assets.fonts.loadFor(laid.texts).then(
-      () => live && setFonts((n) => n + 1),
+      () => live && assets.fonts.generation !== before && setFonts((n) => n + 1),
       (error: unknown) => console.error('a script font did not load', error),
     );
+    const online = () => setFonts((n) => n + 1);
+    addEventListener('online', online);
     return () => {
       live = false;
+      removeEventListener('online', online);
     };
   }, [assets, laid]);
   const shown = list ? fitted(list, size) : { width: 0, height: 0 };

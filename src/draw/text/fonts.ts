@@ -2,14 +2,24 @@
  * The font book: the bundled font files opened with fontkit, the sans family by weight, its
  * per-character fallbacks and the two icon fonts. Sans covers Latin, Cyrillic, Greek,
  * Vietnamese and Devanagari; Arabic and Thai (small, and needed by the currency symbols) open
- * with the book; the large script fonts (Chinese, Japanese, Korean, emoji) open only once a
- * text needs them (`loadFor`).
+ * with the book; every other script (Chinese, Japanese, Korean, emoji, Hebrew, the Indic and
+ * South-East Asian scripts, symbols...) comes in slices by Unicode range (slices.ts), and a
+ * slice opens only once a text needs one of its characters (`loadFor`).
  */
 import * as fontkit from 'fontkit';
 import type { LoadedFont } from '../display/displayList.ts';
+import {
+  markSliceFont,
+  sliceFiles,
+  sliceFontName,
+  slicesWith,
+  type SliceFamily,
+  type SliceFamilyName,
+  type SliceTable,
+} from './slices.ts';
+import { unwoff } from './woff.ts';
 
-export type FontFamily =
-  'sans' | 'arabic' | 'thai' | 'hanSC' | 'hanJP' | 'hangul' | 'emoji' | 'iconSolid' | 'iconRegular';
+export type FontFamily = 'sans' | 'arabic' | 'thai' | 'iconSolid' | 'iconRegular' | SliceFamilyName;
 
 export interface FontFile {
   name: string;
@@ -53,11 +63,15 @@ const HANGUL: Ranges = [
   [0xffa0, 0xffdc],
 ];
 
-/** The script fonts opened on demand, with the characters that may need them. Hangul also
- *  takes the Han characters of Korean text (its own Hanja); Japanese takes those of text
- *  with kana; Chinese forms are the default otherwise. */
-const LAZY_RANGES: Partial<Record<FontFamily, Ranges>> = {
+/** The characters the Han, Hangul and emoji families may draw, whatever else their slices
+ *  hold (their punctuation and Latin letters are left to the fonts before them). Hangul also
+ *  takes the Han characters of Korean text (its own Hanja); Japanese takes those of text with
+ *  kana; Chinese forms are the default otherwise. The other script families draw whatever
+ *  their slices hold that no font before them draws. */
+const CLAIMS: Partial<Record<FontFamily, Ranges>> = {
   hanSC: HAN,
+  hanTC: HAN,
+  hanHK: HAN,
   hanJP: HAN,
   hangul: [...HANGUL, ...HAN],
   emoji: [
@@ -87,30 +101,62 @@ export function textLanguage(cps: Iterable<number>): TextLanguage {
   return ko ? 'ko' : 'zh';
 }
 
+/** Simplified forms first for Chinese; the Traditional and Hong Kong fonts draw the
+ *  characters the Simplified one lacks. */
 const HAN_ORDER: Record<TextLanguage, readonly FontFamily[]> = {
-  zh: ['hanSC', 'hanJP', 'hangul'],
-  ja: ['hanJP', 'hanSC', 'hangul'],
-  ko: ['hangul', 'hanSC', 'hanJP'],
+  zh: ['hanSC', 'hanTC', 'hanHK', 'hanJP', 'hangul'],
+  ja: ['hanJP', 'hanSC', 'hanTC', 'hanHK', 'hangul'],
+  ko: ['hangul', 'hanSC', 'hanTC', 'hanHK', 'hanJP'],
 };
 
 /** Arrows, mathematical operators, shapes, stars, check marks, dingbats: after the emoji
- *  font, the Japanese font (the smallest of the Han fonts) draws what the others lack. */
+ *  font, the Japanese font draws what the others lack, then the symbol and math fonts. */
 const SYMBOLS: Ranges = [
   [0x2000, 0x2bff],
   [0x2e00, 0x2e7f],
+];
+
+/** The script families after the Han, emoji and symbol fallbacks; their scripts meet no
+ *  other family, so their order only matters for shared punctuation. */
+const SCRIPTS: readonly FontFamily[] = [
+  'hebrew',
+  'armenian',
+  'georgian',
+  'ethiopic',
+  'bengali',
+  'tamil',
+  'telugu',
+  'kannada',
+  'malayalam',
+  'gujarati',
+  'gurmukhi',
+  'oriya',
+  'sinhala',
+  'khmer',
+  'lao',
+  'myanmar',
+  'tibetan',
+  'mongolian',
+  'cherokee',
+  'syriac',
+  'thaana',
+  'nko',
+  'tifinagh',
+  'canadian',
+  'symbols1',
+  'symbols2',
+  'math',
 ];
 
 /** A place in the fallback chain: a family, or the Japanese font standing in for symbols. */
 type Fallback = FontFamily | 'symbols';
 
 /** Fallback families after sans, by text language. */
-const FALLBACK_ORDER = (lang: TextLanguage): readonly Fallback[] => [
-  'arabic',
-  'thai',
-  ...HAN_ORDER[lang],
-  'emoji',
-  'symbols',
-];
+const FALLBACK_ORDER: Record<TextLanguage, readonly Fallback[]> = {
+  zh: ['arabic', 'thai', ...HAN_ORDER.zh, 'emoji', 'symbols', ...SCRIPTS],
+  ja: ['arabic', 'thai', ...HAN_ORDER.ja, 'emoji', 'symbols', ...SCRIPTS],
+  ko: ['arabic', 'thai', ...HAN_ORDER.ko, 'emoji', 'symbols', ...SCRIPTS],
+};
 
 const familyOf = (f: Fallback): FontFamily => (f === 'symbols' ? 'hanJP' : f);
 
@@ -133,17 +179,6 @@ export const FONT_FILES: readonly FontFile[] = [
   file('NotoSansThai-700', 'NotoSansThai_700Bold.ttf', 'thai', 700),
   file('FA-solid', 'fa-solid-900.ttf', 'iconSolid', 900),
   file('FA-regular', 'fa-regular-400.ttf', 'iconRegular', 400),
-];
-
-/** The script fonts opened only when a text needs them. */
-export const ON_DEMAND_FONT_FILES: readonly FontFile[] = [
-  file('NotoSansSC-400', 'NotoSansSC_400Regular.ttf', 'hanSC', 400),
-  file('NotoSansSC-700', 'NotoSansSC_700Bold.ttf', 'hanSC', 700),
-  file('NotoSansJP-400', 'NotoSansJP_400Regular.ttf', 'hanJP', 400),
-  file('NotoSansJP-700', 'NotoSansJP_700Bold.ttf', 'hanJP', 700),
-  file('NotoSansKR-400', 'NotoSansKR_400Regular.ttf', 'hangul', 400),
-  file('NotoSansKR-700', 'NotoSansKR_700Bold.ttf', 'hangul', 700),
-  file('NotoEmoji-400', 'NotoEmoji_400Regular.ttf', 'emoji', 400),
 ];
 
 // ---- the slice of fontkit the engine uses --------------------------------------------------
@@ -189,10 +224,61 @@ export function fkFont(font: LoadedFont): FkFont {
   return font.fontkit as FkFont;
 }
 
-/** Opens one font file. */
-export function openFont(name: string, bytes: Uint8Array): LoadedFont {
-  const fk = fontkit.create(bytes) as FkFont;
+/** Mark positioning features, left out when a font's own positioning cannot be read. */
+const MARK_FEATURES = {
+  mark: false,
+  mkmk: false,
+  abvm: false,
+  blwm: false,
+  dist: false,
+  curs: false,
+};
+
+/**
+ * fontkit fails on some valid fonts: an empty anchor in the mark positioning of the Gurmukhi
+ * and Khmer fonts, a substitution table of the Mongolian font it cannot read. Such a font is
+ * shaped without its mark positioning, or, when that fails too, one glyph per character at its
+ * own advance, rather than failing the page.
+ */
+function guardLayout(fk: FkFont & { glyphsForString(text: string): FkGlyph[] }): void {
+  const layout = fk.layout.bind(fk);
+  let level = 0;
+  fk.layout = (text, features, script, language, direction) => {
+    if (level === 0) {
+      try {
+        return layout(text, features, script, language, direction);
+      } catch {
+        level = 1;
+      }
+    }
+    if (level === 1) {
+      try {
+        return layout(text, { ...MARK_FEATURES }, script, language, direction);
+      } catch {
+        level = 2;
+      }
+    }
+    const glyphs = fk.glyphsForString(text);
+    const positions = glyphs.map((g) => ({
+      xAdvance: g.advanceWidth,
+      yAdvance: 0,
+      xOffset: 0,
+      yOffset: 0,
+    }));
+    if (direction === 'rtl') {
+      glyphs.reverse();
+      positions.reverse();
+    }
+    return { glyphs, positions };
+  };
+}
+
+/** Opens one font file (a plain font file, or a WOFF file, which is unpacked first). */
+export function openFont(name: string, file: Uint8Array): LoadedFont {
+  const bytes = unwoff(file);
+  const fk = fontkit.create(bytes) as FkFont & { glyphsForString(text: string): FkGlyph[] };
   if (typeof fk.layout !== 'function') throw new Error(`font ${name} is a collection, not a font`);
+  guardLayout(fk);
   return {
     name,
     bytes,
@@ -232,6 +318,8 @@ export interface FontBook {
   readonly all: readonly LoadedFont[];
   /** Grows by one each time fonts are added, so caches of laid-out text know they are stale. */
   readonly generation: number;
+  /** The table of the font slices the book may open (empty without one). */
+  readonly slices: SliceTable;
   /** The sans font nearest to a weight. */
   sans(weight: number): LoadedFont;
   /** The font that draws a character at a weight: sans first, then the script fallbacks in
@@ -241,14 +329,18 @@ export interface FontBook {
   hasGlyph(font: LoadedFont, codePoint: number): boolean;
   /** Whether some open font draws the character (in the chain of the language). */
   canDraw(codePoint: number, weight: number, language?: TextLanguage): boolean;
-  /** The on-demand font files, not open yet, that the texts need. Open them, `add` them and
-   *  ask again: a font without the glyph hands the character to the next in its chain. */
+  /** The slice files, not open yet, that the texts need. Open them, `add` them and ask
+   *  again: a font without the glyph hands the character to the next in its chain. */
   filesNeededFor(texts: Iterable<string>): FontFile[];
-  /** Adds opened on-demand fonts. */
+  /** Adds opened slice fonts. */
   add(files: readonly { file: FontFile; font: LoadedFont }[]): void;
-  /** Opens the on-demand fonts these texts need (each file once) and adds them. Call it before
-   *  laying out texts that may hold such characters; texts that need none cost a scan. */
-  loadFor(texts: Iterable<string>): Promise<void>;
+  /** Opens the slices these texts need (each file once) and adds them. Call it before laying
+   *  out texts that may hold such characters; texts that need none cost a scan. A file that
+   *  cannot be read (the app offline) is left out and named in the result, and its characters
+   *  stay undrawn until a later call reads it. */
+  loadFor(texts: Iterable<string>): Promise<{ unavailable: FontFile[] }>;
+  /** The family of a slice file, for its label. */
+  familyOf(file: FontFile): SliceFamily | undefined;
   icon(style: 'solid' | 'regular'): LoadedFont;
   byName(name: string): LoadedFont | undefined;
 }
@@ -258,7 +350,7 @@ interface Weighted {
   weight: number;
 }
 
-function nearest(fonts: readonly Weighted[], weight: number) {
+function nearest<T extends { weight: number }>(fonts: readonly T[], weight: number): T {
   let best = fonts[0]!;
   for (const f of fonts) {
     const d = Math.abs(f.weight - weight);
@@ -266,28 +358,39 @@ function nearest(fonts: readonly Weighted[], weight: number) {
     // On a tie the heavier face wins, as CSS font matching does above 500.
     if (d < bd || (d === bd && f.weight > best.weight)) best = f;
   }
-  return best.font;
+  return best;
 }
+
+const nearestWeight = (weights: readonly number[], weight: number) =>
+  nearest(
+    weights.map((w) => ({ weight: w })),
+    weight,
+  ).weight;
 
 /** Builds the font book from opened files; the sans family must be present. */
 export function createFontBook(
   files: readonly { file: FontFile; font: LoadedFont }[],
   options: {
-    onDemand?: readonly FontFile[];
-    /** Reads and opens an on-demand file; without it `loadFor` opens nothing. */
+    /** The slices the book may open; none without it. */
+    slices?: SliceTable;
+    /** Reads and opens a slice file; without it `loadFor` opens nothing. */
     open?: (file: FontFile) => Promise<LoadedFont>;
   } = {},
 ): FontBook {
-  const onDemand = options.onDemand ?? ON_DEMAND_FONT_FILES;
+  const table: SliceTable = options.slices ?? { families: [] };
+  const sliced = new Map<FontFamily, SliceFamily>(table.families.map((f) => [f.family, f]));
   const families = new Map<FontFamily, Weighted[]>();
   const byName = new Map<string, LoadedFont>();
   const all: LoadedFont[] = [];
   const put = (list: readonly { file: FontFile; font: LoadedFont }[]) => {
     for (const { file, font } of list) {
       if (byName.has(font.name)) continue;
-      let fam = families.get(file.family);
-      if (!fam) families.set(file.family, (fam = []));
-      fam.push({ font, weight: file.weight });
+      if (sliced.has(file.family)) markSliceFont(font);
+      else {
+        let fam = families.get(file.family);
+        if (!fam) families.set(file.family, (fam = []));
+        fam.push({ font, weight: file.weight });
+      }
       byName.set(font.name, font);
       all.push(font);
     }
@@ -297,7 +400,6 @@ export function createFontBook(
   if (!sans.length) throw new Error('the sans font family is missing');
   const solid = families.get('iconSolid')?.[0]?.font;
   const regular = families.get('iconRegular')?.[0]?.font;
-  const lazyFamilies = new Set(onDemand.map((f) => f.family));
   const glyphCache = new Map<LoadedFont, Map<number, boolean>>();
   const hasGlyph = (font: LoadedFont, cp: number): boolean => {
     let m = glyphCache.get(font);
@@ -312,15 +414,24 @@ export function createFontBook(
   const sansCache = new Map<number, LoadedFont>();
   const sansFor = (weight: number) => {
     let f = sansCache.get(weight);
-    if (!f) sansCache.set(weight, (f = nearest(sans, weight)));
+    if (!f) sansCache.set(weight, (f = nearest(sans, weight).font));
     return f;
   };
-  /** May a place of the chain draw the character (on-demand families only their ranges)? */
-  const mayDraw = (place: Fallback, cp: number) => {
-    if (place === 'symbols') return inRanges(SYMBOLS, cp);
-    if (!lazyFamilies.has(place)) return true;
-    const r = LAZY_RANGES[place];
-    return r !== undefined && inRanges(r, cp);
+  /** The slices of a place that may draw the character: those of its family that hold it,
+   *  within what the place claims. */
+  const sliceCache = new Map<string, ReturnType<typeof slicesWith>>();
+  const slicesFor = (place: Fallback, fam: SliceFamily, cp: number) => {
+    if (
+      place === 'symbols'
+        ? !inRanges(SYMBOLS, cp)
+        : !inRanges(CLAIMS[fam.family] ?? [[0, 0x10ffff]], cp)
+    ) {
+      return [];
+    }
+    const key = `${fam.family},${cp}`;
+    let hit = sliceCache.get(key);
+    if (!hit) sliceCache.set(key, (hit = slicesWith(fam, cp)));
+    return hit;
   };
   const charCache = new Map<string, LoadedFont | null>();
   const drawing = (cp: number, weight: number, lang: TextLanguage): LoadedFont | null => {
@@ -331,10 +442,23 @@ export function createFontBook(
     const s = sansFor(weight);
     if (hasGlyph(s, cp)) found = s;
     else {
-      for (const place of FALLBACK_ORDER(lang)) {
-        const list = families.get(familyOf(place));
-        if (!list?.length || !mayDraw(place, cp)) continue;
-        const f = nearest(list, weight);
+      chain: for (const place of FALLBACK_ORDER[lang]) {
+        const name = familyOf(place);
+        const fam = sliced.get(name);
+        if (fam) {
+          const w = nearestWeight(fam.weights, weight);
+          for (const slice of slicesFor(place, fam, cp)) {
+            const f = byName.get(sliceFontName(fam, slice, w));
+            if (f && hasGlyph(f, cp)) {
+              found = f;
+              break chain;
+            }
+          }
+          continue;
+        }
+        const list = families.get(name);
+        if (!list?.length) continue;
+        const f = nearest(list, weight).font;
         if (hasGlyph(f, cp)) {
           found = f;
           break;
@@ -343,6 +467,29 @@ export function createFontBook(
     }
     charCache.set(key, found);
     return found;
+  };
+  /** The slice files that would draw a character next in its chain, or none when an open
+   *  font draws it or no slice holds it. */
+  const neededFor = (cp: number, lang: TextLanguage): FontFile[] => {
+    if (cp < 0x80 || hasGlyph(sans[0]!.font, cp)) return [];
+    for (const place of FALLBACK_ORDER[lang]) {
+      const name = familyOf(place);
+      const fam = sliced.get(name);
+      if (fam) {
+        for (const slice of slicesFor(place, fam, cp)) {
+          const files = sliceFiles(fam, slice);
+          const open = files.map((f) => byName.get(f.name));
+          if (open.some((f) => f === undefined)) {
+            return files.filter((_, i) => open[i] === undefined);
+          }
+          if (hasGlyph(open[0]!, cp)) return [];
+        }
+        continue;
+      }
+      const list = families.get(name);
+      if (list?.length && hasGlyph(list[0]!.font, cp)) return [];
+    }
+    return [];
   };
   const opening = new Map<string, Promise<{ file: FontFile; font: LoadedFont }>>();
   const openOnce = (file: FontFile, open: (file: FontFile) => Promise<LoadedFont>) => {
@@ -355,9 +502,11 @@ export function createFontBook(
     }
     return p;
   };
+  const familyByFile = new Map<string, SliceFamily>();
   const book = {
     all,
     generation: 0,
+    slices: table,
     sans: sansFor,
     fontForChar: (cp: number, weight: number, lang: TextLanguage = 'zh') =>
       drawing(cp, weight, lang) ?? sansFor(weight),
@@ -365,7 +514,7 @@ export function createFontBook(
     canDraw: (cp: number, weight: number, lang: TextLanguage = 'zh') =>
       drawing(cp, weight, lang) !== null,
     filesNeededFor(texts: Iterable<string>): FontFile[] {
-      const needed = new Set<FontFamily>();
+      const needed = new Map<string, FontFile>();
       const seen = new Set<string>();
       for (const text of texts) {
         const cps: number[] = [];
@@ -375,23 +524,12 @@ export function createFontBook(
           const key = `${cp},${lang}`;
           if (seen.has(key)) continue;
           seen.add(key);
-          if (cp < 0x80 || hasGlyph(sans[0]!.font, cp)) continue;
-          for (const place of FALLBACK_ORDER(lang)) {
-            if (!mayDraw(place, cp)) continue;
-            const fam = familyOf(place);
-            const list = families.get(fam);
-            if (!list?.length) {
-              if (lazyFamilies.has(fam)) {
-                needed.add(fam);
-                break;
-              }
-              continue;
-            }
-            if (hasGlyph(list[0]!.font, cp)) break;
+          for (const f of neededFor(cp, lang)) {
+            needed.set(f.path, { name: f.name, path: f.path, family: f.family, weight: f.weight });
           }
         }
       }
-      return onDemand.filter((f) => needed.has(f.family) && !byName.has(f.name));
+      return [...needed.values()];
     },
     add(list: readonly { file: FontFile; font: LoadedFont }[]) {
       const before = all.length;
@@ -400,17 +538,29 @@ export function createFontBook(
       charCache.clear();
       book.generation++;
     },
-    async loadFor(texts: Iterable<string>): Promise<void> {
+    async loadFor(texts: Iterable<string>): Promise<{ unavailable: FontFile[] }> {
       const open = options.open;
-      if (!open) return;
+      const unavailable = new Map<string, FontFile>();
+      if (!open) return { unavailable: [] };
       const list = [...texts];
       // A font without the glyph hands the character to the next family of its chain, which
       // the next round opens; chains are a few families long.
-      for (let round = 0; round < 8; round++) {
-        const needed = book.filesNeededFor(list);
-        if (!needed.length) return;
-        book.add(await Promise.all(needed.map((f) => openOnce(f, open))));
+      for (let round = 0; round < 40; round++) {
+        const needed = book.filesNeededFor(list).filter((f) => !unavailable.has(f.path));
+        if (!needed.length) break;
+        const results = await Promise.allSettled(needed.map((f) => openOnce(f, open)));
+        const opened: { file: FontFile; font: LoadedFont }[] = [];
+        results.forEach((r, i) => {
+          if (r.status === 'fulfilled') opened.push(r.value);
+          else unavailable.set(needed[i]!.path, needed[i]!);
+        });
+        book.add(opened);
       }
+      return { unavailable: [...unavailable.values()] };
+    },
+    familyOf(file: FontFile): SliceFamily | undefined {
+      if (!familyByFile.size) for (const f of table.families) familyByFile.set(f.family, f);
+      return familyByFile.get(file.family);
     },
     icon(style: 'solid' | 'regular') {
       const f = style === 'regular' ? (regular ?? solid) : (solid ?? regular);

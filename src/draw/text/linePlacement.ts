@@ -147,7 +147,9 @@ function clusterTexts(glyphs: PositionedGlyph[], starts: readonly number[], char
   const close = (end: number) => {
     if (end - first > 1) {
       const cps: number[] = [];
-      for (let c = lo; c < hi; c++) cps.push(chars[c]!.cp);
+      // A glyph may name more characters than were typed (fontkit splits a Malayalam or Bengali
+      // two-part vowel sign into its halves): the cluster stops at the line's last character.
+      for (let c = lo; c < Math.min(hi, chars.length); c++) cps.push(chars[c]!.cp);
       glyphs[first] = { ...glyphs[first]!, chars: fromCodePoints(cps) };
       for (let k = first + 1; k < end; k++) glyphs[k] = { ...glyphs[k]!, chars: '' };
     }

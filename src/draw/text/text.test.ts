@@ -289,7 +289,8 @@ describe('fallback fonts in a line', () => {
     ['東京へ', 'ja', 'NotoSansJP'],
     ['漢字と', 'ja', 'NotoSansJP'],
     ['漢字 한국', 'ko', 'NotoSansKR'],
-  ])('gives the Han characters of %s (%s) the forms of %s', (text, _lang, family) => {
+  ])('gives the Han characters of %s (%s) the forms of %s', async (text, _lang, family) => {
+    await fonts.loadFor([text]);
     const l = layoutParagraph(fonts, [{ text, size: 10 }], Infinity);
     expect(l.lines[0]!.pieces[0]!.font.name.split('-')[0]).toBe(family);
   });

@@ -9,5 +9,6 @@ export interface PhotoTable {
   getPhoto(value: string): ImageAsset | undefined;
 }
 
-/** The key of the board's centre picture in a photo table; no face value is spelt so. */
-export const CENTRE_PICTURE_KEY = 'centrePicture';
+// The key of the board's centre picture in a photo table, kept with the game's other names so
+// that the photo table's loaders (session/) need not load the drawing code for it.
+export { CENTRE_PICTURE_KEY } from '../../game/index.ts';

@@ -5,6 +5,7 @@ import { DottedWithScissor, ScissorPosition } from '../../components/DottedWithS
 import { Icon, ICONS } from '../../components/icons.tsx';
 import { useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';
+import { keepAllFonts, keptFonts, megabytes, type KeptFonts } from '../../fontCache.ts';
 import {
   freeExportedSpace,
   measureExportedFiles,
@@ -16,11 +17,14 @@ import { ContactUs } from './ContactUs.tsx';
 import { InstructionBook } from './InstructionBook.tsx';
 import { PrivacyPolicy } from './PrivacyPolicy.tsx';
 import { SuggestionBox } from './SuggestionBox.tsx';
+import { useFocusTrap } from '../../hooks/useFocusTrap.ts';
+import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import '../designFile/designFile.css';
 
 /** The information pages, by title, in the menu's order. */
 export const INFORMATION_PAGES = Object.freeze({
-  'Instruction Book': { color: Colors.green[500], page: () => <InstructionBook /> },
+  // Green 700 under the bar's white title, 4.1:1 (green 500 was 2.78:1).
+  'Instruction Book': { color: Colors.green[700], page: () => <InstructionBook /> },
   'Suggestion Box': { color: Colors.brown[500], page: () => <SuggestionBox /> },
   'Contact Us': { color: Colors.redAccent, page: () => <ContactUs /> },
   'Privacy Policy': { color: Colors.blue[500], page: () => <PrivacyPolicy /> },
@@ -89,11 +93,72 @@ function MenuBar({ title, color, height, fontSize, busy = false, onClick }: Menu
   );
 }
 
-type Work = 'backup' | 'restore' | 'free';
+type Work = 'backup' | 'restore' | 'free' | 'fonts';
 
 export interface OptionsMenuProps {
   /** Where the backup and the exported files are; the app's own by default. */
   services?: BackupServices;
+}
+
+/** "Keep all fonts for offline use", with what is kept on the device and the progress. */
+function KeepAllFonts({
+  busy,
+  run,
+}: {
+  busy: Work | undefined;
+  run: (work: Work, action: () => Promise<void>) => void;
+}) {
+  const [kept, setKept] = useState<KeptFonts>();
+  const [progress, setProgress] = useState<string>();
+  useEffect(() => {
+    let live = true;
+    keptFonts().then(
+      (k) => live && setKept(k),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const all = kept !== undefined && kept.kept === kept.total;
+  const status =
+    progress ??
+    (kept === undefined
+      ? 'Fonts for every script: …'
+      : all
+        ? `Fonts for every script are kept on this device (${megabytes(kept.bytes)})`
+        : `Fonts for every script: ${megabytes(kept.bytes)}; kept as your games use them`);
+  return (
+    <>
+      <MenuBar
+        title="Keep all fonts for offline use"
+        color={Colors.blueGrey[600]}
+        height={64}
+        fontSize={24}
+        busy={busy === 'fonts'}
+        onClick={() =>
+          run('fonts', async () => {
+            try {
+              const k = await keepAllFonts((done, total) =>
+                setProgress(`Fetching fonts: ${done} of ${total}`),
+              );
+              setKept(k);
+              setProgress(
+                k.kept === k.total
+                  ? undefined
+                  : `${k.total - k.kept} fonts could not be fetched; try again when you are online`,
+              );
+            } catch (e) {
+              setProgress((e as Error).message);
+            }
+          })
+        }
+      />
+      <p role="status" style={{ margin: '4px 4px 0', color: white, fontSize: 16 }}>
+        {status}
+      </p>
+    </>
+  );
 }
 
 /**
@@ -123,9 +188,17 @@ export function OptionsMenu({ services }: OptionsMenuProps = {}) {
     });
 
   const none = exported !== undefined && exported.paths.length === 0;
+  const dialog = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialog);
+  // The four page bars are 100 high where the menu fits; on a low phone they give up height
+  // (down to the other bars' 64) so that the whole menu shows without scrolling.
+  const { height: screenHeight } = useScreenSize();
+  const pageBar = Math.round(Math.max(64, Math.min(100, (0.95 * screenHeight - 420) / 4)));
   return (
     <div
+      ref={dialog}
       role="dialog"
+      aria-modal="true"
       aria-label="More options"
       onClick={(event) => {
         if (!(event.target as Element).closest('button, input')) navigator.pop();
@@ -151,13 +224,13 @@ export function OptionsMenu({ services }: OptionsMenuProps = {}) {
         }}
       >
         {/* Centred while it fits; on a short screen it scrolls from its top. */}
-        <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column', gap: 8 }}>
           {(Object.keys(INFORMATION_PAGES) as InformationPage[]).map((title) => (
             <MenuBar
               key={title}
               title={title}
               color={INFORMATION_PAGES[title].color}
-              height={100}
+              height={pageBar}
               fontSize={30}
               onClick={() =>
                 tap(
@@ -187,6 +260,7 @@ export function OptionsMenu({ services }: OptionsMenuProps = {}) {
             busy={busy === 'restore'}
             onClick={() => tap(() => !busy && picker.current?.click())}
           />
+          <KeepAllFonts busy={busy} run={run} />
           <input
             ref={picker}
             type="file"

@@ -1,6 +1,5 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
-import { capitalFirstLetter } from '../../../game/index.ts';
 import {
   OpenGame,
   UNDO_DELETE_MS,
@@ -15,6 +14,7 @@ import {
   ScissorPosition,
   ScissorSize,
 } from '../../components/DottedWithScissor.tsx';
+import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { AnimatedBackground } from '../../components/AnimatedBackground.tsx';
 import { toastDuration, useOptionalToastLayer } from '../../components/Toasts.tsx';
 import { appFiles } from '../../services.ts';
@@ -26,20 +26,11 @@ import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
 import { useTap } from '../../sound/useTap.ts';
 import { route } from '../routeNames.tsx';
 import { screenToast } from '../screenToast.ts';
+import { GameList } from './GameList.tsx';
 import { useSavedGamesOpen } from './useSavedGamesOpen.ts';
 import './savedGames.css';
 
-/** Where an entry's scissors sit: it goes round with the entry's place in the store. */
-const SCISSOR_SIDES = [
-  ScissorPosition.left,
-  ScissorPosition.right,
-  ScissorPosition.top,
-  ScissorPosition.bottom,
-] as const;
-
-export function scissorSide(index: number): ScissorPosition {
-  return SCISSOR_SIDES[((index % 4) + 4) % 4]!;
-}
+export { scissorSide } from './GameList.tsx';
 
 /** The saved games, drawn again after every change to them. */
 function useSavedList(saved: SavedGames, open: boolean, onTop: boolean): SavedGameEntry[] {
@@ -75,11 +66,67 @@ export function SavedGamesScreen({
   const scroller = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
   const listId = useId();
+  const screen = useScreenSize();
 
   // The list keeps its place while a game opened from it is on top.
   useEffect(() => {
     if (onTop && scroller.current) scroller.current.scrollTop = scrollTop.current;
   }, [onTop]);
+
+  const view = useCallback(
+    (entry: SavedGameEntry) =>
+      tap(() => {
+        // The game is checked in full as it is opened; the list knew only its summary.
+        let document;
+        try {
+          document = saved.get(entry.key);
+        } catch {
+          document = undefined;
+        }
+        if (!document) return;
+        void navigator.push(
+          route('gameReady', { game: OpenGame.of(entry.key, document), fromSaved: true }),
+          { transition: 'slideFromRight' },
+        );
+      }),
+    [saved, navigator, tap],
+  );
+  const remove = useCallback(
+    (entry: SavedGameEntry) =>
+      tap(() => {
+        const name = entry.name ?? '';
+        const message = `${name} Deleted`;
+        // The delete waits exactly as long as its toast offers "Undo".
+        const holdMs = toastDuration(message, true, UNDO_DELETE_MS);
+        const pending = saved.deleteWithUndo(entry.key, { files, holdMs });
+        // A page that hides may never come back: what was deleted is written then.
+        const stopWatching = browserLifecycleSource().subscribe((state) => {
+          if (state !== 'resumed') void pending.commit();
+        });
+        let closeToast = () => {};
+        if (toasts) {
+          closeToast = toasts.showAction(
+            message,
+            { label: 'Undo', run: () => void pending.undo(), onClose: () => void pending.commit() },
+            holdMs,
+          );
+        } else screenToast(message);
+        pending.settled.then(
+          () => {
+            stopWatching();
+            // Written (early, if the page hid) or undone: its "Undo" no longer holds.
+            closeToast();
+          },
+          (error: unknown) => {
+            stopWatching();
+            // The store has put the game back in the list; say so rather than leave "Deleted".
+            console.error(`The game ${entry.key} was not deleted:`, error);
+            screenToast(`${name} Not Deleted`, Colors.red[500]);
+          },
+        );
+      }),
+    [saved, files, toasts, tap],
+  );
 
   const backArrow = (
     <div className="kv-saved-games__back">
@@ -113,48 +160,6 @@ export function SavedGamesScreen({
       </>
     );
   }
-
-  const view = (entry: SavedGameEntry) =>
-    tap(() => {
-      if (!entry.document) return;
-      void navigator.push(
-        route('gameReady', { game: OpenGame.of(entry.key, entry.document), fromSaved: true }),
-        { transition: 'slideFromRight' },
-      );
-    });
-  const remove = (entry: SavedGameEntry) =>
-    tap(() => {
-      const name = entry.name ?? '';
-      const message = `${name} Deleted`;
-      // The delete waits exactly as long as its toast offers "Undo".
-      const holdMs = toastDuration(message, true, UNDO_DELETE_MS);
-      const pending = saved.deleteWithUndo(entry.key, { files, holdMs });
-      // A page that hides may never come back: what was deleted is written then.
-      const stopWatching = browserLifecycleSource().subscribe((state) => {
-        if (state !== 'resumed') void pending.commit();
-      });
-      let closeToast = () => {};
-      if (toasts) {
-        closeToast = toasts.showAction(
-          message,
-          { label: 'Undo', run: () => void pending.undo(), onClose: () => void pending.commit() },
-          holdMs,
-        );
-      } else screenToast(message);
-      pending.settled.then(
-        () => {
-          stopWatching();
-          // Written (early, if the page hid) or undone: its "Undo" no longer holds.
-          closeToast();
-        },
-        (error: unknown) => {
-          stopWatching();
-          // The store has put the game back in the list; say so rather than leave "Deleted".
-          console.error(`The game ${entry.key} was not deleted:`, error);
-          screenToast(`${name} Not Deleted`, Colors.red[500]);
-        },
-      );
-    });
 
   const white = cssColor(Colors.white);
   const count = entries.length;
@@ -191,59 +196,13 @@ export function SavedGamesScreen({
                 Nothing Here !
               </p>
             ) : (
-              <ul className="kv-saved-games__list" aria-label="Saved games">
-                {entries.map((entry, shown) => {
-                  // The list is newest first; the scissors go by the place in the store.
-                  const index = count - 1 - shown;
-                  return (
-                    <li
-                      key={entry.key}
-                      className="kv-saved-games__entry"
-                      aria-label={entry.name ?? entry.key}
-                    >
-                      <DottedWithScissor
-                        color={white}
-                        scissorSize={ScissorSize.small}
-                        scissorPosition={scissorSide(index)}
-                      >
-                        <div
-                          className="kv-saved-games__panel"
-                          style={{ background: white, color: cssColor(Colors.black) }}
-                        >
-                          <h2 className="kv-saved-games__name">{entry.name ?? ''}</h2>
-                          <div className="kv-saved-games__buttons">
-                            <button
-                              type="button"
-                              className="kv-saved-games__button"
-                              style={{ background: cssColor(Colors.green[500]), color: white }}
-                              disabled={!entry.document}
-                              onClick={() => view(entry)}
-                            >
-                              View
-                            </button>
-                            <button
-                              type="button"
-                              className="kv-saved-games__button"
-                              style={{ background: cssColor(Colors.red[500]), color: white }}
-                              onClick={() => remove(entry)}
-                            >
-                              Delete
-                            </button>
-                          </div>
-                          <div className="kv-saved-games__facts">
-                            <span>
-                              {entry.document
-                                ? `${capitalFirstLetter(entry.boardType ?? '')} Board`
-                                : `Cannot be opened: ${entry.problem ?? 'not a game'}`}
-                            </span>
-                            <span>{entry.label}</span>
-                          </div>
-                        </div>
-                      </DottedWithScissor>
-                    </li>
-                  );
-                })}
-              </ul>
+              <GameList
+                entries={entries}
+                scroller={scroller}
+                screenWidth={screen.width}
+                onView={view}
+                onDelete={remove}
+              />
             )}
           </div>
           {count > 0 && (

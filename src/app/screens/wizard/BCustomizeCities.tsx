@@ -1,12 +1,14 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
 import {
   DEFAULT_SQUARE_WORDS,
   MAX_SQUARE_WORDS,
   SQUARE_KINDS,
   SQUARE_KIND_NAMES,
+  cityNameLength,
   clipCityName,
   clipGraphemes,
+  MAX_CITY_NAME,
   getColor,
   moneyText,
   nameMapForDropDown,
@@ -36,20 +38,21 @@ import {
   type TransportKey,
   type UtilityKey,
 } from '../../../session/index.ts';
-import { PageCanvas, usePageAssets } from '../../components/PageCanvas.tsx';
-import { useOpenGame } from '../../hooks/useOpenGame.ts';
+import { PageCanvas } from '../../components/PageCanvas.tsx';
+import { useOpenGame, useOpenGameValue } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
 import { useTap } from '../../sound/useTap.ts';
 import { route } from '../routeNames.tsx';
 import { card } from './ACustomizeBoardView.tsx';
 import { DropDown } from './controls/DropDown.tsx';
+import { LengthCounter } from './controls/LengthCounter.tsx';
 import { WizardIcon, type WizardIconName } from './frame/icons.tsx';
 import { StepButton } from './rules/chevron.tsx';
 import { FittedBlock } from './frame/FittedBlock.tsx';
 import { PagedPreview } from './frame/PagedPreview.tsx';
 import { WizardFrame, useWizard, type WizardState } from './frame/WizardFrame.tsx';
-import { undrawableCharacters, undrawableWarning } from './undrawableWarning.ts';
+import { useUndrawableWarning } from '../../components/undrawableWarning.ts';
 
 type ServiceGroup = 'transport' | 'utility';
 /** The squares that are not places: their words are edited one kind at a time. */
@@ -100,7 +103,8 @@ const MORTGAGE_ROWS = PERCENT_CHOICES.map((p) => ({ value: p, text: `-${p}% of P
  * below. Every change goes into the document at once.
  */
 export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: boolean }) {
-  const version = useOpenGame(game);
+  // No subscription here: an edit redraws the previews and the controls that show what
+  // changed (SheetPreview, ExampleCard, the square's sample, ValueRows), not the whole step.
   useDraft(game, { screen: 'places', editing });
   const places = game.document as AnyPlaces;
   // Read once: the look of this step's cards does not change while it is open.
@@ -146,9 +150,9 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
       previewArea={sheetArea}
       restBlock={() => 150}
       preview={({ screen }) => (
-        <PagedPreview
+        <SheetPreview
+          game={game}
           view={onBoard ? board : sheet}
-          version={version}
           page={onBoard ? 1 : Math.min(cardPage, lastPage)}
           lastPage={onBoard ? 1 : lastPage}
           onPage={setCardPage}
@@ -160,7 +164,6 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
       controls={
         <PlaceControls
           game={game}
-          version={version}
           groups={groups}
           group={group}
           index={index}
@@ -176,6 +179,15 @@ export function BCustomizeCities({ game, editing }: { game: OpenGame; editing: b
   );
 }
 
+/** The top preview: the card sheet or the board, drawn again after every write to the game. */
+function SheetPreview({
+  game,
+  ...props
+}: { game: OpenGame } & Omit<Parameters<typeof PagedPreview>[0], 'version'>) {
+  const version = useOpenGame(game);
+  return <PagedPreview {...props} version={version} />;
+}
+
 /** The card area: the screen width by 0.7 of its height, times s, and kept low while small. */
 function sheetArea({ screen, s }: WizardState) {
   const cap = s < 0.25 ? (screen.isTab ? 200 : 100) : 600 * s;
@@ -184,7 +196,6 @@ function sheetArea({ screen, s }: WizardState) {
 
 function PlaceControls({
   game,
-  version,
   groups,
   group,
   index,
@@ -193,7 +204,6 @@ function PlaceControls({
   onIndex,
 }: {
   game: OpenGame;
-  version: number;
   groups: PlaceGroup[];
   group: PlaceGroup;
   index: number;
@@ -209,19 +219,6 @@ function PlaceControls({
   const [placeKey, place] = records[at] ?? ['', undefined];
   const g = groups.indexOf(group);
 
-  const example = useMemo(() => {
-    if (!place) return undefined;
-    if (isService(group)) {
-      return transportView(
-        place as ServicePlace,
-        getColor(place.color) ?? Colors.grey[500],
-        look.currency,
-      );
-    }
-    return detailedViewBothExample(875, look.pattern !== 1, place as City, look.currency);
-    // The record is edited in place; the version says when it changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [place, group, look, version]);
   const exampleBox = isService(group)
     ? { width: 1.5 * TRANSPORT_CARD_WIDTH, height: 1.5 * TRANSPORT_CARD_HEIGHT }
     : { width: 1.5 * CITY_CARD_WIDTH, height: 1.5 * CITY_CARD_HEIGHT };
@@ -235,7 +232,9 @@ function PlaceControls({
     }
   };
 
-  const rowHeight = 0.32 * screen.height;
+  // The value rows take the room their finger-sized controls need (see `valueRowsSize`); the
+  // place's card gives up what they take beyond their share of a low screen.
+  const rowHeight = 0.32 * screen.height - (valueRowsSize(screen).outer - 0.24 * screen.height);
   const squares = group === 'squares';
   return (
     <>
@@ -278,14 +277,14 @@ function PlaceControls({
           />
         </div>
       </Shared>
-      {squares && (
-        <SquareWordsControls game={game} version={version} index={index} onIndex={onIndex} />
-      )}
+      {squares && <SquareWordsControls game={game} index={index} onIndex={onIndex} />}
       {!squares && (
         <Shared tag="example">
           <div
             style={{
               height: rowHeight,
+              // Clear of the group row above and the value rows below.
+              paddingBlock: 8,
               display: 'flex',
               alignItems: 'stretch',
               justifyContent: 'center',
@@ -307,14 +306,7 @@ function PlaceControls({
                 alignSelf: 'center',
               }}
             >
-              {example && (
-                <PageCanvas
-                  view={example}
-                  version={version}
-                  aria-label={`Card of ${place?.name ?? ''}`}
-                  style={{ width: '100%', height: '100%' }}
-                />
-              )}
+              {place && <ExampleCard game={game} group={group} place={place} look={look} />}
             </div>
             <Step
               label="Next place"
@@ -353,17 +345,52 @@ function PlaceControls({
  * its words in a field with the rules of a city name, up to 24 characters. An emptied field
  * gives the square its default words back.
  */
+/** The place's own card, drawn again after every write to the game. */
+function ExampleCard({
+  game,
+  group,
+  place,
+  look,
+}: {
+  game: OpenGame;
+  group: PlaceGroup;
+  place: City | ServicePlace;
+  look: { currency: string; pattern: number };
+}) {
+  const version = useOpenGame(game);
+  const example = useMemo(
+    () =>
+      isService(group)
+        ? transportView(
+            place as ServicePlace,
+            getColor(place.color) ?? Colors.grey[500],
+            look.currency,
+          )
+        : detailedViewBothExample(875, look.pattern !== 1, place as City, look.currency),
+    // The record is edited in place; the version says when it changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [place, group, look, version],
+  );
+  return (
+    <PageCanvas
+      view={example}
+      version={version}
+      aria-label={`Card of ${place.name}`}
+      style={{ width: '100%', height: '100%' }}
+    />
+  );
+}
+
 function SquareWordsControls({
   game,
-  version,
   index,
   onIndex,
 }: {
   game: OpenGame;
-  version: number;
   index: number;
   onIndex: (i: number) => void;
 }) {
+  const version = useOpenGame(game);
   const { screen } = useWizard();
   const at = Math.min(index, SQUARE_KINDS.length - 1);
   const kind = SQUARE_KINDS[at]!;
@@ -376,6 +403,8 @@ function SquareWordsControls({
         <div
           style={{
             height: rowHeight,
+            // Clear of the group row above and the value rows below.
+            paddingBlock: 8,
             display: 'flex',
             alignItems: 'stretch',
             justifyContent: 'center',
@@ -518,31 +547,38 @@ function Step({
       label={label}
       enabled={enabled}
       onStep={onStep}
-      style={{ flex: 'none', padding: 4, display: 'flex', alignItems: 'center' }}
+      style={{
+        flex: 'none',
+        minWidth: 48,
+        padding: 4,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <WizardIcon name={icon} size={size} color={enabled ? color : cssColor(Colors.white30)} />
     </StepButton>
   );
 }
 
-/** The warning for characters of the text that no bundled font draws, once the fonts are read. */
-function useUndrawableWarning(text: string): string | undefined {
-  const assets = usePageAssets();
-  const [found, setFound] = useState<{ text: string; warning: string | undefined }>({
-    text: '',
-    warning: undefined,
-  });
-  useEffect(() => {
-    if (!assets) return;
-    let live = true;
-    void undrawableCharacters(assets.fonts, text).then((chars) => {
-      if (live) setFound({ text, warning: undrawableWarning(chars) });
-    });
-    return () => {
-      live = false;
-    };
-  }, [assets, text]);
-  return found.text === text ? found.warning : undefined;
+/**
+ * The value rows are drawn at 0.24 / 0.29 (phone) or 0.24 / 0.39 (tablet) of their size; their
+ * controls are made tall enough that, so drawn, each is 44 px high with room between them.
+ */
+const CONTROL_HEIGHT = { phone: 54, tab: 72 } as const;
+
+/**
+ * The value rows' box on the screen (`outer`) and the block they are laid out in: their share of
+ * the height, and no less than their rows need on a low screen.
+ */
+function valueRowsSize(screen: { height: number; isTab: boolean }): {
+  outer: number;
+  block: number;
+} {
+  const share = screen.isTab ? 0.39 : 0.29;
+  // Five rows at most (a city's name, price, rent, mortgage and group colour).
+  const block = Math.max(share * screen.height, screen.isTab ? 480 : 340);
+  return { outer: (block * 0.24) / share, block };
 }
 
 function ValueRows({
@@ -564,9 +600,19 @@ function ValueRows({
 }) {
   const { screen } = useWizard();
   const tab = screen.isTab;
-  const warning = useUndrawableWarning(place.name);
-  const outer = { width: screen.width, height: 0.24 * screen.height };
-  const block = { width: screen.width, height: (tab ? 0.39 : 0.29) * screen.height };
+  // Only the values shown here redraw the rows: a price chosen does not redraw the name.
+  const name = useOpenGameValue(game, () => place.name);
+  const color = useOpenGameValue(game, () => place.color);
+  const values = {
+    cost: useOpenGameValue(game, () => place.cost),
+    rentHike: useOpenGameValue(game, () => place.rentHike),
+    mortgagePercent: useOpenGameValue(game, () => place.mortgagePercent),
+  };
+  const warning = useUndrawableWarning(name);
+  const [refused, setRefused] = useState(0);
+  const size = valueRowsSize(screen);
+  const outer = { width: screen.width, height: size.outer };
+  const block = { width: screen.width, height: size.block };
   const labelStyle: CSSProperties = {
     color: cssColor(Colors.white),
     fontWeight: 700,
@@ -585,7 +631,9 @@ function ValueRows({
       <div style={{ width: size[0], height: size[1], display: 'flex', alignItems: 'center' }}>
         <span style={labelStyle}>{label}</span>
         <div style={{ flex: 1 }} />
-        <div style={card(cardWidth, Math.min(size[1], tab ? 70 : 48))}>{control}</div>
+        <div style={card(cardWidth, tab ? CONTROL_HEIGHT.tab : CONTROL_HEIGHT.phone)}>
+          {control}
+        </div>
       </div>
       {below}
     </div>
@@ -606,7 +654,7 @@ function ValueRows({
       <DropDown
         label={label}
         rows={rows}
-        value={place[key]}
+        value={values[key]}
         onChoose={(value) => onValues({ [key]: value })}
         textStyle={controlText}
       />,
@@ -620,40 +668,50 @@ function ValueRows({
           'Name',
           tab ? [350, 100] : [270, 70],
           tab ? 200 : 170,
-          <input
-            aria-label="Name"
-            value={place.name}
-            onClick={() => tap()}
-            onFocus={(e) => {
-              // Above an on-screen keyboard the field scrolls back into view.
-              const field = e.currentTarget;
-              setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
-            }}
-            onChange={(e) => {
-              // A 13th character is not taken; a paste keeps its first 12.
-              game.setCityName(group as GroupKey, placeKey, clipCityName(e.target.value));
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                tap();
-                e.currentTarget.blur();
-              }
-            }}
-            enterKeyHint="done"
-            autoComplete="off"
-            spellCheck={false}
-            style={{
-              ...controlText,
-              width: '100%',
-              height: '100%',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              textAlign: 'center',
-              fontFamily: 'inherit',
-              fontSize: tab ? 28 : 16,
-            }}
-          />,
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <input
+              aria-label="Name"
+              value={name}
+              onClick={() => tap()}
+              onFocus={(e) => {
+                // Above an on-screen keyboard the field scrolls back into view.
+                const field = e.currentTarget;
+                setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
+              }}
+              onChange={(e) => {
+                // A 13th character is not taken; a paste keeps its first 12. The counter says so.
+                const clipped = clipCityName(e.target.value);
+                if (clipped !== e.target.value) setRefused((n) => n + 1);
+                game.setCityName(group as GroupKey, placeKey, clipped);
+              }}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  tap();
+                  e.currentTarget.blur();
+                }
+              }}
+              enterKeyHint="done"
+              autoComplete="off"
+              spellCheck={false}
+              style={{
+                ...controlText,
+                width: '100%',
+                height: '100%',
+                border: 'none',
+                outline: 'none',
+                background: 'transparent',
+                textAlign: 'center',
+                fontFamily: 'inherit',
+                fontSize: tab ? 28 : 16,
+              }}
+            />
+            <LengthCounter
+              length={cityNameLength(name)}
+              max={MAX_CITY_NAME}
+              refused={refused}
+              fontSize={tab ? 16 : 11}
+            />
+          </div>,
           warning !== undefined && (
             <p
               role="alert"
@@ -668,24 +726,24 @@ function ValueRows({
             </p>
           ),
         )}
-      {choice('Price', 'cost', tab ? [350, 90] : [270, 40], tab ? 200 : 100, PRICE_ROWS(currency))}
-      {choice('Rent', 'rentHike', tab ? [350, 90] : [270, 40], tab ? 250 : 150, RENT_ROWS)}
+      {choice('Price', 'cost', tab ? [350, 90] : [270, 64], tab ? 200 : 100, PRICE_ROWS(currency))}
+      {choice('Rent', 'rentHike', tab ? [350, 90] : [270, 64], tab ? 250 : 150, RENT_ROWS)}
       {choice(
         'Mortgage',
         'mortgagePercent',
-        tab ? [420, 80] : [270, 40],
+        tab ? [420, 90] : [270, 64],
         tab ? 250 : 150,
         MORTGAGE_ROWS,
       )}
       {city &&
         row(
           'Colour',
-          tab ? [350, 90] : [270, 40],
+          tab ? [350, 90] : [270, 64],
           tab ? 200 : 150,
           <DropDown
             label="Colour"
             rows={COLOUR_ROWS}
-            value={place.color}
+            value={color}
             onChoose={(color) => game.setGroupColor(group as GroupKey, color)}
             textStyle={controlText}
           />,

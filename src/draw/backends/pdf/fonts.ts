@@ -9,6 +9,7 @@ import fontkit from '@pdf-lib/fontkit';
 import type { PDFDocument, PDFFont, PDFRef } from 'pdf-lib';
 import { fflateDeflater } from '../../../platform/index.ts';
 import type { LoadedFont, PositionedGlyph } from '../../display/displayList.ts';
+import { isSliceFont } from '../../text/slices.ts';
 
 // ---- the slice of pdf-lib's subset embedder used to encode glyphs by id --------------------
 
@@ -128,7 +129,9 @@ export class EmbeddedFont {
     ];
     // Named when the document is saved, when the glyph set is complete.
     embedder.embedIntoContext = (context, ref) => {
-      embedder.baseFontName = `${subsetTag(embedder.fontName, embedder.subset.glyphs)}+${embedder.fontName}`;
+      // The slices of one family share its PostScript name: a slice's tag hashes its own name.
+      const tagged = isSliceFont(font) ? `${embedder.fontName}/${font.name}` : embedder.fontName;
+      embedder.baseFontName = `${subsetTag(tagged, embedder.subset.glyphs)}+${embedder.fontName}`;
       return embedder.embedFontDict(context, ref);
     };
     // The map from subset ids to text, each id the text the layout drew it for.

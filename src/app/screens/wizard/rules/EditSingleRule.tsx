@@ -5,6 +5,7 @@ import { useIsOnTop, useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { screenToast } from '../../screenToast.ts';
+import { useUndrawableWarning } from '../../../components/undrawableWarning.ts';
 import { RuleNumber } from './RuleItem.tsx';
 import { RULE_GROUP_KEYS, type RuleGroupName } from './ruleGroups.ts';
 import type { OpenGame } from '../../../../session/index.ts';
@@ -36,6 +37,7 @@ export function EditSingleRule({
   const tap = useTap();
   const key = RULE_GROUP_KEYS[group];
   const [text, setText] = useState(() => String(game.document.rules[key][index] ?? ''));
+  const warning = useUndrawableWarning(text);
   const field = useRef<HTMLInputElement>(null);
   const closed = useRef(false);
 
@@ -126,6 +128,19 @@ export function EditSingleRule({
               }}
             />
           </div>
+          {warning && (
+            <p
+              role="alert"
+              style={{
+                margin: '0 12px 6px',
+                color: cssColor(Colors.red[700]),
+                fontSize: 14,
+                textAlign: 'center',
+              }}
+            >
+              {warning}
+            </p>
+          )}
           <div style={{ height: 1, background: cssColor(Colors.black) }} />
         </form>
       </Shared>

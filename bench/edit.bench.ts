@@ -1,0 +1,250 @@
+// One edit on each editing screen of the built app, end to end: from the input event to the
+// frame after the last repaint of every preview it changes (React's work, the page views laid
+// out again, the canvases painted and the frame drawn), in the machine's Chromium at 412x915,
+// device pixel ratio 2.625, at 1x and with the page's CPU throttled 4x through the DevTools
+// protocol (targets: a keystroke, a price or a colour at most 16 ms at 1x and 50 ms at 4x).
+// The edits: the look of the squares (a radio), the currency (a drop-down row), a keystroke in
+// a city's name, a price, a keystroke in a rule's text, a note's colour. Each is timed in the
+// page: `performance.mark` as the event is dispatched, then a `requestAnimationFrame` and a
+// task after it, which runs once that frame is drawn. Medians of 15 edits (the first of each
+// apart, as "first"); the load average is printed (the machine may be shared).
+import { loadavg } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { preview } from 'vite';
+import { buildApp } from '../test/browser/buildApp.ts';
+import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
+import { median } from './stats.ts';
+
+const EDITS = 15;
+
+/** What the page runs: the timing of one edit, and the edits themselves. */
+const IN_PAGE = `
+  window.__name = (f) => f;
+  window.__frameAfter = () => new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    });
+  });
+  window.__edits = [];
+  window.__timeEdit = async (act) => {
+    const canvases = [...document.querySelectorAll('canvas')];
+    const before = canvases.map((c) => c.dataset.paints);
+    performance.mark('edit');
+    const start = performance.now();
+    act();
+    const sync = performance.now() - start;
+    const end = await window.__frameAfter();
+    performance.measure('edit to frame', 'edit');
+    const painted = canvases.filter((c, i) => c.dataset.paints !== before[i]).length;
+    window.__edits.push({ sync, painted, canvases: canvases.length });
+    return end - start;
+  };
+  window.__typeInto = (field, text) => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    const areaSetter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
+    (field instanceof HTMLTextAreaElement ? areaSetter : setter).call(field, text);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+`;
+
+declare const __timeEdit: (act: () => void) => Promise<number>;
+declare const __typeInto: (field: Element, text: string) => void;
+
+/** Keystrokes into a text field: a letter added, then taken away, in turn. */
+async function keystrokes(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate(
+    async ([sel, edits]) => {
+      const field = document.querySelector(sel) as HTMLInputElement;
+      field.focus();
+      const base = field.value.slice(0, 10);
+      const times: number[] = [];
+      for (let i = 0; i < edits; i++) {
+        const text = i % 2 === 0 ? `${base}${String.fromCharCode(97 + (i % 26))}` : base;
+        times.push(await __timeEdit(() => __typeInto(field, text)));
+      }
+      return times;
+    },
+    [selector, EDITS] as const,
+  );
+}
+
+/** Clicks on the elements `pick` gives, in turn (two choices: each edit changes the value). */
+async function clicks(page: Page, pick: string[], open?: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < EDITS; i++) {
+    if (open) {
+      await page.locator(open).first().click();
+      await page.getByRole('listbox').waitFor();
+    }
+    const target = page.locator(pick[i % pick.length]!).first();
+    const handle = await target.elementHandle();
+    times.push(await page.evaluate((el) => __timeEdit(() => (el as HTMLElement).click()), handle));
+    if (open) await page.getByRole('listbox').waitFor({ state: 'detached' });
+  }
+  return times;
+}
+
+const still = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.body.dataset.screens === 'still' &&
+      !(document as Document & { activeViewTransition?: unknown }).activeViewTransition,
+  );
+
+async function onStep(page: Page, step: number): Promise<void> {
+  await page.locator(`main[data-wizard-step="${step}"]`).last().waitFor();
+  await still(page);
+  // The previews' assets and the pictures drawn ahead settle first.
+  await page.waitForTimeout(1500);
+}
+
+interface EditFacts {
+  sync: number;
+  painted: number;
+  canvases: number;
+}
+declare const __edits: EditFacts[];
+
+type Rows = [string, number[], EditFacts[]][];
+
+/** The facts of the edits timed since the last call. */
+async function facts(page: Page): Promise<EditFacts[]> {
+  return page.evaluate(() => __edits.splice(0));
+}
+
+async function allEdits(page: Page, base: string): Promise<Rows> {
+  const rows: Rows = [];
+  await page.goto(base);
+  await page.getByRole('button', { name: 'A New Board Game' }).click();
+  await page.getByRole('heading', { name: 'Choose A Board' }).waitFor();
+  await page.getByRole('button', { name: /LARGE/ }).click();
+  await onStep(page, 1);
+  rows.push([
+    'board look: squares simple / detailed',
+    await clicks(page, [
+      '[role="radio"]:has-text("Detailed")',
+      '[role="radio"]:has-text("Simple")',
+    ]),
+    await facts(page),
+  ]);
+  rows.push([
+    'board look: currency',
+    await clicks(
+      page,
+      ['[role="option"]:has-text("Euro")', '[role="option"]:has-text("Dollar")'],
+      '[role="combobox"][aria-label="Currency"]',
+    ),
+    await facts(page),
+  ]);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await onStep(page, 2);
+  rows.push([
+    'places: a keystroke in a city name',
+    await keystrokes(page, 'input[aria-label="Name"]'),
+    await facts(page),
+  ]);
+  rows.push([
+    'places: price',
+    await clicks(
+      page,
+      ['[role="option"]:text-matches("2000$")', '[role="option"]:text-matches("500$")'],
+      '[role="combobox"][aria-label="Price"]',
+    ),
+    await facts(page),
+  ]);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await onStep(page, 3);
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await page.getByRole('button', { name: 'Edit rule 1', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Rule 1', exact: true }).waitFor();
+  await still(page);
+  rows.push([
+    'rules: a keystroke in a rule',
+    await keystrokes(page, '[aria-label="Rule 1"]'),
+    await facts(page),
+  ]);
+  const field = page.getByRole('textbox', { name: 'Rule 1', exact: true });
+  await field.press('Enter');
+  await field.waitFor({ state: 'detached' });
+  await still(page);
+  await page
+    .getByRole('main', { name: 'Edit rules' })
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
+  await onStep(page, 3);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await onStep(page, 4);
+  rows.push([
+    'currency: a note colour',
+    await clicks(
+      page,
+      ['[role="option"]:text-is("Green")', '[role="option"]:text-is("Red")'],
+      '[role="combobox"][aria-label="Note colour"]',
+    ),
+    await facts(page),
+  ]);
+  return rows;
+}
+
+export async function run(): Promise<void> {
+  const outDir = `dist-test/bench-edit-${process.pid}`;
+  await buildApp(outDir);
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+  });
+  const table: string[] = [];
+  try {
+    const address = server.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('preview server has no port');
+    const base = `http://127.0.0.1:${address.port}`;
+    for (const rate of [1, 4]) {
+      const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-profile-'));
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: findChromium(),
+        headless: true,
+        args: CHROMIUM_ARGS,
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+      });
+      context.setDefaultTimeout(120_000);
+      try {
+        await context.addInitScript(IN_PAGE);
+        const page = await context.newPage();
+        page.on('pageerror', (e) => console.error(e));
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        for (const [name, times, edits] of await allEdits(page, base)) {
+          const later = edits.slice(1);
+          table.push(
+            `| ${name} | ${rate}x | ${median(times.slice(1)).toFixed(1)} | ${Math.max(...times.slice(1)).toFixed(1)} | ${times[0]!.toFixed(1)} | ${median(later.map((e) => e.sync)).toFixed(1)} | ${median(later.map((e) => e.painted))} of ${median(later.map((e) => e.canvases))} |`,
+          );
+        }
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+  console.log(
+    '| edit | CPU | median ms | worst ms | first ms | of which in the event, ms | canvases painted |',
+  );
+  console.log('| --- | --- | --- | --- | --- | --- | --- |');
+  for (const row of table) console.log(row);
+}

@@ -219,7 +219,7 @@ export const CATCH_ERRORS =
 export async function openHome(page: EnginePage, url: string): Promise<void> {
   await page.goto(url);
   await page.run(CATCH_ERRORS);
-  await shows(page, button('A New Board Game'));
+  await shows(page, button(/A New Board Game/));
   await still(page);
 }
 
@@ -242,7 +242,7 @@ export async function newGame(page: EnginePage, options: GameOptions): Promise<v
   const shoot = options.shots ? camera(page, options.shots) : undefined;
   const shot = async (screen: string) => shoot?.(screen);
   await shot('home');
-  await page.tap(button('A New Board Game'));
+  await page.tap(button(/A New Board Game/));
   await shows(page, { role: 'heading', name: 'Choose A Board' });
   await shot('choose-board');
   await page.tap(button(new RegExp(size.toUpperCase())));
@@ -316,7 +316,7 @@ export async function newGame(page: EnginePage, options: GameOptions): Promise<v
       name: 'cards.pdf',
       within: { role: 'list', name: 'Game Docs' },
     };
-    await page.tap(button('Preview', cards));
+    await page.tap(button(/^Preview/, cards));
     await text(page, /^Page 1\//m);
     await still(page);
     await shot('preview');
@@ -337,9 +337,9 @@ export async function newGame(page: EnginePage, options: GameOptions): Promise<v
   await shot('exported');
 
   await page.tap(button('Save & Exit'));
-  await shows(page, button('Print Saved Games'));
+  await shows(page, button(/Print Saved Games/));
   await still(page);
-  await page.tap(button('Print Saved Games'));
+  await page.tap(button(/Print Saved Games/));
   await shows(page, listEntry(name));
   await still(page);
   await shot('saved-games');
@@ -361,7 +361,7 @@ export async function newGame(page: EnginePage, options: GameOptions): Promise<v
   await shot('deleted');
   // Back to the home screen for the next game.
   await page.tap(button('Back'));
-  await shows(page, button('A New Board Game'));
+  await shows(page, button(/A New Board Game/));
   await still(page);
 }
 
@@ -388,7 +388,7 @@ export async function offlineWithPhoto(page: EnginePage, appDir: string): Promis
   await expect(fetch(url)).rejects.toThrow();
   await page.reload();
   await page.run(CATCH_ERRORS);
-  await shows(page, button('A New Board Game'));
+  await shows(page, button(/A New Board Game/));
   await still(page);
   await newGame(page, {
     size: 'medium',
@@ -420,6 +420,6 @@ export async function optionsTour(page: EnginePage, prefix: string): Promise<voi
   }
   // A tap on the dark layer closes the menu.
   await page.run('document.querySelector("[role=dialog][aria-label=\'More options\']").click()');
-  await shows(page, button('A New Board Game'));
+  await shows(page, button(/A New Board Game/));
   await still(page);
 }

@@ -177,3 +177,27 @@ test(
     await context.close();
   },
 );
+
+test('a menu whose code comes after its screen opened still takes the focus', async () => {
+  const context = await newAppContext(
+    browser,
+    DESKTOP as unknown as Parameters<typeof newAppContext>[1],
+  );
+  // The options menu's code is held back until the screen that shows it is on top.
+  await context.route(/\/OptionsMenu-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl'));
+  const more = page.getByRole('button', { name: 'More Options', exact: true });
+  await more.waitFor();
+  await still(page);
+  await more.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('dialog', { name: 'More options' });
+  await menu.waitFor();
+  await still(page);
+  await expect.poll(() => menu.evaluate((m) => m.contains(document.activeElement))).toBe(true);
+  await context.close();
+});

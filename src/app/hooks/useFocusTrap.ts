@@ -32,7 +32,10 @@ export function useFocusTrap(
     const root = ref.current;
     if (!root) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (focusIn) focusableIn(root)[0]?.focus({ preventScroll: true });
+    // A part drawn after its screen took the focus (a screen whose code came late) takes it
+    // from that screen, as it would have had it been there when the screen opened.
+    const onItsScreen = opener !== null && opener !== root && opener.contains(root);
+    if (focusIn || onItsScreen) focusableIn(root)[0]?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab') return;
       const controls = focusableIn(root);

@@ -9,12 +9,10 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
-import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { loadTestAssets } from '../../test/support/assets.ts';
-import { skiaHost } from '../../test/support/render.ts';
+import { nodeExport } from '../../test/support/nodeExport.ts';
 import { exportOptions } from './options.ts';
 import { printablesFor } from './printable.ts';
-import { exportGame } from './run.ts';
 import { tempFiles } from './testing.ts';
 
 const assets = await loadTestAssets();
@@ -35,16 +33,12 @@ async function exportWith(
     exportOptions({ vector: true, ...options }),
     name,
   );
-  const path = await exportGame({
+  const path = await nodeExport({
     printables,
     baseName: name,
     vector: true,
     assets,
-    raster: skiaHost as never,
-    settleMs: 0,
-    deflate: nodeDeflater(),
     files,
-    log: () => {},
   });
   return { path: path!, printables };
 }

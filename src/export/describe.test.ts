@@ -4,13 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
-import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { loadTestAssets } from '../../test/support/assets.ts';
-import { skiaHost } from '../../test/support/render.ts';
+import { nodeExport } from '../../test/support/nodeExport.ts';
 import { describeExport, UNTITLED } from './describe.ts';
 import { exportOptions } from './options.ts';
 import { printablesFor } from './printable.ts';
-import { exportGame } from './run.ts';
 import { tempFiles } from './testing.ts';
 
 const assets = await loadTestAssets();
@@ -21,16 +19,12 @@ const MM = 72 / 25.4;
 
 async function exportVector(type: BoardType, name: string, options = exportOptions()) {
   const printables = printablesFor(newGameDocument(type), photos, options, name);
-  const path = await exportGame({
+  const path = await nodeExport({
     printables,
     baseName: name,
     vector: true,
     assets,
-    raster: skiaHost as never,
-    settleMs: 0,
-    deflate: nodeDeflater(),
     files,
-    log: () => {},
   });
   return { path: path!, pages: printables.length };
 }

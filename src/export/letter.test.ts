@@ -4,12 +4,10 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
-import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { loadTestAssets } from '../../test/support/assets.ts';
-import { skiaHost } from '../../test/support/render.ts';
+import { nodeExport } from '../../test/support/nodeExport.ts';
 import { exportOptions } from './options.ts';
 import { printablesFor } from './printable.ts';
-import { exportGame } from './run.ts';
 import { readPdf, tempFiles } from './testing.ts';
 
 const assets = await loadTestAssets();
@@ -24,16 +22,12 @@ async function exportOn(paper: 'a4' | 'letter', name: string) {
     options,
     name,
   );
-  const path = (await exportGame({
+  const path = (await nodeExport({
     printables,
     baseName: name,
     vector: true,
     assets,
-    raster: skiaHost as never,
-    settleMs: 0,
-    deflate: nodeDeflater(),
     files,
-    log: () => {},
   }))!;
   return { path, printables, pages: await readPdf(await files.readFile(path)) };
 }

@@ -9,16 +9,15 @@ import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, decodePDFRawStream
 import { loadImage } from '@napi-rs/canvas';
 import { loadTestAssets } from '../../test/support/assets.ts';
 import { intlGame, intlTexts, scriptsGame } from '../../test/support/scriptsGame.ts';
+import { nodeExport } from '../../test/support/nodeExport.ts';
 import { skiaHost } from '../../test/support/render.ts';
 import type { Assets } from '../draw/assets.ts';
 import { layoutPage } from '../draw/layout/layout.ts';
 import { withFontsFor } from '../draw/text/text.ts';
 import type { GameDocument } from '../game/types.ts';
-import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { pagesFor, NO_PHOTOS } from '../pages/pagesFor.ts';
 import type { PhotoTable } from '../pages/currency/photoTable.ts';
 import { printablesFor } from './printable.ts';
-import { exportGame } from './run.ts';
 import { readPdf, tempFiles } from './testing.ts';
 
 let assets: Assets;
@@ -37,16 +36,12 @@ const portraits = (doc: GameDocument): PhotoTable => ({
 });
 
 async function exportVector(doc: GameDocument, name: string, photos: PhotoTable) {
-  const path = await exportGame({
+  const path = await nodeExport({
     printables: printablesFor(doc, photos),
     baseName: name,
     vector: true,
     assets,
-    raster: skiaHost as never,
-    settleMs: 0,
-    deflate: nodeDeflater(),
     files,
-    log: () => {},
   });
   return path!;
 }

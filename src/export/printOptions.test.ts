@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadTestAssets } from '../../test/support/assets.ts';
-import { skiaHost } from '../../test/support/render.ts';
+import { nodeExport } from '../../test/support/nodeExport.ts';
 import type { DisplayOp } from '../draw/display/displayList.ts';
 import { findMark, opBounds, within } from '../draw/display/query.ts';
 import type { Rect } from '../draw/geometry.ts';
@@ -14,10 +14,8 @@ import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { NO_PHOTOS } from '../pages/pagesFor.ts';
 import { mm } from '../pages/print/paper.ts';
 import { RULER_MM, RULER_WIDTH, SQUARE_MM } from '../pages/print/sheet.ts';
-import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { exportOptions, type ExportOptions } from './options.ts';
 import { printablesFor, type Printable } from './printable.ts';
-import { exportGame } from './run.ts';
 import { qpdfPages, readPdf, tempFiles } from './testing.ts';
 
 const assets = await loadTestAssets();
@@ -26,16 +24,12 @@ afterAll(() => files.dispose());
 
 async function exported(printables: Printable[], vector: boolean, baseName: string) {
   const progress: [number, number][] = [];
-  const path = await exportGame({
+  const path = await nodeExport({
     printables,
     baseName,
     vector,
     assets,
-    raster: skiaHost as never,
-    settleMs: 0,
-    deflate: nodeDeflater(),
     files,
-    log: () => {},
     onProgress: (done, total) => progress.push([done, total]),
   });
   return { path: path!, progress, pages: await readPdf(readFileSync(path!)) };

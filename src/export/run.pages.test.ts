@@ -6,11 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { basename } from 'node:path';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
-import { nodeDeflater } from '../hosts/node/deflate.ts';
 import { loadTestAssets } from '../../test/support/assets.ts';
-import { skiaHost } from '../../test/support/render.ts';
+import { nodeExport } from '../../test/support/nodeExport.ts';
 import { printablesFor, type Printable } from './printable.ts';
-import { exportGame } from './run.ts';
 import { pdfImagesList, qpdfPages, readPdf, tempFiles } from './testing.ts';
 
 const assets = await loadTestAssets();
@@ -23,16 +21,12 @@ const kind = (p: Printable) => p.view.constructor.name;
 
 function exportPages(printables: Printable[], vector: boolean, baseName: string) {
   const progress: number[] = [];
-  const run = exportGame({
+  const run = nodeExport({
     printables,
     baseName,
     vector,
     assets,
-    raster: skiaHost as never,
-    settleMs: 0,
-    deflate: nodeDeflater(),
     files,
-    log: () => {},
     onProgress: (done, total) => progress.push(total - done),
   });
   return { run, progress };

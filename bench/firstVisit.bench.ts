@@ -20,21 +20,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildApp } from '../test/browser/buildApp.ts';
 import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+import { contentType, listenLocal } from '../test/support/staticServer.ts';
 
 interface Sent {
   path: string;
@@ -64,7 +50,7 @@ function countingServer(root: string): { server: Server; sent: Sent[]; url: Prom
     }
     const size = body.length;
     const headers: Record<string, string | number> = {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-type': contentType(file),
       'cache-control': 'no-cache',
     };
     if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
@@ -78,12 +64,7 @@ function countingServer(root: string): { server: Server; sent: Sent[]; url: Prom
     sent.push({ path, bytes: body.length, size });
     res.end(body);
   });
-  const url = new Promise<string>((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      done(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
-    }),
-  );
+  const url = listenLocal(server);
   return { server, sent, url };
 }
 

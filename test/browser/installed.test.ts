@@ -3,32 +3,20 @@
 import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join, normalize } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Plugin } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../support/chromium.ts';
 import { buildApp } from './buildApp.ts';
 import { REPO, SHOTS } from '../support/paths.ts';
+import { contentType, listenLocal } from '../support/staticServer.ts';
 import { tempDir } from '../support/tempDir.ts';
 
 const work = join(REPO, 'tmp', `installed-${process.pid}`);
 let served = '';
 let server: Server;
 let origin = '';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-};
 
 /** A build that says which one it is in a meta tag, as a new release would differ. */
 function marked(release: string): Plugin {
@@ -57,7 +45,7 @@ beforeAll(async () => {
     readFile(file).then(
       (body) => {
         res.writeHead(200, {
-          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'content-type': contentType(file),
           'cache-control': 'no-cache',
         });
         res.end(body);
@@ -68,10 +56,7 @@ beforeAll(async () => {
       },
     );
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  origin = `http://127.0.0.1:${address.port}`;
+  origin = await listenLocal(server);
 }, 180_000);
 
 afterAll(async () => {

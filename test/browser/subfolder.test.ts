@@ -2,27 +2,15 @@
 // pictures, workers and service worker are all found relative to where it is served.
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { join, normalize } from 'node:path';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { newAppContext, newGame, PHONE } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
+import { contentType, listenLocal } from '../support/staticServer.ts';
 
 useChromium();
 
 const FOLDER = '/games/kelvora/';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-};
 
 let server: Server;
 let origin: string;
@@ -41,16 +29,13 @@ beforeAll(async () => {
       res.writeHead(404).end();
       return;
     }
-    readFile(file.endsWith('/') ? join(file, 'index.html') : file).then(
-      (body) =>
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'text/html' }).end(body),
+    const served = file.endsWith('/') ? join(file, 'index.html') : file;
+    readFile(served).then(
+      (body) => res.writeHead(200, { 'content-type': contentType(served) }).end(body),
       () => res.writeHead(404).end(),
     );
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  origin = `http://127.0.0.1:${address.port}`;
+  origin = await listenLocal(server);
 });
 
 afterAll(async () => {

@@ -8,7 +8,6 @@
 // page: `performance.mark` as the event is dispatched, then a `requestAnimationFrame` and a
 // task after it, which runs once that frame is drawn. Medians of 15 edits (the first of each
 // apart, as "first"); the load average is printed (the machine may be shared).
-import { loadavg } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { buildApp } from '../test/browser/buildApp.ts';
 import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
-import { median } from './stats.ts';
+import { median, printTable } from './stats.ts';
 
 const EDITS = 15;
 
@@ -237,14 +236,16 @@ export async function run(): Promise<void> {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
-  console.log(
-    `load average ${loadavg()
-      .map((l) => l.toFixed(2))
-      .join(' ')}`,
+  printTable(
+    [
+      'edit',
+      'CPU',
+      'median ms',
+      'worst ms',
+      'first ms',
+      'of which in the event, ms',
+      'canvases painted',
+    ],
+    table,
   );
-  console.log(
-    '| edit | CPU | median ms | worst ms | first ms | of which in the event, ms | canvases painted |',
-  );
-  console.log('| --- | --- | --- | --- | --- | --- | --- |');
-  for (const row of table) console.log(row);
 }

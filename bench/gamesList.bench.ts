@@ -5,24 +5,16 @@
 // is shown apart. Medians of 7 runs; the load average is printed (the machine may be shared).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { parseGameDocument } from '../src/game/validate.ts';
 import { NodeBoxFs } from '../src/hosts/node/boxFs.ts';
 import { Box } from '../src/store/box.ts';
-import { median } from './stats.ts';
+import { median, printTable } from './stats.ts';
+import { game, keyOf, quiet } from './storedGames.ts';
 
 const RUNS = 7;
-const quiet = { log: () => {} };
-
-function game(i: number) {
-  const doc = newGameDocument(BoardType.medium);
-  doc.properties.name = `Game #${i}`;
-  return doc;
-}
-
-const keyOf = (i: number): string => String(1700000000000 + i);
 
 /** A store as an older version left it: the box file alone. */
 async function oldStore(dir: string, count: number): Promise<void> {
@@ -69,17 +61,13 @@ export async function run(): Promise<void> {
       }
       rows.push([`parseGameDocument, ${doc.properties.boardType}`, 'one game', median(times)]);
     }
-    console.log(
-      `load average ${loadavg()
-        .map((l) => l.toFixed(2))
-        .join(' ')}`,
+    printTable(
+      ['case', 'store', 'median ms', 'x node -e 0'],
+      rows.map(
+        ([name, what, ms]) =>
+          `| ${name} | ${what} | ${ms.toFixed(2)} | ${what.endsWith('MB') ? (ms / node).toFixed(1) : ''} |`,
+      ),
     );
-    console.log('| case | store | median ms | x node -e 0 |');
-    console.log('| --- | --- | --- | --- |');
-    for (const [name, what, ms] of rows)
-      console.log(
-        `| ${name} | ${what} | ${ms.toFixed(2)} | ${what.endsWith('MB') ? (ms / node).toFixed(1) : ''} |`,
-      );
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

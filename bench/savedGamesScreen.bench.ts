@@ -8,14 +8,14 @@
 // frames drawn per second and the longest task; the JS heap after a garbage collection; the
 // panels in the page. Medians of 3 runs; the load average is printed (the machine is shared).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { buildApp } from '../test/browser/buildApp.ts';
 import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
-import { median } from './stats.ts';
+import { median, printTable } from './stats.ts';
 
 const RUNS = 3;
 const COUNTS = (process.env.KELVORA_BENCH_COUNTS ?? '1000,10000').split(',').map(Number);
@@ -179,14 +179,17 @@ export async function run(): Promise<void> {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
-  console.log(
-    `load average ${loadavg()
-      .map((l) => l.toFixed(2))
-      .join(' ')}`,
+  printTable(
+    [
+      'games',
+      'CPU',
+      'tap → first panels, ms',
+      'longest task then, ms',
+      'scrolling, fps',
+      'longest task scrolling, ms',
+      'heap after GC, MB',
+      'panels in the page',
+    ],
+    rows,
   );
-  console.log(
-    '| games | CPU | tap → first panels, ms | longest task then, ms | scrolling, fps | longest task scrolling, ms | heap after GC, MB | panels in the page |',
-  );
-  console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
-  for (const row of rows) console.log(row);
 }

@@ -3,20 +3,10 @@
 import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { NodeBoxFs } from '../src/hosts/node/boxFs.ts';
 import { Box } from '../src/store/box.ts';
 import { median } from './stats.ts';
-
-const quiet = { log: () => {} };
-
-function game(i: number) {
-  const doc = newGameDocument(BoardType.medium);
-  doc.properties.name = `Game #${i}`;
-  return doc;
-}
-
-const keyOf = (i: number): string => String(1700000000000 + i);
+import { game, keyOf, quiet } from './storedGames.ts';
 
 export async function run(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));

@@ -2,11 +2,11 @@
 // a desktop, each control a person taps lies inside the window without scrolling and is at
 // least 44 by 44 CSS pixels, from the home screen through the wizard to the saved games.
 import { writeFileSync } from 'node:fs';
-import { createCanvas } from '@napi-rs/canvas';
-import { expect, inject, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newAppContext, SHOTS } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
+import { walkScreens } from './screenWalk.ts';
 
 useChromium();
 
@@ -20,26 +20,6 @@ const SIZES = [
 
 /** The smallest target a finger hits reliably, in CSS pixels. */
 const TARGET = 44;
-
-/** A photo to crop: a face-coloured disc on blue. */
-function photo(): Buffer {
-  const canvas = createCanvas(600, 500);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#1565c0';
-  ctx.fillRect(0, 0, 600, 500);
-  ctx.fillStyle = '#ffe0b2';
-  ctx.beginPath();
-  ctx.arc(300, 250, 160, 0, Math.PI * 2);
-  ctx.fill();
-  return canvas.encodeSync('jpeg', 90);
-}
-
-const still = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      document.body.dataset.screens === 'still' &&
-      !(document as Document & { activeViewTransition?: unknown }).activeViewTransition,
-  );
 
 interface Finding {
   control: string;
@@ -136,105 +116,6 @@ function measure(page: Page): Promise<Finding[]> {
   }, TARGET);
 }
 
-async function walk(page: Page, touch: boolean, at: (screen: string) => Promise<void>) {
-  const button = (name: string | RegExp, exact = true) =>
-    page.getByRole('button', typeof name === 'string' ? { name, exact } : { name });
-  const press = (target: ReturnType<Page['getByRole']>) => (touch ? target.tap() : target.click());
-  const step = async (n: number) => {
-    await page.locator(`main[data-wizard-step="${n}"]`).last().waitFor();
-    await still(page);
-  };
-  await page.goto(inject('baseUrl'));
-  await button('A New Board Game', false).waitFor();
-  await still(page);
-  await at('home');
-  await press(button('More Options'));
-  await page.getByRole('dialog', { name: 'More options' }).waitFor();
-  await still(page);
-  await at('options menu');
-  for (const title of ['Instruction Book', 'Suggestion Box', 'Contact Us', 'Privacy Policy']) {
-    await press(button(title));
-    await page.getByRole('dialog', { name: title }).waitFor();
-    await still(page);
-    await at(`options: ${title}`);
-    await page.goBack();
-    await page.getByRole('dialog', { name: 'More options' }).waitFor();
-    await still(page);
-  }
-  await page.goBack();
-  await button('A New Board Game', false).waitFor();
-  await still(page);
-  await press(button('A New Board Game', false));
-  await page.getByRole('heading', { name: 'Choose A Board' }).waitFor();
-  await still(page);
-  await at('board choice');
-  await press(button(/MEDIUM/));
-  await step(1);
-  await at('board look');
-  const turn = () => page.locator('main[data-wizard-step]').last().getAttribute('data-t');
-  await press(button('Preview'));
-  await expect.poll(turn).toBe('2.000');
-  await at('board look, preview mode');
-  await press(button('Back'));
-  await expect.poll(turn).toBe('1.000');
-  await press(button('Next'));
-  await step(2);
-  await at('places');
-  await press(button('Next'));
-  await step(3);
-  await at('rules');
-  await press(button('Edit'));
-  await page.getByRole('main', { name: 'Edit rules' }).waitFor();
-  await still(page);
-  await at('rule editing');
-  await press(page.getByRole('main', { name: 'Edit rules' }).getByRole('button', { name: 'Back' }));
-  await step(3);
-  await press(button('Next'));
-  await step(4);
-  await at('currency');
-  await page.getByRole('combobox', { name: 'Note style' }).click();
-  await page.getByRole('option', { name: 'Photo Currency', exact: true }).click();
-  await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
-  await button('Change').waitFor();
-  await still(page);
-  await at('currency, photo');
-  await press(button('Change'));
-  await button('Upload A New Image').waitFor();
-  await still(page);
-  await at('photo picker');
-  await press(button('Upload A New Image'));
-  await page.getByRole('dialog', { name: 'Please choose media to select' }).waitFor();
-  await at('photo source');
-  const chooser = page.waitForEvent('filechooser');
-  await press(button('From Gallery'));
-  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
-  await button('Crop').waitFor();
-  await still(page);
-  await at('crop page');
-  await press(button('Crop'));
-  await button('Change').waitFor();
-  await still(page);
-  await press(button('Next'));
-  await page.getByText('Your Game Is Ready').waitFor();
-  await still(page);
-  await at('game ready');
-  await press(button('Preview board.pdf'));
-  await page.getByText('Page 1/1', { exact: true }).waitFor();
-  await still(page);
-  await at('preview');
-  await press(button('Back'));
-  await page.getByRole('textbox', { name: 'Game name' }).waitFor();
-  await still(page);
-  await page.getByRole('textbox', { name: 'Game name' }).fill('Fitted');
-  await press(button('Save & Exit'));
-  await button('Print Saved Games', false).waitFor();
-  await still(page);
-  await press(button('Print Saved Games', false));
-  await page.getByRole('listitem', { name: 'Fitted', exact: true }).waitFor();
-  await still(page);
-  await at('saved games');
-}
-
 test.each(SIZES)(
   'at $width x $height every control of every screen is inside the window and at least 44 x 44',
   { timeout: 300_000 },
@@ -248,13 +129,17 @@ test.each(SIZES)(
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const findings: Record<string, Finding[]> = {};
-    await walk(page, size.touch, async (screen) => {
-      findings[screen] = await measure(page);
-      await page.screenshot({
-        path: `${SHOTS}/fit-${screen.replace(/[^a-z0-9]+/gi, '-')}-${size.width}x${size.height}.png`,
-        animations: 'disabled',
-      });
-    });
+    await walkScreens(
+      page,
+      { touch: size.touch, name: 'Fitted', photoCurrency: true },
+      async (screen) => {
+        findings[screen] = await measure(page);
+        await page.screenshot({
+          path: `${SHOTS}/fit-${screen.replace(/[^a-z0-9]+/gi, '-')}-${size.width}x${size.height}.png`,
+          animations: 'disabled',
+        });
+      },
+    );
     writeFileSync(
       `${SHOTS}/fit-${size.width}x${size.height}.json`,
       JSON.stringify(findings, null, 2),

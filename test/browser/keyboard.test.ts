@@ -5,17 +5,11 @@ import { expect, inject, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newAppContext } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
+import { still } from './journeyKit.ts';
 
 useChromium();
 
 const DESKTOP = { viewport: { width: 1280, height: 900 }, hasTouch: false, isMobile: false };
-
-const still = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      document.body.dataset.screens === 'still' &&
-      !(document as Document & { activeViewTransition?: unknown }).activeViewTransition,
-  );
 
 const focused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 

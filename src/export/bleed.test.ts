@@ -8,11 +8,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BoardType, newGameDocument } from '../game/staticData.ts';
+import { BoardType } from '../game/staticData.ts';
 import { loadTestAssets } from '../../test/support/assets.ts';
-import { nodeExport } from '../../test/support/nodeExport.ts';
+import { templateVectorExport } from '../../test/support/nodeExport.ts';
 import { exportOptions } from './options.ts';
-import { printablesFor } from './printable.ts';
 import { tempFiles } from './testing.ts';
 
 const assets = await loadTestAssets();
@@ -21,27 +20,12 @@ afterAll(() => files.dispose());
 const PX_PER_MM = 10;
 const DPI = 254;
 
-async function exportWith(
+const exportWith = (
   options: Record<string, unknown>,
   name: string,
   type: BoardType = BoardType.small,
-) {
-  const document = newGameDocument(type);
-  const printables = printablesFor(
-    document,
-    { getPhoto: () => undefined },
-    exportOptions({ vector: true, ...options }),
-    name,
-  );
-  const path = await nodeExport({
-    printables,
-    baseName: name,
-    vector: true,
-    assets,
-    files,
-  });
-  return { path: path!, printables };
-}
+) =>
+  templateVectorExport(type, name, exportOptions({ vector: true, ...options }), { assets, files });
 
 interface Picture {
   width: number;

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BoardType, newGameDocument } from '../game/staticData.ts';
 import { loadTestAssets } from '../../test/support/assets.ts';
-import { nodeExport } from '../../test/support/nodeExport.ts';
+import { templateVectorExport } from '../../test/support/nodeExport.ts';
 import { describeExport, UNTITLED } from './describe.ts';
 import { exportOptions } from './options.ts';
 import { printablesFor } from './printable.ts';
@@ -18,15 +18,8 @@ const photos = { getPhoto: () => undefined };
 const MM = 72 / 25.4;
 
 async function exportVector(type: BoardType, name: string, options = exportOptions()) {
-  const printables = printablesFor(newGameDocument(type), photos, options, name);
-  const path = await nodeExport({
-    printables,
-    baseName: name,
-    vector: true,
-    assets,
-    files,
-  });
-  return { path: path!, pages: printables.length };
+  const { path, printables } = await templateVectorExport(type, name, options, { assets, files });
+  return { path, pages: printables.length };
 }
 
 function qpdfJson(path: string): {

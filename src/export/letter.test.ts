@@ -3,11 +3,10 @@
 // compared (on A4 it is drawn in page units into the page box, on Letter in sheet points).
 import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BoardType, newGameDocument } from '../game/staticData.ts';
+import { BoardType } from '../game/staticData.ts';
 import { loadTestAssets } from '../../test/support/assets.ts';
-import { nodeExport } from '../../test/support/nodeExport.ts';
+import { templateVectorExport } from '../../test/support/nodeExport.ts';
 import { exportOptions } from './options.ts';
-import { printablesFor } from './printable.ts';
 import { readPdf, tempFiles } from './testing.ts';
 
 const assets = await loadTestAssets();
@@ -16,19 +15,8 @@ afterAll(() => files.dispose());
 
 async function exportOn(paper: 'a4' | 'letter', name: string) {
   const options = exportOptions({ vector: true, paper });
-  const printables = printablesFor(
-    newGameDocument(BoardType.medium),
-    { getPhoto: () => undefined },
-    options,
-    name,
-  );
-  const path = (await nodeExport({
-    printables,
-    baseName: name,
-    vector: true,
-    assets,
-    files,
-  }))!;
+  const env = { assets, files };
+  const { path, printables } = await templateVectorExport(BoardType.medium, name, options, env);
   return { path, printables, pages: await readPdf(await files.readFile(path)) };
 }
 

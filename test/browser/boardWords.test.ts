@@ -9,13 +9,13 @@ import {
   camera,
   choose,
   exportPdf,
-  listEntry,
   listImages,
   nameField,
   next,
   onStep,
   pdfText,
   photo,
+  saveAndReopen,
   shareDesign,
   still,
 } from './journeyKit.ts';
@@ -97,13 +97,7 @@ describe('a board of ones own', () => {
 
       const name = 'Okafor';
       await nameField(page).fill(name);
-      await page.getByRole('button', { name: 'Save & Exit' }).tap();
-      await page.getByRole('button', { name: 'Print Saved Games' }).waitFor();
-      await still(page);
-      await page.getByRole('button', { name: 'Print Saved Games' }).tap();
-      await listEntry(page, name).getByRole('button', { name: 'View' }).tap();
-      await nameField(page).waitFor();
-      await still(page);
+      await saveAndReopen(page, name);
       await shot(page, 'reopened');
 
       // The reader splits the turned words of GO into pieces: compared without blanks.

@@ -146,6 +146,17 @@ export async function importDesign(page: Page, name: string, text: string): Prom
 export const listEntry = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Saved games' }).getByRole('listitem', { name, exact: true });
 
+/** Saves the game on the game-ready screen and opens it again from the saved-games list. */
+export async function saveAndReopen(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Save & Exit' }).tap();
+  await page.getByRole('button', { name: 'Print Saved Games' }).waitFor();
+  await still(page);
+  await page.getByRole('button', { name: 'Print Saved Games' }).tap();
+  await listEntry(page, name).getByRole('button', { name: 'View' }).tap();
+  await nameField(page).waitFor();
+  await still(page);
+}
+
 /** The device sizes of the journeys. */
 export const DEVICES = { phone: PHONE, tablet: TABLET } as const;
 
@@ -323,15 +334,27 @@ export function journeyFromFirstTap(size: Size, device: keyof typeof DEVICES): v
   });
 }
 
+/** How a test photo looks: its size, the disc's radius, and the ground's and the disc's colours. */
+export interface PhotoLook {
+  width: number;
+  height: number;
+  radius: number;
+  ground: string;
+  disc: string;
+}
+
 /** A photo as a phone's gallery gives it: a JPEG with a face-like disc on a coloured ground. */
-export function photo(): Buffer {
-  const canvas = createCanvas(900, 700);
+export function photo(
+  look: PhotoLook = { width: 900, height: 700, radius: 220, ground: '#2e7d32', disc: '#ffcc80' },
+): Buffer {
+  const { width, height } = look;
+  const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#2e7d32';
-  ctx.fillRect(0, 0, 900, 700);
-  ctx.fillStyle = '#ffcc80';
+  ctx.fillStyle = look.ground;
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = look.disc;
   ctx.beginPath();
-  ctx.arc(450, 350, 220, 0, Math.PI * 2);
+  ctx.arc(width / 2, height / 2, look.radius, 0, Math.PI * 2);
   ctx.fill();
   return canvas.encodeSync('jpeg', 90);
 }

@@ -27,6 +27,7 @@ import {
   photo,
   picturesOn,
   pngSize,
+  saveAndReopen,
   shareDesign,
   sheetOf,
   still,
@@ -138,13 +139,7 @@ test(
     const there = picturesOn(printedElsewhere, sheetOf(printedElsewhere, '$50'));
     expect(new Set(there)).toEqual(new Set([cropped]));
 
-    await page.getByRole('button', { name: 'Save & Exit' }).tap();
-    await page.getByRole('button', { name: 'Print Saved Games' }).waitFor();
-    await still(page);
-    await page.getByRole('button', { name: 'Print Saved Games' }).tap();
-    await listEntry(page, name).getByRole('button', { name: 'View' }).tap();
-    await nameField(page).waitFor();
-    await still(page);
+    await saveAndReopen(page, name);
     await docRow(page, 'currency.pdf').getByRole('button', { name: 'Preview' }).tap();
     await page.getByText(/^Page 1\//).waitFor();
     await page.getByRole('button', { name: 'Next page' }).tap();

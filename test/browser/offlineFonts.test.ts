@@ -1,6 +1,7 @@
 // A script first typed while offline: the app says its font will be fetched instead of printing
 // empty boxes, the export waits for it, and back online the export prints the name.
 import { expect, inject, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { newAppContext, PHONE } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
 import { camera, exportPdf, nameField, next, onStep, pdfText } from './journeyKit.ts';
@@ -8,6 +9,29 @@ import { camera, exportPdf, nameField, next, onStep, pdfText } from './journeyKi
 useChromium();
 
 const WAITING = 'Fonts for עברית will be fetched when you are online';
+
+/** The first visit: the home screen, once the service worker controls the page. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(inject('baseUrl'));
+  await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+}
+
+/** Offline, the app started again: a new medium game with a Hebrew name typed on its places. */
+async function hebrewNameOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'A New Board Game' }).tap();
+  await page.getByRole('heading', { name: 'Choose A Board' }).waitFor();
+  await page.getByRole('button', { name: /MEDIUM/ }).tap();
+  await onStep(page, 1);
+  await next(page);
+  await onStep(page, 2);
+  await page.getByRole('textbox', { name: 'Name' }).fill('ירושלים');
+}
 
 test(
   'offline after one visit, a Hebrew city name waits for its font, and prints once online',
@@ -22,22 +46,9 @@ test(
       if (/\/fonts\/slices\/.*\.woff$/.test(r.url())) fonts.push(new URL(r.url()).pathname);
     });
     const shot = camera('offline-fonts-phone');
-    await page.goto(inject('baseUrl'));
-    await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
-    await page.waitForFunction(async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    });
+    await firstVisit(page);
 
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByRole('button', { name: 'A New Board Game' }).tap();
-    await page.getByRole('heading', { name: 'Choose A Board' }).waitFor();
-    await page.getByRole('button', { name: /MEDIUM/ }).tap();
-    await onStep(page, 1);
-    await next(page);
-    await onStep(page, 2);
-    await page.getByRole('textbox', { name: 'Name' }).fill('ירושלים');
+    await hebrewNameOffline(context, page);
     await page.getByRole('alert').filter({ hasText: WAITING }).waitFor();
     await shot(page, 'places-offline');
     await next(page);
@@ -81,12 +92,7 @@ test(
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const shot = camera('keep-all-fonts-phone');
-    await page.goto(inject('baseUrl'));
-    await page.getByRole('button', { name: 'A New Board Game' }).waitFor();
-    await page.waitForFunction(async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    });
+    await firstVisit(page);
     // A slice kept by an earlier version of the app (another folder) goes at the next start.
     const stale = (): Promise<number> =>
       page.evaluate(async () => {
@@ -112,15 +118,7 @@ test(
       .waitFor({ timeout: 300_000 });
     await shot(page, 'options-kept');
 
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByRole('button', { name: 'A New Board Game' }).tap();
-    await page.getByRole('heading', { name: 'Choose A Board' }).waitFor();
-    await page.getByRole('button', { name: /MEDIUM/ }).tap();
-    await onStep(page, 1);
-    await next(page);
-    await onStep(page, 2);
-    await page.getByRole('textbox', { name: 'Name' }).fill('ירושלים');
+    await hebrewNameOffline(context, page);
     // The card is drawn again with the Hebrew font, and nothing says a font is missing.
     const card = page.getByRole('img', { name: 'Card of ירושלים' });
     await expect

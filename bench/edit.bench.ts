@@ -8,13 +8,8 @@
 // page: `performance.mark` as the event is dispatched, then a `requestAnimationFrame` and a
 // task after it, which runs once that frame is drawn. Medians of 15 edits (the first of each
 // apart, as "first"); the load average is printed (the machine may be shared).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { buildApp } from '../test/browser/buildApp.ts';
-import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
+import type { Page } from 'playwright-core';
+import { withBuiltApp, withPhoneProfile } from './builtApp.ts';
 import { median, printTable } from './stats.ts';
 
 const EDITS = 15;
@@ -192,30 +187,10 @@ async function allEdits(page: Page, base: string): Promise<Rows> {
 
 export async function run(): Promise<void> {
   const outDir = `dist-test/bench-edit-${process.pid}`;
-  await buildApp(outDir);
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
-  });
   const table: string[] = [];
-  try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const base = `http://127.0.0.1:${address.port}`;
+  await withBuiltApp(outDir, async (base) => {
     for (const rate of [1, 4]) {
-      const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-profile-'));
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: findChromium(),
-        headless: true,
-        args: CHROMIUM_ARGS,
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-      });
-      context.setDefaultTimeout(120_000);
-      try {
+      await withPhoneProfile({ timeout: 120_000 }, async (context) => {
         await context.addInitScript(IN_PAGE);
         const page = await context.newPage();
         page.on('pageerror', (e) => console.error(e));
@@ -227,15 +202,9 @@ export async function run(): Promise<void> {
             `| ${name} | ${rate}x | ${median(times.slice(1)).toFixed(1)} | ${Math.max(...times.slice(1)).toFixed(1)} | ${times[0]!.toFixed(1)} | ${median(later.map((e) => e.sync)).toFixed(1)} | ${median(later.map((e) => e.painted))} of ${median(later.map((e) => e.canvases))} |`,
           );
         }
-      } finally {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
-      }
+      });
     }
-  } finally {
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
   printTable(
     [
       'edit',

@@ -10,11 +10,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { buildApp, WITH_TEST_PAGES } from '../test/browser/buildApp.ts';
+import { WITH_TEST_PAGES } from '../test/browser/buildApp.ts';
 import { launchFirefox } from '../test/browser/engines/firefox.ts';
 import { launchWebKit } from '../test/browser/engines/webkit.ts';
 import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
+import { withBuiltApp } from './builtApp.ts';
 import { median } from './stats.ts';
 
 const RUNS = 3;
@@ -85,42 +85,35 @@ async function engineTimes(engine: Engine, url: string): Promise<Record<string, 
 export async function run(): Promise<void> {
   const engines = (process.env.KELVORA_ENGINES ?? 'chromium,firefox,webkit').split(',') as Engine[];
   const outDir = `dist-test/bench-engines-${process.pid}`;
-  await buildApp(outDir, [], WITH_TEST_PAGES);
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
-  });
-  try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const url = `http://127.0.0.1:${address.port}/harness/export.html`;
-    const times: Partial<Record<Engine, Record<string, number>>> = {};
-    for (const engine of engines) times[engine] = await engineTimes(engine, url);
-    console.log(
-      `Raster export in the export worker, settle 0 (median of ${RUNS}); load average ${loadavg()[0]!.toFixed(1)}`,
-    );
-    const base = times.chromium;
-    console.table(
-      engines.map((engine) => {
-        const t = times[engine]!;
-        const row: Record<string, string | number> = { engine };
-        for (const size of SIZES) {
-          row[`${size} (ms)`] = Math.round(t[size]!);
-          if (base && engine !== 'chromium')
-            row[`${size} vs Chromium`] = +(t[size]! / base[size]!).toFixed(2);
-        }
-        row.target =
-          engine === 'firefox'
-            ? 'medium at most 1.5'
-            : engine === 'webkit'
-              ? 'large at most 2'
-              : '';
-        return row;
-      }),
-    );
-  } finally {
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  await withBuiltApp(
+    outDir,
+    async (origin) => {
+      const url = `${origin}/harness/export.html`;
+      const times: Partial<Record<Engine, Record<string, number>>> = {};
+      for (const engine of engines) times[engine] = await engineTimes(engine, url);
+      console.log(
+        `Raster export in the export worker, settle 0 (median of ${RUNS}); load average ${loadavg()[0]!.toFixed(1)}`,
+      );
+      const base = times.chromium;
+      console.table(
+        engines.map((engine) => {
+          const t = times[engine]!;
+          const row: Record<string, string | number> = { engine };
+          for (const size of SIZES) {
+            row[`${size} (ms)`] = Math.round(t[size]!);
+            if (base && engine !== 'chromium')
+              row[`${size} vs Chromium`] = +(t[size]! / base[size]!).toFixed(2);
+          }
+          row.target =
+            engine === 'firefox'
+              ? 'medium at most 1.5'
+              : engine === 'webkit'
+                ? 'large at most 2'
+                : '';
+          return row;
+        }),
+      );
+    },
+    WITH_TEST_PAGES,
+  );
 }

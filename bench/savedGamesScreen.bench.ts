@@ -7,13 +7,8 @@
 // longest task from the tap until then; 2 s of scrolling (a step of 60 px each frame) with the
 // frames drawn per second and the longest task; the JS heap after a garbage collection; the
 // panels in the page. Medians of 3 runs; the load average is printed (the machine is shared).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { buildApp } from '../test/browser/buildApp.ts';
-import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { withBuiltApp, withPhoneProfile } from './builtApp.ts';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { median, printTable } from './stats.ts';
 
@@ -133,30 +128,11 @@ async function oneRun(page: Page, base: string, rate: number): Promise<Run> {
 
 export async function run(): Promise<void> {
   const outDir = `dist-test/bench-saved-${process.pid}`;
-  await buildApp(outDir);
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
-  });
   const rows: string[] = [];
-  try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const base = `http://127.0.0.1:${address.port}`;
+  await withBuiltApp(outDir, async (base) => {
     for (const count of COUNTS) {
-      const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-profile-'));
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: findChromium(),
-        headless: true,
-        args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-      });
-      context.setDefaultTimeout(600_000);
-      try {
+      const args = ['--enable-precise-memory-info'];
+      await withPhoneProfile({ args, timeout: 600_000 }, async (context) => {
         await seed(context, base, count);
         await context.addInitScript(LONG_TASKS);
         const page = await context.newPage();
@@ -170,15 +146,9 @@ export async function run(): Promise<void> {
             `| ${count.toLocaleString('en-US')} | ${rate}x | ${m((r) => r.firstMs).toFixed(0)} | ${m((r) => r.openLongestTask).toFixed(0)} | ${m((r) => r.fps).toFixed(0)} | ${m((r) => r.scrollLongestTask).toFixed(0)} | ${m((r) => r.heapMb).toFixed(1)} | ${m((r) => r.panels)} |`,
           );
         }
-      } finally {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
-      }
+      });
     }
-  } finally {
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
   printTable(
     [
       'games',

@@ -42,9 +42,9 @@ import { PageCanvas } from '../../components/PageCanvas.tsx';
 import { useOpenGame, useOpenGameValue } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
-import { useTap } from '../../sound/useTap.ts';
 import { route } from '../routeNames.tsx';
 import { card } from './ACustomizeBoardView.tsx';
+import { CardField } from './controls/CardField.tsx';
 import { DropDown } from './controls/DropDown.tsx';
 import { LengthCounter } from './controls/LengthCounter.tsx';
 import { WizardIcon, type WizardIconName } from './frame/icons.tsx';
@@ -212,7 +212,6 @@ function PlaceControls({
   onIndex: (i: number) => void;
 }) {
   const { screen } = useWizard();
-  const tap = useTap();
   const places = game.document as AnyPlaces;
   const records = recordsOf(places, group);
   const at = Math.min(index, Math.max(0, records.length - 1));
@@ -330,7 +329,6 @@ function PlaceControls({
               place={place}
               currency={look.currency}
               onValues={write}
-              tap={tap}
             />
           )}
         </Shared>
@@ -446,7 +444,6 @@ function SquareWordsControls({
 function SquareWordsField({ game, kind }: { game: OpenGame; kind: SquareKind }) {
   const { screen } = useWizard();
   const tab = screen.isTab;
-  const tap = useTap();
   const own = () => game.document.squares?.[kind] ?? DEFAULT_SQUARE_WORDS[kind];
   // Kept as typed: an emptied field stays empty while one types, and shows the default after.
   const [words, setWords] = useState(own);
@@ -470,42 +467,18 @@ function SquareWordsField({ game, kind }: { game: OpenGame; kind: SquareKind }) 
         </span>
         <div style={{ flex: 1 }} />
         <div style={card(tab ? 280 : 190, tab ? 70 : 48)}>
-          <input
-            aria-label="Words"
+          <CardField
+            label="Words"
             value={words}
-            onClick={() => tap()}
-            onFocus={(e) => {
-              // Above an on-screen keyboard the field scrolls back into view.
-              const field = e.currentTarget;
-              setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
-            }}
-            onChange={(e) => {
+            fontSize={tab ? 28 : 16}
+            scrollOnFocus
+            onText={(typed) => {
               // A 25th character is not taken; a paste keeps its first 24.
-              const next = clipGraphemes(e.target.value, MAX_SQUARE_WORDS);
+              const next = clipGraphemes(typed, MAX_SQUARE_WORDS);
               setWords(next);
               game.setSquareWords(kind, next);
             }}
             onBlur={() => setWords(own())}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                tap();
-                e.currentTarget.blur();
-              }
-            }}
-            enterKeyHint="done"
-            autoComplete="off"
-            spellCheck={false}
-            style={{
-              width: '100%',
-              height: '100%',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              textAlign: 'center',
-              fontFamily: 'inherit',
-              fontSize: tab ? 28 : 16,
-              color: cssColor(Colors.black),
-            }}
           />
         </div>
       </div>
@@ -588,7 +561,6 @@ function ValueRows({
   place,
   currency,
   onValues,
-  tap,
 }: {
   game: OpenGame;
   group: PlaceGroup;
@@ -596,7 +568,6 @@ function ValueRows({
   place: City | ServicePlace;
   currency: string;
   onValues: (v: { cost?: number; rentHike?: number; mortgagePercent?: number }) => void;
-  tap: (action?: () => void) => void;
 }) {
   const { screen } = useWizard();
   const tab = screen.isTab;
@@ -669,40 +640,16 @@ function ValueRows({
           tab ? [350, 100] : [270, 70],
           tab ? 200 : 170,
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-            <input
-              aria-label="Name"
+            <CardField
+              label="Name"
               value={name}
-              onClick={() => tap()}
-              onFocus={(e) => {
-                // Above an on-screen keyboard the field scrolls back into view.
-                const field = e.currentTarget;
-                setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
-              }}
-              onChange={(e) => {
+              fontSize={tab ? 28 : 16}
+              scrollOnFocus
+              onText={(typed) => {
                 // A 13th character is not taken; a paste keeps its first 12. The counter says so.
-                const clipped = clipCityName(e.target.value);
-                if (clipped !== e.target.value) setRefused((n) => n + 1);
+                const clipped = clipCityName(typed);
+                if (clipped !== typed) setRefused((n) => n + 1);
                 game.setCityName(group as GroupKey, placeKey, clipped);
-              }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  tap();
-                  e.currentTarget.blur();
-                }
-              }}
-              enterKeyHint="done"
-              autoComplete="off"
-              spellCheck={false}
-              style={{
-                ...controlText,
-                width: '100%',
-                height: '100%',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                textAlign: 'center',
-                fontFamily: 'inherit',
-                fontSize: tab ? 28 : 16,
               }}
             />
             <LengthCounter

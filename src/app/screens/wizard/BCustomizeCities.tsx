@@ -278,45 +278,19 @@ function PlaceControls({
       </Shared>
       {squares && <SquareWordsControls game={game} index={index} onIndex={onIndex} />}
       {!squares && (
-        <Shared tag="example">
-          <div
-            style={{
-              height: rowHeight,
-              // Clear of the group row above and the value rows below.
-              paddingBlock: 8,
-              display: 'flex',
-              alignItems: 'stretch',
-              justifyContent: 'center',
-            }}
-          >
-            <Step
-              label="Previous place"
-              icon="circleLeft"
-              size={50}
-              enabled={at > 0}
-              color={cssColor(Colors.green[500])}
-              onStep={() => onIndex(at - 1)}
-            />
-            <div
-              style={{
-                margin: 18,
-                width: exampleBox.width,
-                height: Math.min(exampleBox.height, rowHeight - 36),
-                alignSelf: 'center',
-              }}
-            >
-              {place && <ExampleCard game={game} group={group} place={place} look={look} />}
-            </div>
-            <Step
-              label="Next place"
-              icon="circleRight"
-              size={50}
-              enabled={at < records.length - 1}
-              color={cssColor(Colors.green[500])}
-              onStep={() => onIndex(at + 1)}
-            />
-          </div>
-        </Shared>
+        <ExampleRow
+          noun="place"
+          at={at}
+          count={records.length}
+          onIndex={onIndex}
+          height={rowHeight}
+          box={{
+            width: exampleBox.width,
+            height: Math.min(exampleBox.height, rowHeight - 36),
+          }}
+        >
+          {place && <ExampleCard game={game} group={group} place={place} look={look} />}
+        </ExampleRow>
       )}
       {!squares && (
         <Shared tag="second">
@@ -338,11 +312,6 @@ function PlaceControls({
   );
 }
 
-/**
- * The squares that are not places, one kind at a time: the square as the board draws it, and
- * its words in a field with the rules of a city name, up to 24 characters. An emptied field
- * gives the square its default words back.
- */
 /** The place's own card, drawn again after every write to the game. */
 function ExampleCard({
   game,
@@ -379,6 +348,11 @@ function ExampleCard({
   );
 }
 
+/**
+ * The squares that are not places, one kind at a time: the square as the board draws it, and
+ * its words in a field with the rules of a city name, up to 24 characters. An emptied field
+ * gives the square its default words back.
+ */
 function SquareWordsControls({
   game,
   index,
@@ -397,43 +371,21 @@ function SquareWordsControls({
   const side = Math.min(rowHeight - 36, 0.5 * screen.width);
   return (
     <>
-      <Shared tag="example">
-        <div
-          style={{
-            height: rowHeight,
-            // Clear of the group row above and the value rows below.
-            paddingBlock: 8,
-            display: 'flex',
-            alignItems: 'stretch',
-            justifyContent: 'center',
-          }}
-        >
-          <Step
-            label="Previous square"
-            icon="circleLeft"
-            size={50}
-            enabled={at > 0}
-            color={cssColor(Colors.green[500])}
-            onStep={() => onIndex(at - 1)}
-          />
-          <div style={{ margin: 18, width: side, height: side, alignSelf: 'center' }}>
-            <PageCanvas
-              view={sample}
-              version={version}
-              aria-label={`Square ${SQUARE_KIND_NAMES[kind]}`}
-              style={{ width: '100%', height: '100%' }}
-            />
-          </div>
-          <Step
-            label="Next square"
-            icon="circleRight"
-            size={50}
-            enabled={at < SQUARE_KINDS.length - 1}
-            color={cssColor(Colors.green[500])}
-            onStep={() => onIndex(at + 1)}
-          />
-        </div>
-      </Shared>
+      <ExampleRow
+        noun="square"
+        at={at}
+        count={SQUARE_KINDS.length}
+        onIndex={onIndex}
+        height={rowHeight}
+        box={{ width: side, height: side }}
+      >
+        <PageCanvas
+          view={sample}
+          version={version}
+          aria-label={`Square ${SQUARE_KIND_NAMES[kind]}`}
+          style={{ width: '100%', height: '100%' }}
+        />
+      </ExampleRow>
       <Shared tag="second">
         <SquareWordsField key={kind} game={game} kind={kind} />
       </Shared>
@@ -496,6 +448,61 @@ function SquareWordsField({ game, kind }: { game: OpenGame; kind: SquareKind }) 
         </p>
       )}
     </div>
+  );
+}
+
+/** The example row: the place's card or the square between the arrows to the previous and the
+ *  next one, dimmed at either end. */
+function ExampleRow({
+  noun,
+  at,
+  count,
+  onIndex,
+  height,
+  box,
+  children,
+}: {
+  noun: 'place' | 'square';
+  at: number;
+  count: number;
+  onIndex: (i: number) => void;
+  height: number;
+  box: { width: number; height: number };
+  children: ReactNode;
+}) {
+  return (
+    <Shared tag="example">
+      <div
+        style={{
+          height,
+          // Clear of the group row above and the value rows below.
+          paddingBlock: 8,
+          display: 'flex',
+          alignItems: 'stretch',
+          justifyContent: 'center',
+        }}
+      >
+        <Step
+          label={`Previous ${noun}`}
+          icon="circleLeft"
+          size={50}
+          enabled={at > 0}
+          color={cssColor(Colors.green[500])}
+          onStep={() => onIndex(at - 1)}
+        />
+        <div style={{ margin: 18, width: box.width, height: box.height, alignSelf: 'center' }}>
+          {children}
+        </div>
+        <Step
+          label={`Next ${noun}`}
+          icon="circleRight"
+          size={50}
+          enabled={at < count - 1}
+          color={cssColor(Colors.green[500])}
+          onStep={() => onIndex(at + 1)}
+        />
+      </div>
+    </Shared>
   );
 }
 

@@ -81,6 +81,31 @@ function SharedObjects({
   );
 }
 
+/** How long the screens' prefetch waits for a service worker being installed to take the page. */
+const KEEPING_WAIT_MS = 20_000;
+
+/**
+ * Settles when the service worker holds the page, so that the screens' modules come from its
+ * cache: on a first visit it is downloading every module of the app for offline use, and a
+ * prefetch before it takes the page would download each a second time. Without a service
+ * worker (not supported, refused, or the development server) it settles after a while anyway.
+ */
+function keptByServiceWorker(): Promise<void> {
+  const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  if (!workers || workers.controller) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, KEEPING_WAIT_MS);
+    workers.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        done();
+      },
+      { once: true },
+    );
+  });
+}
+
 /** The app shell: title, language, immersive system bars, then the toasts and the screens. */
 function Shell({ immersive, children }: { immersive: boolean; children: ReactNode }) {
   useEffect(() => {
@@ -89,8 +114,11 @@ function Shell({ immersive, children }: { immersive: boolean; children: ReactNod
     document.documentElement.style.setProperty('--kv-primary', cssColor(theme.primary[500]));
     // The other screens' modules load while the home screen waits for a tap.
     const prefetch = () => void prefetchScreens();
-    if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 });
-    else setTimeout(prefetch, 500);
+    const whenIdle = () => {
+      if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 });
+      else setTimeout(prefetch, 500);
+    };
+    void keptByServiceWorker().then(whenIdle);
     if (!immersive) return;
     void enterImmersive();
     immersiveOnFirstTouch();

@@ -9,6 +9,7 @@ import { deflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as fontkit from 'fontkit';
+import { packNumbers } from '../src/draw/text/slices.ts';
 import { unwoff } from '../src/draw/text/woff.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -197,7 +198,7 @@ function main() {
         css: f.css,
         label: f.label,
         weights: [400],
-        slices: [{ id: 'all', ranges: packRanges(cps), bytes: [data.length] }],
+        slices: [{ id: 'all', ranges: packNumbers(packRanges(cps)), bytes: [data.length] }],
       });
       continue;
     }
@@ -205,7 +206,7 @@ function main() {
     const available = weights.filter((w) =>
       existsSync(join(dir, 'files', `${f.pkg}-${subsetsOf(f.pkg)[0]}-${w}-normal.woff`)),
     );
-    const slices: { id: string; ranges: number[]; bytes: number[] }[] = [];
+    const slices: { id: string; ranges: string; bytes: number[] }[] = [];
     for (const subset of subsetsOf(f.pkg)) {
       const sizes: number[] = [];
       let cps: number[] | undefined;
@@ -220,7 +221,7 @@ function main() {
         // The slices of one subset draw the same characters at every weight.
         cps ??= characters(data, name);
       }
-      slices.push({ id: subset, ranges: packRanges(cps ?? []), bytes: sizes });
+      slices.push({ id: subset, ranges: packNumbers(packRanges(cps ?? [])), bytes: sizes });
     }
     put(`OFL-${f.pkg}.txt`, readFileSync(join(dir, 'LICENSE')));
     families.push({

@@ -71,8 +71,15 @@ const pwa = VitePWA({
 export default defineConfig({
   plugins: [react(), pwa],
   resolve: {
-    // fontkit's Brotli decompressor reads WOFF2 files alone, which the text engine never opens.
-    alias: [{ find: /^brotli\/decompress\.js$/, replacement: '/src/draw/text/noWoff2.ts' }],
+    alias: [
+      // fontkit's Brotli decompressor reads WOFF2 files alone, which the text engine never opens.
+      { find: /^brotli\/decompress\.js$/, replacement: '/src/draw/text/noWoff2.ts' },
+      // pdf-lib's metrics of the standard PDF fonts, which the pages never draw with.
+      {
+        find: /^\.\/(Courier|Helvetica|Times|Symbol|ZapfDingbats)[A-Za-z-]*\.compressed\.json$/,
+        replacement: '/src/draw/backends/pdf/noStandardFont.ts',
+      },
+    ],
   },
   // The app's fonts, pictures and artwork are served from assets/ as they are in the repository.
   publicDir: 'assets',

@@ -16,6 +16,7 @@ import {
 import { ToastProvider } from './components/Toasts.tsx';
 import { UpdatePrompt } from './components/UpdatePrompt.tsx';
 import { ScreenStack } from './navigation/screenStack.tsx';
+import { whenKept } from './offlineKeeping.ts';
 import { route, RouteTableProvider } from './screens/routeNames.tsx';
 import { prefetchScreens, routes } from './screens/routes.tsx';
 import type { SettingsPersistence } from './settings/persistence.ts';
@@ -81,31 +82,6 @@ function SharedObjects({
   );
 }
 
-/** How long the screens' prefetch waits for a service worker being installed to take the page. */
-const KEEPING_WAIT_MS = 20_000;
-
-/**
- * Settles when the service worker holds the page, so that the screens' modules come from its
- * cache: on a first visit it is downloading every module of the app for offline use, and a
- * prefetch before it takes the page would download each a second time. Without a service
- * worker (not supported, refused, or the development server) it settles after a while anyway.
- */
-function keptByServiceWorker(): Promise<void> {
-  const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
-  if (!workers || workers.controller) return Promise.resolve();
-  return new Promise((done) => {
-    const timer = setTimeout(done, KEEPING_WAIT_MS);
-    workers.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(timer);
-        done();
-      },
-      { once: true },
-    );
-  });
-}
-
 /** The app shell: title, language, immersive system bars, then the toasts and the screens. */
 function Shell({ immersive, children }: { immersive: boolean; children: ReactNode }) {
   useEffect(() => {
@@ -118,7 +94,8 @@ function Shell({ immersive, children }: { immersive: boolean; children: ReactNod
       if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 });
       else setTimeout(prefetch, 500);
     };
-    void keptByServiceWorker().then(whenIdle);
+    // After the service worker being installed takes the page, the modules come from its cache.
+    void whenKept().then(whenIdle);
     if (!immersive) return;
     void enterImmersive();
     immersiveOnFirstTouch();

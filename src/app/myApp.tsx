@@ -82,6 +82,15 @@ function SharedObjects({
   );
 }
 
+/** Settles a second after the page's load event (at once a second from now if it is past). */
+function loadedAMomentAgo(): Promise<void> {
+  return new Promise((done) => {
+    const later = () => setTimeout(done, 1000);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
+  });
+}
+
 /** The app shell: title, language, immersive system bars, then the toasts and the screens. */
 function Shell({ immersive, children }: { immersive: boolean; children: ReactNode }) {
   useEffect(() => {
@@ -94,8 +103,10 @@ function Shell({ immersive, children }: { immersive: boolean; children: ReactNod
       if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 });
       else setTimeout(prefetch, 500);
     };
-    // After the service worker being installed takes the page, the modules come from its cache.
-    void whenKept().then(whenIdle);
+    // A moment after the page has loaded, so that on a slow network the prefetch does not hold
+    // up the home screen's own files; and after the service worker being installed takes the
+    // page, so that the modules come from its cache.
+    void Promise.all([whenKept(), loadedAMomentAgo()]).then(whenIdle);
     if (!immersive) return;
     void enterImmersive();
     immersiveOnFirstTouch();

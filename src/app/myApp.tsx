@@ -82,12 +82,11 @@ function SharedObjects({
   );
 }
 
-/** Settles a second after the page's load event (at once a second from now if it is past). */
-function loadedAMomentAgo(): Promise<void> {
+/** Settles at the page's load event (at once if it is past). */
+function loaded(): Promise<void> {
   return new Promise((done) => {
-    const later = () => setTimeout(done, 1000);
-    if (document.readyState === 'complete') later();
-    else window.addEventListener('load', later, { once: true });
+    if (document.readyState === 'complete') done();
+    else window.addEventListener('load', () => done(), { once: true });
   });
 }
 
@@ -103,10 +102,10 @@ function Shell({ immersive, children }: { immersive: boolean; children: ReactNod
       if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 });
       else setTimeout(prefetch, 500);
     };
-    // A moment after the page has loaded, so that on a slow network the prefetch does not hold
-    // up the home screen's own files; and after the service worker being installed takes the
-    // page, so that the modules come from its cache.
-    void Promise.all([whenKept(), loadedAMomentAgo()]).then(whenIdle);
+    // Once the page has loaded, so that on a slow network the prefetch does not hold up the
+    // home screen's own files; and after the service worker being installed takes the page, so
+    // that the modules come from its cache.
+    void Promise.all([whenKept(), loaded()]).then(whenIdle);
     if (!immersive) return;
     void enterImmersive();
     immersiveOnFirstTouch();

@@ -60,7 +60,7 @@ const pwa = VitePWA({
       },
     ],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/harness\//],
+    navigateFallbackDenylist: [/\/harness\//],
     cleanupOutdatedCaches: true,
     // The first visit's page is taken under the worker at once, so the font slices it fetches
     // are kept for offline use too.
@@ -69,6 +69,8 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
+  // Relative addresses: the built app works from any folder of a site, not only its root.
+  base: './',
   plugins: [react(), pwa],
   resolve: {
     alias: [

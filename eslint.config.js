@@ -10,14 +10,17 @@ const hosts = layer('hosts');
 // Code outside a layer comes in by its front door, index.ts; a layer may have a second door for
 // what would weigh down the bundles that do not need it (pdf.ts: pdf-lib; hosts/node/store.ts:
 // the Node host without the canvas and the fonts; export/sizeEstimate.ts: the size of a
-// vector PDF, for the session without the drawing code).
+// vector PDF, for the session without the drawing code; draw/light.ts: artwork, cut lines and
+// the font slices' table, for the home screen without the text engine; export/options.ts: the
+// export's options, for the browser host's export client without the pages;
+// export/printResampler.ts: print resampling, for the print encoder's worker without the pages).
 const doors = {
   common: ['index.ts'],
   game: ['index.ts'],
   store: ['index.ts'],
-  draw: ['index.ts', 'pdf.ts'],
+  draw: ['index.ts', 'pdf.ts', 'light.ts'],
   pages: ['index.ts'],
-  export: ['index.ts', 'pdf.ts', 'sizeEstimate.ts'],
+  export: ['index.ts', 'pdf.ts', 'sizeEstimate.ts', 'options.ts', 'printResampler.ts'],
   session: ['index.ts'],
   platform: ['index.ts'],
   hosts: ['browser/index.ts', 'node/index.ts', 'node/store.ts', 'testing/index.ts'],

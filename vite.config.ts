@@ -33,7 +33,12 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,ttf,woff2,png,jpg,json,mp3,svg,webmanifest}'],
+    // The fonts as the browser reads them: the app's own packed as WOFF (fonts/packed/), the
+    // screens' Noto Sans and icons as WOFF2; the TrueType files are the command line's.
+    globPatterns: [
+      '**/*.{js,css,html,woff2,png,jpg,json,mp3,svg,webmanifest}',
+      'fonts/packed/*.woff',
+    ],
     // The test pages are not part of the app; the font slices are cached as they are used.
     // The screens' Noto Sans outside Latin is kept as it is used, as the slices are.
     globIgnores: [
@@ -67,6 +72,17 @@ export default defineConfig({
   // Relative addresses: the built app works from any folder of a site, not only its root.
   base: './',
   plugins: [react(), pwa],
+  resolve: {
+    alias: [
+      // fontkit's Brotli decompressor reads WOFF2 files alone, which the text engine never opens.
+      { find: /^brotli\/decompress\.js$/, replacement: '/src/draw/text/noWoff2.ts' },
+      // pdf-lib's metrics of the standard PDF fonts, which the pages never draw with.
+      {
+        find: /^\.\/(Courier|Helvetica|Times|Symbol|ZapfDingbats)[A-Za-z-]*\.compressed\.json$/,
+        replacement: '/src/draw/backends/pdf/noStandardFont.ts',
+      },
+    ],
+  },
   // The app's fonts, pictures and artwork are served from assets/ as they are in the repository.
   publicDir: 'assets',
   worker: { format: 'es' },

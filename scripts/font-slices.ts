@@ -3,12 +3,13 @@
 // own character map), assets/fonts/slices.json. The app's screens and the text engine load only the slices that hold
 // the characters a game uses. Run by `npm ci` / `npm install` (the prepare script) and before
 // a build; the copied files are not kept in the repository.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as fontkit from 'fontkit';
+import { packNumbers } from '../src/draw/text/slices.ts';
 import { unwoff } from '../src/draw/text/woff.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -197,7 +198,7 @@ function main() {
         css: f.css,
         label: f.label,
         weights: [400],
-        slices: [{ id: 'all', ranges: packRanges(cps), bytes: [data.length] }],
+        slices: [{ id: 'all', ranges: packNumbers(packRanges(cps)), bytes: [data.length] }],
       });
       continue;
     }
@@ -205,7 +206,7 @@ function main() {
     const available = weights.filter((w) =>
       existsSync(join(dir, 'files', `${f.pkg}-${subsetsOf(f.pkg)[0]}-${w}-normal.woff`)),
     );
-    const slices: { id: string; ranges: number[]; bytes: number[] }[] = [];
+    const slices: { id: string; ranges: string; bytes: number[] }[] = [];
     for (const subset of subsetsOf(f.pkg)) {
       const sizes: number[] = [];
       let cps: number[] | undefined;
@@ -220,7 +221,7 @@ function main() {
         // The slices of one subset draw the same characters at every weight.
         cps ??= characters(data, name);
       }
-      slices.push({ id: subset, ranges: packRanges(cps ?? []), bytes: sizes });
+      slices.push({ id: subset, ranges: packNumbers(packRanges(cps ?? [])), bytes: sizes });
     }
     put(`OFL-${f.pkg}.txt`, readFileSync(join(dir, 'LICENSE')));
     families.push({
@@ -244,6 +245,33 @@ function main() {
     JSON.stringify({ dir: `fonts/slices/${version}`, families }),
   );
   console.log(`font slices: ${files} files, ${(bytes / 1e6).toFixed(1)} MB, in ${folder}`);
+  packAppFonts();
+}
+
+/**
+ * The app's own TrueType fonts (assets/fonts/*.ttf) packed as WOFF into assets/fonts/packed/,
+ * for the browser: the same tables, each deflated, under half the size, so the service
+ * worker's first download is smaller. The browser's asset host reads these in place of the
+ * TrueType files, and the text engine unpacks them into the same tables; the command line
+ * reads the TrueType files.
+ */
+function packAppFonts() {
+  const fonts = join(root, 'assets', 'fonts');
+  const packed = join(fonts, 'packed');
+  rmSync(packed, { recursive: true, force: true });
+  mkdirSync(packed, { recursive: true });
+  let before = 0;
+  let after = 0;
+  for (const name of readdirSync(fonts).filter((n) => n.endsWith('.ttf'))) {
+    const data = new Uint8Array(readFileSync(join(fonts, name)));
+    const woffed = woff(data);
+    writeFileSync(join(packed, name.replace(/\.ttf$/, '.woff')), woffed);
+    before += data.length;
+    after += woffed.length;
+  }
+  console.log(
+    `app fonts packed as WOFF: ${(before / 1e6).toFixed(2)} MB to ${(after / 1e6).toFixed(2)} MB, in ${packed}`,
+  );
 }
 
 main();

@@ -3,7 +3,7 @@
  * keeps the slices in, so that any script prints with the network off. Without it a slice is
  * kept once a text has used it.
  */
-import { sliceFiles, type SliceTable } from '../draw/index.ts';
+import { sliceFiles, type SliceTable } from '../draw/light.ts';
 import { assetUrl } from '../hosts/browser/index.ts';
 import { installSliceFaces, SLICE_CACHE } from './fontFaces.ts';
 

@@ -10,7 +10,7 @@ import {
   slicePath,
   type SliceTable,
   unicodeRange,
-} from '../draw/index.ts';
+} from '../draw/light.ts';
 import { assetUrl, createBrowserAssetHost } from '../hosts/browser/index.ts';
 
 /** The CSS of the slices' faces and the body's font stack, in the engine's fallback order. */

@@ -8,6 +8,7 @@ import { updateReady } from './components/UpdatePrompt.tsx';
 import { appDrafts } from './draftService.ts';
 import { installSliceFaces } from './fontFaces.ts';
 import { MyApp } from './myApp.tsx';
+import { keepingStarted } from './offlineKeeping.ts';
 import { appSavedGames } from './services.ts';
 import { MemoryOnlySettingsPersistence, startSettings } from './settings/persistence.ts';
 import { AudioController } from './sound/audioController.ts';
@@ -36,6 +37,7 @@ export async function main(rootElement: HTMLElement | null = document.getElement
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const keeping = keepingStarted(navigator.serviceWorker);
   const update = registerSW({
     // The drafts are written before the reload, so the game being made comes back after it.
     onNeedRefresh: () =>
@@ -43,7 +45,10 @@ function registerServiceWorker(): void {
         void appDrafts()
           .hide()
           .finally(() => void update(true))),
-    onRegisterError: (error: unknown) => console.warn('Offline support is not available:', error),
+    onRegisterError: (error: unknown) => {
+      keeping.failed();
+      console.warn('Offline support is not available:', error);
+    },
   });
 }
 

@@ -16,6 +16,7 @@ import {
 import { ToastProvider } from './components/Toasts.tsx';
 import { UpdatePrompt } from './components/UpdatePrompt.tsx';
 import { ScreenStack } from './navigation/screenStack.tsx';
+import { whenKept } from './offlineKeeping.ts';
 import { route, RouteTableProvider } from './screens/routeNames.tsx';
 import { prefetchScreens, routes } from './screens/routes.tsx';
 import type { SettingsPersistence } from './settings/persistence.ts';
@@ -81,6 +82,14 @@ function SharedObjects({
   );
 }
 
+/** Settles at the page's load event (at once if it is past). */
+function loaded(): Promise<void> {
+  return new Promise((done) => {
+    if (document.readyState === 'complete') done();
+    else window.addEventListener('load', () => done(), { once: true });
+  });
+}
+
 /** The app shell: title, language, immersive system bars, then the toasts and the screens. */
 function Shell({ immersive, children }: { immersive: boolean; children: ReactNode }) {
   useEffect(() => {
@@ -89,8 +98,14 @@ function Shell({ immersive, children }: { immersive: boolean; children: ReactNod
     document.documentElement.style.setProperty('--kv-primary', cssColor(theme.primary[500]));
     // The other screens' modules load while the home screen waits for a tap.
     const prefetch = () => void prefetchScreens();
-    if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 });
-    else setTimeout(prefetch, 500);
+    const whenIdle = () => {
+      if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 });
+      else setTimeout(prefetch, 500);
+    };
+    // Once the page has loaded, so that on a slow network the prefetch does not hold up the
+    // home screen's own files; and after the service worker being installed takes the page, so
+    // that the modules come from its cache.
+    void Promise.all([whenKept(), loaded()]).then(whenIdle);
     if (!immersive) return;
     void enterImmersive();
     immersiveOnFirstTouch();

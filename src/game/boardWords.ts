@@ -46,19 +46,12 @@ export const DEFAULT_SQUARE_WORDS: Readonly<Record<SquareKind, string>> = Object
   restaurant: 'Restaurant',
 });
 
-/** The name of a square's words in the places editor. */
+/** The name of a square's words in the places editor: its default words, but for the two lines
+ *  of GO, which need names of their own. */
 export const SQUARE_KIND_NAMES: Readonly<Record<SquareKind, string>> = Object.freeze({
+  ...DEFAULT_SQUARE_WORDS,
   go: 'GO',
   goSalary: 'GO, small line',
-  jail: 'Jail',
-  goToJail: 'Go To Jail',
-  parking: 'Parking',
-  chance: 'Chance',
-  communityChest: 'Community Chest',
-  incomeTax: 'Income Tax',
-  propertyTax: 'Property Tax',
-  bank: 'Bank',
-  restaurant: 'Restaurant',
 });
 
 export function isSquareKind(key: string): key is SquareKind {

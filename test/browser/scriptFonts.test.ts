@@ -64,7 +64,10 @@ test('the page canvas of the app fetches the script font a page needs and draws 
   const page = await harnessPage('phone');
   const requests: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('.woff')) requests.push(new URL(r.url()).pathname.split('/').pop()!);
+    // The slices (the app's own fonts, packed as WOFF too, load with every page canvas).
+    if (/\/fonts\/slices\/.*\.woff$/.test(r.url())) {
+      requests.push(new URL(r.url()).pathname.split('/').pop()!);
+    }
   });
   await page.evaluate(() => fontsHarness.canvas('東京ひらがな'));
   const canvas = page.getByRole('img', { name: 'Sample text' });

@@ -4,7 +4,7 @@
  * script runs per frame). Decoration only: hidden from screen readers, takes no taps.
  */
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { parseArtwork, type Artboard, type Artwork, type PathData } from '../../draw/index.ts';
+import { parseArtwork, type Artboard, type Artwork, type PathData } from '../../draw/light.ts';
 import { assetUrl } from '../../hosts/browser/index.ts';
 
 /** The file of the screens' backgrounds. */

@@ -5,7 +5,7 @@
  * the child; the stroke is centred on the box's edge.
  */
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { dashPieces, type PathData } from '../../draw/index.ts';
+import { dashPieces, type PathData } from '../../draw/light.ts';
 import { useBoxSize, type BoxSize } from './useBoxSize.ts';
 
 export interface DashedOutlineProps {

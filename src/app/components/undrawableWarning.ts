@@ -45,6 +45,18 @@ export function undrawableWarning(found: Unprintable): string | undefined {
   return lines.length ? lines.join('. ') : undefined;
 }
 
+/** How many times the device has come back online since mount: a dependency that makes an
+ *  effect ask again once font slices can be fetched. */
+function useOnlineCount(): number {
+  const [online, setOnline] = useState(0);
+  useEffect(() => {
+    const again = () => setOnline((n) => n + 1);
+    addEventListener('online', again);
+    return () => removeEventListener('online', again);
+  }, []);
+  return online;
+}
+
 /** The warning for a text being typed, once the page fonts are read; asked again when the
  *  device comes back online. */
 export function useUndrawableWarning(text: string): string | undefined {
@@ -53,12 +65,7 @@ export function useUndrawableWarning(text: string): string | undefined {
     text: '',
     warning: undefined,
   });
-  const [online, setOnline] = useState(0);
-  useEffect(() => {
-    const again = () => setOnline((n) => n + 1);
-    addEventListener('online', again);
-    return () => removeEventListener('online', again);
-  }, []);
+  const online = useOnlineCount();
   useEffect(() => {
     if (!assets) return;
     let live = true;
@@ -78,12 +85,7 @@ export function useUndrawableWarning(text: string): string | undefined {
 export function useFontsWaiting(document: unknown, version: number): string | undefined {
   const assets = usePageAssets();
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const [online, setOnline] = useState(0);
-  useEffect(() => {
-    const again = () => setOnline((n) => n + 1);
-    addEventListener('online', again);
-    return () => removeEventListener('online', again);
-  }, []);
+  const online = useOnlineCount();
   useEffect(() => {
     if (!assets) return;
     let live = true;

@@ -80,12 +80,55 @@ interface PackedTable {
     css: string;
     label: string;
     weights: number[];
-    slices: { id: string; ranges: number[]; bytes: number[] }[];
+    slices: { id: string; ranges: number[] | string; bytes: number[] }[];
   }[];
 }
 
+/**
+ * The 64 characters of packed numbers (none needs escaping in JSON): each holds five bits of a
+ * number, low bits first, and says whether more follow (the upper half of the alphabet).
+ */
+const DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz-_';
+const DIGIT = new Map([...DIGITS].map((c, i) => [c, i]));
+
+/** Non-negative whole numbers as text, one to a few characters each: the slices' ranges, which
+ *  are mostly small gaps and lengths, take under half the room of a JSON list. */
+export function packNumbers(numbers: readonly number[]): string {
+  let out = '';
+  for (let n of numbers) {
+    if (!Number.isInteger(n) || n < 0) throw new Error(`cannot pack ${n}`);
+    while (n >= 32) {
+      out += DIGITS[32 + (n % 32)];
+      n = Math.floor(n / 32);
+    }
+    out += DIGITS[n];
+  }
+  return out;
+}
+
+/** The numbers of `packNumbers`. */
+export function unpackNumbers(text: string): number[] {
+  const out: number[] = [];
+  let n = 0;
+  let scale = 1;
+  for (const c of text) {
+    const d = DIGIT.get(c);
+    if (d === undefined) throw new Error('the font slice table has a bad range');
+    n += (d % 32) * scale;
+    if (d >= 32) scale *= 32;
+    else {
+      out.push(n);
+      n = 0;
+      scale = 1;
+    }
+  }
+  if (scale !== 1) throw new Error('the font slice table has a bad range');
+  return out;
+}
+
 /** Reads the table file: ranges are packed as [gap, length, gap, length...], each start
- *  counted from the end of the range before (from 0 for the first). */
+ *  counted from the end of the range before (from 0 for the first), as a list or as the text
+ *  of `packNumbers`. */
 export function parseSliceTable(bytes: Uint8Array): SliceTable {
   const packed = JSON.parse(new TextDecoder().decode(bytes)) as PackedTable;
   if (!Array.isArray(packed?.families)) throw new Error('the font slice table has no families');
@@ -94,13 +137,14 @@ export function parseSliceTable(bytes: Uint8Array): SliceTable {
       ...f,
       dir: packed.dir ?? 'fonts/slices',
       slices: f.slices.map((s) => {
-        const n = s.ranges.length / 2;
+        const ranges = typeof s.ranges === 'string' ? unpackNumbers(s.ranges) : s.ranges;
+        const n = ranges.length / 2;
         const starts = new Int32Array(n);
         const ends = new Int32Array(n);
         let end = 0;
         for (let i = 0; i < n; i++) {
-          const start = end + s.ranges[2 * i]!;
-          end = start + s.ranges[2 * i + 1]! - 1;
+          const start = end + ranges[2 * i]!;
+          end = start + ranges[2 * i + 1]! - 1;
           starts[i] = start;
           ends[i] = end;
         }

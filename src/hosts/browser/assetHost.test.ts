@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { assetUrl, createBrowserAssetHost } from './assetHost.ts';
+import { assetUrl, createBrowserAssetHost, shippedPath } from './assetHost.ts';
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -46,6 +46,24 @@ describe('browser asset host', () => {
     expect(assetUrl('fonts/a.ttf', './', code)).toBe(
       'https://example.test/games/kelvora/fonts/a.ttf',
     );
+  });
+
+  it.each([
+    ['fonts/NotoSans_400Regular.ttf', 'fonts/packed/NotoSans_400Regular.woff'],
+    ['fonts/fa-solid-900.ttf', 'fonts/packed/fa-solid-900.woff'],
+    ['fonts/slices/abc/noto-sans-sc-4-400.woff', 'fonts/slices/abc/noto-sans-sc-4-400.woff'],
+    ['fonts/slices.json', 'fonts/slices.json'],
+    ['images/icon.png', 'images/icon.png'],
+  ])('fetches %s as %s', (path, shipped) => {
+    expect(shippedPath(path)).toBe(shipped);
+  });
+
+  it('reads the app fonts from their packed files', async () => {
+    const fetched = stubBrowser({ 'https://example.test/fonts/packed/NotoSans_700Bold.woff': [1] });
+    expect([...(await createBrowserAssetHost('/').read('fonts/NotoSans_700Bold.ttf'))]).toEqual([
+      1,
+    ]);
+    expect(fetched).toEqual(['https://example.test/fonts/packed/NotoSans_700Bold.woff']);
   });
 
   it.each(['../secret', 'https://elsewhere.test/x', '/etc/passwd', 'images/../../x'])(

@@ -32,10 +32,21 @@ export function assetUrl(
   return new URL(path.split('/').map(encodeURIComponent).join('/'), root).href;
 }
 
+/**
+ * The file a browser fetches for an asset path: the app's TrueType fonts ("fonts/X.ttf") are
+ * shipped packed as WOFF ("fonts/packed/X.woff", made from them when the app is built: the
+ * same tables, each deflated, under half the size), which the text engine unpacks into the
+ * same font. Other paths are fetched as they are.
+ */
+export function shippedPath(path: string): string {
+  const font = /^fonts\/([^/]+)\.ttf$/.exec(path);
+  return font ? `fonts/packed/${font[1]}.woff` : path;
+}
+
 export function createBrowserAssetHost(base: string = import.meta.env.BASE_URL): AssetHost {
   return {
     async read(path: string): Promise<Uint8Array> {
-      const res = await fetch(assetUrl(path, base));
+      const res = await fetch(assetUrl(shippedPath(path), base));
       if (!res.ok) throw new Error(`cannot load ${path}: HTTP ${res.status}`);
       return new Uint8Array(await res.arrayBuffer());
     },

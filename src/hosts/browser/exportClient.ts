@@ -1,5 +1,7 @@
 /** Runs an export in the export worker and follows it from the page. */
-import { exportOptions, type ExportOptions } from '../../export/index.ts';
+// By its own door: the export's front door loads the pages and the drawing code, which the
+// home screen, where this client loads, never needs.
+import { exportOptions, type ExportOptions } from '../../export/options.ts';
 import type { GameDocument } from '../../game/index.ts';
 import type { Viewer } from '../../platform/index.ts';
 import type { ExportReply, ExportRequest, WorkerFiles } from './exportProtocol.ts';

@@ -3,7 +3,9 @@
  * The print encoder's worker (see printEncoder.ts): resamples each picture's rows as they come
  * and streams every few megabytes of resampled rows to its compression workers.
  */
-import { PIECE_BYTES, PrintResampler, rgbDataSize } from '../../export/index.ts';
+// By its own door: the export's front door loads the pages and the text engine, which
+// resampling pixels never needs.
+import { PIECE_BYTES, PrintResampler, rgbDataSize } from '../../export/printResampler.ts';
 import { deflatePool, type DeflatePool } from './deflatePool.ts';
 import type { EncoderReply, EncoderRequest } from './printEncoder.ts';
 

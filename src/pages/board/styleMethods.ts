@@ -14,6 +14,7 @@ import {
   type ServicePlace,
 } from '../../game/index.ts';
 import { lineHeight } from '../lineHeight.ts';
+import { fitLine as line } from '../fitLine.ts';
 import { patternPainter } from '../patternTable.ts';
 import {
   clipRRect,
@@ -28,7 +29,6 @@ import {
   row,
   sized,
   text,
-  type FontWeight,
   type Node,
 } from '../../draw/index.ts';
 import { GREY, Icons, WHITE, normalTurns, tileSide, tileStack } from './commonBoardTiles.ts';
@@ -44,17 +44,6 @@ function turned(side: number, turns: number, content: Node): Node {
 /** Height of the city body (and the reference height of the inner areas): 0.75 T - 1. */
 function bodyHeight(side: number): number {
   return 0.75 * side - 1;
-}
-
-/** One line of a square's text, made smaller or cut where it is wider than its place. */
-function line(
-  value: string,
-  size: number,
-  weight: FontWeight = 400,
-  color?: Color,
-  maxWidth?: number,
-): Node {
-  return fitText({ text: value, size, weight, color }, { maxLines: 1, maxWidth });
 }
 
 /** "Cost" above the amount, both size 6. */

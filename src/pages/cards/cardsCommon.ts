@@ -34,22 +34,11 @@ import {
   sized,
   stack,
   text,
-  type FontWeight,
   type Node,
 } from '../../draw/index.ts';
 import { lineHeight } from '../lineHeight.ts';
+import { fitLine as line } from '../fitLine.ts';
 import { patternPainter } from '../patternTable.ts';
-
-/** One line of a card's text, made smaller or cut where it is wider than its place. */
-function line(
-  value: string,
-  size: number,
-  weight: FontWeight = 400,
-  color?: Color,
-  maxWidth?: number,
-): Node {
-  return fitText({ text: value, size, weight, color }, { maxLines: 1, maxWidth });
-}
 
 /** The design width every caller passes to the city card. */
 export const CARD_DESIGN_WIDTH = 875;

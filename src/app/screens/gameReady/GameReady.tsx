@@ -28,7 +28,7 @@ import { keepGamesOnDevice } from '../../keepOnDevice.ts';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useIsOnTop, useNavigator } from '../../navigation/screenStack.tsx';
 import { useExportOptions, useVectorExport } from '../../settings/exportPreferences.ts';
-import { PrintOptions } from './PrintOptions.tsx';
+import { CheckOption, PrintOptions } from './PrintOptions.tsx';
 import { useTap } from '../../sound/useTap.ts';
 import { route } from '../routeNames.tsx';
 import { screenToast } from '../screenToast.ts';
@@ -356,17 +356,9 @@ export function GameReady({
           {fontsWaiting}
         </p>
       )}
-      <label className="kv-game-ready__option">
-        <input
-          type="checkbox"
-          checked={vector}
-          onChange={(event) => {
-            const on = event.target.checked;
-            tap(() => setVector(on));
-          }}
-        />
+      <CheckOption checked={vector} onChange={setVector}>
         Vector PDF (sharper lines, smaller file)
-      </label>
+      </CheckOption>
       <PrintOptions
         options={printOptions}
         set={setPrintOption}

@@ -30,6 +30,32 @@ const PAPERS: [PaperName, string][] = [
 /** The bleed the app offers (the command line takes any from 0 to 5 mm). */
 const APP_BLEED_MM = 3;
 
+/** A checkbox of the game-ready screen with its words; a change sounds a tap. */
+export function CheckOption({
+  checked,
+  onChange,
+  children,
+}: {
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  children: ReactNode;
+}) {
+  const tap = useTap();
+  return (
+    <label className="kv-game-ready__option">
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={(event) => {
+          const on = event.target.checked;
+          tap(() => onChange(on));
+        }}
+      />
+      {children}
+    </label>
+  );
+}
+
 /**
  * The print options of the export, beside the vector choice: closed at first (the plain export
  * needs none of them), each choice kept on the device as soon as it is made.
@@ -98,17 +124,9 @@ export function PrintOptions({
     </label>
   );
   const toggle = (checked: boolean, change: (on: boolean) => void, text: string): ReactNode => (
-    <label className="kv-game-ready__option">
-      <input
-        type="checkbox"
-        checked={checked}
-        onChange={(event) => {
-          const on = event.target.checked;
-          tap(() => change(on));
-        }}
-      />
+    <CheckOption checked={checked} onChange={change}>
       {text}
-    </label>
+    </CheckOption>
   );
   return (
     <>

@@ -20,6 +20,7 @@ import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
 import { route } from '../routeNames.tsx';
+import { CardField } from './controls/CardField.tsx';
 import { DropDown } from './controls/DropDown.tsx';
 import { RadioOption } from './controls/RadioOption.tsx';
 import { ScaledPage } from './frame/ScaledPage.tsx';
@@ -295,35 +296,15 @@ function CentreControls({
         <span style={label}>Title</span>
         <div style={{ flex: 1 }} />
         <div style={card(220, 48)}>
-          <input
-            aria-label="Board title"
+          <CardField
+            label="Board title"
             value={title}
             placeholder="Board title"
-            onClick={() => tap()}
-            onChange={(e) => {
-              const next = clipGraphemes(e.target.value, MAX_TITLE_LENGTH);
+            fontSize={16}
+            onText={(typed) => {
+              const next = clipGraphemes(typed, MAX_TITLE_LENGTH);
               setTitle(next);
               game.setTitle(next);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                tap();
-                e.currentTarget.blur();
-              }
-            }}
-            enterKeyHint="done"
-            autoComplete="off"
-            spellCheck={false}
-            style={{
-              width: '100%',
-              height: '100%',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              textAlign: 'center',
-              fontFamily: 'inherit',
-              fontSize: 16,
-              color: cssColor(Colors.black),
             }}
           />
         </div>

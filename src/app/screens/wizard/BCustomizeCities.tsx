@@ -42,9 +42,9 @@ import { PageCanvas } from '../../components/PageCanvas.tsx';
 import { useOpenGame, useOpenGameValue } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
 import { Shared } from '../../navigation/shared.tsx';
-import { useTap } from '../../sound/useTap.ts';
 import { route } from '../routeNames.tsx';
 import { card } from './ACustomizeBoardView.tsx';
+import { CardField } from './controls/CardField.tsx';
 import { DropDown } from './controls/DropDown.tsx';
 import { LengthCounter } from './controls/LengthCounter.tsx';
 import { WizardIcon, type WizardIconName } from './frame/icons.tsx';
@@ -212,7 +212,6 @@ function PlaceControls({
   onIndex: (i: number) => void;
 }) {
   const { screen } = useWizard();
-  const tap = useTap();
   const places = game.document as AnyPlaces;
   const records = recordsOf(places, group);
   const at = Math.min(index, Math.max(0, records.length - 1));
@@ -279,45 +278,19 @@ function PlaceControls({
       </Shared>
       {squares && <SquareWordsControls game={game} index={index} onIndex={onIndex} />}
       {!squares && (
-        <Shared tag="example">
-          <div
-            style={{
-              height: rowHeight,
-              // Clear of the group row above and the value rows below.
-              paddingBlock: 8,
-              display: 'flex',
-              alignItems: 'stretch',
-              justifyContent: 'center',
-            }}
-          >
-            <Step
-              label="Previous place"
-              icon="circleLeft"
-              size={50}
-              enabled={at > 0}
-              color={cssColor(Colors.green[500])}
-              onStep={() => onIndex(at - 1)}
-            />
-            <div
-              style={{
-                margin: 18,
-                width: exampleBox.width,
-                height: Math.min(exampleBox.height, rowHeight - 36),
-                alignSelf: 'center',
-              }}
-            >
-              {place && <ExampleCard game={game} group={group} place={place} look={look} />}
-            </div>
-            <Step
-              label="Next place"
-              icon="circleRight"
-              size={50}
-              enabled={at < records.length - 1}
-              color={cssColor(Colors.green[500])}
-              onStep={() => onIndex(at + 1)}
-            />
-          </div>
-        </Shared>
+        <ExampleRow
+          noun="place"
+          at={at}
+          count={records.length}
+          onIndex={onIndex}
+          height={rowHeight}
+          box={{
+            width: exampleBox.width,
+            height: Math.min(exampleBox.height, rowHeight - 36),
+          }}
+        >
+          {place && <ExampleCard game={game} group={group} place={place} look={look} />}
+        </ExampleRow>
       )}
       {!squares && (
         <Shared tag="second">
@@ -330,7 +303,6 @@ function PlaceControls({
               place={place}
               currency={look.currency}
               onValues={write}
-              tap={tap}
             />
           )}
         </Shared>
@@ -340,11 +312,6 @@ function PlaceControls({
   );
 }
 
-/**
- * The squares that are not places, one kind at a time: the square as the board draws it, and
- * its words in a field with the rules of a city name, up to 24 characters. An emptied field
- * gives the square its default words back.
- */
 /** The place's own card, drawn again after every write to the game. */
 function ExampleCard({
   game,
@@ -381,6 +348,11 @@ function ExampleCard({
   );
 }
 
+/**
+ * The squares that are not places, one kind at a time: the square as the board draws it, and
+ * its words in a field with the rules of a city name, up to 24 characters. An emptied field
+ * gives the square its default words back.
+ */
 function SquareWordsControls({
   game,
   index,
@@ -399,43 +371,21 @@ function SquareWordsControls({
   const side = Math.min(rowHeight - 36, 0.5 * screen.width);
   return (
     <>
-      <Shared tag="example">
-        <div
-          style={{
-            height: rowHeight,
-            // Clear of the group row above and the value rows below.
-            paddingBlock: 8,
-            display: 'flex',
-            alignItems: 'stretch',
-            justifyContent: 'center',
-          }}
-        >
-          <Step
-            label="Previous square"
-            icon="circleLeft"
-            size={50}
-            enabled={at > 0}
-            color={cssColor(Colors.green[500])}
-            onStep={() => onIndex(at - 1)}
-          />
-          <div style={{ margin: 18, width: side, height: side, alignSelf: 'center' }}>
-            <PageCanvas
-              view={sample}
-              version={version}
-              aria-label={`Square ${SQUARE_KIND_NAMES[kind]}`}
-              style={{ width: '100%', height: '100%' }}
-            />
-          </div>
-          <Step
-            label="Next square"
-            icon="circleRight"
-            size={50}
-            enabled={at < SQUARE_KINDS.length - 1}
-            color={cssColor(Colors.green[500])}
-            onStep={() => onIndex(at + 1)}
-          />
-        </div>
-      </Shared>
+      <ExampleRow
+        noun="square"
+        at={at}
+        count={SQUARE_KINDS.length}
+        onIndex={onIndex}
+        height={rowHeight}
+        box={{ width: side, height: side }}
+      >
+        <PageCanvas
+          view={sample}
+          version={version}
+          aria-label={`Square ${SQUARE_KIND_NAMES[kind]}`}
+          style={{ width: '100%', height: '100%' }}
+        />
+      </ExampleRow>
       <Shared tag="second">
         <SquareWordsField key={kind} game={game} kind={kind} />
       </Shared>
@@ -446,7 +396,6 @@ function SquareWordsControls({
 function SquareWordsField({ game, kind }: { game: OpenGame; kind: SquareKind }) {
   const { screen } = useWizard();
   const tab = screen.isTab;
-  const tap = useTap();
   const own = () => game.document.squares?.[kind] ?? DEFAULT_SQUARE_WORDS[kind];
   // Kept as typed: an emptied field stays empty while one types, and shows the default after.
   const [words, setWords] = useState(own);
@@ -470,42 +419,18 @@ function SquareWordsField({ game, kind }: { game: OpenGame; kind: SquareKind }) 
         </span>
         <div style={{ flex: 1 }} />
         <div style={card(tab ? 280 : 190, tab ? 70 : 48)}>
-          <input
-            aria-label="Words"
+          <CardField
+            label="Words"
             value={words}
-            onClick={() => tap()}
-            onFocus={(e) => {
-              // Above an on-screen keyboard the field scrolls back into view.
-              const field = e.currentTarget;
-              setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
-            }}
-            onChange={(e) => {
+            fontSize={tab ? 28 : 16}
+            scrollOnFocus
+            onText={(typed) => {
               // A 25th character is not taken; a paste keeps its first 24.
-              const next = clipGraphemes(e.target.value, MAX_SQUARE_WORDS);
+              const next = clipGraphemes(typed, MAX_SQUARE_WORDS);
               setWords(next);
               game.setSquareWords(kind, next);
             }}
             onBlur={() => setWords(own())}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                tap();
-                e.currentTarget.blur();
-              }
-            }}
-            enterKeyHint="done"
-            autoComplete="off"
-            spellCheck={false}
-            style={{
-              width: '100%',
-              height: '100%',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              textAlign: 'center',
-              fontFamily: 'inherit',
-              fontSize: tab ? 28 : 16,
-              color: cssColor(Colors.black),
-            }}
           />
         </div>
       </div>
@@ -523,6 +448,61 @@ function SquareWordsField({ game, kind }: { game: OpenGame; kind: SquareKind }) 
         </p>
       )}
     </div>
+  );
+}
+
+/** The example row: the place's card or the square between the arrows to the previous and the
+ *  next one, dimmed at either end. */
+function ExampleRow({
+  noun,
+  at,
+  count,
+  onIndex,
+  height,
+  box,
+  children,
+}: {
+  noun: 'place' | 'square';
+  at: number;
+  count: number;
+  onIndex: (i: number) => void;
+  height: number;
+  box: { width: number; height: number };
+  children: ReactNode;
+}) {
+  return (
+    <Shared tag="example">
+      <div
+        style={{
+          height,
+          // Clear of the group row above and the value rows below.
+          paddingBlock: 8,
+          display: 'flex',
+          alignItems: 'stretch',
+          justifyContent: 'center',
+        }}
+      >
+        <Step
+          label={`Previous ${noun}`}
+          icon="circleLeft"
+          size={50}
+          enabled={at > 0}
+          color={cssColor(Colors.green[500])}
+          onStep={() => onIndex(at - 1)}
+        />
+        <div style={{ margin: 18, width: box.width, height: box.height, alignSelf: 'center' }}>
+          {children}
+        </div>
+        <Step
+          label={`Next ${noun}`}
+          icon="circleRight"
+          size={50}
+          enabled={at < count - 1}
+          color={cssColor(Colors.green[500])}
+          onStep={() => onIndex(at + 1)}
+        />
+      </div>
+    </Shared>
   );
 }
 
@@ -588,7 +568,6 @@ function ValueRows({
   place,
   currency,
   onValues,
-  tap,
 }: {
   game: OpenGame;
   group: PlaceGroup;
@@ -596,7 +575,6 @@ function ValueRows({
   place: City | ServicePlace;
   currency: string;
   onValues: (v: { cost?: number; rentHike?: number; mortgagePercent?: number }) => void;
-  tap: (action?: () => void) => void;
 }) {
   const { screen } = useWizard();
   const tab = screen.isTab;
@@ -669,40 +647,16 @@ function ValueRows({
           tab ? [350, 100] : [270, 70],
           tab ? 200 : 170,
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-            <input
-              aria-label="Name"
+            <CardField
+              label="Name"
               value={name}
-              onClick={() => tap()}
-              onFocus={(e) => {
-                // Above an on-screen keyboard the field scrolls back into view.
-                const field = e.currentTarget;
-                setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
-              }}
-              onChange={(e) => {
+              fontSize={tab ? 28 : 16}
+              scrollOnFocus
+              onText={(typed) => {
                 // A 13th character is not taken; a paste keeps its first 12. The counter says so.
-                const clipped = clipCityName(e.target.value);
-                if (clipped !== e.target.value) setRefused((n) => n + 1);
+                const clipped = clipCityName(typed);
+                if (clipped !== typed) setRefused((n) => n + 1);
                 game.setCityName(group as GroupKey, placeKey, clipped);
-              }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  tap();
-                  e.currentTarget.blur();
-                }
-              }}
-              enterKeyHint="done"
-              autoComplete="off"
-              spellCheck={false}
-              style={{
-                ...controlText,
-                width: '100%',
-                height: '100%',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                textAlign: 'center',
-                fontFamily: 'inherit',
-                fontSize: tab ? 28 : 16,
               }}
             />
             <LengthCounter

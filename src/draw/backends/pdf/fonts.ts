@@ -5,7 +5,7 @@
  * glyph and text). Runs whose glyphs do not stand one for one for their characters carry
  * their text as /ActualText as well (content.ts), so copy and search give what was typed.
  */
-import fontkit from '@pdf-lib/fontkit';
+import * as fontkit from 'fontkit';
 import type { PDFDocument, PDFFont, PDFRef } from 'pdf-lib';
 import { fflateDeflater } from '../../../platform/index.ts';
 import type { LoadedFont, PositionedGlyph } from '../../display/displayList.ts';
@@ -54,21 +54,23 @@ const encoder = new TextEncoder();
 const deflateNow = fflateDeflater(6);
 
 /**
- * The font parser pdf-lib uses, with each font file parsed once per process, not per document.
- * It is pdf-lib's own fontkit 1.1: its embedder reads that version's font objects, which
- * fontkit 2 (the engine's shaper) no longer offers, so a font is parsed once by each.
+ * The font parser pdf-lib uses: the engine's own fontkit (2), whose font objects offer all
+ * that pdf-lib's subset embedder reads of them (metrics, glyphs, a subset's glyph list), so
+ * one font library serves the shaping and the PDF, with each font file parsed once per process,
+ * not per document. The subset's font file is cut by the engine's fontkit as well (below).
  */
+type PdfFontkit = Parameters<PDFDocument['registerFontkit']>[0];
+type PdfFont = ReturnType<PdfFontkit['create']>;
 const parsedFonts = new WeakMap<Uint8Array, unknown>();
-export const cachedFontkit: typeof fontkit = {
-  ...fontkit,
+export const cachedFontkit: PdfFontkit = {
   create(bytes: Uint8Array, postscriptName?: string) {
-    if (postscriptName !== undefined) return fontkit.create(bytes, postscriptName);
+    if (postscriptName !== undefined) return fontkit.create(bytes, postscriptName) as PdfFont;
     let font = parsedFonts.get(bytes);
     if (!font) {
       font = fontkit.create(bytes);
       parsedFonts.set(bytes, font);
     }
-    return font as ReturnType<typeof fontkit.create>;
+    return font as PdfFont;
   },
 };
 
@@ -150,9 +152,10 @@ export class EmbeddedFont {
       });
       return context.register(stream);
     };
-    // @pdf-lib/fontkit writes a subset's glyph offsets in the short form even where a glyph
-    // has an odd length, which garbles every later glyph of fonts such as Noto Sans. The
-    // engine's own fontkit cuts the same subset, with the same glyph order, correctly.
+    // pdf-lib writes a subset through fontkit 1's streams, which fontkit 2 no longer has (and
+    // fontkit 1 wrote a subset's glyph offsets in the short form even where a glyph has an odd
+    // length, garbling fonts such as Noto Sans): the subset is cut by fontkit 2 itself, with
+    // the same glyph order.
     const engine = font.fontkit as Partial<FkSubsetter> | undefined;
     if (engine && typeof engine.createSubset === 'function') {
       const own = this.embedder.serializeFont?.bind(this.embedder);

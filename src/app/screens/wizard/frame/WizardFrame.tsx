@@ -162,19 +162,7 @@ export function WizardFrame(props: WizardFrameProps) {
               {props.controls}
             </ControlPanel>
             {flex(sheet ? 2 : 1, 'end')}
-            <div style={{ height: ROW_GAP, flex: 'none' }} />
-            <MaybeShared tag={props.bottomTag}>
-              <ButtonRow
-                state={state}
-                next={props.next}
-                nextIcon={props.nextIcon}
-                nextTransition={props.nextTransition}
-                exitIconSize={props.exitIconSize}
-                outlineWidth={props.outlineWidth ?? 3}
-                exitIconColor={props.exitIconColor ?? 'black'}
-                safeBottom={safeBottom}
-              />
-            </MaybeShared>
+            <BottomRow {...props} state={state} safeBottom={safeBottom} />
           </div>
         )}
       </main>
@@ -283,20 +271,29 @@ function Beside(
           <div style={{ flex: 1 }} />
         </div>
       </div>
+      <BottomRow {...props} state={state} safeBottom={safeBottom} />
+    </div>
+  );
+}
+
+/** The button row along the bottom, clear of what stands above it by a finger's edge. */
+function BottomRow(props: WizardFrameProps & { state: WizardState; safeBottom: number }) {
+  return (
+    <>
       <div style={{ height: ROW_GAP, flex: 'none' }} />
       <MaybeShared tag={props.bottomTag}>
         <ButtonRow
-          state={state}
+          state={props.state}
           next={props.next}
           nextIcon={props.nextIcon}
           nextTransition={props.nextTransition}
           exitIconSize={props.exitIconSize}
           outlineWidth={props.outlineWidth ?? 3}
           exitIconColor={props.exitIconColor ?? 'black'}
-          safeBottom={safeBottom}
+          safeBottom={props.safeBottom}
         />
       </MaybeShared>
-    </div>
+    </>
   );
 }
 

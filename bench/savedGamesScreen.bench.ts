@@ -8,6 +8,7 @@
 // frames drawn per second and the longest task; the JS heap after a garbage collection; the
 // panels in the page. Medians of 3 runs; the load average is printed (the machine is shared).
 import type { BrowserContext, Page } from 'playwright-core';
+import { WITH_TEST_PAGES } from '../test/browser/buildApp.ts';
 import { withBuiltApp, withPhoneProfile } from './builtApp.ts';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { median, printTable } from './stats.ts';
@@ -129,26 +130,31 @@ async function oneRun(page: Page, base: string, rate: number): Promise<Run> {
 export async function run(): Promise<void> {
   const outDir = `dist-test/bench-saved-${process.pid}`;
   const rows: string[] = [];
-  await withBuiltApp(outDir, async (base) => {
-    for (const count of COUNTS) {
-      const args = ['--enable-precise-memory-info'];
-      await withPhoneProfile({ args, timeout: 600_000 }, async (context) => {
-        await seed(context, base, count);
-        await context.addInitScript(LONG_TASKS);
-        const page = await context.newPage();
-        // The first start after the games were written: whatever an older box lacks is made.
-        await openHome(page, base);
-        for (const rate of [1, 4]) {
-          const runs: Run[] = [];
-          for (let r = 0; r < RUNS; r++) runs.push(await oneRun(page, base, rate));
-          const m = (f: (r: Run) => number) => median(runs.map(f));
-          rows.push(
-            `| ${count.toLocaleString('en-US')} | ${rate}x | ${m((r) => r.firstMs).toFixed(0)} | ${m((r) => r.openLongestTask).toFixed(0)} | ${m((r) => r.fps).toFixed(0)} | ${m((r) => r.scrollLongestTask).toFixed(0)} | ${m((r) => r.heapMb).toFixed(1)} | ${m((r) => r.panels)} |`,
-          );
-        }
-      });
-    }
-  });
+  // The games are written through the store's test page, which the app's own build leaves out.
+  await withBuiltApp(
+    outDir,
+    async (base) => {
+      for (const count of COUNTS) {
+        const args = ['--enable-precise-memory-info'];
+        await withPhoneProfile({ args, timeout: 600_000 }, async (context) => {
+          await seed(context, base, count);
+          await context.addInitScript(LONG_TASKS);
+          const page = await context.newPage();
+          // The first start after the games were written: whatever an older box lacks is made.
+          await openHome(page, base);
+          for (const rate of [1, 4]) {
+            const runs: Run[] = [];
+            for (let r = 0; r < RUNS; r++) runs.push(await oneRun(page, base, rate));
+            const m = (f: (r: Run) => number) => median(runs.map(f));
+            rows.push(
+              `| ${count.toLocaleString('en-US')} | ${rate}x | ${m((r) => r.firstMs).toFixed(0)} | ${m((r) => r.openLongestTask).toFixed(0)} | ${m((r) => r.fps).toFixed(0)} | ${m((r) => r.scrollLongestTask).toFixed(0)} | ${m((r) => r.heapMb).toFixed(1)} | ${m((r) => r.panels)} |`,
+            );
+          }
+        });
+      }
+    },
+    WITH_TEST_PAGES,
+  );
   printTable(
     [
       'games',

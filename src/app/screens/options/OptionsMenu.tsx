@@ -84,6 +84,10 @@ function MenuBar({ title, color, height, fontSize, busy = false, onClick }: Menu
             justifyContent: 'center',
             fontWeight: 700,
             fontSize,
+            // A title that takes two lines (a narrow phone) stays clear of the dashed frame.
+            lineHeight: 1.15,
+            textAlign: 'center',
+            padding: '0 12px',
           }}
         >
           {title}
@@ -134,7 +138,7 @@ function KeepAllFonts({
         title="Keep all fonts for offline use"
         color={Colors.blueGrey[600]}
         height={64}
-        fontSize={24}
+        fontSize={20}
         busy={busy === 'fonts'}
         onClick={() =>
           run('fonts', async () => {

@@ -45,6 +45,8 @@ export function ChoosePhoto({
   const [asking, setAsking] = useState(false);
   const [picked, setPicked] = useState<File>();
   const input = useRef<HTMLInputElement>(null);
+  const { width } = useScreenSize();
+  const columns = Math.max(3, Math.floor((width + 8) / 248));
 
   /** Starts a fresh look-up of the directory; the grid lists it again. */
   const setDirectory = () => setLookup((n) => n + 1);
@@ -150,7 +152,9 @@ export function ChoosePhoto({
               padding: 0,
               listStyle: 'none',
               display: 'grid',
-              gridTemplateColumns: 'repeat(3, 1fr)',
+              // Three a row on a phone; on a wide screen as many as keep a portrait at most
+              // 240 px, so that the gallery shows whole instead of three giant ones a row.
+              gridTemplateColumns: `repeat(${columns}, 1fr)`,
               // The portraits stand apart by a finger's edge.
               gap: 8,
               alignContent: 'start',

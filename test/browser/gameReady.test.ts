@@ -148,7 +148,10 @@ test('a saved game: list, previews, export with its progress, View Pdf, rename, 
   // shows no PDFs in a tab, so the viewer offers it in a toast whose tap saves the file.
   const ready = toast(page).getByText('Zürich Night.pdf is ready', { exact: true });
   await ready.waitFor();
+  // The tap puts a new toast in place of this one; a tap on the old one while it goes is lost.
+  const first = await ready.elementHandle();
   await page.locator('main').getByRole('button', { name: 'View Pdf' }).tap();
+  await first!.waitForElementState('hidden');
   await ready.waitFor();
   const download = page.waitForEvent('download');
   await toast(page).getByRole('button', { name: 'View Pdf' }).tap();

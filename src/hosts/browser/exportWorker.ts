@@ -16,7 +16,7 @@ import { deflatePool, type DeflatePool } from './deflatePool.ts';
 import type { AppFiles } from '../../platform/index.ts';
 import { ChunkedAppFiles } from './chunkedFiles.ts';
 import type { ExportReply, ExportRequest, WorkerFiles } from './exportProtocol.ts';
-import { exportRaster } from './exportRaster.ts';
+import { encoderReadsPictures, exportRaster } from './exportRaster.ts';
 import { openIdbStore, type IdbChunkStore } from './idbStore.ts';
 import { browserPrintEncoder, type BrowserPrintEncoder } from './printEncoder.ts';
 import { OPFS_SUPPORT_DIRECTORY, OpfsAppFiles } from './opfsFiles.ts';
@@ -104,7 +104,7 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
     }
     // What is compressed whole goes to the pool (its workers start only if it is used).
     pool = deflatePool();
-    encoder ??= browserPrintEncoder();
+    encoder ??= browserPrintEncoder({ readsPictures: encoderReadsPictures });
     const path = await exportGame({
       ...{ encoder },
       printables: printablesFor(request.document, photos, options, request.baseName),

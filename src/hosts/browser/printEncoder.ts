@@ -6,14 +6,26 @@
  * transferred. The drawing thread then only draws.
  */
 
-/** The encoder's messages: a picture begun, its rows, its end or its abandonment. */
+/**
+ * The encoder's messages: a picture begun, its rows (or a band of them as a picture, to the band
+ * reader of bandReaderWorker.ts), its end or its abandonment.
+ */
 export type EncoderRequest =
   | { type: 'begin'; id: number; srcWidth: number; srcHeight: number; width: number }
   | { type: 'rows'; id: number; pixels: Uint8Array; y: number; rows: number }
+  | { type: 'picture'; id: number; picture: ImageBitmap; y: number; rows: number }
   | { type: 'end'; id: number }
   | { type: 'abort'; id: number };
 
-export type EncoderReply = { id: number; out: Uint8Array } | { id: number; error: string };
+/**
+ * A picture's stream or its fault; from the band reader also each band picture read (`read`)
+ * and the end of the encoder behind it (`failed`).
+ */
+export type EncoderReply =
+  | { id: number; out: Uint8Array }
+  | { id: number; error: string }
+  | { read: true }
+  | { failed: string };
 
 /** One picture being encoded (the shape the capture takes). */
 export interface EncodedRows {
@@ -22,6 +34,13 @@ export interface EncodedRows {
    * those rows is taken (the buffer is detached); any other view is copied.
    */
   addRows(pixels: Uint8Array, y: number, rows: number): void;
+  /**
+   * A band of rows as an ImageBitmap, read on the band reader's thread (see
+   * BrowserPrintEncoderOptions.readsPictures; without it, the encoder has no such method).
+   * Resolves once the band handed over before it has been read, so one band is read while
+   * the next is drawn, and no more are held.
+   */
+  addPicture?(picture: unknown, y: number, rows: number): Promise<void>;
   /** The zlib stream of the picture's plain RGB rows on white. */
   end(): Promise<Uint8Array>;
   abort(): void;
@@ -40,23 +59,64 @@ function startWorker(): Worker {
   });
 }
 
+function startBandReader(): Worker {
+  return new Worker(new URL('./bandReaderWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'kelvora-band-reader',
+  });
+}
+
+export interface BrowserPrintEncoderOptions {
+  /**
+   * Takes bands as pictures (addPicture), read back on a thread of their own, the band
+   * reader's, which passes their rows on to the encoder it starts: for an engine whose
+   * read-backs cost the drawing thread more than its drawing (Firefox).
+   */
+  readsPictures?: boolean;
+  /** Starts the worker the messages go to (tests); by default the encoder or the band reader. */
+  create?: () => Worker;
+}
+
 /** The encoder; its worker starts on the first picture. */
-export function browserPrintEncoder(create: () => Worker = startWorker): BrowserPrintEncoder {
+export function browserPrintEncoder(options: BrowserPrintEncoderOptions = {}): BrowserPrintEncoder {
+  const readsPictures = options.readsPictures === true;
+  const create = options.create ?? (readsPictures ? startBandReader : startWorker);
   let worker: Worker | undefined;
   let nextId = 0;
   const waiting = new Map<
     number,
     { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }
   >();
+  /** Band pictures handed to the reader and not yet read, and who waits to hand over the next. */
+  let unread = 0;
+  let handOver: (() => void)[] = [];
+  const nextBand = () => {
+    const ready = handOver;
+    handOver = [];
+    for (const go of ready) go();
+  };
   const failAll = (error: Error) => {
     for (const w of waiting.values()) w.reject(error);
     waiting.clear();
+    unread = 0;
+    nextBand();
   };
   const started = (): Worker => {
     if (worker) return worker;
     const w = create();
     w.onmessage = (event: MessageEvent<EncoderReply>) => {
       const reply = event.data;
+      if ('read' in reply) {
+        unread = Math.max(0, unread - 1);
+        nextBand();
+        return;
+      }
+      if ('failed' in reply) {
+        worker?.terminate();
+        worker = undefined;
+        failAll(new Error(reply.failed));
+        return;
+      }
       const pending = waiting.get(reply.id);
       if (!pending) return;
       waiting.delete(reply.id);
@@ -95,6 +155,22 @@ export function browserPrintEncoder(create: () => Worker = startWorker): Browser
             own.buffer as ArrayBuffer,
           ]);
         },
+        ...(readsPictures && {
+          async addPicture(picture: unknown, y: number, rows: number) {
+            while (unread > 0 && worker === w) await new Promise<void>((go) => handOver.push(go));
+            const bitmap = picture as ImageBitmap;
+            if (worker !== w || settled) {
+              // The encoder has stopped, or the picture was given up: the band goes unread.
+              bitmap.close();
+              return;
+            }
+            unread += 1;
+            w.postMessage(
+              { type: 'picture', id, picture: bitmap, y, rows } satisfies EncoderRequest,
+              [bitmap],
+            );
+          },
+        }),
         end() {
           settled = true;
           w.postMessage({ type: 'end', id } satisfies EncoderRequest);

@@ -37,8 +37,8 @@ export interface EncodedRows {
   /**
    * A band of rows as an ImageBitmap, read on the band reader's thread (see
    * BrowserPrintEncoderOptions.readsPictures; without it, the encoder has no such method).
-   * Resolves once the band handed over before it has been read, so one band is read while
-   * the next is drawn, and no more are held.
+   * Resolves once it is handed over, which waits while the bands not yet read hold more than
+   * UNREAD_PIXELS with it; the picture is the encoder's from the call on.
    */
   addPicture?(picture: unknown, y: number, rows: number): Promise<void>;
   /** The zlib stream of the picture's plain RGB rows on white. */
@@ -66,6 +66,18 @@ function startBandReader(): Worker {
   });
 }
 
+/**
+ * The most pixels of band pictures handed to the band reader and not yet read, one more band
+ * always allowed: a page's worth (350 by 560 units at 10 pixels a unit, 78 MB), a whole band
+ * and the short last band of a page. The next band is drawn meanwhile, so the drawing waits
+ * only when the reader is a page behind. With one band at most, the short band had to wait
+ * for the whole one before it to be read: the medium game's drawing waited 0.7 s in Firefox
+ * against 0.2 s.
+ */
+export const UNREAD_PIXELS = 20_000_000;
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
 export interface BrowserPrintEncoderOptions {
   /**
    * Takes bands as pictures (addPicture), read back on a thread of their own, the band
@@ -87,8 +99,11 @@ export function browserPrintEncoder(options: BrowserPrintEncoderOptions = {}): B
     number,
     { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }
   >();
-  /** Band pictures handed to the reader and not yet read, and who waits to hand over the next. */
-  let unread = 0;
+  /**
+   * The pixels of each band picture handed to the reader and not yet read, in order, and who
+   * waits to hand over the next.
+   */
+  let unread: number[] = [];
   let handOver: (() => void)[] = [];
   const nextBand = () => {
     const ready = handOver;
@@ -98,7 +113,7 @@ export function browserPrintEncoder(options: BrowserPrintEncoderOptions = {}): B
   const failAll = (error: Error) => {
     for (const w of waiting.values()) w.reject(error);
     waiting.clear();
-    unread = 0;
+    unread = [];
     nextBand();
   };
   const started = (): Worker => {
@@ -107,7 +122,7 @@ export function browserPrintEncoder(options: BrowserPrintEncoderOptions = {}): B
     w.onmessage = (event: MessageEvent<EncoderReply>) => {
       const reply = event.data;
       if ('read' in reply) {
-        unread = Math.max(0, unread - 1);
+        unread.shift();
         nextBand();
         return;
       }
@@ -157,14 +172,17 @@ export function browserPrintEncoder(options: BrowserPrintEncoderOptions = {}): B
         },
         ...(readsPictures && {
           async addPicture(picture: unknown, y: number, rows: number) {
-            while (unread > 0 && worker === w) await new Promise<void>((go) => handOver.push(go));
             const bitmap = picture as ImageBitmap;
+            const pixels = bitmap.width * rows;
+            while (unread.length > 0 && sum(unread) + pixels > UNREAD_PIXELS && worker === w) {
+              await new Promise<void>((go) => handOver.push(go));
+            }
             if (worker !== w || settled) {
               // The encoder has stopped, or the picture was given up: the band goes unread.
               bitmap.close();
               return;
             }
-            unread += 1;
+            unread.push(pixels);
             w.postMessage(
               { type: 'picture', id, picture: bitmap, y, rows } satisfies EncoderRequest,
               [bitmap],

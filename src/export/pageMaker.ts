@@ -12,4 +12,9 @@ export type PageMaker = ((
 ) => Promise<PDFDocument | (() => Promise<PDFDocument>)>) & {
   /** Lets go of the maker's buffers once the last page is made (before the assembly). */
   release?: () => void;
+  /**
+   * How many pages the run may have in the making at once (a maker that draws them elsewhere,
+   * side by side); one when not given.
+   */
+  ahead?: number;
 };

@@ -152,10 +152,12 @@ function progressBar(done: number, total: number): string {
 }
 
 /**
- * The deflate level of the page pictures, by measurement on the large template (see the export
- * benchmark).
+ * The deflate level of the page pictures, by measurement on the large template with two
+ * drawing workers (whole command, file): level 6 4.56 s, 25.6 MB; 5 4.42 s, 27.0 MB; 4 4.18 s,
+ * 27.6 MB; 3 3.41 s, 33.6 MB; 1 3.49 s, 36.0 MB. Level 4 is the fastest within a tenth of the
+ * level-6 file.
  */
-const PICTURE_LEVEL = 6;
+const PICTURE_LEVEL = 4;
 
 /** KELVORA_DRAWING_WORKERS: how many threads draw the pages (else one a core, within memory). */
 function drawingWorkerCount(env: Record<string, string | undefined>): number | undefined {

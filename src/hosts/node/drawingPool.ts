@@ -28,20 +28,27 @@ import { threadPrintEncoder } from './threadEncoder.ts';
 const ROLE = 'kelvora-drawing-worker';
 
 /**
- * Memory a drawing worker adds to the process at its peak, by measurement on the large
- * template (its fonts and pictures, its band canvas, a piece of rows and the page's stream).
+ * Memory a drawing worker adds to the process's peak, by measurement on the large template
+ * (peak RSS of the whole export: 420 MB with one worker, 543 MB with two, 707 MB with four):
+ * its fonts and pictures, its canvas, a piece of rows and the page's stream.
  */
-export const WORKER_BYTES = 80 * 1024 * 1024;
-/** The process without any drawing worker: the command line with its fonts and pictures. */
-export const BASE_BYTES = 200 * 1024 * 1024;
+export const WORKER_BYTES = 100 * 1024 * 1024;
+/**
+ * The process apart from its workers, by the same measurement: the command line with its own
+ * fonts and pictures, the one-page PDFs and their assembly.
+ */
+export const BASE_BYTES = 330 * 1024 * 1024;
 /**
  * A worker's band canvas and its read-back, in pixels: a quarter of the single drawing
- * thread's, since several bands are drawn at once.
+ * thread's, since several bands are drawn at once. By measurement on the large template with
+ * two workers, peak RSS 534-553 MB against 604-622 MB with the full-size band, and no slower.
  */
-const BAND_PIXELS = Number(process.env.KELVORA_BAND_PIXELS ?? 4_000_000);
+export const BAND_PIXELS = 4_000_000;
+/** A worker's young generation, in megabytes. */
+const YOUNG_MB = 2;
 /** The most the whole process may take while it exports. */
 export const MEMORY_BUDGET = 600 * 1024 * 1024;
-/** More workers than this win nothing measurable (the assembly and start-up dominate). */
+/** More workers than this win little: the start-up and the assembly are one thread's. */
 export const MOST_WORKERS = 6;
 
 /**
@@ -185,6 +192,9 @@ export function nodeDrawingPool(options: DrawingPoolOptions): NodeDrawingPool {
     const worker = new Worker(entry, {
       ...more,
       workerData: { role: ROLE, level: options.level, settleMs: options.settleMs },
+      // A small young generation: collected more often, it keeps each worker's memory down
+      // (about 30 MB a worker on the large template) at no measurable cost in time.
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
     });
     running += 1;
     const slot: Slot = {

@@ -153,11 +153,11 @@ function progressBar(done: number, total: number): string {
 
 /**
  * The deflate level of the page pictures, by measurement on the large template with two
- * drawing workers (whole command, file): level 6 4.56 s, 25.6 MB; 5 4.42 s, 27.0 MB; 4 4.18 s,
- * 27.6 MB; 3 3.41 s, 33.6 MB; 1 3.49 s, 36.0 MB. Level 4 is the fastest within a tenth of the
- * level-6 file.
+ * drawing workers (whole command; wall time, CPU time, file): level 4 3.8-4.2 s, 14.1 s,
+ * 27.6 MB; 5 4.0-4.4 s, 14.1 s, 27.0 MB; 6 4.0-4.1 s, 14.9 s, 25.6 MB. The lower levels save
+ * CPU time but no measurable wait, for a file up to 8 % bigger: level 6 stays.
  */
-const PICTURE_LEVEL = 4;
+const PICTURE_LEVEL = 6;
 
 /** KELVORA_DRAWING_WORKERS: how many threads draw the pages (else one a core, within memory). */
 function drawingWorkerCount(env: Record<string, string | undefined>): number | undefined {

@@ -78,7 +78,8 @@ export async function runExport(opts: RunOptions): Promise<string | undefined> {
     await inFlight;
   } finally {
     // The maker's buffers and canvas go before the assembly, and with a failed or cancelled run.
-    opts.makePage.release?.();
+    // A maker whose workers take memory of their own has them end before the assembly starts.
+    await opts.makePage.release?.();
   }
   return creater.shareDoc(opts.baseName, opts);
 }
@@ -117,7 +118,7 @@ export function picturePagePdf(
 export function pooledPageMaker(
   printables: readonly Printable[],
   draw: (index: number, signal: AbortSignal) => Promise<DeflatedImage>,
-  options: { ahead: number; deflate?: Deflater; release?: () => void },
+  options: { ahead: number; deflate?: Deflater; release?: () => void | Promise<void> },
 ): PageMaker {
   const make: PageMaker = async (printable, signal) => {
     const index = printables.indexOf(printable);

@@ -8,7 +8,7 @@ import { tempFiles } from '../../export/testing.ts';
 import { BoardType, newGameDocument } from '../../game/index.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../../pages/index.ts';
 import { createNodeAssetHost } from './assetHost.ts';
-import { nodeDeflater } from './deflate.ts';
+import { nodeDeflater, part } from './deflate.ts';
 import {
   BAND_PIXELS,
   drawingWorkers,
@@ -20,7 +20,7 @@ import {
 import { nodePrintEncoder } from './printEncoder.ts';
 import { nodeRasterHost } from './rasterHost.ts';
 import { adler32, syncPart } from './threadEncoder.ts';
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { joinZlib } from '../../platform/index.ts';
 
 const MB = 1024 * 1024;
@@ -40,12 +40,22 @@ describe('drawingWorkers', () => {
 });
 
 describe('syncPart', () => {
-  it('makes parts that join into a stream of the bytes, with their Adler-32', () => {
-    const data = new Uint8Array(300_000).map((_, i) => (i * 7) % 251);
+  // Whether a piece is compressed on the thread pool or on the worker's thread depends on the
+  // timing: both must make the same bytes.
+  it.each([1, 4, 6])('makes at level %i the part the thread pool makes', async (level) => {
+    const data = new Uint8Array(300_000).map((_, i) => (i % 1000 < 600 ? 200 : (i * 7) % 251));
     const halves = [data.subarray(0, 123_457), data.subarray(123_457)];
-    const joined = joinZlib(halves.map((h) => syncPart(h, 4)));
-    expect(inflateSync(joined)).toEqual(Buffer.from(data));
+    const here = halves.map((h) => syncPart(h, level));
+    expect(here).toEqual(await Promise.all(halves.map((h) => part(h, level))));
+    expect(inflateSync(joinZlib(here))).toEqual(Buffer.from(data));
+  });
+
+  it('takes the Adler-32 of the bytes', () => {
     expect(adler32(new TextEncoder().encode('Wikipedia'))).toBe(0x11e60398);
+    expect(adler32(new Uint8Array(0))).toBe(1);
+    const big = new Uint8Array(100_000).fill(255);
+    // zlib's own checksum ends its stream.
+    expect(adler32(big)).toBe(deflateSync(big).readUInt32BE(deflateSync(big).length - 4));
   });
 });
 

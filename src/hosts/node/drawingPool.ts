@@ -1,7 +1,7 @@
 /**
- * Page pictures drawn side by side by a small pool of worker threads, each with its own fonts,
- * canvas and compressor: a worker draws one page at a time, resamples and compresses it on its
- * own thread (see threadPrintEncoder) and hands back the zlib stream; the export makes each
+ * Page pictures drawn side by side by a small pool of worker threads, each with its own fonts
+ * and canvas: a worker draws one page at a time, resamples it and has it compressed as it is
+ * drawn (see threadPrintEncoder), and hands back the zlib stream; the export makes each
  * one-page PDF and counts the pages in their order. Every worker draws a page the same way, so
  * the file is the same whatever the number of workers. A Cancel or a failure stops them all.
  *
@@ -29,15 +29,15 @@ const ROLE = 'kelvora-drawing-worker';
 
 /**
  * Memory a drawing worker adds to the process's peak, by measurement on the large template
- * (peak RSS of the whole export: 420 MB with one worker, 543 MB with two, 707 MB with four):
- * its fonts and pictures, its canvas, a piece of rows and the page's stream.
+ * (peak RSS of the whole export: 431 MB with one worker, 557 MB with two, 657 MB with three,
+ * 792 MB with four): its fonts and pictures, its canvas, its pieces of rows being compressed.
  */
-export const WORKER_BYTES = 100 * 1024 * 1024;
+export const WORKER_BYTES = 120 * 1024 * 1024;
 /**
  * The process apart from its workers, by the same measurement: the command line with its own
  * fonts and pictures, the one-page PDFs and their assembly.
  */
-export const BASE_BYTES = 330 * 1024 * 1024;
+export const BASE_BYTES = 310 * 1024 * 1024;
 /**
  * A worker's band canvas and its read-back, in pixels: a quarter of the single drawing
  * thread's, since several bands are drawn at once. By measurement on the large template with
@@ -280,7 +280,7 @@ export function nodeDrawingPool(options: DrawingPoolOptions): NodeDrawingPool {
       return pooledPageMaker(printables, draw, {
         ahead: slots.length * 2,
         deflate,
-        release: () => void close(),
+        release: close,
       });
     },
     close,

@@ -1,7 +1,6 @@
 /**
- * Print pictures resampled and compressed on the thread that draws them, for a drawing worker
- * that is one of several: each worker keeps to its own core, and its memory to one piece of
- * rows at a time. The rows are cut into the same pieces as the picture worker's (see
+ * Print pictures resampled and compressed by the thread that draws them, for a drawing worker
+ * that is one of several, with a few pieces of rows at a time on libuv's thread pool. The rows are cut into the same pieces as the picture worker's (see
  * NODE_PIECE_BYTES), each deflated as a part of its own and joined into one zlib stream, so
  * the pictures come out the same whichever worker draws them.
  */
@@ -13,6 +12,7 @@ import {
   type PrintRows,
 } from '../../export/index.ts';
 import { joinZlib, type ZlibPart } from '../../platform/index.ts';
+import { part } from './deflate.ts';
 import { NODE_PIECE_BYTES } from './printEncoder.ts';
 
 const ADLER_BASE = 65521;
@@ -46,26 +46,49 @@ export function syncPart(data: Uint8Array, level: number): ZlibPart {
   };
 }
 
-/** The encoder: every piece is compressed as soon as the resampler has filled it. */
-export function threadPrintEncoder(level: number): PrintEncoder {
-  // The memory of the piece last compressed, filled again with the next one.
-  let spare: Uint8Array | undefined;
+/**
+ * The most pieces of one worker compressing on the thread pool at once; a piece beyond them is
+ * compressed on the worker's own thread there and then, which also holds the drawing back.
+ */
+export const POOL_PIECES = 3;
+
+/**
+ * The encoder: every piece is compressed as soon as the resampler has filled it, on libuv's
+ * thread pool while the page goes on being drawn, or on this thread when the pool is behind
+ * (see POOL_PIECES). Both make the same part of the stream.
+ */
+export function threadPrintEncoder(level: number, poolPieces = POOL_PIECES): PrintEncoder {
+  // Memory of pieces compressed, filled again with the next ones.
+  const spares: Uint8Array[] = [];
+  let onPool = 0;
   return {
     begin(srcWidth, srcHeight, width): PrintRows {
-      let parts: ZlibPart[] | undefined = [];
+      let parts: Promise<ZlibPart>[] | undefined = [];
       const rows = Math.max(1, Math.floor(NODE_PIECE_BYTES / rgbDataSize(width, 1, false)));
       const resampler = new PrintResampler(srcWidth, srcHeight, width, undefined, false, {
         rows,
         take(piece) {
-          parts?.push(syncPart(piece, level));
-          spare = piece;
+          if (!parts) return;
+          if (onPool < poolPieces) {
+            onPool += 1;
+            const done = part(piece, level);
+            done
+              .finally(() => {
+                onPool -= 1;
+                if (spares.length < poolPieces + 1) spares.push(piece);
+              })
+              .catch(() => {});
+            parts.push(done);
+          } else {
+            parts.push(Promise.resolve(syncPart(piece, level)));
+            spares.push(piece);
+          }
         },
         alloc(bytes) {
-          const own = spare;
-          spare = undefined;
-          return own && own.buffer.byteLength >= bytes
-            ? new Uint8Array(own.buffer, 0, bytes)
-            : new Uint8Array(bytes);
+          const i = spares.findIndex((s) => s.buffer.byteLength >= bytes);
+          if (i < 0) return new Uint8Array(bytes);
+          const own = spares.splice(i, 1)[0]!;
+          return new Uint8Array(own.buffer, 0, bytes);
         },
       });
       return {
@@ -73,13 +96,12 @@ export function threadPrintEncoder(level: number): PrintEncoder {
           if (!parts) throw new Error('the picture is already finished');
           resampler.addRows(pixels, y, n);
         },
-        end() {
-          if (!parts) return Promise.reject(new Error('the picture is already finished'));
+        async end() {
+          if (!parts) throw new Error('the picture is already finished');
+          const started = parts;
           try {
             resampler.result();
-            return Promise.resolve(joinZlib(parts));
-          } catch (error) {
-            return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+            return joinZlib(await Promise.all(started));
           } finally {
             parts = undefined;
           }

@@ -55,7 +55,7 @@ const pwa = VitePWA({
       },
     ],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/harness\//],
+    navigateFallbackDenylist: [/\/harness\//],
     cleanupOutdatedCaches: true,
     // The first visit's page is taken under the worker at once, so the font slices it fetches
     // are kept for offline use too.
@@ -64,6 +64,8 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
+  // Relative addresses: the built app works from any folder of a site, not only its root.
+  base: './',
   plugins: [react(), pwa],
   // The app's fonts, pictures and artwork are served from assets/ as they are in the repository.
   publicDir: 'assets',

@@ -61,6 +61,29 @@ export async function exportSteps(
     const canvas = env.raster.createCanvas(w, h);
     // A band is at least a few rows of the page's full width; layers of a page are smaller.
     if (w < 1000 || h === 0) return canvas;
+    // A strip of a band copied out to be read (where every read costs the whole canvas): its
+    // copy and its read are the band's reads, the first of them paying for its rasterisation.
+    if (w * h <= 500_000) {
+      const ctx = canvas.getContext('2d') as RasterContext & {
+        drawImage(...args: unknown[]): void;
+      };
+      const copy = ctx.drawImage.bind(ctx);
+      const read = ctx.getImageData.bind(ctx);
+      ctx.drawImage = (...args: unknown[]) => {
+        const r0 = now();
+        if (firstRead) t.issue += r0 - bandStart;
+        copy(...args);
+        t[firstRead ? 'raster' : 'read'] += now() - r0;
+        firstRead = false;
+      };
+      ctx.getImageData = (x, y, rw, rh) => {
+        const r0 = now();
+        const data = read(x, y, rw, rh);
+        t.read += now() - r0;
+        return data;
+      };
+      return canvas;
+    }
     bands += 1;
     bandStart = now();
     firstRead = true;

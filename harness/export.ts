@@ -1,11 +1,12 @@
-// Drives the export in a real browser: the worker, OffscreenCanvas and the OPFS support directory.
+// Drives the export in a real browser: the worker, OffscreenCanvas and the support directory
+// where the page keeps it (the origin private file system, else IndexedDB).
 import { PDFDocument } from 'pdf-lib';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { exportInWorker } from '../src/hosts/browser/exportClient.ts';
-import { OpfsAppFiles } from '../src/hosts/browser/opfsFiles.ts';
+import { ChosenAppFiles } from '../src/hosts/browser/storageChoice.ts';
 
 const out = document.getElementById('out')!;
-const files = new OpfsAppFiles();
+const files = new ChosenAppFiles();
 
 interface Result {
   path: string | null;

@@ -76,8 +76,8 @@ describe('MyApp', () => {
       />,
     );
     expect(html).toMatch(/<h1 aria-label="Kelvora"/);
-    expect(html).toContain('aria-label="A New Board Game"');
-    expect(html).toContain('aria-label="Print Saved Games"');
+    expect(html).toContain('aria-label="CREATE A New Board Game"');
+    expect(html).toContain('aria-label="EXPORT Print Saved Games"');
     expect(html).toContain('background:rgb(48,63,159)');
   });
 

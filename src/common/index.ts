@@ -6,5 +6,5 @@ export { sameBytes } from './bytes.ts';
 export { BLACK, WHITE, channels, cssColor } from './color.ts';
 export type { Color } from './color.ts';
 // The Material palette.
-export { Colors } from './palette.ts';
+export { AccentShades, Colors } from './palette.ts';
 export type { MaterialColor } from './palette.ts';

@@ -5,115 +5,12 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newAppContext, PHONE, SHOTS } from './gameReadyKit.ts';
+import { newAppContext, PHONE, SHOTS, TABLET } from './gameReadyKit.ts';
 import { browser, useChromium } from './fileBrowser.ts';
 
 useChromium();
 
 const DESKTOP = { viewport: { width: 1280, height: 900 }, hasTouch: false, isMobile: false };
-
-/**
- * Texts whose colours are the look of their screen and fall below the AA contrast ratio (4.5,
- * or 3 for large text). The contrast rule leaves exactly these out, matched by screen and colour
- * pair; every other rule still looks at them, and any other low contrast fails the test.
- */
-interface KeptContrast {
-  screen: string;
-  element: string;
-  fg: string;
-  bg: string;
-  ratio: number;
-}
-const KEPT_CONTRASTS: readonly KeptContrast[] = [
-  {
-    screen: 'options: Instruction Book',
-    element: 'step texts, black 45 % on white, bold 13 px',
-    fg: '#8c8c8c',
-    bg: '#ffffff',
-    ratio: 3.36,
-  },
-  {
-    screen: 'options: Suggestion Box',
-    element: 'explanation lines, blue 500 on white, bold 16 px',
-    fg: '#2196f3',
-    bg: '#ffffff',
-    ratio: 3.12,
-  },
-  {
-    screen: 'options: Suggestion Box',
-    element: 'the mail button, white 54 % on blue accent, bold 13 px',
-    fg: '#a9c9ff',
-    bg: '#448aff',
-    ratio: 1.97,
-  },
-  {
-    screen: 'options: Contact Us',
-    element: 'entry explanations, black 45 % on white, bold 13 px',
-    fg: '#8c8c8c',
-    bg: '#ffffff',
-    ratio: 3.36,
-  },
-  {
-    screen: 'options: Contact Us',
-    element: 'the address buttons, white 54 % on blue accent, bold 13 px',
-    fg: '#a9c9ff',
-    bg: '#448aff',
-    ratio: 1.97,
-  },
-  {
-    screen: 'rules',
-    element: '"Edit", indigo 700 on blue 500, bold 30 px',
-    fg: '#303f9f',
-    bg: '#2196f3',
-    ratio: 2.87,
-  },
-  {
-    screen: 'photo picker',
-    element: '"Upload A New Image", white on green #66BB6A, bold 14 px',
-    fg: '#ffffff',
-    bg: '#66bb6a',
-    ratio: 2.36,
-  },
-  {
-    screen: 'crop page',
-    element: '"Crop", white on green 500, bold 30 px',
-    fg: '#ffffff',
-    bg: '#4caf50',
-    ratio: 2.77,
-  },
-  {
-    screen: 'progress',
-    element: '"Cancel", white on indigo accent, bold 14 px',
-    fg: '#ffffff',
-    bg: '#536dfe',
-    ratio: 4.21,
-  },
-  {
-    screen: 'saved games',
-    element: '"View", white on green 500, bold 20 px',
-    fg: '#ffffff',
-    bg: '#4caf50',
-    ratio: 2.77,
-  },
-];
-
-/**
- * The home screen's two large buttons show a word in letter tiles ("CREATE", "EXPORT") above
- * their text; the tiles are a picture of the word, hidden from screen readers, and the button is
- * named by its text ("A New Board Game"), which is also what a voice user reads on it. axe counts
- * the tiles as visible text of the button; that one finding is left out for these two buttons.
- */
-const TILE_BUTTONS = [
-  'button[aria-label="A New Board Game"]',
-  'button[aria-label="Print Saved Games"]',
-];
-
-const kept = (screen: string, summary: string): KeptContrast | undefined =>
-  KEPT_CONTRASTS.find(
-    (k) =>
-      k.screen === screen &&
-      summary.includes(`foreground color: ${k.fg}, background color: ${k.bg}`),
-  );
 
 const still = (page: Page) =>
   page.waitForFunction(
@@ -273,13 +170,16 @@ interface Found {
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-test(
-  'axe finds no serious or critical violation on any screen, and every button has a name',
+test.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const)(
+  'axe finds no serious or critical violation on any screen at %s size, and every button has a name',
   {
     timeout: 400_000,
   },
-  async () => {
-    const context = await newAppContext(browser, PHONE);
+  async (size, device) => {
+    const context = await newAppContext(browser, device);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -296,18 +196,10 @@ test(
           rule: v.id,
           impact: v.impact,
           help: v.help,
-          nodes: v.nodes
-            .map((n) => ({
-              target: n.target.join(' '),
-              summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
-            }))
-            .filter((n) => v.id !== 'color-contrast' || !kept(screen, n.summary))
-            .filter(
-              (n) =>
-                v.id !== 'label-content-name-mismatch' ||
-                screen !== 'home' ||
-                !TILE_BUTTONS.includes(n.target),
-            ),
+          nodes: v.nodes.map((n) => ({
+            target: n.target.join(' '),
+            summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
+          })),
         }))
         .filter((v) => v.nodes.length > 0);
       // Buttons by role, as a screen reader lists them: none without a name.
@@ -326,7 +218,7 @@ test(
       }
       unnamed[screen] = names;
       await page.screenshot({
-        path: `${SHOTS}/a11y-${screen.replace(/[^a-z0-9]+/gi, '-')}-phone.png`,
+        path: `${SHOTS}/a11y-${screen.replace(/[^a-z0-9]+/gi, '-')}-${size}.png`,
         animations: 'disabled',
       });
     });
@@ -338,7 +230,10 @@ test(
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => v.id),
     ).toEqual([]);
-    writeFileSync(`${SHOTS}/a11y-results.json`, JSON.stringify({ results, unnamed }, null, 2));
+    writeFileSync(
+      `${SHOTS}/a11y-results-${size}.json`,
+      JSON.stringify({ results, unnamed }, null, 2),
+    );
     const serious = Object.fromEntries(
       Object.entries(results).map(([screen, found]) => [
         screen,

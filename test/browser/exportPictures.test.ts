@@ -60,11 +60,12 @@ test('the large template made twice in the worker: sound pictures, the same file
   page.on('pageerror', (e) => console.error(e));
   await page.goto(`${inject('baseUrl')}/harness/export.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  // The same name both times: the name is the PDF's title, so it is part of the bytes.
   const first = await page.evaluate(() => exportHarness.run('large', 'Pictures'));
-  const second = await page.evaluate(() => exportHarness.run('large', 'Again'));
-  expect([first.pages, second.pages]).toEqual([16, 16]);
   const a = await readOpfs(page, first.path!);
+  const second = await page.evaluate(() => exportHarness.run('large', 'Pictures'));
   const b = await readOpfs(page, second.path!);
+  expect([first.pages, second.pages]).toEqual([16, 16]);
   await context.close();
 
   const found = await pictures(a);

@@ -24,6 +24,7 @@ export async function setup(project: TestProject): Promise<void> {
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  project.provide('distDir', outDir);
 }
 
 export async function teardown(): Promise<void> {
@@ -39,5 +40,7 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The folder of the built app the server serves. */
+    distDir: string;
   }
 }

@@ -41,8 +41,8 @@ function measure(page: Page) {
     const create = [...document.querySelectorAll('[data-testid="CREATE-box"] [data-tile]')];
     const text = (t: string) =>
       [...document.querySelectorAll('span')].find((s) => s.textContent === t)!;
-    const newGame = document.querySelector('button[aria-label="A New Board Game"]')!;
-    const saved = document.querySelector('button[aria-label="Print Saved Games"]')!;
+    const newGame = document.querySelector('button[aria-label="CREATE A New Board Game"]')!;
+    const saved = document.querySelector('button[aria-label="EXPORT Print Saved Games"]')!;
     const options = [...document.querySelectorAll('button')].find((b) =>
       b.textContent?.includes('More Options'),
     )!;
@@ -121,8 +121,8 @@ test.each(SIZES)(
         buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim()),
       );
     expect(names).toEqual([
-      'A New Board Game',
-      'Print Saved Games',
+      'CREATE A New Board Game',
+      'EXPORT Print Saved Games',
       expect.stringContaining('More Options'),
       'Mute',
     ]);

@@ -225,6 +225,10 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
     expect(await name.inputValue()).toBe('');
     await name.pressSequentially('Thiruvallur North');
     expect(await name.inputValue()).toBe('Thiruvallur ');
+    // Full, the field shows its count, which flashes at each character it refuses.
+    const counter = page.getByRole('status').filter({ hasText: '12/12' });
+    expect(await counter.textContent()).toBe('12/12 characters, the most a name can have');
+    expect(await counter.getAttribute('data-refused')).toBe('5');
     expect(await page.getByRole('img', { name: 'Card of Thiruvallur ' }).count()).toBe(1);
     // It counts what a reader sees as one character: an emoji with its skin tone is one.
     await name.fill('👍🏽'.repeat(13));
@@ -236,6 +240,7 @@ describe.each(['phone', 'tablet'] as const)('at %s size', (size) => {
     );
     await name.fill('Madras');
     await poll(() => page.getByRole('alert').count()).toBe(0);
+    expect(await counter.count()).toBe(0);
     await choose(page, 'Rent', '30% of Price');
     expect(await page.getByRole('combobox', { name: 'Rent' }).textContent()).toBe('30% of Price');
     await choose(page, 'Price', '2000');

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { isTab } from '../../game/index.ts';
 
 export interface ScreenSize {
@@ -29,7 +29,15 @@ function subscribe(listener: () => void): () => void {
 const NO_WINDOW: ScreenSize = Object.freeze({ width: 412, height: 915, isTab: false });
 const serverSize = () => NO_WINDOW;
 
-/** The size of the app's window; the component redraws when it changes. */
+/**
+ * A part of a screen laid out as a screen of its own size (the wizard's controls beside its
+ * preview on a wide window): what is inside it sees that size as the screen's.
+ */
+export const ScreenSizeOverride = createContext<ScreenSize | null>(null);
+
+/** The size of the app's window (or of the part given above); redraws when it changes. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, read, serverSize);
+  const part = useContext(ScreenSizeOverride);
+  const whole = useSyncExternalStore(subscribe, read, serverSize);
+  return part ?? whole;
 }

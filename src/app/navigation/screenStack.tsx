@@ -21,6 +21,8 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { focusableIn } from '../hooks/useFocusTrap.ts';
+import { prefersReducedMotion, REDUCED_MOTION_MS } from '../hooks/reducedMotion.ts';
 
 /** How a screen comes in (and, played backwards, how it leaves again on a pop). */
 export type Transition = 'slideFromRight' | 'slideFromLeft' | 'fade' | 'slideUp' | 'grow' | 'none';
@@ -54,6 +56,8 @@ interface Entry {
   settle: (value: unknown) => void;
   /** The tags of the shared elements mounted on this screen. */
   tags: Set<string>;
+  /** What had the keyboard focus when this screen was opened: it gets it back on the pop. */
+  opener: HTMLElement | null;
 }
 
 type Op = 'push' | 'replace' | 'reset';
@@ -176,7 +180,14 @@ type ViewTransitionDocument = Document & {
   startViewTransition?: (update: () => void) => { finished: Promise<void>; ready?: Promise<void> };
 };
 
+/**
+ * The engine's view transitions, where they leave the screen whole. In WebKit (2.50 measured)
+ * a page picture that has flown in a view transition stays unpainted after it, for good: the
+ * board look's sample square and every wizard screen's card showed as empty ground, while a
+ * canvas made afresh in the same place drew. There the screens change without the flight.
+ */
 function viewTransitions(): ViewTransitionDocument['startViewTransition'] | undefined {
+  if (navigator.vendor === 'Apple Computer, Inc.') return undefined;
   const start = (document as ViewTransitionDocument).startViewTransition;
   return typeof start === 'function' ? start.bind(document) : undefined;
 }
@@ -210,7 +221,19 @@ const screenStyle: CSSProperties = {
   position: 'fixed',
   inset: 0,
   overflow: 'hidden',
+  // The screen itself takes the focus when it opens (see `focusInto`); it draws no ring.
+  outline: 'none',
 };
+
+/**
+ * Where the keyboard goes when a screen comes on top: the first control of a modal dialog it
+ * holds (the options menu), else the screen itself, so that the next Tab reaches its first control.
+ */
+function focusInto(screen: HTMLElement): void {
+  const dialog = screen.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]');
+  const first = dialog ? focusableIn(dialog)[0] : undefined;
+  (first ?? screen).focus({ preventScroll: true });
+}
 
 let nextEntryId = 1;
 let nextMotionId = 1;
@@ -223,6 +246,11 @@ function makeEntry(screen: ReactNode, options: PushOptions | undefined, settle: 
     seeThrough: options?.seeThrough ?? false,
     settle,
     tags: new Set<string>(),
+    // No document on a server render (the app's first screen drawn to text).
+    opener:
+      typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
+        ? document.activeElement
+        : null,
   } satisfies Entry;
 }
 
@@ -377,17 +405,19 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
     if (!motion) return;
     const moving = elements.current.get(motion.moving);
     const other = motion.other === undefined ? undefined : elements.current.get(motion.other);
+    // With less motion asked for, every moving change is a short fade of the screen on top.
+    const reduced = prefersReducedMotion() && motion.transition !== 'none';
     const options: KeyframeAnimationOptions = {
-      duration: TRANSITION_MS,
+      duration: reduced ? REDUCED_MOTION_MS : TRANSITION_MS,
       easing: 'ease-in-out',
       direction: motion.backwards ? 'reverse' : 'normal',
     };
     const animations: Animation[] = [];
-    const inFrames = incomingFrames(motion.transition);
+    const inFrames = incomingFrames(reduced ? 'fade' : motion.transition);
     if (moving && inFrames && typeof moving.animate === 'function') {
       animations.push(moving.animate(inFrames, options));
     }
-    const outFrames = motion.seeThrough ? undefined : coveredFrames(motion.transition);
+    const outFrames = motion.seeThrough || reduced ? undefined : coveredFrames(motion.transition);
     if (other && outFrames && typeof other.animate === 'function') {
       animations.push(other.animate(outFrames, options));
     }
@@ -448,6 +478,40 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
     return () => window.removeEventListener('popstate', onPop);
   }, [popTop]);
 
+  // Escape goes back, as the system back does: it closes the top screen (a menu, a preview, an
+  // information page, a wizard step), or lets the screen deal with it. A part that closes on
+  // Escape by itself (an open drop-down, a dialog inside a screen) takes the key first.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (stateRef.current.entries.length <= 1 || !guard.current) return;
+      e.preventDefault();
+      history.back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  // The keyboard follows the screens: into a screen that comes on top, and back to the control
+  // that opened a screen when it goes.
+  const topId = state.entries[state.entries.length - 1]?.id;
+  const lastTop = useRef<Entry | undefined>(undefined);
+  useEffect(() => {
+    const entries = stateRef.current.entries;
+    const top = entries[entries.length - 1];
+    const before = lastTop.current;
+    lastTop.current = top;
+    if (!top || !before || before.id === top.id) return;
+    const popped = !entries.includes(before);
+    const opener = popped ? before.opener : null;
+    if (opener?.isConnected && !opener.closest('[inert]')) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const element = elements.current.get(top.id);
+    if (element && !element.contains(document.activeElement)) focusInto(element);
+  }, [topId]);
+
   const { entries, leaving, pending, motion } = state;
   const topIndex = entries.length - 1;
   // Drawn: the top screen, each one beneath a see-through screen, and whatever is moving.
@@ -492,6 +556,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
                 }
               }}
               data-screen={entry.id}
+              tabIndex={-1}
               inert={!onTop}
               aria-hidden={visible ? undefined : true}
               style={{ ...screenStyle, visibility: visible ? 'visible' : 'hidden' }}

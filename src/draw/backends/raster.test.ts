@@ -185,6 +185,43 @@ describe('rasterizeBands read-back', () => {
   });
 });
 
+describe('read-back where a read costs the whole canvas', () => {
+  // 200 by 160 units at 8 pixels a unit: 1600 by 1280 pixels, strips of 312 rows; the scene
+  // has opaque, translucent and empty pixels, and pictures.
+  const list = backendScene();
+  const read = (extra: Partial<RasterOptions>) => {
+    const { sizes, make } = recordingFactory();
+    const rows: Buffer[] = [];
+    const strips: [number, number][] = [];
+    rasterizeBands(list, { ...skiaHost, pixelsPerUnit: 8, createCanvas: make, ...extra }, (b) => {
+      strips.push([b.y, b.height]);
+      rows.push(Buffer.from(b.pixels));
+    });
+    return { sizes, strips, pixels: Buffer.concat(rows) };
+  };
+
+  it.each([
+    ['one band', {}, 1],
+    // Bands of 600, 600 and 80 rows: the last is read in one strip, straight from its canvas.
+    ['bands of 600 rows', { maxBandPixels: 1600 * 600 }, 2],
+  ])(
+    'copies each strip onto a canvas of its size and reads the same pixels: %s',
+    (_, bands, copiers) => {
+      const direct = read(bands);
+      const copied = read({ ...bands, readsWholeCanvas: true });
+      expect(copied.strips).toEqual(direct.strips);
+      expect(copied.pixels.equals(direct.pixels)).toBe(true);
+      const extra = [...copied.sizes];
+      for (const size of direct.sizes)
+        extra.splice(
+          extra.findIndex((s) => s[0] === size[0] && s[1] === size[1]),
+          1,
+        );
+      expect(extra).toEqual(Array.from({ length: copiers }, () => [1600, 312]));
+    },
+  );
+});
+
 describe('rasterizeBandsPausing', () => {
   const picture = (key: string): ImageAsset => ({ ...fixturePicture(), key });
   const top = picture('top');

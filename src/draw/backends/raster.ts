@@ -82,6 +82,13 @@ export interface RasterOptions {
   reusesBandCanvas?: boolean;
   /** Where the band canvas is kept for the next band; without it each band gets a fresh one. */
   keptCanvas?: KeptCanvas;
+  /**
+   * A read of the canvas's pixels costs the host as much as reading the whole canvas, however
+   * few rows it asks for (Firefox: 3500 by 4571 pixels read in 2 MB strips took 1.2 s, in one
+   * read 0.08 s). Each strip is then copied onto a canvas of its own size and read there, which
+   * keeps the read-backs as small as before.
+   */
+  readsWholeCanvas?: boolean;
   /** Pictures decoded for this image, kept by the caller (see CanvasDrawOptions.images). */
   images?: Map<ImageAsset, unknown>;
   Path2D?: Path2DConstructor;
@@ -203,7 +210,7 @@ export async function rasterizeBandsPausing(
     const { canvas, ctx } = openBand(options, box, pictures.keys());
     try {
       await drawInSteps(ctx, list, draw, pictures, steps);
-      for (const strip of readBack(ctx, box, options)) {
+      for (const strip of readBack(canvas, ctx, box, options)) {
         onBand(strip);
         await steps.pause();
       }
@@ -223,7 +230,7 @@ function* strips(list: DisplayList, options: RasterOptions): Generator<RasterBan
     const { canvas, ctx } = openBand(options, box, pictures);
     try {
       drawDisplayList(ctx, list, draw);
-      yield* readBack(ctx, box, options);
+      yield* readBack(canvas, ctx, box, options);
     } finally {
       doneWithBand(canvas, options);
     }
@@ -359,25 +366,58 @@ async function drawInSteps(
  * made, keep the peak memory down where the host frees them late (a whole band is 64 MB).
  */
 function* readBack(
+  canvas: RasterCanvas,
   ctx: RasterContext,
   box: BandBox,
   options: RasterOptions,
 ): Generator<RasterBand, void> {
   const { y, width, height: rows } = box;
-  const stripRows = Math.max(1, Math.floor(MAX_READ_PIXELS / width));
-  for (let top = 0; top < rows; top += stripRows) {
-    const n = Math.min(stripRows, rows - top);
-    let data: Uint8ClampedArray | Uint8Array | undefined = ctx.getImageData(0, top, width, n).data;
-    yield {
-      y: y + top,
-      width,
-      height: n,
-      pixels: new Uint8Array(data.buffer, data.byteOffset, width * n * 4),
-    };
-    // Done with: no reference is left for the host's collector to find.
-    data = undefined;
-    options.dropped?.(width * n * 4);
+  const stripRows = Math.max(1, Math.min(rows, Math.floor(MAX_READ_PIXELS / width)));
+  const copy =
+    options.readsWholeCanvas && stripRows < rows
+      ? stripCopier(canvas, width, stripRows, options)
+      : undefined;
+  try {
+    for (let top = 0; top < rows; top += stripRows) {
+      const n = Math.min(stripRows, rows - top);
+      let data: Uint8ClampedArray | Uint8Array | undefined = copy
+        ? copy.read(top, n)
+        : ctx.getImageData(0, top, width, n).data;
+      yield {
+        y: y + top,
+        width,
+        height: n,
+        pixels: new Uint8Array(data.buffer, data.byteOffset, width * n * 4),
+      };
+      // Done with: no reference is left for the host's collector to find.
+      data = undefined;
+      options.dropped?.(width * n * 4);
+    }
+  } finally {
+    copy?.close();
   }
+}
+
+/**
+ * Reads rows of a band through a canvas of one strip's size: each strip is copied there as it
+ * is ('copy' keeps every pixel's value, transparent ones included) and read back whole.
+ */
+function stripCopier(band: RasterCanvas, width: number, rows: number, options: RasterOptions) {
+  const strip = options.createCanvas(width, rows);
+  const ctx = strip.getContext('2d') as RasterContext & {
+    drawImage(source: unknown, ...coordinates: number[]): void;
+    globalCompositeOperation: string;
+    imageSmoothingEnabled: boolean;
+  };
+  ctx.globalCompositeOperation = 'copy';
+  ctx.imageSmoothingEnabled = false;
+  return {
+    read(top: number, n: number) {
+      ctx.drawImage(band, 0, top, width, n, 0, 0, width, n);
+      return ctx.getImageData(0, 0, width, n).data;
+    },
+    close: () => closeBand(strip),
+  };
 }
 
 /**

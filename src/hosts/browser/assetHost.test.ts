@@ -32,7 +32,20 @@ describe('browser asset host', () => {
     ['./', 'images/icon.png', 'https://example.test/app/images/icon.png'],
   ])('resolves under the base %s: %s', (base, path, url) => {
     stubBrowser({});
-    expect(assetUrl(path, base)).toBe(url);
+    expect(assetUrl(path, base, 'https://example.test/app/assets/PageCanvas-x1.js')).toBe(url);
+  });
+
+  // The built app's base is relative: its assets are found from wherever it is served, from a
+  // page and from a worker (whose own address is in assets/, not the page's folder).
+  it.each([
+    ['a page chunk', 'https://example.test/games/kelvora/assets/PageCanvas-x1.js'],
+    ['a worker', 'https://example.test/games/kelvora/assets/exportWorker-y2.js'],
+    ['a test page', 'https://example.test/games/kelvora/harness/fonts-z3.js'],
+  ])('a relative base is the app folder, seen from %s', (_, code) => {
+    stubBrowser({});
+    expect(assetUrl('fonts/a.ttf', './', code)).toBe(
+      'https://example.test/games/kelvora/fonts/a.ttf',
+    );
   });
 
   it.each(['../secret', 'https://elsewhere.test/x', '/etc/passwd', 'images/../../x'])(

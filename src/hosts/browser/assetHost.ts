@@ -10,10 +10,25 @@ function mimeOf(bytes: Uint8Array): ImageAsset['mime'] | undefined {
   return undefined;
 }
 
+/**
+ * The folder the app is served from. A relative base ("./", the build's, so that the app works
+ * from any folder of a site) is relative to that folder, and the built code, pages' and
+ * workers' alike, sits one folder below it (`assets/`, or `harness/` for the test pages).
+ */
+function appRoot(base: string, code: string): URL {
+  if (/^[a-z]+:|^\//i.test(base)) return new URL(base, self.location.href);
+  return new URL(base, new URL('../', code));
+}
+
 /** The URL of an asset path such as "fonts/NotoSans_400Regular.ttf". */
-export function assetUrl(path: string, base: string = import.meta.env.BASE_URL): string {
+export function assetUrl(
+  path: string,
+  base: string = import.meta.env.BASE_URL,
+  /** Where this code was loaded from (a test hands in a built chunk's address). */
+  code: string = import.meta.url,
+): string {
   if (/^[a-z]+:|^\/|(^|\/)\.\.(\/|$)/i.test(path)) throw new Error(`bad asset path: ${path}`);
-  const root = new URL(base, self.location.href);
+  const root = appRoot(base, code);
   return new URL(path.split('/').map(encodeURIComponent).join('/'), root).href;
 }
 

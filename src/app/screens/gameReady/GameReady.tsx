@@ -1,7 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
 import { groupBy, printablesFor } from '../../../export/index.ts';
-import { pagesFor, type Printable, type PhotoTable } from '../../../pages/index.ts';
+import {
+  pagesFor,
+  type DocumentName,
+  type Printable,
+  type PhotoTable,
+} from '../../../pages/index.ts';
 import { logEvent, reviewPopup, timeFinder, MAX_TEXT_LENGTH } from '../../../game/index.ts';
 import {
   proposedGameName,
@@ -13,7 +18,8 @@ import {
 } from '../../../session/index.ts';
 import type { Viewer } from '../../../platform/index.ts';
 import { CircularSpinner } from '../../components/spinners.tsx';
-import { usePageAssets } from '../../components/PageCanvas.tsx';
+import { PageCanvas, usePageAssets } from '../../components/PageCanvas.tsx';
+import { useBoxSize } from '../../components/useBoxSize.ts';
 import { useFontsWaiting, useUndrawableWarning } from '../../components/undrawableWarning.ts';
 import { useOpenGame } from '../../hooks/useOpenGame.ts';
 import { useDraft } from '../../hooks/useDraft.ts';
@@ -141,6 +147,7 @@ export function GameReady({
   const fontsWaiting = useFontsWaiting(game.document, version);
   const nameWarning = useUndrawableWarning(name ?? '');
   const nameField = useRef<HTMLInputElement>(null);
+  const [shown, setShown] = useState<DocumentName>('board.pdf');
   const [saving, setSaving] = useState(false);
   const lastExported = game.document.lastExported;
   const now = useNow(lastExported !== undefined && onTop);
@@ -236,8 +243,25 @@ export function GameReady({
     color: indigo700,
   };
 
+  // A wide window shows the chosen document's first page beside the list (a phone keeps the
+  // list alone, its preview a tap away).
+  const wide = width >= WIDE_FROM;
+  const paneWidth = Math.min(width - 420, width * 0.55);
+  const shownPages = documents.get(shown) ?? [...documents.values()][0] ?? [];
   return (
-    <main className="kv-screen kv-game-ready" style={{ background: indigo700, color: white }}>
+    <main
+      className="kv-screen kv-game-ready"
+      style={{ background: indigo700, color: white, paddingRight: wide ? paneWidth : undefined }}
+    >
+      {wide && shownPages[0] && (
+        <DocumentPane
+          name={shown}
+          pages={shownPages}
+          version={version + generation}
+          width={paneWidth}
+          height={height}
+        />
+      )}
       {!fromSaved && <h1 className="kv-game-ready__title">Your Game Is Ready</h1>}
       <div
         className="kv-game-ready__name-row"
@@ -263,45 +287,60 @@ export function GameReady({
         </p>
       )}
       <h2 className="kv-game-ready__docs-title">Game Docs</h2>
-      <Fit width={350} height={400} maxHeight={height * 0.5} maxWidth={width}>
-        <ul
-          className="kv-game-ready__card"
-          aria-label="Game Docs"
-          style={{ background: cssColor(Colors.black12) }}
-        >
-          {[...documents].map(([docName, docPages]) => {
-            const edit = editTarget(docName, game);
-            return (
-              <li key={docName} className="kv-game-ready__row" aria-label={docName}>
-                <span className="kv-game-ready__doc-name">{docName}</span>
-                <button
-                  type="button"
-                  className="kv-game-ready__doc-button"
-                  aria-label="Preview"
-                  style={docButton}
-                  onClick={() => preview(docPages)}
-                >
-                  <Icon icon={'eye'} size={20} />
-                </button>
-                {edit ? (
-                  <button
-                    type="button"
-                    className="kv-game-ready__doc-button"
-                    aria-label="Edit"
-                    style={docButton}
-                    onClick={() => tap(() => void navigator.push(edit()))}
-                  >
-                    <Icon icon={'pen'} size={20} />
-                  </button>
-                ) : (
-                  <span className="kv-game-ready__doc-space" />
-                )}
-              </li>
-            );
-          })}
-        </ul>
-      </Fit>
-      <Fit width={170} height={75} maxHeight={height * 0.1}>
+      <DocsArea maxHeight={height * 0.5}>
+        {(room) => (
+          <Fit width={350} height={cardHeight(room)} maxHeight={room} maxWidth={width}>
+            <ul
+              className="kv-game-ready__card"
+              aria-label="Game Docs"
+              style={{ background: cssColor(Colors.black12), height: cardHeight(room) }}
+            >
+              {[...documents].map(([docName, docPages]) => {
+                const edit = editTarget(docName, game);
+                return (
+                  <li key={docName} className="kv-game-ready__row" aria-label={docName}>
+                    {wide ? (
+                      <button
+                        type="button"
+                        className="kv-game-ready__doc-name kv-game-ready__doc-pick"
+                        aria-pressed={docName === shown}
+                        onClick={() => tap(() => setShown(docName))}
+                      >
+                        {docName}
+                      </button>
+                    ) : (
+                      <span className="kv-game-ready__doc-name">{docName}</span>
+                    )}
+                    <button
+                      type="button"
+                      className="kv-game-ready__doc-button"
+                      aria-label={`Preview ${docName}`}
+                      style={docButton}
+                      onClick={() => preview(docPages)}
+                    >
+                      <Icon icon={'eye'} size={20} />
+                    </button>
+                    {edit ? (
+                      <button
+                        type="button"
+                        className="kv-game-ready__doc-button"
+                        aria-label={`Edit ${docName}`}
+                        style={docButton}
+                        onClick={() => tap(() => void navigator.push(edit()))}
+                      >
+                        <Icon icon={'pen'} size={20} />
+                      </button>
+                    ) : (
+                      <span className="kv-game-ready__doc-space" />
+                    )}
+                  </li>
+                );
+              })}
+            </ul>
+          </Fit>
+        )}
+      </DocsArea>
+      <Fit width={170} height={75} maxHeight={height * BIG_BUTTON_SHARE}>
         <button
           type="button"
           className="kv-game-ready__big-button"
@@ -341,7 +380,8 @@ export function GameReady({
           <button
             type="button"
             className="kv-game-ready__view-pdf"
-            style={{ color: green }}
+            // Green 200 on indigo 700, 5.5:1 (green 500 was 3.23:1).
+            style={{ color: cssColor(Colors.green[200]) }}
             onClick={() => tap(() => viewer.open(lastExported.path))}
           >
             View Pdf
@@ -349,7 +389,7 @@ export function GameReady({
         </p>
       )}
       <ShareDesignButton game={game} name={name} />
-      <Fit width={300} height={75} maxHeight={height * 0.1}>
+      <Fit width={300} height={75} maxHeight={height * BIG_BUTTON_SHARE}>
         <button
           type="button"
           className="kv-game-ready__big-button"
@@ -363,5 +403,78 @@ export function GameReady({
         </button>
       </Fit>
     </main>
+  );
+}
+
+/** From this window width the chosen document is shown beside the list. */
+const WIDE_FROM = 700;
+
+/** The first page of the chosen document, as large as the pane allows, with its name. */
+function DocumentPane({
+  name,
+  pages,
+  version,
+  width,
+  height,
+}: {
+  name: string;
+  pages: Printable[];
+  version: number;
+  width: number;
+  height: number;
+}) {
+  const first = pages[0]!.view;
+  const room = { width: width - 48, height: height - 120 };
+  const k = Math.min(room.width / first.width, room.height / first.height);
+  return (
+    <section className="kv-game-ready__pane" aria-label={`${name}, first page`} style={{ width }}>
+      <p className="kv-game-ready__pane-title">
+        {name}
+        {pages.length > 1 ? ` (${pages.length} pages)` : ''}
+      </p>
+      <div style={{ width: first.width * k, height: first.height * k, background: '#fff' }}>
+        <PageCanvas
+          view={first}
+          version={version}
+          aria-label={`First page of ${name}`}
+          style={{ width: '100%', height: '100%' }}
+        />
+      </div>
+    </section>
+  );
+}
+
+/**
+ * The documents' card is 400 high where there is room; in less it first closes up the space
+ * between its rows (down to 290, where the five rows still stand apart), and only then is
+ * shrunk as a whole, so its buttons keep a finger's size on every phone.
+ */
+/**
+ * The share of the screen height "Export" and "Save & Exit" may take: they are 75 high where
+ * that fits and shrink on low screens (63 on a 740-high phone) to leave the documents' card
+ * room enough for its buttons.
+ */
+const BIG_BUTTON_SHARE = 0.085;
+
+const cardHeight = (room: number) => Math.max(290, Math.min(400, room));
+
+/**
+ * The room of the documents' card: the height the other parts of the screen leave, so that
+ * "Save & Exit" stays on screen; the card shrinks as a whole (never below the area's least
+ * height) before the screen has to scroll.
+ */
+function DocsArea({
+  maxHeight,
+  children,
+}: {
+  maxHeight: number;
+  children: (maxHeight: number) => ReactNode;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const room = useBoxSize(area);
+  return (
+    <div ref={area} className="kv-game-ready__docs">
+      {children(Math.min(maxHeight, room.height || Infinity))}
+    </div>
   );
 }

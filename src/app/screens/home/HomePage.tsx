@@ -155,7 +155,9 @@ function BigButton({
   return (
     <button
       type="button"
-      aria-label={text}
+      // The name says what the button shows, tiles first ("CREATE A New Board Game"), so that a
+      // voice user who reads the tiles out reaches it too.
+      aria-label={`${letters} ${text}`}
       onClick={onPress}
       style={{
         width: width * 0.7,
@@ -205,7 +207,9 @@ function BigButton({
           <span
             style={{
               fontWeight: 700,
-              fontSize: m.buttonText,
+              // Narrower than the phone it is drawn for, the text shrinks with the button, so
+              // it stays inside its cut frame.
+              fontSize: m.buttonText * Math.min(1, width / 412),
               color: TEXT_BLACK,
               textAlign: 'center',
               lineHeight: 1.2,
@@ -332,7 +336,9 @@ export function HomePage() {
                   alignItems: 'center',
                   justifyContent: 'center',
                   fontWeight: 700,
-                  fontSize: m.optionsText,
+                  fontSize: m.optionsText * Math.min(1, width / 412),
+                  // Clear of the scissors on the frame's right edge.
+                  paddingRight: 14,
                   textAlign: 'center',
                   lineHeight: 1.1,
                 }}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { cssColor, Colors } from '../../../common/index.ts';
+import { AccentShades, cssColor, Colors } from '../../../common/index.ts';
 import type { ExportOptions } from '../../../export/index.ts';
 import type { GameDocument } from '../../../game/index.ts';
 import { exportInWorker, type WorkerExportOptions } from '../../../hosts/browser/index.ts';
@@ -100,7 +100,8 @@ export function LoadAndRun({
 
   const indigo = cssColor(Colors.indigo[500]);
   const cancelStyle: CSSProperties = {
-    background: cssColor(Colors.indigoAccent),
+    // Indigo accent 400 under white, 5.1:1 (the accent 200 was 4.21:1).
+    background: cssColor(AccentShades.indigoAccent[400]),
     border: `1px solid ${indigo}`,
     color: cssColor(Colors.white),
   };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssColor, Colors } from '../../../common/index.ts';
+import { AccentShades, cssColor, Colors } from '../../../common/index.ts';
 import { DottedWithScissor, ScissorPosition } from '../../components/DottedWithScissor.tsx';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../navigation/screenStack.tsx';
@@ -141,12 +141,13 @@ export function PillButton({
       onClick={() => tap(onPress)}
       style={{
         width,
-        height: 40,
+        height: 44,
         flex: 'none',
         border: 'none',
-        borderRadius: 20,
-        background: cssColor(Colors.blueAccent),
-        color: cssColor(Colors.white54),
+        borderRadius: 22,
+        // Blue accent 700 under white: 4.9:1 (the lighter accent under white 54 % was 1.97:1).
+        background: cssColor(AccentShades.blueAccent[700]),
+        color: cssColor(Colors.white),
         fontWeight: 700,
         fontSize: 13,
         fontFamily: 'inherit',
@@ -193,7 +194,8 @@ export function EntryBlock({
       >
         {entry.text}
       </div>
-      <div style={{ color: cssColor(Colors.black45), fontWeight: 700, fontSize: 13 }}>
+      {/* Black 54 % on white, 4.6:1 (black 45 % was 3.36:1). */}
+      <div style={{ color: cssColor(Colors.black54), fontWeight: 700, fontSize: 13 }}>
         {entry.subText}
       </div>
       {gap}

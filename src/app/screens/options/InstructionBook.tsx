@@ -88,7 +88,8 @@ export function InstructionBook() {
               padding: 0,
               border: 'none',
               borderRadius: 0,
-              background: cssColor(Colors.green[500]),
+              // Green 700 under white, 4.1:1 (green 500 was 2.78:1).
+              background: cssColor(Colors.green[700]),
               color: cssColor(Colors.white),
               fontFamily: 'inherit',
               cursor: 'pointer',

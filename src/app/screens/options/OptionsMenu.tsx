@@ -17,11 +17,14 @@ import { ContactUs } from './ContactUs.tsx';
 import { InstructionBook } from './InstructionBook.tsx';
 import { PrivacyPolicy } from './PrivacyPolicy.tsx';
 import { SuggestionBox } from './SuggestionBox.tsx';
+import { useFocusTrap } from '../../hooks/useFocusTrap.ts';
+import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import '../designFile/designFile.css';
 
 /** The information pages, by title, in the menu's order. */
 export const INFORMATION_PAGES = Object.freeze({
-  'Instruction Book': { color: Colors.green[500], page: () => <InstructionBook /> },
+  // Green 700 under the bar's white title, 4.1:1 (green 500 was 2.78:1).
+  'Instruction Book': { color: Colors.green[700], page: () => <InstructionBook /> },
   'Suggestion Box': { color: Colors.brown[500], page: () => <SuggestionBox /> },
   'Contact Us': { color: Colors.redAccent, page: () => <ContactUs /> },
   'Privacy Policy': { color: Colors.blue[500], page: () => <PrivacyPolicy /> },
@@ -185,9 +188,17 @@ export function OptionsMenu({ services }: OptionsMenuProps = {}) {
     });
 
   const none = exported !== undefined && exported.paths.length === 0;
+  const dialog = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialog);
+  // The four page bars are 100 high where the menu fits; on a low phone they give up height
+  // (down to the other bars' 64) so that the whole menu shows without scrolling.
+  const { height: screenHeight } = useScreenSize();
+  const pageBar = Math.round(Math.max(64, Math.min(100, (0.95 * screenHeight - 420) / 4)));
   return (
     <div
+      ref={dialog}
       role="dialog"
+      aria-modal="true"
       aria-label="More options"
       onClick={(event) => {
         if (!(event.target as Element).closest('button, input')) navigator.pop();
@@ -213,13 +224,13 @@ export function OptionsMenu({ services }: OptionsMenuProps = {}) {
         }}
       >
         {/* Centred while it fits; on a short screen it scrolls from its top. */}
-        <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column', gap: 8 }}>
           {(Object.keys(INFORMATION_PAGES) as InformationPage[]).map((title) => (
             <MenuBar
               key={title}
               title={title}
               color={INFORMATION_PAGES[title].color}
-              height={100}
+              height={pageBar}
               fontSize={30}
               onClick={() =>
                 tap(

@@ -26,7 +26,8 @@ function leaveReview(): void {
 
 export function SuggestionBox() {
   const [text, setText] = useState('');
-  const blue = cssColor(Colors.blue[500]);
+  // Blue 700 on white, 4.6:1 (blue 500 was 3.12:1 for this 16 px text).
+  const blue = cssColor(Colors.blue[700]);
   const line = { color: blue, fontWeight: 700, fontSize: 16, textAlign: 'center' } as const;
   const gap = <div style={{ flex: 1 }} />;
   const send = () => {

@@ -7,6 +7,7 @@ import { Icon } from '../../components/icons.tsx';
 import { IconButton } from '../../components/IconButton.tsx';
 import { useScreenSize } from '../../hooks/useScreenSize.ts';
 import { useSupportFileUrl } from '../../hooks/useSupportFileUrl.ts';
+import { useFocusTrap } from '../../hooks/useFocusTrap.ts';
 import { appFiles } from '../../services.ts';
 import { useNavigator } from '../../navigation/screenStack.tsx';
 import { CropPage, type CropShape } from './CropPage.tsx';
@@ -150,6 +151,8 @@ export function ChoosePhoto({
               listStyle: 'none',
               display: 'grid',
               gridTemplateColumns: 'repeat(3, 1fr)',
+              // The portraits stand apart by a finger's edge.
+              gap: 8,
               alignContent: 'start',
               background: WHITE,
             }}
@@ -198,7 +201,7 @@ export function ChoosePhoto({
               <button
                 type="button"
                 onClick={() => answer(fileNameOf(selectedPath))}
-                style={barButton(150, cssColor(Colors.blue[500]))}
+                style={barButton(150, cssColor(Colors.blue[800]))}
               >
                 Choose Image
               </button>
@@ -206,7 +209,8 @@ export function ChoosePhoto({
             <button
               type="button"
               onClick={() => setAsking(true)}
-              style={{ ...barButton(150, cssColor(Colors.green[400])), borderColor: 'transparent' }}
+              // Green 800 under white, 5.1:1 (green 400 was 2.36:1); blue 800 above, 5.8:1.
+              style={{ ...barButton(150, cssColor(Colors.green[800])), borderColor: 'transparent' }}
             >
               Upload A New Image
             </button>
@@ -308,12 +312,17 @@ function SourceDialog({
 }) {
   const { height } = useScreenSize();
   useEffect(() => {
+    // Escape closes the dialog and leaves the picker open (taken before the screens see it).
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      onClose();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [onClose]);
+  const dialog = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialog, { focusIn: true });
   const choice = (source: PhotoSource, icon: 'image' | 'camera', text: string) => (
     <DashedOutline color={cssColor(Colors.black)} style={{ flex: 'none' }}>
       <button
@@ -357,6 +366,7 @@ function SourceDialog({
       }}
     >
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label="Please choose media to select"
@@ -377,6 +387,7 @@ function SourceDialog({
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'space-evenly',
+            gap: 8,
           }}
         >
           {choice('gallery', 'image', ' From Gallery')}

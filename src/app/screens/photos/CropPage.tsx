@@ -150,7 +150,9 @@ export function CropPage({
     }
   };
 
-  const side = Math.min(width, height);
+  // Square, as wide as the screen; on a low one (a tablet held sideways) it leaves room for the
+  // bar above it and "Crop" under it.
+  const side = Math.min(width, height - 75 - 70 - 32);
 
   return (
     <main
@@ -243,7 +245,8 @@ export function CropPage({
               flex: 'none',
               border: 'none',
               borderRadius: 4,
-              background: cssColor(Colors.green[500]),
+              // Green 700 under white, 4.1:1 (green 500 was 2.77:1).
+              background: cssColor(Colors.green[700]),
               color: cssColor(Colors.white),
               fontWeight: 700,
               fontSize: 30,

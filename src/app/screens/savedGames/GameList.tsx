@@ -226,7 +226,7 @@ const GamePanel = memo(function GamePanel({
             <button
               type="button"
               className="kv-saved-games__button"
-              style={{ background: cssColor(Colors.green[500]), color: white }}
+              style={{ background: cssColor(Colors.green[700]), color: white }}
               disabled={entry.problem !== undefined}
               onClick={() => onView(entry)}
             >

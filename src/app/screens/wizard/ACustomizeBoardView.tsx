@@ -282,11 +282,19 @@ function CentreControls({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'center' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        alignItems: 'center',
+        marginTop: 8,
+      }}
+    >
       <label style={rowStyle}>
         <span style={label}>Title</span>
         <div style={{ flex: 1 }} />
-        <div style={card(220, 40)}>
+        <div style={card(220, 48)}>
           <input
             aria-label="Board title"
             value={title}
@@ -340,7 +348,8 @@ function CentreControls({
 }
 
 const smallButton = {
-  height: 36,
+  // A finger's height.
+  height: 48,
   padding: '0 12px',
   flex: 'none',
   border: 'none',

@@ -5,8 +5,10 @@ import {
   MAX_SQUARE_WORDS,
   SQUARE_KINDS,
   SQUARE_KIND_NAMES,
+  cityNameLength,
   clipCityName,
   clipGraphemes,
+  MAX_CITY_NAME,
   getColor,
   moneyText,
   nameMapForDropDown,
@@ -44,6 +46,7 @@ import { useTap } from '../../sound/useTap.ts';
 import { route } from '../routeNames.tsx';
 import { card } from './ACustomizeBoardView.tsx';
 import { DropDown } from './controls/DropDown.tsx';
+import { LengthCounter } from './controls/LengthCounter.tsx';
 import { WizardIcon, type WizardIconName } from './frame/icons.tsx';
 import { StepButton } from './rules/chevron.tsx';
 import { FittedBlock } from './frame/FittedBlock.tsx';
@@ -229,7 +232,9 @@ function PlaceControls({
     }
   };
 
-  const rowHeight = 0.32 * screen.height;
+  // The value rows take the room their finger-sized controls need (see `valueRowsSize`); the
+  // place's card gives up what they take beyond their share of a low screen.
+  const rowHeight = 0.32 * screen.height - (valueRowsSize(screen).outer - 0.24 * screen.height);
   const squares = group === 'squares';
   return (
     <>
@@ -278,6 +283,8 @@ function PlaceControls({
           <div
             style={{
               height: rowHeight,
+              // Clear of the group row above and the value rows below.
+              paddingBlock: 8,
               display: 'flex',
               alignItems: 'stretch',
               justifyContent: 'center',
@@ -396,6 +403,8 @@ function SquareWordsControls({
         <div
           style={{
             height: rowHeight,
+            // Clear of the group row above and the value rows below.
+            paddingBlock: 8,
             display: 'flex',
             alignItems: 'stretch',
             justifyContent: 'center',
@@ -538,11 +547,38 @@ function Step({
       label={label}
       enabled={enabled}
       onStep={onStep}
-      style={{ flex: 'none', padding: 4, display: 'flex', alignItems: 'center' }}
+      style={{
+        flex: 'none',
+        minWidth: 48,
+        padding: 4,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <WizardIcon name={icon} size={size} color={enabled ? color : cssColor(Colors.white30)} />
     </StepButton>
   );
+}
+
+/**
+ * The value rows are drawn at 0.24 / 0.29 (phone) or 0.24 / 0.39 (tablet) of their size; their
+ * controls are made tall enough that, so drawn, each is 44 px high with room between them.
+ */
+const CONTROL_HEIGHT = { phone: 54, tab: 72 } as const;
+
+/**
+ * The value rows' box on the screen (`outer`) and the block they are laid out in: their share of
+ * the height, and no less than their rows need on a low screen.
+ */
+function valueRowsSize(screen: { height: number; isTab: boolean }): {
+  outer: number;
+  block: number;
+} {
+  const share = screen.isTab ? 0.39 : 0.29;
+  // Five rows at most (a city's name, price, rent, mortgage and group colour).
+  const block = Math.max(share * screen.height, screen.isTab ? 480 : 340);
+  return { outer: (block * 0.24) / share, block };
 }
 
 function ValueRows({
@@ -573,8 +609,10 @@ function ValueRows({
     mortgagePercent: useOpenGameValue(game, () => place.mortgagePercent),
   };
   const warning = useUndrawableWarning(name);
-  const outer = { width: screen.width, height: 0.24 * screen.height };
-  const block = { width: screen.width, height: (tab ? 0.39 : 0.29) * screen.height };
+  const [refused, setRefused] = useState(0);
+  const size = valueRowsSize(screen);
+  const outer = { width: screen.width, height: size.outer };
+  const block = { width: screen.width, height: size.block };
   const labelStyle: CSSProperties = {
     color: cssColor(Colors.white),
     fontWeight: 700,
@@ -593,7 +631,9 @@ function ValueRows({
       <div style={{ width: size[0], height: size[1], display: 'flex', alignItems: 'center' }}>
         <span style={labelStyle}>{label}</span>
         <div style={{ flex: 1 }} />
-        <div style={card(cardWidth, Math.min(size[1], tab ? 70 : 48))}>{control}</div>
+        <div style={card(cardWidth, tab ? CONTROL_HEIGHT.tab : CONTROL_HEIGHT.phone)}>
+          {control}
+        </div>
       </div>
       {below}
     </div>
@@ -628,40 +668,50 @@ function ValueRows({
           'Name',
           tab ? [350, 100] : [270, 70],
           tab ? 200 : 170,
-          <input
-            aria-label="Name"
-            value={name}
-            onClick={() => tap()}
-            onFocus={(e) => {
-              // Above an on-screen keyboard the field scrolls back into view.
-              const field = e.currentTarget;
-              setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
-            }}
-            onChange={(e) => {
-              // A 13th character is not taken; a paste keeps its first 12.
-              game.setCityName(group as GroupKey, placeKey, clipCityName(e.target.value));
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                tap();
-                e.currentTarget.blur();
-              }
-            }}
-            enterKeyHint="done"
-            autoComplete="off"
-            spellCheck={false}
-            style={{
-              ...controlText,
-              width: '100%',
-              height: '100%',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              textAlign: 'center',
-              fontFamily: 'inherit',
-              fontSize: tab ? 28 : 16,
-            }}
-          />,
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <input
+              aria-label="Name"
+              value={name}
+              onClick={() => tap()}
+              onFocus={(e) => {
+                // Above an on-screen keyboard the field scrolls back into view.
+                const field = e.currentTarget;
+                setTimeout(() => field.scrollIntoView({ block: 'center' }), 300);
+              }}
+              onChange={(e) => {
+                // A 13th character is not taken; a paste keeps its first 12. The counter says so.
+                const clipped = clipCityName(e.target.value);
+                if (clipped !== e.target.value) setRefused((n) => n + 1);
+                game.setCityName(group as GroupKey, placeKey, clipped);
+              }}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  tap();
+                  e.currentTarget.blur();
+                }
+              }}
+              enterKeyHint="done"
+              autoComplete="off"
+              spellCheck={false}
+              style={{
+                ...controlText,
+                width: '100%',
+                height: '100%',
+                border: 'none',
+                outline: 'none',
+                background: 'transparent',
+                textAlign: 'center',
+                fontFamily: 'inherit',
+                fontSize: tab ? 28 : 16,
+              }}
+            />
+            <LengthCounter
+              length={cityNameLength(name)}
+              max={MAX_CITY_NAME}
+              refused={refused}
+              fontSize={tab ? 16 : 11}
+            />
+          </div>,
           warning !== undefined && (
             <p
               role="alert"
@@ -676,19 +726,19 @@ function ValueRows({
             </p>
           ),
         )}
-      {choice('Price', 'cost', tab ? [350, 90] : [270, 40], tab ? 200 : 100, PRICE_ROWS(currency))}
-      {choice('Rent', 'rentHike', tab ? [350, 90] : [270, 40], tab ? 250 : 150, RENT_ROWS)}
+      {choice('Price', 'cost', tab ? [350, 90] : [270, 64], tab ? 200 : 100, PRICE_ROWS(currency))}
+      {choice('Rent', 'rentHike', tab ? [350, 90] : [270, 64], tab ? 250 : 150, RENT_ROWS)}
       {choice(
         'Mortgage',
         'mortgagePercent',
-        tab ? [420, 80] : [270, 40],
+        tab ? [420, 90] : [270, 64],
         tab ? 250 : 150,
         MORTGAGE_ROWS,
       )}
       {city &&
         row(
           'Colour',
-          tab ? [350, 90] : [270, 40],
+          tab ? [350, 90] : [270, 64],
           tab ? 200 : 150,
           <DropDown
             label="Colour"

@@ -108,6 +108,10 @@ export function ChooseBoard() {
     });
 
   const kind = screen.isTab ? 'tab' : 'phone';
+  // The three choices shrink together where the window is too low for them (a tablet held
+  // sideways, a desktop): the title keeps its tenth of the height, and the five gaps 8 px each.
+  const stacked = CHOICES.reduce((sum, c) => sum + c.area[kind][1], 0);
+  const fit = Math.min(1, (0.9 * screen.height - 5 * 8) / stacked);
   const gap = (weight: number) => <div style={{ flex: weight }} />;
   return (
     <main
@@ -161,7 +165,8 @@ export function ChooseBoard() {
           </DottedWithScissor>
         </div>
         {CHOICES.map((choice, i) => {
-          const [width, height] = choice.area[kind];
+          const width = choice.area[kind][0] * fit;
+          const height = choice.area[kind][1] * fit;
           return [
             <div key={`gap${i}`} style={{ flex: 2 }} />,
             <button
@@ -218,13 +223,14 @@ export function ChooseBoard() {
                     }}
                   >
                     <span style={{ whiteSpace: 'pre-line', textAlign: 'center', lineHeight: 1.15 }}>
-                      <span style={{ fontWeight: 700, fontSize: choice.labelSize[kind] }}>
+                      <span style={{ fontWeight: 700, fontSize: choice.labelSize[kind] * fit }}>
                         {choice.label}
                       </span>
                       <span
                         style={{
-                          fontSize: choice.secondSize[kind],
-                          color: cssColor(Colors.white38),
+                          fontSize: choice.secondSize[kind] * fit,
+                          // White 70 % on indigo 700, 5.3:1 (white 38 % was 2.7:1).
+                          color: cssColor(Colors.white70),
                         }}
                       >
                         {choice.secondLine}

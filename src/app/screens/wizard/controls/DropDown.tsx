@@ -1,4 +1,11 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { cssColor, Colors } from '../../../../common/index.ts';
 import { useTap } from '../../../sound/useTap.ts';
@@ -35,14 +42,22 @@ export function DropDown<T>({
   const button = useRef<HTMLButtonElement>(null);
   const listId = useId();
   const selected = rows.find((r) => Object.is(r.value, value));
+  // The rows close back onto the drop-down: the keyboard goes on from where it was.
+  const shut = () => {
+    setOpen(null);
+    button.current?.focus({ preventScroll: true });
+  };
 
   useEffect(() => {
     if (!open) return;
+    // Escape closes the open rows and nothing else (taken before the screens see it).
     const close = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(null);
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      shut();
     };
-    window.addEventListener('keydown', close);
-    return () => window.removeEventListener('keydown', close);
+    window.addEventListener('keydown', close, true);
+    return () => window.removeEventListener('keydown', close, true);
   }, [open]);
 
   const text: CSSProperties = { color: cssColor(Colors.black), textAlign: 'center', ...textStyle };
@@ -89,10 +104,10 @@ export function DropDown<T>({
             rows={rows}
             value={value}
             textStyle={text}
-            onClose={() => setOpen(null)}
+            onClose={shut}
             onChoose={(v) =>
               tap(() => {
-                setOpen(null);
+                shut();
                 onChoose(v);
               })
             }
@@ -123,6 +138,40 @@ function RowList<T>({
   onChoose: (value: T) => void;
 }) {
   const list = useRef<HTMLDivElement>(null);
+  const [active, setActive] = useState(() =>
+    Math.max(
+      0,
+      rows.findIndex((r) => Object.is(r.value, value)),
+    ),
+  );
+  // The rows take the keyboard while open: arrows move, Enter or Space chooses, Tab leaves.
+  useEffect(() => list.current?.focus({ preventScroll: true }), []);
+  useEffect(() => {
+    list.current?.querySelector(`[data-row="${active}"]`)?.scrollIntoView?.({ block: 'nearest' });
+  }, [active]);
+  // The keyboard's row is outlined once a key is used (a finger needs no such mark).
+  const [keyed, setKeyed] = useState(false);
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    setKeyed(true);
+    const last = rows.length - 1;
+    const moves: Record<string, number> = {
+      ArrowDown: Math.min(last, active + 1),
+      ArrowUp: Math.max(0, active - 1),
+      Home: 0,
+      End: last,
+    };
+    if (e.key in moves) {
+      e.preventDefault();
+      setActive(moves[e.key]!);
+    } else if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      const row = rows[active];
+      if (row) onChoose(row.value);
+    } else if (e.key === 'Tab') {
+      e.preventDefault();
+      onClose();
+    }
+  };
   const ROW = 48;
   const room = window.innerHeight - 16;
   const height = Math.min(rows.length * ROW, room);
@@ -149,6 +198,9 @@ function RowList<T>({
         id={id}
         role="listbox"
         aria-label={label}
+        tabIndex={-1}
+        aria-activedescendant={`${id}-${active}`}
+        onKeyDown={onKeyDown}
         onClick={(e) => e.stopPropagation()}
         style={{
           position: 'fixed',
@@ -163,6 +215,7 @@ function RowList<T>({
           background: cssColor(Colors.white),
           borderRadius: 4,
           boxShadow: '0 4px 16px rgba(0,0,0,0.35)',
+          outline: 'none',
           fontFamily: "'Noto Sans', system-ui, sans-serif",
         }}
       >
@@ -171,6 +224,8 @@ function RowList<T>({
           return (
             <div
               key={i}
+              id={`${id}-${i}`}
+              data-row={i}
               role="option"
               aria-selected={isSelected}
               onClick={() => onChoose(row.value)}
@@ -183,6 +238,10 @@ function RowList<T>({
                 cursor: 'pointer',
                 whiteSpace: 'nowrap',
                 background: isSelected ? cssColor(Colors.black12) : undefined,
+                // The row the keyboard is on.
+                outline:
+                  keyed && i === active ? `2px solid ${cssColor(Colors.indigo[700])}` : undefined,
+                outlineOffset: -2,
                 ...textStyle,
               }}
             >

@@ -29,6 +29,8 @@ export function RadioOption({
       onClick={() => tap(onChoose)}
       style={{
         width,
+        // A finger's height, whatever the label's size.
+        minHeight: 48,
         flex: 'none',
         display: 'flex',
         alignItems: 'center',

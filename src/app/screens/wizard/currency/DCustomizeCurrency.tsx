@@ -256,7 +256,12 @@ function CurrencyControls(props: {
     boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
     overflow: 'hidden',
   } as const;
-  const optionsDrawn = { width: screen.width, height: (tab ? 0.39 : 0.32) * screen.height };
+  // The colour and photo rows are laid out in this block and drawn fitted to 0.29 of the height;
+  // on a low screen the block keeps the height the two rows need, so they never overlap.
+  const optionsDrawn = {
+    width: screen.width,
+    height: Math.max((tab ? 0.39 : 0.32) * screen.height, tab ? 400 : 250),
+  };
   return (
     <>
       <div style={{ flex: 1 }} />
@@ -311,7 +316,7 @@ function CurrencyControls(props: {
         </Shared>
         <Chevron direction="right" label="Next note" enabled={!props.last} onStep={props.onNext} />
       </div>
-      <div style={{ ...card, width: 140, height: 55, flex: 'none' }}>
+      <div style={{ ...card, width: 140, height: 55, flex: 'none', marginBottom: 8 }}>
         <DropDown
           label="Denomination"
           value={props.current}
@@ -340,7 +345,9 @@ function CurrencyControls(props: {
           >
             <span style={label}>Color</span>
             <div style={{ flex: 1 }} />
-            <div style={{ ...card, width: tab ? 200 : 150, height: tab ? 70 : 48 }}>
+            {/* Drawn at 0.9 of its size on a phone and down to 0.6 on a low tablet: tall enough
+                to stay a finger's size there. */}
+            <div style={{ ...card, width: tab ? 200 : 150, height: tab ? 80 : 54 }}>
               <DropDown
                 label="Note colour"
                 value={props.color}

@@ -26,7 +26,7 @@ export function PortraitRow({
     <div
       style={{
         width,
-        height: tab ? 280 : 150,
+        height: tab ? 290 : 160,
         display: 'flex',
         alignItems: 'center',
         padding: '0 16px',
@@ -51,7 +51,8 @@ export function PortraitRow({
           onClick={onChange}
           style={{
             width: tab ? 200 : 120,
-            height: tab ? 60 : 40,
+            // The row is drawn smaller than its size: this keeps "Change" a finger's height.
+            height: tab ? 80 : 54,
             border: 'none',
             borderRadius: 4,
             background: cssColor(Colors.blue[500]),

@@ -9,6 +9,9 @@ const INDIGO_700 = cssColor(Colors.indigo[700]);
 const INDIGO_800 = cssColor(Colors.indigo[800]);
 const GREEN = cssColor(Colors.green[500]);
 
+/** The height of the wizard's bottom row (its buttons), above the safe area. */
+export const BUTTON_ROW_HEIGHT = 75;
+
 /** A green rounded button of the wizard's bottom row. */
 export function FrameButton({
   label,
@@ -30,7 +33,7 @@ export function FrameButton({
       onClick={onPress}
       style={{
         width,
-        height: 75,
+        height: BUTTON_ROW_HEIGHT,
         flex: 'none',
         borderRadius: 20,
         border: `${outlineWidth}px solid ${INDIGO_700}`,
@@ -61,6 +64,7 @@ export function ButtonRow({
   outlineWidth,
   exitIconColor,
   exitIconSize = 30,
+  safeBottom = 0,
 }: {
   state: WizardState;
   next?: () => ReactNode;
@@ -69,6 +73,8 @@ export function ButtonRow({
   outlineWidth: number;
   exitIconColor: 'white' | 'black';
   exitIconSize?: number;
+  /** The bottom safe area (a phone's home bar), kept free under the row. */
+  safeBottom?: number;
 }) {
   const tap = useTap();
   const navigator = useNavigator();
@@ -79,7 +85,15 @@ export function ButtonRow({
       role="group"
       aria-label="Wizard buttons"
       data-toast-above
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 'none' }}
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        // A finger's edge between the buttons (their outlines alone touch).
+        gap: 8,
+        flex: 'none',
+        paddingBottom: safeBottom,
+      }}
     >
       {wizardAtRest && (
         <FrameButton

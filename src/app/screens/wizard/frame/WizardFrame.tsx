@@ -7,19 +7,28 @@ import {
   type ReactNode,
 } from 'react';
 import { cssColor, Colors } from '../../../../common/index.ts';
-import { useScreenSize } from '../../../hooks/useScreenSize.ts';
+import {
+  ScreenSizeOverride,
+  useScreenSize,
+  type ScreenSize,
+} from '../../../hooks/useScreenSize.ts';
 import type { Transition } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
 import { useTap } from '../../../sound/useTap.ts';
 import { usePreviewAnimation } from './usePreviewAnimation.ts';
 import { StepIndicator } from './StepIndicator.tsx';
 import { FittedBlock } from './FittedBlock.tsx';
-import { ButtonRow } from './ButtonRow.tsx';
+import { BUTTON_ROW_HEIGHT, ButtonRow } from './ButtonRow.tsx';
+import { STEP_INDICATOR_HEIGHT } from './stepIndicator.ts';
+import { useSafeAreaBottom } from './useSafeAreaBottom.ts';
 import type { Size, WizardState } from './wizardState.ts';
 
 export type { Size, WizardState };
 
 export const INDIGO_700 = cssColor(Colors.indigo[700]);
+
+/** The least room between the control panel and the button row: a finger's edge. */
+const ROW_GAP = 8;
 
 const WizardContext = createContext<WizardState | null>(null);
 
@@ -103,6 +112,11 @@ export function WizardFrame(props: WizardFrameProps) {
   const { preview } = state;
   const sheet = props.layout === 'sheet';
   const uncovered = useUncoveredHeight();
+  const safeBottom = useSafeAreaBottom();
+  const fit = fitColumn(props, state, safeBottom);
+  // A tablet held sideways, a desktop: the preview stands beside the controls (a phone, and
+  // any window taller than wide, keeps the column).
+  const landscape = screen.isTab && screen.width > screen.height;
   const flex = (weight: number, key: string) => <div key={key} style={{ flex: weight }} />;
 
   const column: CSSProperties = {
@@ -111,6 +125,7 @@ export function WizardFrame(props: WizardFrameProps) {
     alignItems: 'center',
     minHeight: '100%',
     width: '100%',
+    opacity: state.fade,
   };
   return (
     <WizardContext.Provider value={state}>
@@ -132,32 +147,156 @@ export function WizardFrame(props: WizardFrameProps) {
           overflowY: 'auto',
         }}
       >
-        <div style={column}>
-          {sheet && preview && flex(10, 'before')}
-          <TopPreview {...props} state={state} />
-          {sheet ? preview && flex(10, 'after') : flex(1, 'after')}
-          <Shared tag="loading">
-            <StepIndicator step={props.step} width={screen.width} />
-          </Shared>
-          {sheet && !preview && flex(2, 'panelGap')}
-          <ControlPanel state={state} panel={props.panel}>
-            {props.controls}
-          </ControlPanel>
-          {flex(sheet ? 2 : 1, 'end')}
-          <MaybeShared tag={props.bottomTag}>
-            <ButtonRow
-              state={state}
-              next={props.next}
-              nextIcon={props.nextIcon}
-              nextTransition={props.nextTransition}
-              exitIconSize={props.exitIconSize}
-              outlineWidth={props.outlineWidth ?? 3}
-              exitIconColor={props.exitIconColor ?? 'black'}
-            />
-          </MaybeShared>
-        </div>
+        {landscape ? (
+          <Beside {...props} state={state} safeBottom={safeBottom} column={column} />
+        ) : (
+          <div style={column}>
+            {sheet && preview && flex(10, 'before')}
+            <TopPreview {...props} state={state} height={fit.preview} />
+            {sheet ? preview && flex(10, 'after') : flex(1, 'after')}
+            <Shared tag="loading">
+              <StepIndicator step={props.step} width={screen.width} />
+            </Shared>
+            {sheet && !preview && flex(2, 'panelGap')}
+            <ControlPanel state={state} panel={props.panel} height={fit.panel}>
+              {props.controls}
+            </ControlPanel>
+            {flex(sheet ? 2 : 1, 'end')}
+            <div style={{ height: ROW_GAP, flex: 'none' }} />
+            <MaybeShared tag={props.bottomTag}>
+              <ButtonRow
+                state={state}
+                next={props.next}
+                nextIcon={props.nextIcon}
+                nextTransition={props.nextTransition}
+                exitIconSize={props.exitIconSize}
+                outlineWidth={props.outlineWidth ?? 3}
+                exitIconColor={props.exitIconColor ?? 'black'}
+                safeBottom={safeBottom}
+              />
+            </MaybeShared>
+          </div>
+        )}
       </main>
     </WizardContext.Provider>
+  );
+}
+
+/**
+ * The heights of the column's two flexible parts on this screen: the button row sits on the
+ * bottom (above the safe area), the indicator and the top preview keep their size, and what is
+ * left goes to the control panel, up to the height it asks for. The empty block under the
+ * preview gives way first, then the panel shrinks its content to fit; only below half of its
+ * height does the screen scroll. While a keyboard covers the window the column keeps its full
+ * size and scrolls, so the focused field does not shrink under the finger.
+ */
+function fitColumn(
+  props: WizardFrameProps,
+  state: WizardState,
+  safeBottom: number,
+): { preview: number; panel: number } {
+  const { height } = state.screen;
+  const area = props.previewArea(state).height;
+  const block = state.preview ? 0 : props.restBlock(state);
+  const wanted = props.panel.height * height * (2 - state.t);
+  const fixed = STEP_INDICATOR_HEIGHT + ROW_GAP + BUTTON_ROW_HEIGHT + safeBottom;
+  const panel = Math.max(Math.min(wanted, height - fixed - area), wanted / 2);
+  const preview = Math.max(area, Math.min(block, height - fixed - panel));
+  return { preview, panel };
+}
+
+/** The panel's share of the width beside the preview, at rest. */
+const BESIDE_PANEL = 0.55;
+
+/** How large the preview stands beside the panel at rest (its size value, 1 in preview mode). */
+const BESIDE_REST = 0.8;
+
+/**
+ * The landscape layout: the top preview on the left, the indicator and the control panel on
+ * the right, the button row along the bottom. Each side is laid out as a screen of its own
+ * size (the controls see the panel's width as the screen's); in preview mode the panel closes
+ * and the preview's side grows to the whole width.
+ */
+function Beside(
+  props: WizardFrameProps & { state: WizardState; safeBottom: number; column: CSSProperties },
+) {
+  const { state, safeBottom } = props;
+  const { screen } = state;
+  const k = 2 - state.t;
+  const panelScreen: ScreenSize = {
+    width: Math.round(screen.width * BESIDE_PANEL),
+    height: screen.height,
+    isTab: true,
+  };
+  const panelWidth = panelScreen.width * k;
+  const top = screen.height - ROW_GAP - BUTTON_ROW_HEIGHT - safeBottom;
+  const previewState: WizardState = {
+    ...state,
+    s: Math.max(state.s, BESIDE_REST),
+    screen: { width: screen.width - panelWidth, height: top, isTab: true },
+  };
+  const panelState: WizardState = { ...state, screen: panelScreen };
+  const wanted = props.panel.height * screen.height * k;
+  const panelHeight = Math.min(wanted, top - STEP_INDICATOR_HEIGHT);
+  return (
+    <div style={{ ...props.column, height: '100%' }}>
+      <div style={{ display: 'flex', width: '100%', height: top, flex: 'none' }}>
+        <div
+          style={{
+            width: screen.width - panelWidth,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <WizardContext.Provider value={previewState}>
+            <TopPreview
+              {...props}
+              state={previewState}
+              height={props.previewArea(previewState).height}
+            />
+          </WizardContext.Provider>
+        </div>
+        <div
+          style={{
+            width: panelWidth,
+            flex: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <Shared tag="loading">
+            <StepIndicator step={props.step} width={panelScreen.width} />
+          </Shared>
+          <div style={{ flex: 1 }} />
+          <ScreenSizeOverride.Provider value={panelScreen}>
+            <WizardContext.Provider value={panelState}>
+              <ControlPanel state={panelState} panel={props.panel} height={panelHeight}>
+                {props.controls}
+              </ControlPanel>
+            </WizardContext.Provider>
+          </ScreenSizeOverride.Provider>
+          <div style={{ flex: 1 }} />
+        </div>
+      </div>
+      <div style={{ height: ROW_GAP, flex: 'none' }} />
+      <MaybeShared tag={props.bottomTag}>
+        <ButtonRow
+          state={state}
+          next={props.next}
+          nextIcon={props.nextIcon}
+          nextTransition={props.nextTransition}
+          exitIconSize={props.exitIconSize}
+          outlineWidth={props.outlineWidth ?? 3}
+          exitIconColor={props.exitIconColor ?? 'black'}
+          safeBottom={safeBottom}
+        />
+      </MaybeShared>
+    </div>
   );
 }
 
@@ -170,11 +309,10 @@ function MaybeShared({ tag, children }: { tag?: string; children: ReactNode }) {
  * area's centre (a paint-only turn: the area keeps its place in the column), and while
  * preview mode is off an empty block under it that keeps the area from getting too low.
  */
-function TopPreview(props: WizardFrameProps & { state: WizardState }) {
+function TopPreview(props: WizardFrameProps & { state: WizardState; height: number }) {
   const { state } = props;
   const tap = useTap();
   const area = props.previewArea(state);
-  const block = state.preview ? 0 : props.restBlock(state);
   const enter = () => {
     // In preview mode (entering, shown, or still leaving) a tap here does nothing.
     if (state.preview) return;
@@ -195,7 +333,7 @@ function TopPreview(props: WizardFrameProps & { state: WizardState }) {
         style={{
           position: 'relative',
           width: area.width,
-          height: Math.max(area.height, block),
+          height: props.height,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -224,15 +362,18 @@ function TopPreview(props: WizardFrameProps & { state: WizardState }) {
 function ControlPanel({
   state,
   panel,
+  height: outerHeight,
   children,
 }: {
   state: WizardState;
   panel: { height: number; block: number };
+  /** The panel's height on this screen (see `fitColumn`). */
+  height: number;
   children: ReactNode;
 }) {
   const { width, height } = state.screen;
   const k = 2 - state.t;
-  const outer = { width: width * k, height: panel.height * height * k };
+  const outer = { width: width * k, height: outerHeight };
   const block = { width, height: panel.block * height };
   return (
     <FittedBlock

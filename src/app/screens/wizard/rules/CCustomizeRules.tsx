@@ -176,7 +176,8 @@ function RulesControls({
         </div>
       </Shared>
       <Shared tag="second" style={{ marginTop: 8 }}>
-        <RulesButton label="Edit" height={63} color={Colors.blue[500]} onClick={onEdit} />
+        {/* Blue 300 under indigo 700, 4.1:1 (blue 500 was 2.87:1). */}
+        <RulesButton label="Edit" height={63} color={Colors.blue[300]} onClick={onEdit} />
       </Shared>
       <div style={{ flex: 1 }} />
     </>

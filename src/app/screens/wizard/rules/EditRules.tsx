@@ -121,7 +121,7 @@ export function EditRules({
       <Shared tag="first">
         <GroupBar group={group} onChange={_changeGroup} width={screen.width} />
       </Shared>
-      <div style={{ flex: 2 }} />
+      <div style={{ flex: 2, minHeight: 8 }} />
       <Shared tag="example" style={{ width: screen.width, height: area, flex: 'none' }}>
         {fullList ? (
           <LeftScrollbarArea label="Rules" style={{ width: '100%', height: '100%' }}>

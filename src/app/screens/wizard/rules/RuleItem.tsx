@@ -96,8 +96,10 @@ export function RuleItem({
               aria-label={`Edit rule ${index + 1}`}
               onClick={() => tap(() => onEdit(index))}
               style={{
-                width: 50,
-                height: 50,
+                // Wider and taller than the pencil: the row is drawn at 0.8 of its size on a
+                // small phone, and the button stays a finger's size there.
+                width: 60,
+                height: 80,
                 flex: 'none',
                 border: 'none',
                 background: 'transparent',

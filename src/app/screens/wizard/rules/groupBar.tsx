@@ -26,6 +26,8 @@ export function GroupBar({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-evenly',
+        // Apart by a finger's edge even where the row is only just wide enough.
+        columnGap: 8,
       }}
     >
       <Chevron

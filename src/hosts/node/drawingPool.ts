@@ -29,15 +29,16 @@ const ROLE = 'kelvora-drawing-worker';
 
 /**
  * Memory a drawing worker adds to the process's peak, by measurement on the large template
- * (peak RSS of the whole export: 431 MB with one worker, 557 MB with two, 657 MB with three,
- * 792 MB with four): its fonts and pictures, its canvas, its pieces of rows being compressed.
+ * (peak RSS of the whole export on a quiet machine: 431 MB with one worker, 557 MB with two,
+ * 657 MB with three, 792 MB with four; at a load average of 20, 443 MB and 589-602 MB with
+ * one and two): its fonts and pictures, its canvas, its pieces of rows being compressed.
  */
-export const WORKER_BYTES = 120 * 1024 * 1024;
+export const WORKER_BYTES = 140 * 1024 * 1024;
 /**
  * The process apart from its workers, by the same measurement: the command line with its own
  * fonts and pictures, the one-page PDFs and their assembly.
  */
-export const BASE_BYTES = 310 * 1024 * 1024;
+export const BASE_BYTES = 300 * 1024 * 1024;
 /**
  * A worker's band canvas and its read-back, in pixels: a quarter of the single drawing
  * thread's, since several bands are drawn at once. By measurement on the large template with

@@ -10,6 +10,14 @@ export type PageMaker = ((
   printable: Printable,
   signal: AbortSignal,
 ) => Promise<PDFDocument | (() => Promise<PDFDocument>)>) & {
-  /** Lets go of the maker's buffers once the last page is made (before the assembly). */
-  release?: () => void;
+  /**
+   * Lets go of the maker's buffers once the last page is made (before the assembly, which
+   * waits for it when it answers with a promise).
+   */
+  release?: () => void | Promise<void>;
+  /**
+   * How many pages the run may have in the making at once (a maker that draws them elsewhere,
+   * side by side); one when not given.
+   */
+  ahead?: number;
 };

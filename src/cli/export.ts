@@ -157,7 +157,7 @@ function progressBar(done: number, total: number): string {
  * 27.6 MB; 5 4.0-4.4 s, 14.1 s, 27.0 MB; 6 4.0-4.1 s, 14.9 s, 25.6 MB. The lower levels save
  * CPU time but no measurable wait, for a file up to 8 % bigger: level 6 stays.
  */
-const PICTURE_LEVEL = 6;
+const PICTURE_LEVEL = Number(process.env.KELVORA_TRIAL_LEVEL ?? 6);
 
 /** KELVORA_DRAWING_WORKERS: how many threads draw the pages (else one a core, within memory). */
 function drawingWorkerCount(env: Record<string, string | undefined>): number | undefined {
@@ -242,6 +242,7 @@ export const exportCommand: Command = {
       return 0;
     }
 
+    if (process.env.KELVORA_TRIAL_DEBUG) console.error('S', (performance.timeOrigin + performance.now()) % 100000 | 0, process.memoryUsage());
     const controller = new AbortController();
     const onInterrupt = () => controller.abort(new Error('cancelled'));
     process.once('SIGINT', onInterrupt);
@@ -253,6 +254,7 @@ export const exportCommand: Command = {
       document.properties.name ?? baseName,
     );
     const pages = printables.length;
+    let encoder: ReturnType<typeof drawing.nodePrintEncoder> | undefined;
     const rasterPages = pool?.pages(
       {
         document,
@@ -262,6 +264,14 @@ export const exportCommand: Command = {
       },
       printables,
       nodeDeflater(),
+      process.env.KELVORA_TRIAL_LOCAL
+        ? drawing.rasterPictureMaker({
+            assets,
+            raster: drawing.nodeRasterHost,
+            settleMs: settle,
+            encoder: (encoder = drawing.nodePrintEncoder()),
+          })
+        : undefined,
     );
     try {
       path = await exportGame({
@@ -279,6 +289,7 @@ export const exportCommand: Command = {
         log: () => {},
         signal: controller.signal,
         onProgress: (done, total) => {
+          if (process.env.KELVORA_TRIAL_DEBUG) console.error('P', done, (performance.timeOrigin + performance.now()) % 100000 | 0);
           if (io.isTTY) io.stderr(progressBar(done, total) + (done === total ? '\n' : ''));
         },
       });
@@ -295,6 +306,7 @@ export const exportCommand: Command = {
     } finally {
       process.removeListener('SIGINT', onInterrupt);
       await pool?.close();
+      await encoder?.close();
     }
     if (path === undefined) {
       io.stderr('\nCancelled; nothing was written.\n');

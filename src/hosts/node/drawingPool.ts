@@ -17,6 +17,7 @@ import {
   rasterPictureMaker,
   type DeflatedImage,
   type PageMaker,
+  type PictureMaker,
 } from '../../export/pdf.ts';
 import { CENTRE_PICTURE_KEY, type GameDocument } from '../../game/index.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES, type PhotoTable, type Printable } from '../../pages/index.ts';
@@ -24,6 +25,7 @@ import type { Deflater } from '../../platform/index.ts';
 import { createNodeAssetHost } from './assetHost.ts';
 import { nodeRasterHost } from './rasterHost.ts';
 import { threadPrintEncoder } from './threadEncoder.ts';
+import { nodePrintEncoder } from './printEncoder.ts';
 
 const ROLE = 'kelvora-drawing-worker';
 
@@ -122,7 +124,12 @@ export interface DrawingPoolOptions {
 
 export interface NodeDrawingPool {
   /** The export's raster pages, drawn by the pool; the printables are built from the recipe. */
-  pages(recipe: DrawingRecipe, printables: readonly Printable[], deflate?: Deflater): PageMaker;
+  pages(
+    recipe: DrawingRecipe,
+    printables: readonly Printable[],
+    deflate?: Deflater,
+    local?: PictureMaker,
+  ): PageMaker;
   /** Stops every worker (pages still being drawn are rejected); resolves once all have ended. */
   close(): Promise<void>;
   /** Workers started and not yet ended. */
@@ -131,6 +138,7 @@ export interface NodeDrawingPool {
 
 interface Job {
   index: number;
+  signal: AbortSignal;
   resolve: (picture: DeflatedImage) => void;
   reject: (error: unknown) => void;
 }
@@ -155,6 +163,8 @@ export function nodeDrawingPool(options: DrawingPoolOptions): NodeDrawingPool {
   let running = 0;
   let names: string[] | undefined;
   let stopped: Error | undefined;
+  // The calling thread's own drawer, when it draws pages too.
+  let here: { draw: PictureMaker; list: readonly Printable[]; job?: Job; signal?: AbortSignal } | undefined;
 
   const stop = (error: Error) => {
     if (stopped) return;
@@ -179,6 +189,23 @@ export function nodeDrawingPool(options: DrawingPoolOptions): NodeDrawingPool {
   };
 
   const dispatch = () => {
+    if (here && !here.job && !stopped && queue.length > 0) {
+      const job = queue.shift()!;
+      const h = here;
+      h.job = job;
+      h.draw(h.list[job.index]!, job.signal).then(
+        (picture) => {
+          h.job = undefined;
+          if (!('deflated' in picture)) throw new Error('the picture was not compressed');
+          job.resolve(picture);
+          dispatch();
+        },
+        (error: unknown) => {
+          h.job = undefined;
+          job.reject(error);
+        },
+      );
+    }
     for (const slot of slots) {
       if (stopped || queue.length === 0) break;
       if (!slot.ready || slot.job) continue;
@@ -248,8 +275,9 @@ export function nodeDrawingPool(options: DrawingPoolOptions): NodeDrawingPool {
   };
 
   return {
-    pages(recipe, printables, deflate) {
+    pages(recipe, printables, deflate, local) {
       names = printables.map((p) => p.name);
+      if (local) here = { draw: local, list: printables };
       // More workers than pages would only take memory.
       for (const extra of slots.splice(Math.max(1, printables.length))) {
         extra.retired = true;
@@ -271,7 +299,7 @@ export function nodeDrawingPool(options: DrawingPoolOptions): NodeDrawingPool {
               signal.removeEventListener('abort', cancel);
               f(v);
             };
-          queue.push({ index, resolve: settle(resolve), reject: settle(reject) });
+          queue.push({ index, signal, resolve: settle(resolve), reject: settle(reject) });
           queue.sort((a, b) => a.index - b.index);
           dispatch();
         });
@@ -279,9 +307,12 @@ export function nodeDrawingPool(options: DrawingPoolOptions): NodeDrawingPool {
       // Once the last page is drawn (or the run has failed) the workers' memory goes before
       // the assembly.
       return pooledPageMaker(printables, draw, {
-        ahead: slots.length * 2,
+        ahead: (slots.length + (local ? 1 : 0)) * 2,
         deflate,
-        release: close,
+        release: async () => {
+          local?.release();
+          await close();
+        },
       });
     },
     close,
@@ -317,14 +348,14 @@ function serve(port: NonNullable<typeof parentPort>, level: number, settleMs: nu
       printables = assets.then((loaded) => {
         draw = rasterPictureMaker({
           assets: loaded,
-          raster: { ...nodeRasterHost, maxBandPixels: BAND_PIXELS },
+          raster: nodeRasterHost,
           settleMs,
-          encoder: threadPrintEncoder(level),
+          encoder: process.env.KELVORA_TRIAL_NESTED ? nodePrintEncoder(level) : threadPrintEncoder(level),
         });
         return printablesFor(document, snapshotTable(photos), options, gameName);
       });
       printables.then(
-        (list) =>
+        (list) => (process.env.KELVORA_TRIAL_DEBUG && (() => { const m = process.memoryUsage(); console.error('W ready', ((performance.timeOrigin + performance.now()) % 100000) | 0, 'rss', (m.rss/1e6)|0, 'heap', (m.heapUsed/1e6)|0, 'ext', (m.external/1e6)|0); })(), 0) ||
           port.postMessage({ type: 'ready', names: list.map((p) => p.name) } satisfies Reply),
         (error: unknown) =>
           port.postMessage({ type: 'failed', error: fail(error) } satisfies Reply),
@@ -337,9 +368,12 @@ function serve(port: NonNullable<typeof parentPort>, level: number, settleMs: nu
         const list = await printables!;
         const printable = list[index];
         if (!printable || !draw) throw new Error('no such page');
+        const T0 = performance.timeOrigin + performance.now();
         const picture = await draw(printable, signal);
+        const T1 = performance.timeOrigin + performance.now();
         if (!('deflated' in picture)) throw new Error('the picture was not compressed');
         const bytes = await picture.deflated;
+        if (process.env.KELVORA_TRIAL_DEBUG) { const m = process.memoryUsage(); console.error('W', index, 'start', (T0 % 100000) | 0, 'drawn', (T1 - T0) | 0, 'deflated', (performance.timeOrigin + performance.now() - T1) | 0, 'rss', (m.rss/1e6)|0, 'heap', (m.heapUsed/1e6)|0, 'tot', (m.heapTotal/1e6)|0, 'ext', (m.external/1e6)|0, 'ab', (m.arrayBuffers/1e6)|0); }
         const reply: Reply = {
           type: 'page',
           index,

@@ -50,7 +50,7 @@ export function syncPart(data: Uint8Array, level: number): ZlibPart {
  * The most pieces of one worker compressing on the thread pool at once; a piece beyond them is
  * compressed on the worker's own thread there and then, which also holds the drawing back.
  */
-export const POOL_PIECES = 3;
+export const POOL_PIECES = Number(process.env.KELVORA_TRIAL_POOLP ?? 3);
 
 /**
  * The encoder: every piece is compressed as soon as the resampler has filled it, on libuv's

@@ -10,7 +10,5 @@ export { pagesFor } from '../pages/index.ts';
 export { undrawableCharacters, undrawableWarnings } from '../pages/index.ts';
 export { createNodeAssetHost, decodeImageNode } from '../hosts/node/index.ts';
 export { nodePrintEncoder } from '../hosts/node/index.ts';
-export { rasterPictureMaker } from '../export/pdf.ts';
-export { drawingWorkers, nodeDrawingPool, photoSnapshot } from '../hosts/node/index.ts';
 export { nodeRasterHost } from '../hosts/node/index.ts';
 export { encodePng, pageFile } from './renderPage.ts';

@@ -151,27 +151,6 @@ function progressBar(done: number, total: number): string {
   return `\r[${'#'.repeat(filled)}${'-'.repeat(width - filled)}] ${done}/${total} pages`;
 }
 
-/**
- * The deflate level of the page pictures, by measurement on the large template with two
- * drawing workers (whole command; wall time, CPU time, file): level 4 3.8-4.2 s, 14.1 s,
- * 27.6 MB; 5 4.0-4.4 s, 14.1 s, 27.0 MB; 6 4.0-4.1 s, 14.9 s, 25.6 MB. The lower levels save
- * CPU time but no measurable wait, for a file up to 8 % bigger: level 6 stays.
- */
-const PICTURE_LEVEL = Number(process.env.KELVORA_TRIAL_LEVEL ?? 6);
-
-/** KELVORA_DRAWING_WORKERS: how many threads draw the pages (else one a core, within memory). */
-function drawingWorkerCount(env: Record<string, string | undefined>): number | undefined {
-  const text = env.KELVORA_DRAWING_WORKERS;
-  if (text === undefined || text === '') return undefined;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > 64) {
-    throw new CliError(
-      `KELVORA_DRAWING_WORKERS must be a whole number from 1 to 64, not "${text}".`,
-    );
-  }
-  return n;
-}
-
 /** The `kelvora export` command. */
 export const exportCommand: Command = {
   name: 'export',
@@ -191,16 +170,6 @@ export const exportCommand: Command = {
     // Fonts, pictures, the canvas and the PDF writer load only here (the help starts at once).
     const drawing = await import('./drawing.ts');
     const { loadAssets, createNodeAssetHost, decodeImageNode, exportGame, printablesFor } = drawing;
-    // The page pictures are drawn by a pool of worker threads, which load their fonts and
-    // pictures while this thread gets the game ready.
-    const pool =
-      options.vector || parsed.pack
-        ? undefined
-        : drawing.nodeDrawingPool({
-            workers: drawingWorkerCount(io.env) ?? drawing.drawingWorkers(Infinity),
-            level: PICTURE_LEVEL,
-            settleMs: settle,
-          });
     const assets = await loadAssets(createNodeAssetHost(), {
       images: PAGE_IMAGES,
       files: PAGE_ARTWORK,
@@ -242,7 +211,8 @@ export const exportCommand: Command = {
       return 0;
     }
 
-    if (process.env.KELVORA_TRIAL_DEBUG) console.error('S', (performance.timeOrigin + performance.now()) % 100000 | 0, process.memoryUsage());
+    // Page pictures are resampled and compressed in a worker thread while the next is drawn.
+    const encoder = options.vector ? undefined : drawing.nodePrintEncoder();
     const controller = new AbortController();
     const onInterrupt = () => controller.abort(new Error('cancelled'));
     process.once('SIGINT', onInterrupt);
@@ -254,25 +224,6 @@ export const exportCommand: Command = {
       document.properties.name ?? baseName,
     );
     const pages = printables.length;
-    let encoder: ReturnType<typeof drawing.nodePrintEncoder> | undefined;
-    const rasterPages = pool?.pages(
-      {
-        document,
-        options,
-        gameName: document.properties.name ?? baseName,
-        photos: drawing.photoSnapshot(document, portraitTable(document, assets, tools)),
-      },
-      printables,
-      nodeDeflater(),
-      process.env.KELVORA_TRIAL_LOCAL
-        ? drawing.rasterPictureMaker({
-            assets,
-            raster: drawing.nodeRasterHost,
-            settleMs: settle,
-            encoder: (encoder = drawing.nodePrintEncoder()),
-          })
-        : undefined,
-    );
     try {
       path = await exportGame({
         printables,
@@ -282,14 +233,13 @@ export const exportCommand: Command = {
         raster: drawing.nodeRasterHost,
         settleMs: settle,
         deflate: nodeDeflater(),
-        rasterPages,
+        encoder,
         files: parsed.out === undefined ? storeFiles : new NodeAppFiles(outDir),
         viewer: parsed.open ? createNodeViewer() : noViewer,
         // "saved" is the app's diagnostic line; the CLI prints the path instead.
         log: () => {},
         signal: controller.signal,
         onProgress: (done, total) => {
-          if (process.env.KELVORA_TRIAL_DEBUG) console.error('P', done, (performance.timeOrigin + performance.now()) % 100000 | 0);
           if (io.isTTY) io.stderr(progressBar(done, total) + (done === total ? '\n' : ''));
         },
       });
@@ -305,7 +255,6 @@ export const exportCommand: Command = {
       throw new CliError(`Cannot write the PDF in ${shown(outDir)}: ${problem}.${elsewhere}`);
     } finally {
       process.removeListener('SIGINT', onInterrupt);
-      await pool?.close();
       await encoder?.close();
     }
     if (path === undefined) {

@@ -12,7 +12,8 @@ export type PageMaker = ((
 ) => Promise<PDFDocument | (() => Promise<PDFDocument>)>) & {
   /**
    * Lets go of the maker's buffers once the last page is made (before the assembly, which
-   * waits for it when it answers with a promise).
+   * waits for it when it answers with a promise). After a Cancel or a failed page it is called
+   * at once, while pages asked for ahead may still be in the making: it stops them.
    */
   release?: () => void | Promise<void>;
   /**

@@ -24,7 +24,7 @@ const PART_CHUNK = 2 * 1024 * 1024;
  * gives its header, the body up to that point (no final block), the part's Adler-32 (the
  * stream's trailer) and its length.
  */
-export function part(data: Uint8Array, level: number): Promise<ZlibPart> {
+function part(data: Uint8Array, level: number): Promise<ZlibPart> {
   return new Promise((resolve, reject) => {
     const z = createDeflate({ level, chunkSize: PART_CHUNK });
     const chunks: Buffer[] = [];

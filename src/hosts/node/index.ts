@@ -10,9 +10,6 @@ export { defaultStoreDir } from './dataDir.ts';
 export { nodeDeflater } from './deflate.ts';
 // Support files on disk.
 export { NodeAppFiles, replaceFile } from './files.ts';
-// Page pictures drawn by a pool of worker threads.
-export { drawingWorkers, nodeDrawingPool, photoSnapshot } from './drawingPool.ts';
-export type { DrawingRecipe, NodeDrawingPool } from './drawingPool.ts';
 // Print encoding in worker threads.
 export { nodePrintEncoder } from './printEncoder.ts';
 // The Skia canvas.

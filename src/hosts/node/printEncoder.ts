@@ -31,8 +31,8 @@ export const NODE_PIECE_BYTES = PIECE_BYTES / 2;
  * past them the drawing thread (and then the worker) waits, so that a worker slower than the
  * drawing (just started, or on a busy machine) never piles up pages of pictures.
  */
-const ROWS_IN_FLIGHT = Number(process.env.KELVORA_TRIAL_ROWS ?? 16) * 1024 * 1024;
-const PIECES_IN_FLIGHT = Number(process.env.KELVORA_TRIAL_PIECES ?? 5) * NODE_PIECE_BYTES;
+const ROWS_IN_FLIGHT = 16 * 1024 * 1024;
+const PIECES_IN_FLIGHT = 5 * NODE_PIECE_BYTES;
 /** How long the drawing thread waits for a worker that makes no progress before it gives up. */
 const STALLED_MS = 60_000;
 
@@ -49,7 +49,7 @@ type Reply =
   | { spare: ArrayBuffer };
 
 /** The most spare row buffers kept for reuse (each about a read-back strip). */
-const MAX_SPARES = Number(process.env.KELVORA_TRIAL_SPARES ?? 16);
+const MAX_SPARES = 16;
 
 export interface NodePrintEncoder extends PrintEncoder {
   /** Stops the worker; pictures still being encoded are rejected. */

@@ -1,9 +1,11 @@
 // The command line's raster export of the large template, whole process (start-up, fonts,
-// drawing, assembly, the file written), with 1, 2 and 4 drawing workers and with the number
-// it chooses itself: wall time, CPU time and peak RSS of the process (all its threads), and the
-// file's size; against one core's zlib level 1 of the same 16 page pictures (target: at most
-// 1.5 times, peak RSS under 600 MB). Median of 3 runs each; the load average is printed because
-// the machine may be shared.
+// drawing, assembly, the file written), as shipped: wall time, CPU time (and the kernel's part
+// of it, with the minor page faults), peak RSS of the process (all its threads) and the file's
+// size; against one core's zlib level 1 of the same 16 page pictures (target: at most 1.5 times,
+// peak RSS under 600 MB). A second row runs it with glibc's malloc keeping the memory it frees
+// (no trim, no mmap): the kernel's share of the time is the cost of the pixel buffers handed
+// back and taken again. Median of 3 runs each; the load average is printed because the machine
+// may be shared.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -32,19 +34,29 @@ const REPORT = `import { readFileSync } from 'node:fs';
 process.on('exit', () => {
   const u = process.resourceUsage();
   const hwm = /VmHWM:\\s*(\\d+)/.exec(readFileSync('/proc/self/status', 'utf8'));
-  process.stderr.write(\`USAGE \${hwm ? hwm[1] : u.maxRSS} \${u.userCPUTime + u.systemCPUTime}\\n\`);
+  const cpu = u.userCPUTime + u.systemCPUTime;
+  process.stderr.write(\`USAGE \${hwm ? hwm[1] : u.maxRSS} \${cpu} \${u.systemCPUTime} \${u.minorPageFault}\\n\`);
 });
 `;
 
 interface Run {
   wall: number;
   cpu: number;
+  sys: number;
+  faults: number;
   peak: number;
   size: number;
 }
 
-function exportOnce(workers: string, dir: string, report: string): Run {
-  const env = { ...process.env, KELVORA_DRAWING_WORKERS: workers };
+/** glibc's malloc never giving memory back to the kernel during the run. */
+const KEEP_FREED = [
+  'glibc.malloc.trim_threshold=1073741824',
+  'glibc.malloc.mmap_threshold=1073741824',
+  'glibc.malloc.top_pad=67108864',
+].join(':');
+
+function exportOnce(extraEnv: Record<string, string>, dir: string, report: string): Run {
+  const env = { ...process.env, ...extraEnv };
   const t = performance.now();
   const r = spawnSync(
     process.execPath,
@@ -62,11 +74,13 @@ function exportOnce(workers: string, dir: string, report: string): Run {
   );
   const wall = performance.now() - t;
   if (r.status !== 0) throw new Error(`the export failed: ${r.stderr}`);
-  const usage = /USAGE (\d+) (\d+)/.exec(r.stderr);
+  const usage = /USAGE (\d+) (\d+) (\d+) (\d+)/.exec(r.stderr);
   if (!usage) throw new Error('no usage reported');
   return {
     wall,
     cpu: Number(usage[2]) / 1000,
+    sys: Number(usage[3]) / 1000,
+    faults: Number(usage[4]),
     peak: Number(usage[1]) * 1024,
     size: statSync(r.stdout.trim()).size,
   };
@@ -109,13 +123,19 @@ export async function run(): Promise<void> {
   const yardstick = await levelOne();
   const rows = [];
   try {
-    for (const workers of ['1', '2', '4', '']) {
-      const runs = [0, 1, 2].map(() => exportOnce(workers, dir, report));
+    const ways: [string, Record<string, string>][] = [
+      ['as shipped', {}],
+      ['malloc keeps freed memory', { GLIBC_TUNABLES: KEEP_FREED }],
+    ];
+    for (const [name, env] of ways) {
+      const runs = [0, 1, 2].map(() => exportOnce(env, dir, report));
       const wall = median(runs.map((r) => r.wall));
       rows.push({
-        workers: workers === '' ? 'chosen' : workers,
+        export: name,
         wall: ms(wall),
         cpu: ms(median(runs.map((r) => r.cpu))),
+        'of it kernel': ms(median(runs.map((r) => r.sys))),
+        'page faults': median(runs.map((r) => r.faults)),
         'peak rss': mb(Math.max(...runs.map((r) => r.peak))),
         file: mb(runs[0]!.size),
         'x level 1': +(wall / yardstick).toFixed(2),

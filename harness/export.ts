@@ -27,7 +27,7 @@ const harness = {
   async run(
     boardType: 'small' | 'medium' | 'large',
     baseName: string,
-    opts: { cancelAfter?: number; vector?: boolean } = {},
+    opts: { cancelAfter?: number; vector?: boolean; drawers?: number } = {},
   ): Promise<Result> {
     const progress: [number, number][] = [];
     const opened: string[] = [];
@@ -40,6 +40,7 @@ const harness = {
         document: newGameDocument(BoardType[boardType]),
         baseName,
         vector: opts.vector,
+        ...(opts.drawers !== undefined && { drawers: opts.drawers }),
         settleMs: 0,
         viewer: { open: (p) => opened.push(p) },
         signal: controller.signal,

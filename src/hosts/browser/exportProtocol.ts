@@ -21,6 +21,8 @@ export type ExportRequest =
       files: WorkerFiles;
       /** The print-shop files (NAME-pack.zip) instead of the PDF. */
       pack?: boolean;
+      /** The most pages drawn side by side (tests, benchmarks); else the device's own number. */
+      drawers?: number;
     }
   | { type: 'cancel'; id: number }
   /** The page's answer to a file call of the export `id`. */

@@ -28,7 +28,7 @@ export interface WorkerExportOptions {
   storage?: Promise<StorageChoice>;
   /** The print-shop files (NAME-pack.zip) instead of the PDF. */
   pack?: boolean;
-  /** The most pages drawn side by side (tests, benchmarks); the device's own number by default. */
+  /** How many pages are drawn side by side (tests, benchmarks); the device's number by default. */
   drawers?: number;
 }
 

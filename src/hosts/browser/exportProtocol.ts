@@ -21,7 +21,7 @@ export type ExportRequest =
       files: WorkerFiles;
       /** The print-shop files (NAME-pack.zip) instead of the PDF. */
       pack?: boolean;
-      /** The most pages drawn side by side (tests, benchmarks); else the device's own number. */
+      /** How many pages are drawn side by side (tests, benchmarks); else the device's number. */
       drawers?: number;
     }
   | { type: 'cancel'; id: number }

@@ -18,7 +18,7 @@ import { PAGE_ARTWORK, PAGE_IMAGES, type PhotoTable } from '../../pages/index.ts
 import { PhotoTools, portraitTable } from '../../session/index.ts';
 import { createBrowserAssetHost } from './assetHost.ts';
 import { deflatePool, type DeflatePool } from './deflatePool.ts';
-import { DrawingPool, drawingWorkers, MAX_DRAWERS } from './drawingPool.ts';
+import { DrawingPool, drawingWorkers } from './drawingPool.ts';
 import type { AppFiles } from '../../platform/index.ts';
 import { ChunkedAppFiles } from './chunkedFiles.ts';
 import type { ExportReply, ExportRequest, WorkerFiles } from './exportProtocol.ts';
@@ -82,7 +82,7 @@ function pooledPages(
   signal: AbortSignal,
   pool: DeflatePool,
 ): PageMaker | undefined {
-  const size = Math.min(request.drawers ?? MAX_DRAWERS, drawingWorkers(navigator));
+  const size = request.drawers ?? drawingWorkers(navigator);
   if (options.vector || request.files === 'page' || !(size > 1)) return undefined;
   if (drawing?.size !== size) {
     drawing?.close();

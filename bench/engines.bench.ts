@@ -5,6 +5,8 @@
 // as the app keeps it: the first export loads the fonts and pictures and is not counted.
 // Medians of 3 runs; the load average is printed (the machine may be shared). Targets: Firefox
 // at most 1.5 times Chromium on the medium game, WebKit at most 2 times on the large one.
+// Each engine draws with its export worker alone (one page at a time): the engines are
+// compared, not the drawing workers a device gets (bench/browserPool.bench.ts times those).
 // Each size's PDF is shown by the first digits of its SHA-256 (the same in every run, or
 // "differs"): a change that must keep the output keeps them. `npm run bench -- engines` runs it
 // alone; KELVORA_ENGINES=firefox,webkit picks engines.
@@ -71,7 +73,7 @@ async function engineTimes(engine: Engine, url: string): Promise<EngineRun> {
     if (!ready) throw new Error(`${engine}: the export harness did not load`);
     const out: EngineRun = { ms: {}, pdf: {} };
     // The warm-up: fonts, pictures and the encoder's workers start.
-    await page.run("await exportHarness.run('small', 'Warm');");
+    await page.run("await exportHarness.run('small', 'Warm', { drawers: 1 });");
     for (const size of SIZES) {
       const times: number[] = [];
       const digests = new Set<string>();
@@ -81,7 +83,7 @@ async function engineTimes(engine: Engine, url: string): Promise<EngineRun> {
           pages: number;
           sha256: string;
         }>(
-          `const t = performance.now(); const r = await exportHarness.run('${size}', 'Bench');` +
+          `const t = performance.now(); const r = await exportHarness.run('${size}', 'Bench', { drawers: 1 });` +
             'return { ms: performance.now() - t, pages: r.pages, sha256: r.sha256 };',
         );
         if (pages < 14) throw new Error(`${engine}'s ${size} export has ${pages} pages`);

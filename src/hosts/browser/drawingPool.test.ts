@@ -49,9 +49,9 @@ describe('drawingWorkers', () => {
     ['16 cores, 8 GB', { hardwareConcurrency: 16, deviceMemory: 8 }, 4],
     ['4 cores, 8 GB', { hardwareConcurrency: 4, deviceMemory: 8 }, 2],
     ['2 cores, 8 GB', { hardwareConcurrency: 2, deviceMemory: 8 }, 1],
-    ['8 cores, 4 GB', { hardwareConcurrency: 8, deviceMemory: 4 }, 2],
-    ['8 cores, 2 GB', { hardwareConcurrency: 8, deviceMemory: 2 }, 2],
-    ['8 cores, memory not told (Safari, Firefox)', { hardwareConcurrency: 8 }, 2],
+    ['8 cores, 4 GB', { hardwareConcurrency: 8, deviceMemory: 4 }, 1],
+    ['8 cores, 2 GB', { hardwareConcurrency: 8, deviceMemory: 2 }, 1],
+    ['8 cores, memory not told (Safari, Firefox)', { hardwareConcurrency: 8 }, 1],
     ['nothing told', {}, 1],
   ])('%s: %i', (_, device, n) => {
     expect(drawingWorkers(device)).toBe(n);

@@ -12,22 +12,23 @@ import type { DrawingReply, DrawingRequest } from './drawingProtocol.ts';
 /** The most drawing workers: each brings a print encoder and its compression workers. */
 export const MAX_DRAWERS = 4;
 
-/** At most this many pages in flight on a device with 4 GB or less, or that does not say. */
-export const SMALL_DEVICE_DRAWERS = 2;
-
 /**
  * How many pages a device draws side by side: a drawing worker for every two cores (each page
- * also keeps its encoder busy), at most MAX_DRAWERS; at most two where the device reports 4 GB
- * of memory or less, and where it reports none (Safari and Firefox never do, phones included).
+ * also keeps its encoder busy), at most MAX_DRAWERS, where the device reports more than 4 GB of
+ * memory. Elsewhere, and where it reports none (Safari and Firefox never do, phones included),
+ * one page at a time, by the export worker alone: each drawing worker holds its own fonts,
+ * pictures, canvas and encoder, about 420 MB in Chromium (the large game: 1.2 GB for the
+ * browser with the export worker alone, 2.1 GB with two drawing workers, 3.1 GB with four),
+ * which a phone may not have to spare.
  */
 export function drawingWorkers(device: {
   hardwareConcurrency?: number;
   deviceMemory?: number;
 }): number {
   const cores = device.hardwareConcurrency ?? 2;
-  const byCores = Math.max(1, Math.min(MAX_DRAWERS, Math.floor(cores / 2)));
   const memory = device.deviceMemory;
-  return memory !== undefined && memory > 4 ? byCores : Math.min(byCores, SMALL_DEVICE_DRAWERS);
+  if (memory === undefined || memory <= 4) return 1;
+  return Math.max(1, Math.min(MAX_DRAWERS, Math.floor(cores / 2)));
 }
 
 function startDrawingWorker(): Worker {

@@ -131,8 +131,9 @@ export async function run(): Promise<void> {
     await buildApp(outDir);
     const base = await url;
 
-    // What the home screen needs: the service worker kept out. The screens' modules load while
-    // the page is idle, which may come before the moment counted: the median of three visits.
+    // What the home screen needs: the service worker kept out. The screens' modules load once
+    // the page has loaded and been quiet a second, after the moment counted; the median of three
+    // visits all the same, as the home screen's own late files may fall either side of it.
     const visits: Sent[][] = [];
     for (let i = 0; i < 3; i++) {
       const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-visit-profile-'));

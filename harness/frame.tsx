@@ -14,7 +14,7 @@ import { PageCanvas } from '../src/app/components/PageCanvas.tsx';
 import { useToastLayer } from '../src/app/components/Toasts.tsx';
 import { registerToastLayer } from '../src/app/services.ts';
 import { MyApp } from '../src/app/myApp.tsx';
-import { useNavigator } from '../src/app/navigation/screenStack.tsx';
+import { useNavigator, useScreenHold } from '../src/app/navigation/screenStack.tsx';
 import { Shared } from '../src/app/navigation/shared.tsx';
 import { MemoryOnlySettingsPersistence, startSettings } from '../src/app/settings/persistence.ts';
 import { AudioController } from '../src/app/sound/audioController.ts';
@@ -57,6 +57,11 @@ function First() {
       </button>
       <button onClick={() => void navigator.push(<Plain />, { transition: 'fade' })}>
         Open plain
+      </button>
+      <button
+        onClick={() => void navigator.push<string>(<Late />).then((r) => setResult(String(r)))}
+      >
+        Open late
       </button>
       <button onClick={() => void navigator.push(<Canvas />, { transition: 'none' })}>
         Open canvas
@@ -144,6 +149,33 @@ function Sheet() {
       <h2>Sheet</h2>
       <button onClick={() => navigator.pop()}>Close sheet</button>
     </div>
+  );
+}
+
+/** What waits for `window.letLateIn()`. */
+const lateWaiters = new Set<() => void>();
+(window as unknown as { letLateIn: () => void }).letLateIn = () => {
+  for (const letIn of lateWaiters) letIn();
+};
+
+/**
+ * A screen not ready to draw until the page calls `window.letLateIn()`, as a screen whose code
+ * is still loading: it draws nothing until then.
+ */
+function Late() {
+  const [ready, setReady] = useState(false);
+  useScreenHold(!ready);
+  useEffect(() => {
+    const letIn = () => setReady(true);
+    lateWaiters.add(letIn);
+    return () => void lateWaiters.delete(letIn);
+  }, []);
+  if (!ready) return null;
+  return (
+    <main style={screen('#E65100')}>
+      <h1>Late screen</h1>
+      <Shared tag="card" style={{ width: 160, height: 100, background: 'orange' }} />
+    </main>
   );
 }
 

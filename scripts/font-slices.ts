@@ -1,8 +1,10 @@
 // Copies the script fallback fonts, already cut into slices by Unicode range by the
 // @fontsource packages, into assets/fonts/slices/ and writes their table: for each family its weights and, for each slice, the characters its font draws (read from the font's
 // own character map), assets/fonts/slices.json. The app's screens and the text engine load only the slices that hold
-// the characters a game uses. Run by `npm ci` / `npm install` (the prepare script) and before
-// a build; the copied files are not kept in the repository.
+// the characters a game uses. It also writes the screens' Noto Sans faces from @fontsource's
+// own style sheets (src/app/sansFaces.css, see `writeSansFaces`). Run by `npm ci` /
+// `npm install` (the prepare script) and before a build; the copied and written files are not
+// kept in the repository.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
@@ -246,6 +248,54 @@ function main() {
   );
   console.log(`font slices: ${files} files, ${(bytes / 1e6).toFixed(1)} MB, in ${folder}`);
   packAppFonts();
+  writeSansFaces();
+}
+
+/** The weights of Noto Sans the screens use. */
+const SANS_WEIGHTS = [400, 500, 600, 700];
+/** Drawn on the screens by the app's own Noto Sans files instead (fonts.css). */
+const SANS_LEFT_OUT = new Set(['latin-ext']);
+
+/**
+ * The screens' Noto Sans faces, WOFF2 slices by Unicode range, written from the installed
+ * @fontsource/noto-sans style sheets of each weight, in their order, less the subsets the
+ * app's own fonts draw (Latin Extended): src/app/sansFaces.css, which fonts.css imports. The
+ * file addresses point into the package, so the build bundles the files it names.
+ */
+function writeSansFaces() {
+  const pkg = 'noto-sans';
+  const dir = join(modules, pkg);
+  const { version } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  const faces: string[] = [];
+  for (const weight of SANS_WEIGHTS) {
+    const css = readFileSync(join(dir, `${weight}.css`), 'utf8');
+    const found = [
+      ...css.matchAll(/\/\* noto-sans-(\S+)-(\d+)-normal \*\/\s*(@font-face\s*\{[^}]*\})/g),
+    ];
+    if (!found.some((m) => m[1] === 'latin')) {
+      throw new Error(`@fontsource/${pkg}/${weight}.css has no Latin face`);
+    }
+    for (const [, subset, , face] of found) {
+      if (SANS_LEFT_OUT.has(subset!)) continue;
+      faces.push(
+        `/* ${pkg}-${subset}-${weight}-normal */\n` +
+          face!.replace(
+            /url\(\.\/files\/([^)'"]+)\)/g,
+            (_, file: string) => `url('../../node_modules/@fontsource/${pkg}/files/${file}')`,
+          ),
+      );
+    }
+  }
+  const target = join(root, 'src', 'app', 'sansFaces.css');
+  writeFileSync(
+    target,
+    `/* Made by scripts/font-slices.ts from @fontsource/${pkg} ${version}; not kept in the\n` +
+      `   repository. Noto Sans for the screens, Latin Extended left out. */\n` +
+      `${faces.join('\n\n')}\n`,
+  );
+  console.log(`screen faces of Noto Sans: ${faces.length}, in ${target}`);
 }
 
 /**

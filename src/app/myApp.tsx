@@ -82,6 +82,11 @@ function SharedObjects({
   );
 }
 
+/** How long the page must have fetched nothing, after its load event, to count as settled. */
+const QUIET_MS = 1000;
+/** The longest wait for that quiet, from the load event. */
+const QUIET_CAP_MS = 5000;
+
 /** Settles at the page's load event (at once if it is past). */
 function loaded(): Promise<void> {
   return new Promise((done) => {
@@ -90,22 +95,59 @@ function loaded(): Promise<void> {
   });
 }
 
+/**
+ * Settles once the home screen is interactive and has what it shows: the page has loaded and
+ * then fetched nothing for `QUIET_MS` (its fonts, pictures and sounds are in), or `QUIET_CAP_MS`
+ * have passed since, on a page that keeps fetching.
+ */
+async function homeSettled(): Promise<void> {
+  await loaded();
+  await new Promise<void>((done) => {
+    let observer: PerformanceObserver | undefined;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      observer?.disconnect();
+      clearTimeout(quiet);
+      clearTimeout(cap);
+      done();
+    };
+    const cap = setTimeout(finish, QUIET_CAP_MS);
+    const restart = () => {
+      clearTimeout(quiet);
+      quiet = setTimeout(finish, QUIET_MS);
+    };
+    if (typeof PerformanceObserver === 'function') {
+      observer = new PerformanceObserver(restart);
+      try {
+        observer.observe({ type: 'resource' });
+      } catch {
+        observer = undefined;
+      }
+    }
+    restart();
+  });
+}
+
+/** Runs `task` when the page is next idle (half a second on, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
+}
+
 /** The app shell: title, language, immersive system bars, then the toasts and the screens. */
 function Shell({ immersive, children }: { immersive: boolean; children: ReactNode }) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = theme.locale;
     document.documentElement.style.setProperty('--kv-primary', cssColor(theme.primary[500]));
-    // The other screens' modules load while the home screen waits for a tap.
-    const prefetch = () => void prefetchScreens();
-    const whenIdle = () => {
-      if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 });
-      else setTimeout(prefetch, 500);
-    };
-    // Once the page has loaded, so that on a slow network the prefetch does not hold up the
-    // home screen's own files; and after the service worker being installed takes the page, so
-    // that the modules come from its cache.
-    void Promise.all([whenKept(), loaded()]).then(whenIdle);
+    // The other screens' modules load while the home screen waits for a tap: once it is
+    // interactive and has its own files, so that on a slow network the prefetch does not hold
+    // them up; after the service worker being installed takes the page, so that the modules
+    // come from its cache; and when the page is idle. A screen tapped before its module is in
+    // waits for it (the screen stack holds the change back).
+    void Promise.all([whenKept(), homeSettled()]).then(() =>
+      whenIdle(() => void prefetchScreens()),
+    );
     if (!immersive) return;
     void enterImmersive();
     immersiveOnFirstTouch();

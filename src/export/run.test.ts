@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 import { A4 } from './pageGeometry.ts';
 import type { Printable } from './printable.ts';
@@ -191,5 +192,116 @@ describe('the export run', () => {
     expect(failing.opened).toEqual([]);
     // A failed run lets go of the maker's buffers and canvas too.
     expect(bad.released()).toBe(1);
+  });
+});
+
+describe('the export run with several pages in the making', () => {
+  // Page i is told apart by its width; it takes `delay(i)` ms to make, so that with pages in
+  // flight side by side later ones are often ready first.
+  const distinctPage = async (i: number) => {
+    const doc = await PDFDocument.create({ updateMetadata: false });
+    doc.addPage([A4.width - i, A4.height]);
+    return doc;
+  };
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  function sideBySide(ahead: number, delay: (i: number) => number, list: Printable[]) {
+    let making = 0;
+    let most = 0;
+    const asked: number[] = [];
+    let released = 0;
+    const make: PageMaker = async (p, signal) => {
+      const i = list.indexOf(p);
+      asked.push(i);
+      making += 1;
+      most = Math.max(most, making);
+      try {
+        await sleep(delay(i));
+        signal.throwIfAborted();
+        return () => distinctPage(i);
+      } finally {
+        making -= 1;
+      }
+    };
+    make.ahead = ahead;
+    make.release = async () => {
+      await sleep(1);
+      released += 1;
+    };
+    return { make, asked, most: () => most, released: () => released };
+  }
+
+  it.each([2, 3, 8])(
+    'with %i pages in flight writes the same file as one at a time, counting pages in order',
+    async (ahead) => {
+      const list = printables(9);
+      const delay = (i: number) => [9, 1, 6, 0, 4, 8, 2, 0, 5][i]!;
+      const one = setup();
+      const oneAtATime = sideBySide(1, delay, list);
+      const path1 = await runExport({
+        ...one.env,
+        printables: list,
+        baseName: 'Game',
+        makePage: oneAtATime.make,
+      });
+      const many = setup();
+      const pooled = sideBySide(ahead, delay, list);
+      const path = await runExport({
+        ...many.env,
+        printables: list,
+        baseName: 'Game',
+        makePage: pooled.make,
+      });
+      expect(readFileSync(path!)).toEqual(readFileSync(path1!));
+      expect(many.progress.map(([d]) => d)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      expect(pooled.asked).toEqual([...Array(9).keys()]);
+      expect(oneAtATime.most()).toBe(1);
+      expect(pooled.most()).toBe(Math.min(ahead, 9));
+      expect(pooled.released()).toBe(1);
+    },
+  );
+
+  it('a Cancel asks for no more pages, waits for the release and writes nothing', async () => {
+    const s = setup();
+    const list = printables(12);
+    const controller = new AbortController();
+    const pooled = sideBySide(3, () => 3, list);
+    const run = runExport({
+      ...s.env,
+      printables: list,
+      baseName: 'Game',
+      makePage: pooled.make,
+      signal: controller.signal,
+      onProgress: (done) => {
+        if (done === 4) controller.abort(new Error('cancelled'));
+      },
+    });
+    expect(await run).toBeUndefined();
+    // Page 4 was done and pages 5 to 7 in the making; nothing after them was asked for.
+    expect(pooled.asked).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(pooled.released()).toBe(1);
+    expect(await s.files.list(s.files.dir)).toEqual([]);
+    expect([s.opened, s.logs]).toEqual([[], []]);
+  });
+
+  it('a page failing while later ones are in the making stops the run with its error', async () => {
+    const s = setup();
+    const list = printables(8);
+    const pooled = sideBySide(4, (i) => (i === 2 ? 6 : 1), list);
+    const make: PageMaker = async (p, signal) => {
+      if (list.indexOf(p) === 2) {
+        await sleep(6);
+        throw new Error('page broke');
+      }
+      return pooled.make(p, signal);
+    };
+    make.ahead = 4;
+    make.release = pooled.make.release;
+    await expect(
+      runExport({ ...s.env, printables: list, baseName: 'Game', makePage: make }),
+    ).rejects.toThrow('page broke');
+    expect(s.progress.map(([d]) => d)).toEqual([1, 2]);
+    expect(pooled.released()).toBe(1);
+    expect(await s.files.list(s.files.dir)).toEqual([]);
   });
 });

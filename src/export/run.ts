@@ -18,6 +18,7 @@ import { applyDescription, describeExport } from './describe.ts';
 import { DocCreater, imagePagePdf } from './docCreater.ts';
 import type { Deflater } from '../platform/deflate.ts';
 import type { Printable } from './printable.ts';
+import type { DeflatedImage, RgbImage } from './pdfImage.ts';
 import { sheetImagePdf } from './sheetPdf.ts';
 import { vectorPageMaker } from './vector.ts';
 import type { PageMaker } from './pageMaker.ts';
@@ -43,15 +44,25 @@ export async function runExport(opts: RunOptions): Promise<string | undefined> {
   // The previous page's finishing and saving, at most one at a time, in page order.
   let inFlight: Promise<void> = Promise.resolve();
   const drain = () => inFlight.catch(() => {});
+  // A maker that draws elsewhere is given the next pages while it makes this one; they are
+  // still taken, finished and counted in page order.
+  const ahead = Math.max(1, Math.floor(opts.makePage.ahead ?? 1));
+  const started: Promise<Awaited<ReturnType<PageMaker>>>[] = [];
+  let asked = 0;
   try {
-    for (const printable of opts.printables) {
+    for (let index = 0; index < total; index++) {
       if (signal.aborted) {
         await drain();
         return undefined;
       }
+      while (asked < total && started.length < ahead) {
+        const page = opts.makePage(opts.printables[asked++]!, signal);
+        page.catch(() => {}); // awaited in its turn; one after a failed page is not
+        started.push(page);
+      }
       let made: Awaited<ReturnType<PageMaker>>;
       try {
-        made = await opts.makePage(printable, signal);
+        made = await started.shift()!;
       } catch (error) {
         await drain();
         // A Cancel that interrupts a page (its settle wait, say) is a cancel, not a failure.
@@ -67,15 +78,63 @@ export async function runExport(opts: RunOptions): Promise<string | undefined> {
     await inFlight;
   } finally {
     // The maker's buffers and canvas go before the assembly, and with a failed or cancelled run.
-    opts.makePage.release?.();
+    // A maker whose workers take memory of their own has them end before the assembly starts.
+    await opts.makePage.release?.();
   }
   return creater.shareDoc(opts.baseName, opts);
 }
 
 /** Pages as pictures: each captured off-screen and put on its A4 page as one image. */
 export function rasterPageMaker(env: CaptureEnv & { deflate?: Deflater }): PageMaker {
-  const capture = new PageCapture(env);
+  const draw = rasterPictureMaker(env);
   const make: PageMaker = async (printable, signal) => {
+    const picture = await draw(printable, signal);
+    return () => picturePagePdf(printable, picture, env.deflate);
+  };
+  make.release = () => draw.release();
+  return make;
+}
+
+/** Draws a printable page as its print picture; `release` lets go of the buffers and canvas. */
+export type PictureMaker = ((
+  printable: Printable,
+  signal: AbortSignal,
+) => Promise<RgbImage | DeflatedImage>) & { release: () => void };
+
+/** The one-page PDF of a printable page's picture. */
+export function picturePagePdf(
+  printable: Printable,
+  picture: RgbImage | DeflatedImage,
+  deflate?: Deflater,
+): Promise<PDFDocument> {
+  const { paper } = printable;
+  return paper ? sheetImagePdf(picture, paper, deflate) : imagePagePdf(picture, deflate);
+}
+
+/**
+ * Pages drawn elsewhere, by their place in the list (a pool of drawing workers): `ahead` pages
+ * are asked for at a time, and each picture becomes its one-page PDF here, in page order.
+ */
+export function pooledPageMaker(
+  printables: readonly Printable[],
+  draw: (index: number, signal: AbortSignal) => Promise<DeflatedImage>,
+  options: { ahead: number; deflate?: Deflater; release?: () => void | Promise<void> },
+): PageMaker {
+  const make: PageMaker = async (printable, signal) => {
+    const index = printables.indexOf(printable);
+    if (index < 0) throw new Error(`the page ${printable.name} is not one of the export's`);
+    const picture = await draw(index, signal);
+    return () => picturePagePdf(printable, picture, options.deflate);
+  };
+  make.ahead = options.ahead;
+  make.release = options.release;
+  return make;
+}
+
+/** Pages as pictures, drawn one at a time (also what a drawing worker runs). */
+export function rasterPictureMaker(env: CaptureEnv & { deflate?: Deflater }): PictureMaker {
+  const capture = new PageCapture(env);
+  const make = async (printable: Printable, signal: AbortSignal) => {
     await yieldToHost();
     // The script fonts a page needs are opened before it is drawn: drawing never waits.
     await withFontsFor(env.assets.fonts, printable.view.draw(env.assets));
@@ -86,27 +145,28 @@ export function rasterPageMaker(env: CaptureEnv & { deflate?: Deflater }): PageM
     // that takes a stream compresses it while it is drawn; the others get it whole once done.
     const { view } = printable;
     const stream = env.deflate?.stream;
-    const picture = env.encoder
-      ? await capture.captureEncoded(view, signal, geometry, env.encoder)
+    return env.encoder
+      ? capture.captureEncoded(view, signal, geometry, env.encoder)
       : stream
-        ? await capture.captureDeflated(view, signal, geometry, stream)
-        : await capture.capture(view, signal, geometry);
-    if (paper) return () => sheetImagePdf(picture, paper, env.deflate);
-    return () => imagePagePdf(picture, env.deflate);
+        ? capture.captureDeflated(view, signal, geometry, stream)
+        : capture.capture(view, signal, geometry);
   };
-  make.release = () => capture.release();
-  return make;
+  return Object.assign(make, { release: () => capture.release() });
 }
 
 export interface ExportGameOptions extends Omit<RunOptions, 'makePage'>, CaptureEnv {
   /** Vector pages with real text instead of page pictures. */
   vector?: boolean;
   deflate?: Deflater;
+  /** The host's own maker of page pictures (a pool of drawing workers, say). */
+  rasterPages?: PageMaker;
 }
 
 /** Exports a printable list as pictures (the app's export) or as vector pages. */
 export function exportGame(options: ExportGameOptions): Promise<string | undefined> {
-  const makePage = options.vector ? vectorPageMaker(options) : rasterPageMaker(options);
+  const makePage = options.vector
+    ? vectorPageMaker(options)
+    : (options.rasterPages ?? rasterPageMaker(options));
   const about = describeExport(options.printables, options.baseName);
   const finishPdf = (doc: PDFDocument) => applyDescription(doc, about, options.assets.fonts);
   return runExport({ finishPdf, ...options, makePage });

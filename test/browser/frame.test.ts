@@ -90,26 +90,31 @@ test('replace puts a screen in the place of the top one; reset leaves one fresh 
   await page.context().close();
 });
 
+/** Records each view transition on `window.transitions`: the shared names once the change is made. */
+function recordTransitions() {
+  const calls: string[][] = [];
+  (window as unknown as { transitions: string[][] }).transitions = calls;
+  const start = document.startViewTransition?.bind(document);
+  if (!start) return;
+  document.startViewTransition = ((update: () => void) =>
+    start(() => {
+      update();
+      // The names on screen once the change is made: the new screen's shared elements.
+      calls.push(
+        [...document.querySelectorAll<HTMLElement>('[data-shared]')].map(
+          (e) =>
+            `${e.closest('[data-screen]')!.querySelector('h1')?.textContent}:${e.style.viewTransitionName}`,
+        ),
+      );
+    })) as typeof document.startViewTransition;
+}
+
+const transitionsOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { transitions: string[][] }).transitions);
+
 test('a shared element flies between two screens inside a view transition', async () => {
-  const page = await framePage(() => {
-    const calls: string[][] = [];
-    (window as unknown as { transitions: string[][] }).transitions = calls;
-    const start = document.startViewTransition?.bind(document);
-    if (!start) return;
-    document.startViewTransition = ((update: () => void) =>
-      start(() => {
-        update();
-        // The names on screen once the change is made: the new screen's shared elements.
-        calls.push(
-          [...document.querySelectorAll<HTMLElement>('[data-shared]')].map(
-            (e) =>
-              `${e.closest('[data-screen]')!.querySelector('h1')!.textContent}:${e.style.viewTransitionName}`,
-          ),
-        );
-      })) as typeof document.startViewTransition;
-  });
-  const transitions = () =>
-    page.evaluate(() => (window as unknown as { transitions: string[][] }).transitions);
+  const page = await framePage(recordTransitions);
+  const transitions = () => transitionsOf(page);
   await page.getByRole('button', { name: 'Open second' }).tap();
   await page.getByRole('heading', { name: 'Second screen' }).waitFor();
   await expect.poll(transitions).toEqual([['First screen:none', 'Second screen:card']]);
@@ -120,6 +125,42 @@ test('a shared element flies between two screens inside a view transition', asyn
   await page.getByRole('button', { name: 'Open plain' }).tap();
   await page.getByRole('heading', { name: 'Plain screen' }).waitFor();
   expect(await transitions()).toHaveLength(2);
+  await page.context().close();
+});
+
+test('a screen not ready to draw holds its change back; Back gives it up; it comes in late at last', async () => {
+  const page = await framePage(recordTransitions);
+  const screens = () => page.evaluate(() => document.body.dataset.screens);
+  const layers = () => page.locator('[data-screen]').count();
+  const open = page.getByRole('button', { name: 'Open late' });
+  const late = page.getByRole('heading', { name: 'Late screen' });
+
+  // Meanwhile the screen beneath stays drawn and takes no taps.
+  await open.tap();
+  await expect.poll(() => screenOf(page, 'First screen')).toBe('drawn, inert');
+  expect(await screens()).toBe('moving');
+  // Back gives the change up: the push settles without a result, the first screen takes taps.
+  await page.goBack();
+  await page.getByText('Result: undefined').waitFor();
+  await expect.poll(layers).toBe(1);
+  expect(await screenOf(page, 'First screen')).toBe('drawn');
+  expect(await screens()).toBe('still');
+
+  // Once ready, the screen comes in and its shared element flies.
+  await open.tap();
+  await expect.poll(() => screenOf(page, 'First screen')).toBe('drawn, inert');
+  await page.evaluate(() => (window as unknown as { letLateIn: () => void }).letLateIn());
+  await late.waitFor();
+  await expect.poll(() => transitionsOf(page)).toEqual([['First screen:none', 'Late screen:card']]);
+  await page.goBack();
+  await expect.poll(layers).toBe(1);
+
+  // A screen that stays unready comes in after a while all the same, and draws when it can.
+  await open.tap();
+  await expect.poll(() => screenOf(page, 'First screen')).toBe('hidden, inert');
+  expect(await late.count()).toBe(0);
+  await page.evaluate(() => (window as unknown as { letLateIn: () => void }).letLateIn());
+  await late.waitFor();
   await page.context().close();
 });
 

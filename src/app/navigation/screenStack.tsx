@@ -3,10 +3,12 @@
  * their state (and their drawn canvases) but are hidden and inert, unless the screen above is
  * see-through. The browser's back button and the system back gesture pop the top screen.
  *
- * A push first mounts the new screen hidden for one layout pass, so that the shared elements
- * it carries are known before anything moves: when it shares tags with the screen it covers
- * (and the browser has view transitions) the change runs inside `startViewTransition` and the
- * tagged elements fly; otherwise the screen comes in with its own named transition.
+ * A push first mounts the new screen hidden, so that the shared elements it carries are known
+ * before anything moves: when it shares tags with the screen it covers (and the browser has view
+ * transitions) the change runs inside `startViewTransition` and the tagged elements fly;
+ * otherwise the screen comes in with its own named transition. A screen whose code is still
+ * loading holds the change back (`useScreenHold`) until it can be drawn, for at most
+ * `HOLD_MS`: the screen on top meanwhile takes no taps, and Back gives the change up.
  */
 import {
   createContext,
@@ -48,6 +50,12 @@ export interface Navigator {
 /** The length of every screen transition, in milliseconds. */
 export const TRANSITION_MS = 500;
 
+/**
+ * How long a change waits at most for the screen that comes in to be ready to draw (its code
+ * loading on a slow network); after that it comes in as it is and draws when it can.
+ */
+export const HOLD_MS = 3000;
+
 interface Entry {
   id: number;
   screen: ReactNode;
@@ -56,6 +64,8 @@ interface Entry {
   settle: (value: unknown) => void;
   /** The tags of the shared elements mounted on this screen. */
   tags: Set<string>;
+  /** What the screen still waits for before it can be drawn (its code, say). */
+  holds: Set<symbol>;
   /** What had the keyboard focus when this screen was opened: it gets it back on the pop. */
   opener: HTMLElement | null;
 }
@@ -73,10 +83,19 @@ interface Motion {
   backwards: boolean;
 }
 
+interface Pending {
+  entry: Entry;
+  op: Op;
+  /** The screen holds the change back: the screen on top meanwhile takes no taps. */
+  waiting?: boolean;
+  /** It comes in now, whatever it still waits for (done waiting, or waited too long). */
+  ready?: boolean;
+}
+
 interface StackState {
   entries: Entry[];
-  /** A screen mounted hidden until its tags are known. */
-  pending?: { entry: Entry; op: Op };
+  /** A screen mounted hidden until its tags are known and it is ready to draw. */
+  pending?: Pending;
   /** Screens taken off the stack, still drawn while they move out. */
   leaving: Entry[];
   motion?: Motion;
@@ -88,6 +107,8 @@ interface ScreenInfo {
   visible: boolean;
   tags: Set<string>;
   backHandlers: Set<() => boolean>;
+  /** Holds back the change that brings this screen in, until the returned release is called. */
+  hold: () => () => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -96,6 +117,7 @@ const ScreenContext = createContext<ScreenInfo>({
   visible: true,
   tags: new Set(),
   backHandlers: new Set(),
+  hold: () => () => {},
 });
 
 /** The app's navigator, for the screen that asks. */
@@ -125,6 +147,16 @@ export function useScreenTag(tag: string): void {
     tags.add(tag);
     return () => void tags.delete(tag);
   }, [tags, tag]);
+}
+
+/**
+ * While `waiting` is true (its code still loading, say), the calling screen is not ready to be
+ * drawn: the change that brings it in waits (at most `HOLD_MS`), so that it comes in whole and
+ * its shared elements fly. Once the screen is on the stack it has no effect.
+ */
+export function useScreenHold(waiting: boolean): void {
+  const { hold } = useContext(ScreenContext);
+  useLayoutEffect(() => (waiting ? hold() : undefined), [hold, waiting]);
 }
 
 /**
@@ -246,6 +278,7 @@ function makeEntry(screen: ReactNode, options: PushOptions | undefined, settle: 
     seeThrough: options?.seeThrough ?? false,
     settle,
     tags: new Set<string>(),
+    holds: new Set<symbol>(),
     // No document on a server render (the app's first screen drawn to text).
     opener:
       typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
@@ -387,17 +420,51 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
     [flushPending, popTop, settleMotion, update],
   );
 
-  // A pending screen has been laid out (hidden): its tags are known, so it can come in.
+  // A pending screen has been laid out (hidden): its tags are known, so it can come in, unless
+  // it still waits for something (its code), which holds the change back.
   const committing = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
     const pending = state.pending;
     if (!pending || committing.current === pending.entry.id) return;
+    if (!pending.ready && pending.entry.holds.size > 0) {
+      if (!pending.waiting) {
+        update((s) =>
+          s.pending === pending ? { ...s, pending: { ...pending, waiting: true } } : s,
+        );
+      }
+      return;
+    }
     committing.current = pending.entry.id;
     const top = state.entries[state.entries.length - 1];
     runChange(sharesTags(top, pending.entry), pending.entry.transition, (animate) =>
       commit(pending, animate),
     );
-  }, [state.pending, state.entries, commit]);
+  }, [state.pending, state.entries, commit, update]);
+
+  // A screen that waits too long comes in as it is.
+  const waiting = state.pending?.waiting === true && !state.pending.ready;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => {
+      update((s) => (s.pending ? { ...s, pending: { ...s.pending, ready: true } } : s));
+    }, HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [waiting, update]);
+
+  /** A hold on the entry's change, released by the function it returns (once). */
+  const holdFor = useCallback(
+    (entry: Entry) => () => {
+      const token = Symbol('hold');
+      entry.holds.add(token);
+      return () => {
+        if (!entry.holds.delete(token) || entry.holds.size > 0) return;
+        update((s) =>
+          s.pending?.entry === entry ? { ...s, pending: { ...s.pending, ready: true } } : s,
+        );
+      };
+    },
+    [update],
+  );
 
   // Runs the named transition of the last change; the screens that left go when it ends.
   useLayoutEffect(() => {
@@ -462,6 +529,14 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
       }
       guard.current = false;
       const s = stateRef.current;
+      if (s.pending) {
+        // Back while a screen is still on its way gives up that change: the screen the user
+        // sees stays.
+        const { entry } = s.pending;
+        entry.settle(undefined);
+        update((st) => (st.pending?.entry === entry ? { ...st, pending: undefined } : st));
+        return;
+      }
       const top = s.entries[s.entries.length - 1];
       const info = top ? infos.current.get(top.id) : undefined;
       const handled = info ? [...info.backHandlers].some((h) => h()) : false;
@@ -476,7 +551,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [popTop]);
+  }, [popTop, update]);
 
   // Escape goes back, as the system back does: it closes the top screen (a menu, a preview, an
   // information page, a wizard step), or lets the screen deal with it. A part that closes on
@@ -484,7 +559,9 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
-      if (stateRef.current.entries.length <= 1 || !guard.current) return;
+      const s = stateRef.current;
+      const depth = s.entries.length + (s.pending?.op === 'push' ? 1 : 0);
+      if (depth <= 1 || !guard.current) return;
       e.preventDefault();
       history.back();
     };
@@ -533,6 +610,8 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {layers.map(({ entry, onTop, visible }) => {
+        // The screen on top takes no taps while the one coming over it waits to be drawn.
+        const busy = onTop && waiting;
         let info = infos.current.get(entry.id);
         if (!info || info.onTop !== onTop || info.visible !== visible) {
           info = {
@@ -540,6 +619,7 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
             visible,
             tags: entry.tags,
             backHandlers: info?.backHandlers ?? new Set(),
+            hold: info?.hold ?? holdFor(entry),
           };
           infos.current.set(entry.id, info);
         }
@@ -557,9 +637,14 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
               }}
               data-screen={entry.id}
               tabIndex={-1}
-              inert={!onTop}
+              inert={!onTop || busy}
               aria-hidden={visible ? undefined : true}
-              style={{ ...screenStyle, visibility: visible ? 'visible' : 'hidden' }}
+              aria-busy={busy || undefined}
+              style={{
+                ...screenStyle,
+                visibility: visible ? 'visible' : 'hidden',
+                cursor: busy ? 'progress' : undefined,
+              }}
             >
               {entry.screen}
             </div>

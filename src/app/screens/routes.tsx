@@ -1,11 +1,14 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { useScreenHold } from '../navigation/screenStack.tsx';
 import { HomePage } from './home/HomePage.tsx';
 import type { RouteTable } from './routeNames.tsx';
 
 /**
  * A screen whose module loads when it is first shown, or before, while the app is idle
  * (`prefetchScreens`): the home screen's first visit loads only what the home screen shows.
- * Once loaded, the screen is drawn at once, as if it had been there from the start.
+ * Once loaded, the screen is drawn at once, as if it had been there from the start. Until then
+ * it holds back the change that brings it in, so that it comes in whole, its shared elements
+ * flying; where the code cannot be loaded (offline before the app was kept) it comes in empty.
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
@@ -22,9 +25,19 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
     return loading;
   };
   function Screen(props: P) {
+    const [failed, setFailed] = useState(false);
     const [, setReady] = useState(0);
+    useScreenHold(!loaded && !failed);
     useEffect(() => {
-      if (!loaded) prefetch().then(() => setReady(1), console.error);
+      if (!loaded) {
+        prefetch().then(
+          () => setReady(1),
+          (error: unknown) => {
+            console.error(error);
+            setFailed(true);
+          },
+        );
+      }
     }, []);
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : null;

@@ -159,7 +159,9 @@ export async function exportPdf(page: EnginePage, vector: boolean): Promise<stri
   const before = (await outputs(page)).length;
   // The game-ready screen's "View Pdf", then the toast's where the engine shows no PDF itself.
   await page.tap(button('View Pdf', { role: 'main', name: /./ }));
-  let toastTapped = false;
+  // A tap on the toast that the new one is replacing is lost, so a tap with no answer is retried.
+  let toastTaps = 0;
+  let lastToastTap = 0;
   let again = 0;
   const data = await until('the PDF to be handed out', async () => {
     const now = await outputs(page);
@@ -176,10 +178,12 @@ export async function exportPdf(page: EnginePage, vector: boolean): Promise<stri
     }
     const toast = button('View Pdf', { role: 'status', name: /.*/ });
     if (
-      !toastTapped &&
+      toastTaps < 3 &&
+      Date.now() - lastToastTap > 3000 &&
       (await page.run<boolean>('return window.__kvKit.one(args[0]) !== null', wire(toast)))
     ) {
-      toastTapped = true;
+      toastTaps++;
+      lastToastTap = Date.now();
       await page.tap(toast);
     }
     return undefined;

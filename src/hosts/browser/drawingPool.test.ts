@@ -31,7 +31,10 @@ class FakeDrawer {
 }
 
 const game = {} as DrawingGame;
-const printables = Array.from({ length: 5 }, (_, i) => ({ name: `page ${i}` }) as unknown as Printable);
+const printables = Array.from(
+  { length: 5 },
+  (_, i) => ({ name: `page ${i}` }) as unknown as Printable,
+);
 
 function pool(size: number) {
   const drawers: FakeDrawer[] = [];

@@ -6,7 +6,7 @@
  */
 import type { Printable } from '../../export/index.ts';
 import { pooledPageMaker, type DeflatedImage, type PageMaker } from '../../export/pdf.ts';
-import type { Deflater } from '../../platform/index.ts';
+import type { Deflater } from '../../platform/deflate.ts';
 import type { DrawingReply, DrawingRequest } from './drawingProtocol.ts';
 
 /** The most drawing workers: each brings a print encoder and its compression workers. */

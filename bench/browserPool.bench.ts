@@ -7,7 +7,7 @@
 // memory of the browser's processes while the export runs (the sum of their proportional
 // resident sizes, sampled every 20 ms). Medians of 3 runs; the load average
 // is printed (the machine may be shared). `npm run bench -- browserPool` runs it alone;
-// KELVORA_ENGINES=firefox picks engines.
+// KELVORA_ENGINES=firefox picks engines, KELVORA_DRAWERS=1,4 the numbers of drawing workers.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -21,7 +21,7 @@ import { withBuiltApp } from './builtApp.ts';
 import { median } from './stats.ts';
 
 const RUNS = 3;
-const DRAWERS = [1, 2, 4];
+const DRAWERS = (process.env.KELVORA_DRAWERS ?? '1,2,4').split(',').map(Number);
 const root = fileURLToPath(new URL('..', import.meta.url));
 type Engine = 'chromium' | 'firefox';
 

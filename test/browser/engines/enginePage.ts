@@ -25,6 +25,7 @@ export interface Target {
     | 'list'
     | 'listitem'
     | 'main'
+    | 'region'
     | 'status';
   name: string | RegExp;
   /** Only inside the element of this role and name (a list item of a list, say). */
@@ -70,6 +71,7 @@ const ROLES = {
   list: 'ul, ol, [role=list]',
   listitem: 'li, [role=listitem]',
   main: 'main, [role=main]',
+  region: 'section[aria-label], section[aria-labelledby], [role=region]',
   status: 'output, [role=status]',
 };
 // The text of an element as a name: what assistive technologies read, without hidden parts.

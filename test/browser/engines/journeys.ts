@@ -142,7 +142,11 @@ const outputs = (page: EnginePage) =>
  * Exports from the game-ready screen and gives the PDF the app hands out ("View Pdf": a new tab
  * where the engine shows PDFs, else its toast's button, a download), written to a file.
  */
-export async function exportPdf(page: EnginePage, vector: boolean): Promise<string> {
+export async function exportPdf(
+  page: EnginePage,
+  vector: boolean,
+  shot?: (screen: string) => Promise<void>,
+): Promise<string> {
   const box: Target = { role: 'checkbox', name: /^Vector PDF/ };
   await shows(page, box);
   const checked = await page.run<boolean>('return window.__kvKit.one(args[0]).checked', {
@@ -153,6 +157,7 @@ export async function exportPdf(page: EnginePage, vector: boolean): Promise<stri
   if (checked !== vector) await page.tap(box);
   await page.tap(button('Export'));
   await text(page, /Pages done/, false, 30_000);
+  await shot?.('export-progress');
   await text(page, /Pages done/, true, 300_000);
   await text(page, /Last Exported \d+ s Ago/, false, 30_000);
   await still(page);
@@ -328,7 +333,7 @@ export async function newGame(page: EnginePage, options: GameOptions): Promise<v
     await shows(page, { role: 'textbox', name: 'Game name' });
     await still(page);
   }
-  const pdf = await exportPdf(page, vector);
+  const pdf = await exportPdf(page, vector, shoot);
   expect(pageCount(pdf)).toBe(PAGES[size]);
   if (vector) expect(pdfText(pdf)).toContain(city);
   if (options.photo) {
@@ -401,6 +406,30 @@ export async function offlineWithPhoto(page: EnginePage, appDir: string): Promis
     shots: `${page.engine}-offline-photo`,
   });
   await expect(fetch(url)).rejects.toThrow();
+}
+
+/**
+ * From the home screen: a game begun and left on its first step, so that the home screen
+ * offers it back on its drafts card; then discarded.
+ */
+export async function draftOffered(page: EnginePage, prefix: string): Promise<void> {
+  const shot = camera(page, prefix);
+  const card: Target = { role: 'region', name: 'Continue your game?' };
+  await page.tap(button(/A New Board Game/));
+  await shows(page, { role: 'heading', name: 'Choose A Board' });
+  await page.tap(button(/SMALL/));
+  await onStep(page, 1);
+  await page.tap({ role: 'radio', name: 'Detailed' });
+  await page.tap(button('Back'));
+  await shows(page, { role: 'heading', name: 'Choose A Board' });
+  await still(page);
+  await page.tap(button('Back'));
+  await shows(page, card);
+  await shot('drafts-card');
+  await page.tap(button('Discard', card));
+  await until('the drafts card to go', () =>
+    page.run<boolean>('return window.__kvKit.find(args[0]).length === 0', wire(card)),
+  );
 }
 
 /** From the home screen: the options menu and each of its information pages, and back. */

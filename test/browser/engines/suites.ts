@@ -5,7 +5,14 @@
  */
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { EnginePage } from './enginePage.ts';
-import { newGame, offlineWithPhoto, openHome, optionsTour, pageErrors } from './journeys.ts';
+import {
+  draftOffered,
+  newGame,
+  offlineWithPhoto,
+  openHome,
+  optionsTour,
+  pageErrors,
+} from './journeys.ts';
 
 export interface Engine {
   /** The prefix of the journey's screenshots, e.g. 'firefox'. */
@@ -34,6 +41,7 @@ export function everySizeJourney(engine: Engine): void {
     async () => {
       await openHome(page(), inject('baseUrl'));
       await optionsTour(page(), `${engine.name}-options`);
+      await draftOffered(page(), `${engine.name}-drafts`);
       await newGame(page(), { size: 'small', vector: false, shots: `${engine.name}-small` });
       await newGame(page(), { size: 'medium', vector: true });
       await newGame(page(), { size: 'large', vector: false });

@@ -6,6 +6,7 @@ import {
   sharedSavedGames,
   type SavedGameEntry,
   type SavedGames,
+  type SavedGamesListing,
 } from '../../../session/index.ts';
 import type { AppFiles } from '../../../platform/index.ts';
 import { browserLifecycleSource } from '../../../hosts/browser/index.ts';
@@ -32,14 +33,19 @@ import './savedGames.css';
 
 export { scissorSide } from './GameList.tsx';
 
-/** The saved games, drawn again after every change to them. */
-function useSavedList(saved: SavedGames, open: boolean, onTop: boolean): SavedGameEntry[] {
+const NO_GAMES: SavedGamesListing = [];
+
+/**
+ * The saved games, drawn again after every change to them: the list knows their number and
+ * makes the entries of the panels drawn only, so that thousands open as fast as a few.
+ */
+function useSavedList(saved: SavedGames, open: boolean, onTop: boolean): SavedGamesListing {
   const [changes, setChanges] = useState(0);
   useEffect(() => saved.subscribe(() => setChanges((c) => c + 1)), [saved]);
   // list() reads the store as it is now: a change, or coming back on top (a game opened from
   // here shows its unsaved edits too), asks for a new reading.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => (open ? saved.list() : []), [saved, open, changes, onTop]);
+  return useMemo(() => (open ? saved.listing() : NO_GAMES), [saved, open, changes, onTop]);
 }
 
 /**

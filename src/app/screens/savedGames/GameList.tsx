@@ -79,6 +79,13 @@ export interface GameListProps {
   scroller: RefObject<HTMLDivElement | null>;
   /** The viewport's width in CSS pixels, which chooses the columns. */
   screenWidth: number;
+  /** The viewport's height in CSS pixels: what may show before the list is measured. */
+  screenHeight: number;
+  /**
+   * False for the screen's first frame: the list then has its length but no panels yet, which
+   * come in the task after (the rows on screen, then those either side).
+   */
+  panels: boolean;
   onView: (entry: SavedGameEntry) => void;
   onDelete: (entry: SavedGameEntry) => void;
 }
@@ -97,7 +104,8 @@ function useFirstRow(scroller: RefObject<HTMLDivElement | null>): number {
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
-    read();
+    // Read as the next frame is drawn: a read now would lay the new screen out in this task.
+    onScroll();
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
@@ -108,21 +116,31 @@ function useFirstRow(scroller: RefObject<HTMLDivElement | null>): number {
 }
 
 /** No rows beyond those on screen at first; the rows either side come in a later task. */
-function useOverscan(): number {
+function useOverscan(panels: boolean): number {
   const [overscan, setOverscan] = useState(0);
-  useEffect(() => startTransition(() => setOverscan(OVERSCAN)), []);
+  useEffect(() => {
+    if (panels) startTransition(() => setOverscan(OVERSCAN));
+  }, [panels]);
   return overscan;
 }
 
-export function GameList({ entries, scroller, screenWidth, onView, onDelete }: GameListProps) {
-  const view = useBoxSize(scroller);
+export function GameList({
+  entries,
+  scroller,
+  screenWidth,
+  screenHeight,
+  panels,
+  onView,
+  onDelete,
+}: GameListProps) {
+  const view = useBoxSize(scroller, false, 'drawn');
   const firstRow = useFirstRow(scroller);
-  const overscan = useOverscan();
+  const overscan = useOverscan(panels);
   const columns = columnsFor(screenWidth);
   const count = entries.length;
   const rows = Math.ceil(count / columns);
   // Before the list area has its size, the screen's height is a safe guess of what shows.
-  const viewHeight = view.height > 0 ? view.height : window.innerHeight;
+  const viewHeight = view.height > 0 ? view.height : screenHeight;
   const viewWidth = view.width > 0 ? view.width : screenWidth;
   const { first, last } = rowsToDraw(firstRow * ROW_HEIGHT, viewHeight, rows, overscan);
   const columnWidth = Math.max(0, (viewWidth - 2 * LIST_SIDE) / columns);
@@ -138,7 +156,7 @@ export function GameList({ entries, scroller, screenWidth, onView, onDelete }: G
   }, [rows, scroller]);
 
   const items = [];
-  for (let row = first; row < last; row++) {
+  for (let row = first; panels && row < last; row++) {
     for (let column = 0; column < columns; column++) {
       const shown = row * columns + column;
       const entry = entries.at(shown);

@@ -13,7 +13,9 @@ const hosts = layer('hosts');
 // vector PDF, for the session without the drawing code; draw/light.ts: artwork, cut lines and
 // the font slices' table, for the home screen without the text engine; export/options.ts: the
 // export's options, for the browser host's export client without the pages;
-// export/printResampler.ts: print resampling, for the print encoder's worker without the pages).
+// export/printResampler.ts: print resampling, for the print encoder's worker without the pages;
+// platform/deflate.ts: the deflaters, for the code that writes PDFs, so that the rest does not
+// load the script deflater).
 const doors = {
   common: ['index.ts'],
   game: ['index.ts'],
@@ -22,7 +24,7 @@ const doors = {
   pages: ['index.ts'],
   export: ['index.ts', 'pdf.ts', 'sizeEstimate.ts', 'options.ts', 'printResampler.ts'],
   session: ['index.ts'],
-  platform: ['index.ts'],
+  platform: ['index.ts', 'deflate.ts'],
   hosts: ['browser/index.ts', 'node/index.ts', 'node/store.ts', 'testing/index.ts'],
 };
 const frontDoors = (...names) =>

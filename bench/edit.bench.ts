@@ -4,10 +4,14 @@
 // device pixel ratio 2.625, at 1x and with the page's CPU throttled 4x through the DevTools
 // protocol (targets: a keystroke, a price or a colour at most 16 ms at 1x and 50 ms at 4x).
 // The edits: the look of the squares (a radio), the currency (a drop-down row), a keystroke in
-// a city's name, a price, a keystroke in a rule's text, a note's colour. Each is timed in the
+// a city's name, a price, a keystroke in a rule's text, a rule written (its editor closed with
+// Enter, over the rule list and the overview), a note's colour. Each is timed in the
 // page: `performance.mark` as the event is dispatched, then a `requestAnimationFrame` and a
 // task after it, which runs once that frame is drawn. Medians of 15 edits (the first of each
-// apart, as "first"); the load average is printed (the machine may be shared).
+// apart, as "first"); the load average is printed (the machine may be shared). Beside the
+// times, how many components React drew again for the edit, read from the committed trees
+// through React's developer-tools hook (outside the timed span): a component counts when it
+// rendered in the edit (its fiber did work, and is not what the tree held before).
 import type { Page } from 'playwright-core';
 import { withBuiltApp, withPhoneProfile } from './builtApp.ts';
 import { median, printTable } from './stats.ts';
@@ -25,9 +29,45 @@ const IN_PAGE = `
     });
   });
   window.__edits = [];
+  const roots = new Set();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: (_id, root) => roots.add(root),
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    checkDCE: () => {},
+  };
+  // Function, class, forwardRef and memo components; a fiber that rendered has done work (1).
+  const COMPONENTS = new Set([0, 1, 11, 14, 15]);
+  let seen = new WeakMap();
+  // The fibers of the committed trees, and how many components among them rendered since the
+  // last call: those whose fiber did work and is no object of the trees then, or holds other
+  // hooks or props than it did (a component drawn twice comes back to its first object).
+  const components = () => {
+    const now = new WeakMap();
+    let drawn = 0;
+    for (const root of roots) {
+      const stack = [root.current];
+      while (stack.length) {
+        const fiber = stack.pop();
+        now.set(fiber, [fiber.memoizedState, fiber.memoizedProps]);
+        const was = seen.get(fiber);
+        const fresh = !was || was[0] !== fiber.memoizedState || was[1] !== fiber.memoizedProps;
+        if (COMPONENTS.has(fiber.tag) && fiber.flags & 1 && fresh) drawn++;
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+    }
+    seen = now;
+    return drawn;
+  };
   window.__timeEdit = async (act) => {
     const canvases = [...document.querySelectorAll('canvas')];
     const before = canvases.map((c) => c.dataset.paints);
+    components();
     performance.mark('edit');
     const start = performance.now();
     act();
@@ -35,7 +75,7 @@ const IN_PAGE = `
     const end = await window.__frameAfter();
     performance.measure('edit to frame', 'edit');
     const painted = canvases.filter((c, i) => c.dataset.paints !== before[i]).length;
-    window.__edits.push({ sync, painted, canvases: canvases.length });
+    window.__edits.push({ sync, painted, canvases: canvases.length, components: components() });
     return end - start;
   };
   window.__typeInto = (field, text) => {
@@ -83,6 +123,32 @@ async function clicks(page: Page, pick: string[], open?: string): Promise<number
   return times;
 }
 
+/** A rule written: its editor opened, a letter added or taken away, then timed, Enter. */
+async function ruleWrites(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < EDITS; i++) {
+    await page.getByRole('button', { name: 'Edit rule 1', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Rule 1', exact: true });
+    await field.waitFor();
+    await still(page);
+    const handle = await field.elementHandle();
+    times.push(
+      await page.evaluate(
+        ([el, n]) => {
+          const input = el as HTMLInputElement;
+          const base = input.value.replace(/!$/, '');
+          __typeInto(input, n % 2 === 0 ? `${base}!` : base);
+          return __timeEdit(() => input.form!.requestSubmit());
+        },
+        [handle, i] as const,
+      ),
+    );
+    await field.waitFor({ state: 'detached' });
+    await still(page);
+  }
+  return times;
+}
+
 const still = (page: Page) =>
   page.waitForFunction(
     () =>
@@ -101,6 +167,7 @@ interface EditFacts {
   sync: number;
   painted: number;
   canvases: number;
+  components: number;
 }
 declare const __edits: EditFacts[];
 
@@ -166,6 +233,7 @@ async function allEdits(page: Page, base: string): Promise<Rows> {
   await field.press('Enter');
   await field.waitFor({ state: 'detached' });
   await still(page);
+  rows.push(['rules: a rule written (Enter)', await ruleWrites(page), await facts(page)]);
   await page
     .getByRole('main', { name: 'Edit rules' })
     .getByRole('button', { name: 'Back', exact: true })
@@ -199,7 +267,7 @@ export async function run(): Promise<void> {
         for (const [name, times, edits] of await allEdits(page, base)) {
           const later = edits.slice(1);
           table.push(
-            `| ${name} | ${rate}x | ${median(times.slice(1)).toFixed(1)} | ${Math.max(...times.slice(1)).toFixed(1)} | ${times[0]!.toFixed(1)} | ${median(later.map((e) => e.sync)).toFixed(1)} | ${median(later.map((e) => e.painted))} of ${median(later.map((e) => e.canvases))} |`,
+            `| ${name} | ${rate}x | ${median(times.slice(1)).toFixed(1)} | ${Math.max(...times.slice(1)).toFixed(1)} | ${times[0]!.toFixed(1)} | ${median(later.map((e) => e.sync)).toFixed(1)} | ${median(later.map((e) => e.painted))} of ${median(later.map((e) => e.canvases))} | ${median(later.map((e) => e.components))} |`,
           );
         }
       });
@@ -214,6 +282,7 @@ export async function run(): Promise<void> {
       'first ms',
       'of which in the event, ms',
       'canvases painted',
+      'components drawn',
     ],
     table,
   );

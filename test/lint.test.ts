@@ -46,6 +46,7 @@ describe('front doors', () => {
     ['src/app/screens/probe.tsx', '../../hosts/browser/storageChoice.ts', false],
     ['src/app/screens/probe.tsx', '../../hosts/browser/index.ts', true],
     ['src/app/screens/probe.tsx', '../../platform/toasts.ts', false],
+    ['src/export/probe.ts', '../platform/deflate.ts', true],
     ['src/hosts/node/probe.ts', '../../store/box.ts', false],
     ['src/hosts/node/probe.ts', '../../store/index.ts', true],
     // Inside a layer, files reach each other directly.

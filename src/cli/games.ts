@@ -192,10 +192,11 @@ async function list(
     io.stdout('No saved games.\n');
     return;
   }
-  // One write: thousands of small writes to a pipe cost more than listing the games.
+  // One write: thousands of small writes to a pipe cost more than listing the games. The
+  // fields are escaped as one line (their separator holds nothing to escape).
   const lines = entries.map(
     ({ key, name, boardType, label }) =>
-      `${[key, name ?? '(no name)', boardType ?? '?', label].filter(Boolean).map(shown).join('  ')}\n`,
+      `${shown([key, name ?? '(no name)', boardType ?? '?', label].filter(Boolean).join('  '))}\n`,
   );
   io.stdout(lines.join(''));
 }

@@ -18,7 +18,7 @@ import {
 } from '../draw/index.ts';
 import { type PageView, PRINT_DPI } from '../pages/index.ts';
 import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from './pageGeometry.ts';
-import type { Deflater } from '../platform/index.ts';
+import type { Deflater } from '../platform/deflate.ts';
 import {
   PIECE_BYTES,
   PrintResampler,

@@ -6,7 +6,7 @@ import { PDFDocument } from 'pdf-lib';
 import './pdfStreamBytes.ts';
 import { shareDoc, type ShareEnv } from './assemble.ts';
 import { A4, PAGE_BOX } from './pageGeometry.ts';
-import { fflateDeflater, type Deflater } from '../platform/index.ts';
+import { fflateDeflater, type Deflater } from '../platform/deflate.ts';
 import { drawImageInBox, embedDeflatedRgb, type DeflatedImage, type RgbImage } from './pdfImage.ts';
 
 /**

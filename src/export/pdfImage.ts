@@ -14,7 +14,7 @@ import {
   type PDFPage,
   type PDFRef,
 } from 'pdf-lib';
-import { fflateDeflater, type Deflater } from '../platform/index.ts';
+import { fflateDeflater, type Deflater } from '../platform/deflate.ts';
 import type { RgbImage } from './printResampler.ts';
 
 export * from './printResampler.ts';

@@ -16,7 +16,7 @@ import {
 } from './capture.ts';
 import { applyDescription, describeExport } from './describe.ts';
 import { DocCreater, imagePagePdf } from './docCreater.ts';
-import type { Deflater } from '../platform/index.ts';
+import type { Deflater } from '../platform/deflate.ts';
 import type { Printable } from './printable.ts';
 import type { DeflatedImage, RgbImage } from './pdfImage.ts';
 import { sheetImagePdf } from './sheetPdf.ts';

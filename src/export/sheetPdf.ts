@@ -1,7 +1,7 @@
 /** The one-page PDF of a whole sheet captured as a picture: the picture over the whole paper. */
 import { PDFDocument } from 'pdf-lib';
 import type { Paper } from '../pages/index.ts';
-import { fflateDeflater, type Deflater } from '../platform/index.ts';
+import { fflateDeflater, type Deflater } from '../platform/deflate.ts';
 import { drawImageInBox, embedDeflatedRgb, type DeflatedImage, type RgbImage } from './pdfImage.ts';
 
 export async function sheetImagePdf(

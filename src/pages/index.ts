@@ -4,6 +4,8 @@
 export { PAGE_ARTWORK, PAGE_IMAGES } from './assetManifest.ts';
 // Board tiles shown as samples.
 export { sampleTile, squareSample } from './board/sampleTiles.ts';
+// The board in another look, drawn ahead of a choice.
+export { boardInLook } from './board/boards.ts';
 // Card sizes and card views.
 export {
   CITY_CARD_HEIGHT,

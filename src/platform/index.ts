@@ -1,11 +1,10 @@
-// The interfaces to a host; the hosts themselves have front doors of their own.
+// The interfaces to a host; the hosts themselves have front doors of their own. Deflate
+// compression has a door of its own, deflate.ts, so that what never writes a PDF does not load
+// the script deflater.
 
 // Analytics events and where they go.
 export { currentAnalytics, setAnalyticsSink, startAnalytics } from './analytics.ts';
 export type { AnalyticsSink, EventParams } from './analytics.ts';
-// Deflate compression.
-export { fflateDeflater, streamDeflater } from './deflate.ts';
-export type { DeflateStream, Deflater } from './deflate.ts';
 // The support directory's files.
 export type { AppFiles } from './files.ts';
 // Whether the app is shown, hidden or closing.

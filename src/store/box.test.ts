@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { MemoryBoxFs, type FaultPlan } from '../hosts/testing/memoryBoxFs.ts';
-import { BoxSystem, Box, boxFileNames } from './box.ts';
+import { BoxSystem, Box, boxFileNames, readBoxRecords } from './box.ts';
 import { encodeFrame, type BoxKey } from './frame.ts';
 import { BoxCompactionError, BoxFormatError, BoxReadOnlyError, BoxValueError } from './errors.ts';
 import { listKind } from './codec.ts';
@@ -810,5 +810,56 @@ describe('a box file cut between two frames', () => {
     expect(lines).toContain('Recovering corrupted box.');
     await (await openBox(fs, lines)).close();
     expect(lines.filter((l) => shorter.test(l))).toEqual([]);
+  });
+});
+
+describe('reading every record without an open', () => {
+  /** A closed box holding a, b (written twice) and c, with a deleted: b then c, in file order. */
+  async function closedBox(): Promise<MemoryBoxFs> {
+    const fs = new MemoryBoxFs();
+    const box = await openBox(fs);
+    await box.putAll([
+      ['a', 1],
+      ['b', { first: true }],
+      ['c', [1, 2]],
+    ]);
+    await box.put('b', { name: 'second' });
+    await box.delete('a');
+    await box.close();
+    return fs;
+  }
+
+  it('gives the records as an open would, later frames winning, and leaves nothing behind', async () => {
+    const fs = await closedBox();
+    const before = fs.names().sort();
+    const records = await readBoxRecords(fs, 'mainBox', () => {});
+    expect([...records!]).toEqual([
+      ['b', { name: 'second' }],
+      ['c', [1, 2]],
+    ]);
+    expect(fs.names().sort()).toEqual(before);
+    const box = await openBox(fs);
+    expect(state(box)).toEqual([...records!]);
+    await box.close();
+  });
+
+  it.each<[string, (fs: MemoryBoxFs) => Promise<unknown>]>([
+    ['the box is open elsewhere', (fs) => openBox(fs)],
+    ['a compaction was cut short', async (fs) => fs.setBytes(COPY, fs.bytes(FILE)!)],
+    [
+      'the file is damaged',
+      async (fs) => {
+        const bytes = fs.bytes(FILE)!;
+        fs.setBytes(FILE, bytes.slice(0, bytes.length - 3));
+      },
+    ],
+    ['there is no file', async (fs) => fs.remove(FILE)],
+  ])('is undefined, for an open to deal with, when %s', async (_case, change) => {
+    const fs = await closedBox();
+    const held = await change(fs);
+    const before = fs.names().sort();
+    expect(await readBoxRecords(fs, 'mainBox', () => {})).toBeUndefined();
+    expect(fs.names().sort()).toEqual(before);
+    if (held instanceof Box) await held.close();
   });
 });

@@ -22,6 +22,7 @@ import {
   checkKey,
   compareKeys,
   scanFrames,
+  walkFrames,
   writeFrame,
   type BoxKey,
   type DecodedFrame,
@@ -191,6 +192,50 @@ function valueOf(entry: Entry): unknown {
     entry.encoded = undefined;
   }
   return entry.value;
+}
+
+/**
+ * Every record of the box `name` read from its file in one pass, without opening the box: for a
+ * reader that wants them all at once, of a box whose writers the caller keeps out. The box's
+ * lock is held while it reads, as an open holds it. Undefined where only an open can say what
+ * the box holds, and mend it: the box is in use elsewhere, a compaction was cut short, the file
+ * is damaged or there is none. Later frames of a key replace earlier ones; keys in file order.
+ */
+export async function readBoxRecords(
+  fs: BoxFileSystem,
+  name: string,
+  log: (message: string) => void,
+): Promise<Map<BoxKey, unknown> | undefined> {
+  const names = boxFileNames(name);
+  let lock: BoxLock;
+  try {
+    lock = await fs.lock(names.lock);
+  } catch {
+    return undefined;
+  }
+  for (const note of lock.notes ?? []) log(note);
+  try {
+    if ((await fs.exists(names.copy)) || !(await fs.exists(names.box))) return undefined;
+    const file = await fs.open(names.box, { readOnly: true });
+    let bytes: Uint8Array;
+    try {
+      bytes = await readWhole(file);
+    } finally {
+      await file.close();
+    }
+    const records = new Map<BoxKey, unknown>();
+    const walk = walkFrames(
+      bytes,
+      (frame) => {
+        if (frame.isDelete) records.delete(frame.key);
+        else records.set(frame.key, frame.value);
+      },
+      fs.crc32,
+    );
+    return walk.damaged ? undefined : records;
+  } finally {
+    await lock.release().catch(() => {});
+  }
 }
 
 /** Whether the box should be compacted, given its deleted-entries count and live records. */

@@ -275,12 +275,14 @@ export class ByteReader {
   readonly view: DataView;
   pos: number;
 
+  /** `view`, when given, is a view of the whole of `bytes` (readers of one file share one). */
   constructor(
     readonly bytes: Uint8Array,
     start: number,
     readonly end: number,
+    view?: DataView,
   ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
   }
 

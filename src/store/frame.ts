@@ -221,7 +221,7 @@ export function scanFrames(
         ? soundLength(bytes, view, offset, checksum)
         : 0;
     if (length > 0) {
-      found(readFrame(bytes, offset, length, decodeValues));
+      found(readFrame(bytes, view, offset, length, decodeValues));
       if (damaged.length > 0) salvaged++;
       offset += length;
       continue;
@@ -260,7 +260,7 @@ function frameAt(bytes: Uint8Array, view: DataView, offset: number, checksum: Cr
   const length = view.getUint32(offset, true);
   if (length < 8 || length > left) return false;
   try {
-    readFrame(bytes, offset, length, false);
+    readFrame(bytes, view, offset, length, false);
   } catch {
     return false;
   }
@@ -415,6 +415,7 @@ function headerKey(bytes: Uint8Array, view: DataView, at: number, end: number): 
 
 function readFrame(
   bytes: Uint8Array,
+  view: DataView,
   offset: number,
   length: number,
   decodeValue: boolean,
@@ -423,7 +424,7 @@ function readFrame(
   const checksum =
     (bytes[end]! | (bytes[end + 1]! << 8) | (bytes[end + 2]! << 16) | (bytes[end + 3]! << 24)) >>>
     0;
-  const reader = new ByteReader(bytes, offset + 4, end);
+  const reader = new ByteReader(bytes, offset + 4, end, view);
   const keyType = reader.u8();
   let key: BoxKey;
   if (keyType === KEY_INT) key = reader.u32();

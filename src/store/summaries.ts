@@ -9,10 +9,10 @@
  * They are only ever a copy: losing the file loses nothing but the time to make them again.
  */
 import { parseGameDocument } from '../game/index.ts';
-import { Box, boxFileNames, type BoxChange } from './box.ts';
+import { Box, boxFileNames, readBoxRecords, type BoxChange } from './box.ts';
 import { MAIN_BOX } from './dataPlace.ts';
 import type { BoxFileSystem, BoxLock } from './fileSystem.ts';
-import type { BoxKey } from './frame.ts';
+import { compareKeys, type BoxKey } from './frame.ts';
 
 /** The box beside the saved games that holds their summaries. */
 export const SUMMARIES_BOX = 'mainBox.summaries';
@@ -68,12 +68,14 @@ function toStored(summary: GameSummary, checksum: number): Record<string, unknow
   };
 }
 
-/** A stored summary read back, or undefined when it is not one (a damaged or foreign value). */
-function fromStored(value: unknown): Stored | undefined {
+const optionalText = (x: unknown) => x === null || typeof x === 'string';
+
+/** The summary of a stored one, or undefined when it is not one (a damaged or foreign value). */
+function summaryOf(value: unknown): GameSummary | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
-  const optionalText = (x: unknown) => x === null || typeof x === 'string';
-  if (![v.name, v.boardType, v.problem, v.exported].every(optionalText)) return undefined;
+  if (!optionalText(v.name) || !optionalText(v.boardType)) return undefined;
+  if (!optionalText(v.problem) || !optionalText(v.exported)) return undefined;
   if (!(v.changed === null || typeof v.changed === 'number')) return undefined;
   if (typeof v.checksum !== 'number') return undefined;
   return {
@@ -82,8 +84,14 @@ function fromStored(value: unknown): Stored | undefined {
     problem: textOrUndefined(v.problem),
     changed: typeof v.changed === 'number' ? v.changed : undefined,
     exported: textOrUndefined(v.exported),
-    checksum: v.checksum,
   };
+}
+
+/** A stored summary read back with its stamp, or undefined when it is not one. */
+function fromStored(value: unknown): Stored | undefined {
+  const summary = summaryOf(value);
+  if (!summary) return undefined;
+  return { ...summary, checksum: (value as { checksum: number }).checksum };
 }
 
 /**
@@ -127,12 +135,12 @@ export async function sealedSummaries(
   name: string = MAIN_BOX,
 ): Promise<[BoxKey, GameSummary][] | undefined> {
   let lock: BoxLock;
-  let side: Box;
   try {
     // Nothing is made where there are no summaries: the full open says what the store holds.
     if (!(await fs.exists(boxFileNames(SUMMARIES_BOX).box))) return undefined;
     // The games' own lock, as an open takes it: a store in use elsewhere (or one that cannot
-    // be written) is left to the full open, which says so, and the lock's litter goes.
+    // be written) is left to the full open, which says so, and the lock's litter goes. Held,
+    // it keeps out every writer of the summaries too: they are written with the games open.
     await fs.prepare();
     lock = await fs.lock(boxFileNames(name).lock);
   } catch {
@@ -140,26 +148,21 @@ export async function sealedSummaries(
   }
   for (const note of lock.notes ?? []) log(note);
   try {
-    side = await Box.open(fs, SUMMARIES_BOX, { log, allowReadOnly: true });
-  } catch {
-    await lock.release().catch(() => {});
-    return undefined;
-  }
-  try {
+    // Read in one pass, each summary built once: the listing wants every one of them.
+    const records = await readBoxRecords(fs, SUMMARIES_BOX, log).catch(() => undefined);
+    if (!records) return undefined;
     // A file that cannot be read here (a link, say) is for the full open to refuse plainly.
     const seal = await sealOf(fs, name).catch(() => undefined);
-    if (!seal || !sameSeal(side.get(SEAL_KEY), seal)) return undefined;
+    if (!seal || !sameSeal(records.get(SEAL_KEY), seal)) return undefined;
+    records.delete(SEAL_KEY);
     const out: [BoxKey, GameSummary][] = [];
-    for (const key of side.keys()) {
-      if (key === SEAL_KEY) continue;
-      const stored = fromStored(side.get(key));
-      if (!stored) return undefined;
-      const { checksum: _stamp, ...summary } = stored;
+    for (const [key, value] of records) {
+      const summary = summaryOf(value);
+      if (!summary) return undefined;
       out.push([key, summary]);
     }
-    return out;
+    return out.sort((a, b) => compareKeys(a[0], b[0]));
   } finally {
-    await side.close().catch(() => {});
     await lock.release().catch(() => {});
   }
 }

@@ -289,12 +289,26 @@ async function drawn(page: Page, label: string): Promise<string> {
       ) > 0,
     label,
   );
-  return page.locator(`canvas[aria-label="${label}"]`).evaluate((c: HTMLCanvasElement) => {
-    const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
-    let h = 2166136261;
-    for (let i = 0; i < data.length; i++) h = Math.imul(h ^ data[i]!, 16777619);
-    return `${c.width}x${c.height}:${h >>> 0}`;
-  });
+  const read = () =>
+    page.locator(`canvas[aria-label="${label}"]`).evaluate((c: HTMLCanvasElement) => {
+      const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      let h = 2166136261;
+      for (let i = 0; i < data.length; i++) h = Math.imul(h ^ data[i]!, 16777619);
+      return `${c.width}x${c.height}:${h >>> 0}`;
+    });
+  // A note of another size is painted once in the old box, then again when the box follows:
+  // the picture counts once it is the same two frames apart.
+  const frames = () =>
+    page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
+    );
+  let last = await read();
+  for (;;) {
+    await frames();
+    const now = await read();
+    if (now === last) return now;
+    last = now;
+  }
 }
 
 async function chooseDenomination(page: Page, key: string) {

@@ -36,6 +36,13 @@ export interface PageCanvasProps {
    * layers, so that the edit that brings one of them only stamps it.
    */
   ahead?: readonly PageView[];
+  /**
+   * How many whole pictures of the page its painter keeps (each as large as the canvas): the
+   * `ahead` views are then drawn ahead whole, and a paint that brings one of them, or a page
+   * shown before, only copies it. For a page that an edit changes all over (the board in
+   * another look); none by default.
+   */
+  keepPictures?: number;
   'aria-label'?: string;
   style?: CSSProperties;
   className?: string;
@@ -48,8 +55,8 @@ const canvases = new PainterCanvases((width, height): PaintCanvas =>
 );
 
 /** A painter for a page picture, drawing its layers on the page's canvases. */
-export function newPagePainter(): PagePainter {
-  return new PagePainter(canvases);
+export function newPagePainter(keepPictures = 0): PagePainter {
+  return new PagePainter(canvases, keepPictures);
 }
 
 function isPageView(view: PageView | Node): view is PageView {
@@ -122,13 +129,14 @@ function useDevicePixelRatio(): number {
  * A page picture filling its parent's box, fitted with its proportions kept and centred. It
  * draws nothing until the page assets have loaded. `data-paints` counts its paints (an edit
  * that leaves the page as it was paints nothing), `data-paint` says whether the last one
- * was "full" or "part", `data-layers` how many layers of repeated groups it drew afresh, and
+ * was "full", "part" or "copy" (of a kept picture), `data-layers` how many layers of repeated groups it drew afresh, and
  * `data-ahead` how many of the `ahead` views have been drawn ahead since.
  */
 export function PageCanvas({
   view,
   version,
   ahead,
+  keepPictures = 0,
   'aria-label': label,
   style,
   className,
@@ -138,6 +146,8 @@ export function PageCanvas({
   const canvas = useRef<HTMLCanvasElement>(null);
   const paints = useRef(0);
   const painter = useRef<PagePainter>(null);
+  // The painter keeps as many pictures as the first render asked for.
+  const pictures = useRef(keepPictures);
   const size = useBoxSize(box);
   const ratio = useDevicePixelRatio();
   // A node that fills its box is laid out again when the box changes; a page view is not.
@@ -174,7 +184,7 @@ export function PageCanvas({
     const element = canvas.current;
     if (!element || !list || shown.width <= 0 || shown.height <= 0) return;
     const pixels = devicePixels(shown.width, shown.height, ratio);
-    painter.current ??= newPagePainter();
+    painter.current ??= newPagePainter(pictures.current);
     const kind = painter.current.paint(element, list, pixels.width, pixels.height);
     if (kind === 'none') return;
     paints.current += 1;

@@ -189,9 +189,9 @@ function freshPixels(list: DisplayList): Uint8ClampedArray {
   return canvas.pixels();
 }
 
-function setUp() {
+function setUp(keptPictures = 0) {
   const canvases = recorder();
-  const painter = new PagePainter(canvases.canvases);
+  const painter = new PagePainter(canvases.canvases, keptPictures);
   const shown = new RecordingCanvas('shown', PX, PX);
   const paint = (list: DisplayList) => painter.paint(shown, list, PX, PX);
   return { canvases, painter, shown, paint };
@@ -320,5 +320,72 @@ describe('PagePainter', () => {
 
     painter.dispose();
     expect(canvases.liveLayers()).toEqual([]);
+  });
+
+  it('copies a kept whole picture for a list that draws what it holds, painted or drawn ahead', () => {
+    const { canvases, painter, shown, paint } = setUp(2);
+    // A page that an edit changes all over, with a grey box that an edit may move.
+    const allOver = (color: Color, at = 10) =>
+      layoutPage(
+        stack([sized(PAGE, PAGE, decorated({ fill: color })), box(at, 10, 10, GREY)], {
+          fit: 'expand',
+        }),
+        fonts,
+        PAGE,
+        PAGE,
+      );
+    expect(paint(allOver(RED))).toBe('full');
+    expect(painter.prepare(allOver(BLUE), PX, PX)).toBe(1);
+    // Drawn ahead without touching the canvas, and only once.
+    expect(differing(shown.pixels(), freshPixels(allOver(RED)))).toBe(0);
+    expect(painter.prepare(allOver(BLUE), PX, PX)).toBe(0);
+
+    shown.calls.length = 0;
+    canvases.forget();
+    expect(paint(allOver(BLUE))).toBe('copy');
+    expect(shown.named('fill')).toEqual([]);
+    expect(shown.named('drawImage')).toHaveLength(1);
+    expect(differing(shown.pixels(), freshPixels(allOver(BLUE)))).toBe(0);
+    // And back: the first paint's picture, for the page laid out afresh.
+    expect(paint(allOver(RED))).toBe('copy');
+    expect(differing(shown.pixels(), freshPixels(allOver(RED)))).toBe(0);
+    // A small edit after a copy is a part paint, as after any paint.
+    expect(paint(allOver(RED, 60))).toBe('part');
+    expect(differing(shown.pixels(), freshPixels(allOver(RED, 60)))).toBe(0);
+  });
+
+  it('keeps no more whole pictures than it was given, and none by default', () => {
+    const page = (color: Color) =>
+      layoutPage(sized(PAGE, PAGE, decorated({ fill: color })), fonts, PAGE, PAGE);
+    const { canvases, painter, paint } = setUp(2);
+    paint(page(RED));
+    for (const color of OTHERS.slice(0, 3)) painter.prepare(page(color), PX, PX);
+    // Two canvases of the page's size for pictures, drawn over in turn; the first paint's
+    // picture went first.
+    const pictures = canvases.made.filter((c) => c.width === PX && c.role === 'scratch');
+    expect(pictures).toHaveLength(2);
+    expect(paint(page(OTHERS[2]!))).toBe('copy');
+    expect(paint(page(OTHERS[1]!))).toBe('copy');
+    expect(paint(page(RED))).toBe('full');
+    painter.dispose();
+    expect(pictures.every((c) => c.width === 0)).toBe(true);
+
+    const plain = setUp();
+    plain.paint(page(RED));
+    expect(plain.painter.prepare(page(BLUE), PX, PX)).toBe(0);
+    expect(plain.paint(page(BLUE))).toBe('full');
+    expect(plain.paint(page(RED))).toBe('full');
+    expect(plain.canvases.made).toEqual([]);
+  });
+
+  it('leaves a page whose groups repeat to its layers, also where it keeps pictures', () => {
+    const { canvases, painter, paint } = setUp(2);
+    paint(sheet(RED));
+    const before = canvases.made.length;
+    expect(painter.prepare(sheet(BLUE), PX, PX)).toBe(1);
+    // One layer of a note, no picture of the page.
+    expect(canvases.made.slice(before).map((c) => c.role)).toEqual(['layer']);
+    expect(paint(sheet(BLUE))).toBe('full');
+    expect(painter.layersDrawn).toBe(0);
   });
 });

@@ -19,6 +19,12 @@
  * the browser is idle, so that the edit only stamps. (Chromium has rasterised a layer drawn
  * ahead by the time it is first stamped, unasked.)
  *
+ * A page that an edit changes all over (the board in another look: every square is drawn
+ * anew) gains nothing from the boxes, nor from stamps. Its painter may keep whole pictures:
+ * each full paint is copied aside with its list, and the views the next choice may bring are
+ * drawn ahead whole while the browser is idle; a paint of a list that draws what a kept
+ * picture holds, operation for operation, copies that picture onto the canvas.
+ *
  * A note of a new colour is drawn whole, as a fresh paint would draw it: what all colours
  * draw alike (the guilloches, the cut line) could be rasterised once and laid over each
  * colour's note, but the blend would then be rounded twice and a few pixels would change.
@@ -39,7 +45,7 @@ import {
   pixelBoxOf,
   type DeviceRect,
 } from './deviceBoxes.ts';
-import type { DisplayList } from './displayList.ts';
+import type { DisplayList, MarkOp } from './displayList.ts';
 import { sameMatrix, sameOp, type Drawn } from './sameOp.ts';
 import {
   entriesOf,
@@ -52,8 +58,18 @@ import {
 } from './stamps.ts';
 import { strokeRunEnd } from './strokeRuns.ts';
 
-/** How a paint went: all of the canvas, some boxes of it, or nothing needed painting. */
-export type PaintKind = 'full' | 'part' | 'none';
+/**
+ * How a paint went: all of the canvas, some boxes of it, a kept picture copied, or nothing
+ * needed painting.
+ */
+export type PaintKind = 'full' | 'part' | 'copy' | 'none';
+
+/** A whole picture kept aside, with the list it shows. */
+interface Picture {
+  canvas: PaintCanvas;
+  list: DisplayList;
+  base: Matrix;
+}
 
 interface Painted {
   list: DisplayList;
@@ -77,14 +93,25 @@ export class PagePainter {
   /** The layers the canvas shows, then the spare ones, most recently used first. */
   private layers: Layer[] = [];
   private fresh = 0;
+  /** Whole pictures kept aside, most recently used first. */
+  private pictures: Picture[] = [];
 
-  /** A painter that takes its layer and scratch canvases from `canvases`. */
-  constructor(private readonly canvases: PainterCanvases) {}
+  /**
+   * A painter that takes its layer and scratch canvases from `canvases`, and keeps up to
+   * `keptPictures` whole pictures of the page (none by default: a picture is as large as the
+   * canvas).
+   */
+  constructor(
+    private readonly canvases: PainterCanvases,
+    private readonly keptPictures = 0,
+  ) {}
 
-  /** Lets go of the layers at once, for a picture that leaves the screen. */
+  /** Lets go of the layers and pictures at once, for a picture that leaves the screen. */
   dispose(): void {
     for (const l of this.layers) freeCanvas(l.canvas);
+    for (const p of this.pictures) freeCanvas(p.canvas);
     this.layers = [];
+    this.pictures = [];
     this.painted = undefined;
   }
 
@@ -114,6 +141,18 @@ export class PagePainter {
     const ctx = canvas.getContext('2d');
     if (!ctx) return 'none';
 
+    const kept = this.pictureOf(list, base, width, height);
+    if (kept) {
+      const items = this.planOf(list, base);
+      this.painted = { list, base, width, height, items, entries: entriesOf(items) };
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      ctx.drawImage(kept.canvas, 0, 0);
+      return 'copy';
+    }
+
     const items = this.planOf(list, base);
     const entries = entriesOf(items);
     this.painted = { list, base, width, height, items, entries };
@@ -136,6 +175,7 @@ export class PagePainter {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
       drawItems(ctx, items, list, base);
+      this.keepPicture(list, base, width, height)?.getContext('2d')?.drawImage(canvas, 0, 0);
       return 'full';
     }
     sctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -158,6 +198,10 @@ export class PagePainter {
    */
   prepare(list: DisplayList, width: number, height: number): number {
     const base: Matrix = [width / list.width, 0, 0, height / list.height, 0, 0];
+    if (this.keptPictures > 0) {
+      const whole = this.preparePicture(list, base, width, height);
+      if (whole !== undefined) return whole;
+    }
     const shown = this.shownLayers();
     const used: Layer[] = [];
     let drawn = 0;
@@ -180,6 +224,71 @@ export class PagePainter {
     ];
     this.keep(shown, spares);
     return drawn;
+  }
+
+  /**
+   * Draws `list` ahead as a whole picture, unless one is kept already; gives how many it drew
+   * (0 or 1), or undefined for a list whose groups repeat, which is left to its layers: a
+   * paint stamps those at whole pixels, and a picture drawn without them would differ.
+   */
+  private preparePicture(
+    list: DisplayList,
+    base: Matrix,
+    width: number,
+    height: number,
+  ): number | undefined {
+    if (this.pictureOf(list, base, width, height)) return 0;
+    const placeholder = { canvas: { width: 0, height: 0, getContext: () => null } } as unknown;
+    const items = itemsOf(list, base, () => placeholder as Layer);
+    if (items.some((i) => i.kind === 'stamp')) return undefined;
+    const ctx = this.keepPicture(list, base, width, height)?.getContext('2d');
+    if (!ctx) return 0;
+    drawItems(ctx, items, list, base);
+    return 1;
+  }
+
+  /** The kept picture that shows `list` at this size and scale, moved to the front. */
+  private pictureOf(
+    list: DisplayList,
+    base: Matrix,
+    width: number,
+    height: number,
+  ): Picture | undefined {
+    const found = this.pictures.find(
+      (p) =>
+        p.canvas.width === width &&
+        p.canvas.height === height &&
+        sameMatrix(p.base, base) &&
+        sameOps(p.list, list),
+    );
+    if (found) this.pictures = [found, ...this.pictures.filter((p) => p !== found)];
+    return found;
+  }
+
+  /**
+   * A cleared canvas of this size at the front of the kept pictures, for the picture of
+   * `list`: the oldest one's when as many are kept as may be. Undefined when none are kept.
+   */
+  private keepPicture(
+    list: DisplayList,
+    base: Matrix,
+    width: number,
+    height: number,
+  ): PaintCanvas | undefined {
+    if (this.keptPictures <= 0) return undefined;
+    const oldest =
+      this.pictures.length >= this.keptPictures ? this.pictures.pop()?.canvas : undefined;
+    const canvas = oldest ?? this.canvases.create(width, height);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    } else {
+      const ctx = canvas.getContext('2d');
+      ctx?.setTransform(1, 0, 0, 1, 0, 0);
+      ctx?.clearRect(0, 0, width, height);
+    }
+    this.pictures.unshift({ canvas, list, base });
+    return canvas;
   }
 
   /**
@@ -279,6 +388,34 @@ export class PagePainter {
     );
     return { canvas, ops, base, x, y, width, height };
   }
+}
+
+/** Whether two lists draw the same operations, in the same order. */
+function sameOps(a: DisplayList, b: DisplayList): boolean {
+  if (a === b) return true;
+  if (a.width !== b.width || a.height !== b.height || a.ops.length !== b.ops.length) return false;
+  for (let i = 0; i < a.ops.length; i++) {
+    const p = a.ops[i]!;
+    const q = b.ops[i]!;
+    if (p.type === 'mark' || q.type === 'mark') {
+      if (p.type !== q.type || !sameMark(p as MarkOp, q as MarkOp)) return false;
+    } else if (!sameOp(p, q)) return false;
+  }
+  return true;
+}
+
+/** Marks draw nothing; they only label where a group stands. */
+function sameMark(a: MarkOp, b: MarkOp): boolean {
+  const r = a.rect;
+  const t = b.rect;
+  return (
+    a.label === b.label &&
+    sameMatrix(a.transform, b.transform) &&
+    r.x === t.x &&
+    r.y === t.y &&
+    r.width === t.width &&
+    r.height === t.height
+  );
 }
 
 function drawItems(

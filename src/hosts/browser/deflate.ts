@@ -1,4 +1,4 @@
-import { fflateDeflater, type Deflater } from '../../platform/index.ts';
+import { fflateDeflater, type Deflater } from '../../platform/deflate.ts';
 
 /**
  * The browser's native zlib (CompressionStream "deflate" is the zlib format /FlateDecode

@@ -7,12 +7,8 @@
  * workers give them back as open parts, joined here into the picture's one zlib stream.
  * Whatever the pool is given is its own to lose: the buffers are detached once sent.
  */
-import {
-  type Deflater,
-  type DeflateStream,
-  joinZlib,
-  type ZlibPart,
-} from '../../platform/index.ts';
+import type { Deflater, DeflateStream } from '../../platform/deflate.ts';
+import { joinZlib, type ZlibPart } from '../../platform/index.ts';
 
 export interface DeflateRequest {
   id: number;

@@ -1,10 +1,6 @@
 import { constants, createDeflate, deflate } from 'node:zlib';
-import {
-  type DeflateStream,
-  type Deflater,
-  joinZlib,
-  type ZlibPart,
-} from '../../platform/index.ts';
+import type { Deflater, DeflateStream } from '../../platform/deflate.ts';
+import { joinZlib, type ZlibPart } from '../../platform/index.ts';
 
 /**
  * Node's native zlib, on libuv's thread pool: a page picture compresses while the next page is

@@ -9,6 +9,7 @@ import {
   LargeBoard,
   MediumBoard,
   SmallBoard,
+  boardInLook,
   configFromDocument,
   type BoardConfig,
 } from './boards.ts';
@@ -216,6 +217,32 @@ describe('look from the document', () => {
     expect(view.configuration).toMatchObject({ simple: false, pattern: true, currency: 'kn' });
     const list = layoutPage(view.draw(assets), assets.fonts, 350, 560);
     expect(textIn(list, { x: 0, y: 0, width: 350, height: 560 })).toContain('Mortgage kn800');
+  });
+});
+
+describe('a board in another look', () => {
+  it.each([
+    [{ view: 1, pattern: 1 }, { simple: false }, { view: 2 }],
+    [{ view: 2, pattern: 1 }, { pattern: true }, { pattern: 2 }],
+    [
+      { view: 2, pattern: 2 },
+      { simple: true, pattern: false },
+      { view: 1, pattern: 1 },
+    ],
+  ])('from %j drawn as %j is what the choice of it draws', (props, look, chosen) => {
+    const doc = docOf('large', { ...props, currency: '€' });
+    const board = new LargeBoard(config(doc));
+    const ahead = boardInLook(board, look)!;
+    Object.assign(doc.properties, chosen);
+    const drawn = (v: { draw: LargeBoard['draw'] }) =>
+      layoutPage(v.draw(assets), assets.fonts, 350, 560);
+    expect(drawn(ahead)).toEqual(drawn(new LargeBoard(config(doc))));
+    expect(drawn(ahead)).not.toEqual(drawn(board));
+    expect(ahead).toBeInstanceOf(LargeBoard);
+  });
+
+  it('is no board for another page', () => {
+    expect(boardInLook({ width: 1, height: 1, draw: () => ({}) as never }, {})).toBeUndefined();
   });
 });
 

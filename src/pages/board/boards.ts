@@ -410,6 +410,22 @@ function roundedSquare(photo: ImageAsset, side: number): Node {
   );
 }
 
+/**
+ * The board `view` as it would be drawn in another look (simple or detailed squares, plain or
+ * patterned bands), for drawing ahead what a choice of look would show; undefined for a view
+ * that is no board.
+ */
+export function boardInLook(
+  view: PageView,
+  look: { simple?: boolean; pattern?: boolean },
+): PageView | undefined {
+  if (!(view instanceof BoardPage)) return undefined;
+  const Kind = view.constructor as new (config: BoardConfig) => BoardPage;
+  const other = new Kind(view.configuration);
+  other.configure({ ...view.configuration, ...look });
+  return other;
+}
+
 /** The small board: 4 by 6 squares, drawn 1.25 times its size to fill the canvas. */
 export class SmallBoard extends BoardPage {
   protected plan(): RingPlan {

@@ -8,7 +8,13 @@ import {
   symbolDisplayText,
   symbols,
 } from '../../../game/index.ts';
-import { sampleTile, boardTypeOf, pagesFor } from '../../../pages/index.ts';
+import {
+  boardInLook,
+  sampleTile,
+  boardTypeOf,
+  pagesFor,
+  type PageView,
+} from '../../../pages/index.ts';
 import { OpenGame, PhotoTools } from '../../../session/index.ts';
 import { createBrowserAssetHost } from '../../../hosts/browser/index.ts';
 import { useNavigator } from '../../navigation/screenStack.tsx';
@@ -32,6 +38,9 @@ export const BOARD_PREVIEW_TAGS: Record<BoardType, string> = {
   [BoardType.medium]: 'topPreview2',
   [BoardType.large]: 'topPreview3',
 };
+
+/** The board pictures kept: the one shown and one in each other look a radio offers. */
+const BOARD_PICTURES = 3;
 
 const CURRENCY_ROWS = [...symbols.values()].map((row) => ({
   value: row.symbol,
@@ -91,6 +100,17 @@ export function ACustomizeBoardView(args: BoardLookArgs) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [game, properties.view, properties.pattern, properties.currency],
   );
+  // Every square changes with the look, so the board in each other look the radios offer is
+  // drawn ahead whole while the screen is idle, and kept with the one shown: a choice then
+  // copies its picture (the currency, of many symbols, is drawn when chosen).
+  const ahead = useMemo(
+    () =>
+      [
+        boardInLook(board, { simple: properties.view !== 1 }),
+        boardInLook(board, { pattern: properties.pattern !== 2 }),
+      ].filter((v): v is PageView => v !== undefined),
+    [board, properties.view, properties.pattern],
+  );
 
   return (
     <WizardFrame
@@ -108,6 +128,8 @@ export function ACustomizeBoardView(args: BoardLookArgs) {
         <ScaledPage
           view={board}
           version={drawVersion}
+          ahead={ahead}
+          keepPictures={BOARD_PICTURES}
           box={{ width: 0.9 * screen.width, height: 0.8 * screen.height }}
           scale={s}
           label="Board"

@@ -3,7 +3,7 @@
  * deflater its page content is compressed with.
  */
 import type { PDFDocument } from 'pdf-lib';
-import { fflateDeflater, streamDeflater, type Deflater } from '../../../platform/index.ts';
+import { fflateDeflater, streamDeflater, type Deflater } from '../../../platform/deflate.ts';
 import type { LoadedFont } from '../../display/displayList.ts';
 import type { ImageAsset } from '../../layout/nodes.ts';
 import { cachedFontkit, embedFont, type EmbeddedFont } from './fonts.ts';

@@ -7,7 +7,7 @@
  */
 import * as fontkit from 'fontkit';
 import type { PDFDocument, PDFFont, PDFRef } from 'pdf-lib';
-import { fflateDeflater } from '../../../platform/index.ts';
+import { fflateDeflater } from '../../../platform/deflate.ts';
 import type { LoadedFont, PositionedGlyph } from '../../display/displayList.ts';
 import { isSliceFont } from '../../text/slices.ts';
 

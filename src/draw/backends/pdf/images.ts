@@ -3,7 +3,7 @@
  * uses; decoding and compressing a PNG is done once per process, not per document.
  */
 import { PngEmbedder, type PDFDocument, type PDFRef } from 'pdf-lib';
-import { fflateDeflater } from '../../../platform/index.ts';
+import { fflateDeflater } from '../../../platform/deflate.ts';
 import type { ImageAsset } from '../../layout/nodes.ts';
 import { channels, type Color } from '../../../common/index.ts';
 import { decodeToRgba } from '../decode.ts';

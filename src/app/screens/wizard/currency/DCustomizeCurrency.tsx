@@ -9,11 +9,12 @@ import {
   BANKNOTE_ARTWORK,
   C5,
   CurrencyItem,
+  type PageView,
 } from '../../../../pages/index.ts';
 import { PhotoTools, type CurrencyType, type OpenGame } from '../../../../session/index.ts';
 import { createBrowserAssetHost } from '../../../../hosts/browser/index.ts';
 import { PageCanvas, usePageAssets } from '../../../components/PageCanvas.tsx';
-import { useOpenGame } from '../../../hooks/useOpenGame.ts';
+import { useOpenGame, useOpenGameValue } from '../../../hooks/useOpenGame.ts';
 import { useDraft } from '../../../hooks/useDraft.ts';
 import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import { appFiles } from '../../../services.ts';
@@ -69,7 +70,8 @@ function CurrencyDesign({
   editing: boolean;
   artwork: Artwork;
 }) {
-  const version = useOpenGame(game);
+  // No subscription here: an edit redraws the sheet, the sample note and the controls that
+  // show what changed (SheetPreview, SampleNote, the style and colour rows), not the whole step.
   useDraft(game, { screen: 'currency', editing });
   const navigator = useNavigator();
   const document = game.document;
@@ -99,7 +101,6 @@ function CurrencyDesign({
     };
   }, [pt]);
 
-  const sheetVersion = useDrawVersion(version, page, photos);
   const sheet = sheets[page - 1] ?? sheets[0]!;
 
   const _changeDenomination = (key: DenominationKey) => {
@@ -108,8 +109,6 @@ function CurrencyDesign({
   };
 
   const position = _denominations.indexOf(current);
-  const denomination = document.denominations[current];
-  const style = document.properties.currencyType;
 
   const changePhoto = () => {
     // The picker answers for the note that was current when it opened.
@@ -130,41 +129,32 @@ function CurrencyDesign({
       .catch((e: unknown) => console.warn('The portrait could not be changed', e));
   };
 
-  // The sheet as the next colour or style chosen would make it, drawn ahead while the screen
-  // is idle, so that the choice repaints the sheet without drawing its note afresh.
-  const ahead = useMemo(
-    () => (sheet instanceof Currency ? sheetsAhead(sheet) : undefined),
-    // sheetVersion: each choice, the portraits and the page are drawn into them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sheet, sheetVersion],
-  );
-
   const preview = ({ screen }: WizardState) => (
-    <PagedPreview
-      view={sheet}
-      version={sheetVersion}
-      ahead={ahead}
+    <SheetPreview
+      game={game}
+      sheet={sheet}
       page={page}
+      photos={photos}
       lastPage={pageLimit}
       onPage={setPage}
-      sheet={{ width: 0.7 * screen.width, height: 0.7 * screen.height }}
-      label={`Currency sheet of ${SHEET_KEYS[page - 1] ?? page}`}
+      box={{ width: 0.7 * screen.width, height: 0.7 * screen.height }}
     />
-  );
-
-  const photo = pt.getPhoto(String(denomination.value));
-  const note = useMemo(
-    () => new CurrencyItem({ style, symbol, denomination, photo, artwork }),
-    // version: a colour written into the entry draws a new note.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [style, symbol, denomination, photo, artwork, version],
   );
 
   const controls = (
     <CurrencyControls
-      style={style}
-      onStyle={(type) => game.setCurrencyType(type)}
-      sample={<SampleNote note={note} version={sheetVersion} current={current} />}
+      game={game}
+      sample={
+        <SampleNote
+          game={game}
+          current={current}
+          page={page}
+          photos={photos}
+          pt={pt}
+          symbol={symbol}
+          artwork={artwork}
+        />
+      }
       keys={_denominations}
       current={current}
       first={position <= 0}
@@ -172,10 +162,7 @@ function CurrencyDesign({
       onPrevious={() => _changeDenomination(_denominations[position - 1]!)}
       onNext={() => _changeDenomination(_denominations[position + 1]!)}
       onDenomination={_changeDenomination}
-      color={denomination.color}
       onColor={(color) => game.setDenomination(current, { color })}
-      imageName={denomination.imageName}
-      value={String(denomination.value)}
       photos={photos}
       onChangePhoto={changePhoto}
     />
@@ -203,16 +190,78 @@ function CurrencyDesign({
   );
 }
 
+/** The top preview: the sheet of the page shown, drawn again after every write to the game. */
+function SheetPreview({
+  game,
+  sheet,
+  page,
+  photos,
+  lastPage,
+  onPage,
+  box,
+}: {
+  game: OpenGame;
+  sheet: PageView;
+  page: number;
+  /** Counts the portrait loads: each is drawn into the sheet. */
+  photos: number;
+  lastPage: number;
+  onPage: (page: number) => void;
+  box: { width: number; height: number };
+}) {
+  const version = useDrawVersion(useOpenGame(game), page, photos);
+  // The sheet as the next colour or style chosen would make it, drawn ahead while the screen
+  // is idle, so that the choice repaints the sheet without drawing its note afresh.
+  const ahead = useMemo(
+    () => (sheet instanceof Currency ? sheetsAhead(sheet) : undefined),
+    // version: each choice, the portraits and the page are drawn into them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sheet, version],
+  );
+  return (
+    <PagedPreview
+      view={sheet}
+      version={version}
+      ahead={ahead}
+      page={page}
+      lastPage={lastPage}
+      onPage={onPage}
+      sheet={box}
+      label={`Currency sheet of ${SHEET_KEYS[page - 1] ?? page}`}
+    />
+  );
+}
+
 /** The enlarged sample of the current note; the blank placeholder while it flies. */
 function SampleNote({
-  note,
-  version,
+  game,
   current,
+  page,
+  photos,
+  pt,
+  symbol,
+  artwork,
 }: {
-  note: CurrencyItem;
-  version: number;
+  game: OpenGame;
   current: DenominationKey;
+  page: number;
+  photos: number;
+  pt: PhotoTools;
+  symbol: string;
+  artwork: Artwork;
 }) {
+  const documentVersion = useOpenGame(game);
+  const version = useDrawVersion(documentVersion, page, photos);
+  const { denominations, properties } = game.document;
+  const denomination = denominations[current];
+  const style = properties.currencyType;
+  const photo = pt.getPhoto(String(denomination.value));
+  const note = useMemo(
+    () => new CurrencyItem({ style, symbol, denomination, photo, artwork }),
+    // documentVersion: a colour written into the entry draws a new note.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [style, symbol, denomination, photo, artwork, documentVersion],
+  );
   const view = useFlight() ? PLACEHOLDER : note;
   return (
     <div
@@ -228,8 +277,7 @@ function SampleNote({
 }
 
 function CurrencyControls(props: {
-  style: string;
-  onStyle: (type: CurrencyType) => void;
+  game: OpenGame;
   sample: ReactNode;
   keys: readonly DenominationKey[];
   current: DenominationKey;
@@ -238,16 +286,19 @@ function CurrencyControls(props: {
   onPrevious: () => void;
   onNext: () => void;
   onDenomination: (key: DenominationKey) => void;
-  color: string;
   onColor: (color: string) => void;
-  imageName: string;
-  value: string;
   /** Counts the portrait loads: a new count reads the portrait's file again. */
   photos: number;
   onChangePhoto: () => void;
 }) {
   const screen = useScreenSize();
   const tab = screen.isTab;
+  const { game, current } = props;
+  // Only the values shown here redraw the controls: a colour chosen does not redraw the style.
+  const style = useOpenGameValue(game, () => game.document.properties.currencyType);
+  const color = useOpenGameValue(game, () => game.document.denominations[current].color);
+  const imageName = useOpenGameValue(game, () => game.document.denominations[current].imageName);
+  const value = useOpenGameValue(game, () => String(game.document.denominations[current].value));
   const white = cssColor(Colors.white);
   const label = { color: white, fontWeight: 700, fontSize: tab ? 30 : 20 } as const;
   const card = {
@@ -279,9 +330,9 @@ function CurrencyControls(props: {
           <div style={{ ...card, width: tab ? 300 : 174, height: tab ? 70 : 48 }}>
             <DropDown
               label="Note style"
-              value={props.style as CurrencyType}
+              value={style as CurrencyType}
               rows={CURRENCY_STYLES}
-              onChoose={props.onStyle}
+              onChoose={(type) => game.setCurrencyType(type)}
               textStyle={{ fontSize: tab ? 28 : 16 }}
             />
           </div>
@@ -350,7 +401,7 @@ function CurrencyControls(props: {
             <div style={{ ...card, width: tab ? 200 : 150, height: tab ? 80 : 54 }}>
               <DropDown
                 label="Note colour"
-                value={props.color}
+                value={color}
                 rows={COLOR_OPTIONS}
                 onChoose={props.onColor}
                 textStyle={{ fontSize: tab ? 28 : 16 }}
@@ -358,11 +409,11 @@ function CurrencyControls(props: {
             </div>
           </div>
           <div style={{ flex: 2 }} />
-          {props.style !== 'basic' && (
+          {style !== 'basic' && (
             <PortraitRow
               key={props.photos}
-              imageName={props.imageName}
-              value={props.value}
+              imageName={imageName}
+              value={value}
               tab={tab}
               width={tab ? 350 : screen.width}
               onChange={props.onChangePhoto}

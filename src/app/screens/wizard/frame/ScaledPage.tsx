@@ -17,11 +17,14 @@ export function ScaledPage({
   turns = 0,
   label,
   ahead,
+  keepPictures,
 }: {
   view: PageView | Node;
   version: number;
   /** What the page may turn into at the next edit, drawn ahead (see PageCanvas). */
   ahead?: readonly PageView[];
+  /** How many whole pictures of the page are kept (see PageCanvas). */
+  keepPictures?: number;
   box: Size;
   scale: number;
   turns?: number;
@@ -63,6 +66,7 @@ export function ScaledPage({
             view={view}
             version={version}
             ahead={ahead}
+            keepPictures={keepPictures}
             aria-label={label}
             style={{ width: '100%', height: '100%' }}
           />

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { cssColor, Colors } from '../../../../common/index.ts';
-import { NO_PHOTOS, pageLookOf, pagesFor } from '../../../../pages/index.ts';
+import { NO_PHOTOS, pageLookOf, pagesFor, type PageView } from '../../../../pages/index.ts';
 import type { OpenGame } from '../../../../session/index.ts';
-import { useOpenGame } from '../../../hooks/useOpenGame.ts';
+import { useOpenGame, useOpenGameValue } from '../../../hooks/useOpenGame.ts';
 import { useDraft } from '../../../hooks/useDraft.ts';
 import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../../navigation/screenStack.tsx';
@@ -32,7 +32,8 @@ const LIST_CONTENT_HEIGHT = 860;
  * one group as a numbered list, and "Edit", which opens the rule editing screen over it.
  */
 export function CCustomizeRules({ game, editing }: { game: OpenGame; editing: boolean }) {
-  const version = useOpenGame(game);
+  // No subscription here: an edit redraws the sheet and the one rule row it changed
+  // (RulesSheet, ShortRuleRow), not the whole step.
   useDraft(game, { screen: 'rules', editing });
   const navigator = useNavigator();
   const tap = useTap();
@@ -62,9 +63,9 @@ export function CCustomizeRules({ game, editing }: { game: OpenGame; editing: bo
   const sheet = sheets[page - 1]!;
 
   const preview = ({ screen }: WizardState) => (
-    <PagedPreview
+    <RulesSheet
+      game={game}
       view={sheet}
-      version={version}
       page={page}
       lastPage={2}
       onPage={(p) => setPage(p === 2 ? 2 : 1)}
@@ -104,6 +105,33 @@ export function CCustomizeRules({ game, editing }: { game: OpenGame; editing: bo
   );
 }
 
+/** The top preview: the rule sheet shown, drawn again after every write to the game. */
+function RulesSheet({
+  game,
+  ...props
+}: { game: OpenGame; view: PageView } & Omit<
+  Parameters<typeof PagedPreview>[0],
+  'version' | 'view'
+>) {
+  const version = useOpenGame(game);
+  return <PagedPreview {...props} version={version} />;
+}
+
+/** One rule of the overview's list, drawn again only when its text changes. */
+function ShortRuleRow({
+  game,
+  group,
+  index,
+}: {
+  game: OpenGame;
+  group: RuleGroupName;
+  index: number;
+}) {
+  const key = RULE_GROUP_KEYS[group];
+  const text = useOpenGameValue(game, () => String(game.document.rules[key][index] ?? ''));
+  return <RuleItemShort index={index} text={text} />;
+}
+
 /** The panel of the overview: the group row, the rule list and "Edit". */
 function RulesControls({
   game,
@@ -120,7 +148,6 @@ function RulesControls({
   const { width, height } = useScreenSize();
   const cardHeight = 0.54 * height;
   const k = fitScale(LIST_WIDTH, LIST_HEIGHT, { width, height: cardHeight });
-  const texts = game.document.rules[RULE_GROUP_KEYS[group]];
   return (
     <>
       <div style={{ flex: 1 }} />
@@ -167,7 +194,7 @@ function RulesControls({
                   }}
                 >
                   {Array.from({ length: RULES_PER_GROUP }, (_, i) => (
-                    <RuleItemShort key={i} index={i} text={String(texts[i] ?? '')} />
+                    <ShortRuleRow key={i} game={game} group={group} index={i} />
                   ))}
                 </ol>
               </LeftScrollbarArea>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { cssColor, Colors } from '../../../../common/index.ts';
-import { useOpenGame } from '../../../hooks/useOpenGame.ts';
+import { useOpenGameValue } from '../../../hooks/useOpenGame.ts';
 import { useScreenSize } from '../../../hooks/useScreenSize.ts';
 import { useNavigator } from '../../../navigation/screenStack.tsx';
 import { Shared } from '../../../navigation/shared.tsx';
@@ -43,14 +43,14 @@ function RuleRows({
   tagged,
   count,
 }: RuleRowsProps & { count: number }) {
-  const texts = game.document.rules[RULE_GROUP_KEYS[group]];
   return (
     <ol aria-label={`${group} rules`} style={{ margin: 0, padding: 0 }}>
       {Array.from({ length: count }, (_, i) => (
-        <RuleItem
+        <RuleRow
           key={i}
+          game={game}
+          group={group}
           index={i}
-          text={String(texts[i] ?? '')}
           screen={screen}
           divider={i !== BOARD_ROWS - 1}
           tag={tagged ? `rule${i}` : undefined}
@@ -59,6 +59,17 @@ function RuleRows({
       ))}
     </ol>
   );
+}
+
+/** One rule row, drawn again only when its text changes (a keystroke in its editor). */
+function RuleRow({
+  game,
+  group,
+  ...props
+}: { game: OpenGame; group: RuleGroupName } & Omit<Parameters<typeof RuleItem>[0], 'text'>) {
+  const key = RULE_GROUP_KEYS[group];
+  const text = useOpenGameValue(game, () => String(game.document.rules[key][props.index] ?? ''));
+  return <RuleItem {...props} text={text} />;
 }
 
 /**
@@ -75,7 +86,7 @@ export function EditRules({
   group: RuleGroupName;
   onClose: (group: RuleGroupName) => void;
 }) {
-  useOpenGame(game);
+  // No subscription here: a rule written redraws its own row only (RuleRow).
   const screen = useScreenSize();
   const navigator = useNavigator();
   const tap = useTap();

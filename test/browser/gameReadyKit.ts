@@ -97,7 +97,9 @@ export async function newAppContext(
           window.__kvExportSettleMs > 0 &&
           call?.type === 'export'
         ) {
-          message = { ...call, settleMs: window.__kvExportSettleMs };
+          // One page at a time, so that each count of the progress can be watched (side by
+          // side, pages settle together and their counts come at once).
+          message = { ...call, settleMs: window.__kvExportSettleMs, drawers: 1 };
         }
         super.postMessage(message, transfer as Transferable[]);
       }

@@ -55,6 +55,6 @@ export {
 } from './photoTools.ts';
 // The saved games.
 export { InvalidGameError, KeyExistsError, SavedGames, sharedSavedGames } from './savedGames.ts';
-export type { SavedGameEntry, SavedGameListing } from './savedGames.ts';
+export type { SavedGameEntry, SavedGameListing, SavedGamesListing } from './savedGames.ts';
 // Saving a game and recording its export.
 export { recordExport, saveGameAs } from './saveGame.ts';

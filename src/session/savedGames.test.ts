@@ -12,6 +12,7 @@ import {
   NotReadyError,
   SavedGames,
   createdLabel,
+  type SavedGameEntry,
 } from './savedGames.ts';
 
 const NOW = 1_800_000_000_000;
@@ -97,6 +98,28 @@ describe('SavedGames', () => {
     // An opened saved game edited in place shows its edit in the list at once.
     OpenGame.of(String(NOW - 59_999), games.get(String(NOW - 59_999))!).setName('Renamed');
     expect(games.list()[0]!.name).toBe('Renamed');
+  });
+
+  it('listing() gives the entries of list() one by one, without a game whose delete waits, as the store was', async () => {
+    const games = savedGames();
+    await games.ready();
+    for (let i = 1; i <= 5; i++) await games.save(String(NOW - i * 60_000), game(`Game ${i}`));
+    const pending = games.deleteWithUndo(String(NOW - 2 * 60_000), { holdMs: 3_600_000 });
+    const listing = games.listing();
+    const strip = (e: SavedGameEntry | undefined) => e && { ...e, document: e.document };
+    expect(listing.length).toBe(4);
+    expect(Array.from({ length: 4 }, (_, i) => strip(listing.at(i)))).toEqual(
+      games.list().map(strip),
+    );
+    expect(listing.at(1)!.name).toBe('Game 3');
+    expect(listing.at(1)).toBe(listing.at(1));
+    for (const outside of [-1, 4, 1.5, Number.NaN]) expect(listing.at(outside)).toBeUndefined();
+    // A save after it is in the next listing only.
+    await games.save(String(NOW), game('Newest'));
+    expect(listing.length).toBe(4);
+    expect(listing.at(0)!.name).toBe('Game 1');
+    expect(games.listing().at(0)!.name).toBe('Newest');
+    pending.undo();
   });
 
   it('saves only valid documents, validated before anything is written', async () => {

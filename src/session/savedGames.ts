@@ -85,6 +85,42 @@ class ListedGame implements SavedGameEntry {
   }
 }
 
+/**
+ * The saved games newest first, as `list()` gives them, but each entry made only when it is
+ * asked for: a screen that shows a few of thousands of games makes those few. It reads the
+ * store as it was when it was made (its keys, the clock of its labels); the entry of a place is
+ * made once and kept.
+ */
+export interface SavedGamesListing {
+  readonly length: number;
+  /** The entry at `index` (0 is the newest), or undefined outside the list. */
+  at(index: number): SavedGameEntry | undefined;
+}
+
+class LazyListing implements SavedGamesListing {
+  readonly #made = new Map<number, SavedGameEntry>();
+
+  constructor(
+    /** The keys in the store's order (oldest first), without a key whose delete waits. */
+    private readonly keys: readonly string[],
+    private readonly make: (key: string) => SavedGameEntry,
+  ) {}
+
+  get length(): number {
+    return this.keys.length;
+  }
+
+  at(index: number): SavedGameEntry | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.keys.length) return undefined;
+    let entry = this.#made.get(index);
+    if (!entry) {
+      entry = this.make(this.keys[this.keys.length - 1 - index]!);
+      this.#made.set(index, entry);
+    }
+    return entry;
+  }
+}
+
 /** A saved game as a listing shows it, read from its summary alone. */
 export type SavedGameListing = Omit<SavedGameEntry, 'document'>;
 
@@ -194,17 +230,28 @@ export class SavedGames {
    * waits for an undo is left out.
    */
   list(): SavedGameEntry[] {
+    const listing = this.listing();
+    return Array.from({ length: listing.length }, (_, i) => listing.at(i)!);
+  }
+
+  /**
+   * The same list as `list()`, its entries made as they are asked for: what the store holds now,
+   * with the labels of this moment, whatever changes after.
+   */
+  listing(): SavedGamesListing {
     const now = this.now();
     const box = this.dataPlace().box!;
-    const keys = box.keys().reverse();
-    const entries: SavedGameEntry[] = [];
-    const read = (key: string) => box.get(key);
-    for (const rawKey of keys) {
-      const key = String(rawKey);
-      if (this.pending.hides(key)) continue;
-      entries.push(new ListedGame(key, this.summaryOf(key), createdLabel(key, now), read));
+    const keys = box.keys().map(String);
+    const waiting = this.pending.key;
+    if (waiting !== undefined) {
+      const at = keys.indexOf(waiting);
+      if (at >= 0) keys.splice(at, 1);
     }
-    return entries;
+    const read = (key: string) => box.get(key);
+    return new LazyListing(
+      keys,
+      (key) => new ListedGame(key, this.summaryOf(key), createdLabel(key, now), read),
+    );
   }
 
   /**

@@ -6,7 +6,7 @@
  */
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { dashPieces, type PathData } from '../../draw/light.ts';
-import { useBoxSize, type BoxSize } from './useBoxSize.ts';
+import { useBoxSize, type BoxSize, type FirstMeasure } from './useBoxSize.ts';
 
 export interface DashedOutlineProps {
   children?: ReactNode;
@@ -19,6 +19,8 @@ export interface DashedOutlineProps {
    * then, as in a list of many panels of one size.
    */
   size?: BoxSize;
+  /** When a size that is not given is first measured (see useBoxSize); `now` by default. */
+  measure?: FirstMeasure;
   style?: CSSProperties;
   className?: string;
 }
@@ -47,11 +49,12 @@ export function DashedOutline({
   color = '#000000',
   dashPattern = DEFAULT_PATTERN,
   size: given,
+  measure = 'now',
   style,
   className,
 }: DashedOutlineProps) {
   const box = useRef<HTMLDivElement>(null);
-  const measured = useBoxSize(given ? NOT_MEASURED : box, true);
+  const measured = useBoxSize(given ? NOT_MEASURED : box, true, measure);
   const size = given ?? measured;
   const d =
     size.width > 0 && size.height > 0

@@ -6,7 +6,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { DashedOutline } from './DashedOutline.tsx';
-import type { BoxSize } from './useBoxSize.ts';
+import type { BoxSize, FirstMeasure } from './useBoxSize.ts';
 import { Icon } from './icons.tsx';
 
 export enum ScissorSize {
@@ -76,6 +76,8 @@ export interface DottedWithScissorProps {
   expand?: 'none' | 'width' | 'height' | 'both';
   /** The outline's size where the caller knows it (see DashedOutline): nothing is measured. */
   outlineSize?: BoxSize;
+  /** When an outline size that is not given is first measured (see useBoxSize). */
+  measure?: FirstMeasure;
   style?: CSSProperties;
   className?: string;
 }
@@ -89,6 +91,7 @@ export function DottedWithScissor({
   scissorSize = ScissorSize.medium,
   expand = 'none',
   outlineSize,
+  measure = 'now',
   style,
   className,
 }: DottedWithScissorProps) {
@@ -115,6 +118,7 @@ export function DottedWithScissor({
         color={color}
         dashPattern={dashPattern}
         {...(outlineSize && { size: outlineSize })}
+        measure={measure}
         style={{
           flex: expand === 'both' || expand === 'width' ? '1 1 auto' : '0 1 auto',
           alignSelf: expand === 'both' || expand === 'height' ? 'stretch' : undefined,

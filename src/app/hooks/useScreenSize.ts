@@ -10,13 +10,22 @@ export interface ScreenSize {
 }
 
 let cached: ScreenSize | undefined;
+let following = false;
 
+/**
+ * The window's size, read again only after it has changed: reading `innerWidth` lays out a page
+ * that has changed (a screen just put in), and React asks for the size on every render and
+ * again after each commit.
+ */
 function read(): ScreenSize {
+  if (!following) {
+    following = true;
+    window.addEventListener('resize', () => (cached = undefined), { capture: true });
+  }
+  if (cached) return cached;
   const width = window.innerWidth;
   const height = window.innerHeight;
-  if (!cached || cached.width !== width || cached.height !== height) {
-    cached = { width, height, isTab: isTab({ width, height }) };
-  }
+  cached = { width, height, isTab: isTab({ width, height }) };
   return cached;
 }
 

@@ -23,6 +23,16 @@ describe('rowsToDraw', () => {
   });
 });
 
+describe('rowsToDraw with no rows either side (the first drawing)', () => {
+  it.each([
+    ['at the top', 0, 0, 4],
+    ['ten rows down', 10 * ROW_HEIGHT, 10, 14],
+    ['half a row down', 10.5 * ROW_HEIGHT, 10, 14],
+  ])('%s', (_case, scrollTop, first, last) => {
+    expect(rowsToDraw(scrollTop, 3.5 * ROW_HEIGHT, 1000, 0)).toEqual({ first, last });
+  });
+});
+
 describe('columnsFor', () => {
   it.each([
     [360, 1],

@@ -4,10 +4,10 @@
  * handful. One column on phones, two from 700 CSS pixels wide and three from 1200. Nothing is
  * measured per panel: the rows' places follow from the scroll position and the list's size.
  */
-import { memo, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
 import { capitalFirstLetter } from '../../../game/index.ts';
-import type { SavedGameEntry } from '../../../session/index.ts';
+import type { SavedGameEntry, SavedGamesListing } from '../../../session/index.ts';
 import {
   DottedWithScissor,
   ScissorPosition,
@@ -40,7 +40,10 @@ const OUTLINE_PADDING = 2;
 /** The outline's height, and one row's: the panel, its outline, the frame and the margins. */
 const OUTLINE_HEIGHT = PANEL_HEIGHT + 2 * (PANEL_MARGIN + OUTLINE_PADDING);
 export const ROW_HEIGHT = OUTLINE_HEIGHT + 2 * (FRAME_INSET + ENTRY_MARGIN);
-/** Rows kept in the document above and below those on screen. */
+/**
+ * Rows kept in the document above and below those on screen, once the list has been drawn: the
+ * first drawing has only the rows on screen, so that the tap that opens the list has less to do.
+ */
 const OVERSCAN = 2;
 
 /** Columns of panels for a viewport width in CSS pixels. */
@@ -53,6 +56,7 @@ export function rowsToDraw(
   scrollTop: number,
   viewHeight: number,
   rows: number,
+  overscan: number = OVERSCAN,
 ): { first: number; last: number } {
   // A position past the end (the list has just grown shorter) shows the last rows, as the
   // browser will once it has moved the scroll position back.
@@ -60,21 +64,28 @@ export function rowsToDraw(
     Math.floor(scrollTop / ROW_HEIGHT),
     rows - Math.ceil(viewHeight / ROW_HEIGHT),
   );
-  const first = Math.max(0, top - OVERSCAN);
+  const first = Math.max(0, top - overscan);
   const last = Math.min(
     rows,
-    Math.ceil((Math.max(0, top) * ROW_HEIGHT + viewHeight) / ROW_HEIGHT) + OVERSCAN,
+    Math.ceil((Math.max(0, top) * ROW_HEIGHT + viewHeight) / ROW_HEIGHT) + overscan,
   );
   return { first, last: Math.max(first, last) };
 }
 
 export interface GameListProps {
-  /** The games, newest first. */
-  entries: readonly SavedGameEntry[];
+  /** The games, newest first: only those drawn are asked for. */
+  entries: SavedGamesListing;
   /** The scrolling element the list is in. */
   scroller: RefObject<HTMLDivElement | null>;
   /** The viewport's width in CSS pixels, which chooses the columns. */
   screenWidth: number;
+  /** The viewport's height in CSS pixels: what may show before the list is measured. */
+  screenHeight: number;
+  /**
+   * False for the screen's first frame: the list then has its length but no panels yet, which
+   * come in the task after (the rows on screen, then those either side).
+   */
+  panels: boolean;
   onView: (entry: SavedGameEntry) => void;
   onDelete: (entry: SavedGameEntry) => void;
 }
@@ -93,7 +104,8 @@ function useFirstRow(scroller: RefObject<HTMLDivElement | null>): number {
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
-    read();
+    // Read as the next frame is drawn: a read now would lay the new screen out in this task.
+    onScroll();
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
@@ -103,16 +115,34 @@ function useFirstRow(scroller: RefObject<HTMLDivElement | null>): number {
   return row;
 }
 
-export function GameList({ entries, scroller, screenWidth, onView, onDelete }: GameListProps) {
-  const view = useBoxSize(scroller);
+/** No rows beyond those on screen at first; the rows either side come in a later task. */
+function useOverscan(panels: boolean): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (panels) startTransition(() => setOverscan(OVERSCAN));
+  }, [panels]);
+  return overscan;
+}
+
+export function GameList({
+  entries,
+  scroller,
+  screenWidth,
+  screenHeight,
+  panels,
+  onView,
+  onDelete,
+}: GameListProps) {
+  const view = useBoxSize(scroller, false, 'drawn');
   const firstRow = useFirstRow(scroller);
+  const overscan = useOverscan(panels);
   const columns = columnsFor(screenWidth);
   const count = entries.length;
   const rows = Math.ceil(count / columns);
   // Before the list area has its size, the screen's height is a safe guess of what shows.
-  const viewHeight = view.height > 0 ? view.height : window.innerHeight;
+  const viewHeight = view.height > 0 ? view.height : screenHeight;
   const viewWidth = view.width > 0 ? view.width : screenWidth;
-  const { first, last } = rowsToDraw(firstRow * ROW_HEIGHT, viewHeight, rows);
+  const { first, last } = rowsToDraw(firstRow * ROW_HEIGHT, viewHeight, rows, overscan);
   const columnWidth = Math.max(0, (viewWidth - 2 * LIST_SIDE) / columns);
   const outline = {
     width: Math.max(0, columnWidth - 2 * (ENTRY_MARGIN + FRAME_INSET)),
@@ -126,10 +156,10 @@ export function GameList({ entries, scroller, screenWidth, onView, onDelete }: G
   }, [rows, scroller]);
 
   const items = [];
-  for (let row = first; row < last; row++) {
+  for (let row = first; panels && row < last; row++) {
     for (let column = 0; column < columns; column++) {
       const shown = row * columns + column;
-      const entry = entries[shown];
+      const entry = entries.at(shown);
       if (!entry) break;
       items.push(
         <GamePanel

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { cssColor, Colors } from '../../../common/index.ts';
 import {
   OpenGame,
@@ -6,6 +6,7 @@ import {
   sharedSavedGames,
   type SavedGameEntry,
   type SavedGames,
+  type SavedGamesListing,
 } from '../../../session/index.ts';
 import type { AppFiles } from '../../../platform/index.ts';
 import { browserLifecycleSource } from '../../../hosts/browser/index.ts';
@@ -32,14 +33,33 @@ import './savedGames.css';
 
 export { scissorSide } from './GameList.tsx';
 
-/** The saved games, drawn again after every change to them. */
-function useSavedList(saved: SavedGames, open: boolean, onTop: boolean): SavedGameEntry[] {
+const NO_GAMES: SavedGamesListing = [];
+
+/**
+ * The saved games, drawn again after every change to them: the list knows their number and
+ * makes the entries of the panels drawn only, so that thousands open as fast as a few.
+ */
+function useSavedList(saved: SavedGames, open: boolean, onTop: boolean): SavedGamesListing {
   const [changes, setChanges] = useState(0);
   useEffect(() => saved.subscribe(() => setChanges((c) => c + 1)), [saved]);
   // list() reads the store as it is now: a change, or coming back on top (a game opened from
   // here shows its unsaved edits too), asks for a new reading.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => (open ? saved.list() : []), [saved, open, changes, onTop]);
+  return useMemo(() => (open ? saved.listing() : NO_GAMES), [saved, open, changes, onTop]);
+}
+
+/**
+ * False until the screen's first frame has been drawn, then true (in a task of its own): what
+ * waits for it is left out of the task that puts the screen in the page.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    // Set in the frame's own callback, the change is made in a task after that frame.
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
 }
 
 /**
@@ -67,10 +87,15 @@ export function SavedGamesScreen({
   const scrollTop = useRef(0);
   const listId = useId();
   const screen = useScreenSize();
+  // The screen, its title and the list's length come first; the panels and the scroll bar
+  // (which reads the list's layout as it is put in) a frame after.
+  const drawn = useFirstFrameDrawn();
 
-  // The list keeps its place while a game opened from it is on top.
+  // The list keeps its place while a game opened from it is on top. (Writing the place lays
+  // the page out: a list at its top, as it opens, is left alone.)
   useEffect(() => {
-    if (onTop && scroller.current) scroller.current.scrollTop = scrollTop.current;
+    const element = scroller.current;
+    if (onTop && element && scrollTop.current !== 0) element.scrollTop = scrollTop.current;
   }, [onTop]);
 
   const view = useCallback(
@@ -176,6 +201,7 @@ export function SavedGamesScreen({
             dashPattern={[10, 2]}
             scissorSize={ScissorSize.medium}
             scissorPosition={ScissorPosition.bottom}
+            measure="drawn"
           >
             <div className="kv-saved-games__title-text">
               <h1>SAVED GAMES</h1>
@@ -200,12 +226,14 @@ export function SavedGamesScreen({
                 entries={entries}
                 scroller={scroller}
                 screenWidth={screen.width}
+                screenHeight={screen.height}
+                panels={drawn}
                 onView={view}
                 onDelete={remove}
               />
             )}
           </div>
-          {count > 0 && (
+          {count > 0 && drawn && (
             <Scrollbar
               target={scroller}
               look={{ side: 'right', thickness: 10, track: Colors.white30, thumb: Colors.white70 }}

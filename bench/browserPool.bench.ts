@@ -13,17 +13,16 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { WITH_TEST_PAGES } from '../test/browser/buildApp.ts';
-import { launchFirefox } from '../test/browser/engines/firefox.ts';
-import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
 import { withBuiltApp } from './builtApp.ts';
+import { type Engine as BenchEngine, openEngine } from './engineHarness.ts';
 import { median } from './stats.ts';
 
 const RUNS = 3;
 const DRAWERS = (process.env.KELVORA_DRAWERS ?? '1,2,4').split(',').map(Number);
 const root = fileURLToPath(new URL('..', import.meta.url));
-type Engine = 'chromium' | 'firefox';
+/** The engines that may give a device drawing workers (WebKit reports no memory). */
+type Engine = Exclude<BenchEngine, 'webkit'>;
 
 /** The command line's export of the large template, whole process, in ms. */
 function cliTimes(): number[] {
@@ -81,34 +80,6 @@ function descendantsRss(): number {
   return total;
 }
 
-interface Opened {
-  run<T>(body: string): Promise<T>;
-  close(): Promise<void>;
-}
-
-async function open(engine: Engine, url: string): Promise<Opened> {
-  if (engine === 'chromium') {
-    const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
-    const page = await context.newPage();
-    await page.goto(url);
-    return {
-      run: <T>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>,
-      close: async () => {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
-      },
-    };
-  }
-  const page = await launchFirefox(1280, 800);
-  await page.goto(url);
-  return { run: (body) => page.run(body), close: () => page.close() };
-}
-
 /**
  * Each number of drawing workers, in a browser of its own (so that no worker of another is
  * left to count): the median time in ms and the peak memory in bytes.
@@ -116,7 +87,7 @@ async function open(engine: Engine, url: string): Promise<Opened> {
 async function engineTimes(engine: Engine, url: string) {
   const out: { drawers: number; ms: number; peak: number; sha: string }[] = [];
   for (const drawers of DRAWERS) {
-    const page = await open(engine, url);
+    const page = await openEngine(engine, url);
     try {
       for (let i = 0; i < 600; i++) {
         if (await page.run<boolean>('return document.body.dataset.ready === "true"')) break;

@@ -10,51 +10,14 @@
 // Each size's PDF is shown by the first digits of its SHA-256 (the same in every run, or
 // "differs"): a change that must keep the output keeps them. `npm run bench -- engines` runs it
 // alone; KELVORA_ENGINES=firefox,webkit picks engines.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { loadavg } from 'node:os';
 import { WITH_TEST_PAGES } from '../test/browser/buildApp.ts';
-import { launchFirefox } from '../test/browser/engines/firefox.ts';
-import { launchWebKit } from '../test/browser/engines/webkit.ts';
-import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
 import { withBuiltApp } from './builtApp.ts';
+import { type Engine, openEngine } from './engineHarness.ts';
 import { median } from './stats.ts';
 
 const RUNS = 3;
 const SIZES = ['medium', 'large'] as const;
-type Engine = 'chromium' | 'firefox' | 'webkit';
-
-/** A page of an engine on a URL, and a way to run an async function body in it. */
-interface Opened {
-  run<T>(body: string): Promise<T>;
-  close(): Promise<void>;
-}
-
-async function open(engine: Engine, url: string): Promise<Opened> {
-  if (engine === 'chromium') {
-    const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
-    const page = await context.newPage();
-    await page.goto(url);
-    return {
-      run: <T>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>,
-      close: async () => {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
-      },
-    };
-  }
-  const page =
-    engine === 'firefox' ? await launchFirefox(1280, 800) : await launchWebKit(1280, 800);
-  await page.goto(url);
-  return { run: (body) => page.run(body), close: () => page.close() };
-}
-
 /** What one engine made: the medians of each size's export times in ms, and the PDFs' digests. */
 interface EngineRun {
   ms: Record<string, number>;
@@ -63,7 +26,7 @@ interface EngineRun {
 }
 
 async function engineTimes(engine: Engine, url: string): Promise<EngineRun> {
-  const page = await open(engine, url);
+  const page = await openEngine(engine, url);
   try {
     let ready = false;
     for (let i = 0; i < 600 && !ready; i++) {

@@ -21,8 +21,6 @@ import { CAPTURE_PIXELS_PER_UNIT, IMAGE_WIDTH } from '../src/export/pageGeometry
 import { PrintResampler, type RgbImage } from '../src/export/pdfImage.ts';
 import { printablesFor } from '../src/export/printable.ts';
 import { exportGame } from '../src/export/run.ts';
-import { PageCapture } from '../src/export/capture.ts';
-import { withFontsFor } from '../src/draw/text/text.ts';
 import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
 import { createNodeAssetHost } from '../src/hosts/node/assetHost.ts';
@@ -30,6 +28,7 @@ import { nodeDeflater } from '../src/hosts/node/deflate.ts';
 import { nodePrintEncoder } from '../src/hosts/node/printEncoder.ts';
 import { NodeAppFiles } from '../src/hosts/node/files.ts';
 import { nodeRasterHost } from '../src/hosts/node/rasterHost.ts';
+import { levelOneMs } from './levelOne.ts';
 import { median } from './stats.ts';
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -114,20 +113,7 @@ export async function run(): Promise<void> {
     };
   });
   // The yardstick: one core's zlib level 1 on the same 16 page pictures, in this process.
-  const capturer = new PageCapture({ assets, raster: nodeRasterHost, settleMs: 0 });
-  let level1 = 0;
-  for (const { view } of printablesFor(newGameDocument(BoardType.large), photos)) {
-    await withFontsFor(assets.fonts, view.draw(assets));
-    const { rgb } = capturer.once(view);
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const t = performance.now();
-      deflateSync(rgb, { level: 1 });
-      times.push(performance.now() - t);
-    }
-    level1 += median(times);
-  }
-  capturer.release();
+  const level1 = await levelOneMs(assets);
   const rasterMs = median(rasterTimes);
   console.log(
     `Large template, 16 pages, settle 0 (median); load average ${loadavg()[0]!.toFixed(1)}`,

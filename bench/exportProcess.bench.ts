@@ -11,15 +11,10 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import { loadAssets } from '../src/draw/assets.ts';
-import { withFontsFor } from '../src/draw/text/text.ts';
-import { PageCapture } from '../src/export/capture.ts';
-import { printablesFor } from '../src/export/printable.ts';
-import { BoardType, newGameDocument } from '../src/game/staticData.ts';
 import { createNodeAssetHost } from '../src/hosts/node/assetHost.ts';
-import { nodeRasterHost } from '../src/hosts/node/rasterHost.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
+import { levelOneMs } from './levelOne.ts';
 import { median } from './stats.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -92,22 +87,7 @@ async function levelOne(): Promise<number> {
     images: PAGE_IMAGES,
     files: PAGE_ARTWORK,
   });
-  const capturer = new PageCapture({ assets, raster: nodeRasterHost, settleMs: 0 });
-  let total = 0;
-  const photos = { getPhoto: () => undefined };
-  for (const { view } of printablesFor(newGameDocument(BoardType.large), photos)) {
-    await withFontsFor(assets.fonts, view.draw(assets));
-    const { rgb } = capturer.once(view);
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const t = performance.now();
-      deflateSync(rgb, { level: 1 });
-      times.push(performance.now() - t);
-    }
-    total += median(times);
-  }
-  capturer.release();
-  return total;
+  return levelOneMs(assets);
 }
 
 export async function run(): Promise<void> {

@@ -99,7 +99,8 @@ test(
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
     expect(await page.locator('main[data-wizard-step="1"]').count()).toBe(1);
-    expect(await focused(currency)).toBe(true);
+    // The focus goes back to the drop-down in the frame after the rows are gone.
+    await expect.poll(() => focused(currency)).toBe(true);
     const before = await currency.textContent();
     await page.keyboard.press('Enter');
     await page.getByRole('listbox', { name: 'Currency' }).waitFor();
@@ -107,7 +108,7 @@ test(
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
     expect(await currency.textContent()).not.toBe(before);
-    expect(await focused(currency)).toBe(true);
+    await expect.poll(() => focused(currency)).toBe(true);
     const chosen = await currency.textContent();
 
     // Through the steps; Escape on a step goes back one, as Back does.

@@ -192,15 +192,18 @@ export function PageCanvas({
     element.dataset.paint = kind;
     element.dataset.layers = String(painter.current.layersDrawn);
   }, [list, shown.width, shown.height, ratio]);
-  // After the paint, one view ahead at each idle moment; an edit or a new size starts again.
+  // After the paint, at the first idle moment its picture is kept aside (where the painter
+  // keeps pictures), then one view ahead at each idle moment; an edit or a new size starts
+  // again.
   useEffect(() => {
     const element = canvas.current;
-    if (!assets || !ahead?.length || !element || !list || shown.width <= 0 || shown.height <= 0)
-      return;
+    if (!assets || !element || !list || shown.width <= 0 || shown.height <= 0) return;
+    const keep = pictures.current > 0;
+    if (!ahead?.length) return keep ? whenIdle(() => painter.current?.keepShown()) : undefined;
     const pixels = devicePixels(shown.width, shown.height, ratio);
     element.dataset.ahead = '0';
     let next = 0;
-    let cancel = whenIdle(function drawAhead() {
+    const drawAhead = () => {
       const view = ahead[next++]!;
       const other = displayListOf(view, assets, shown).list;
       // Only a page of the same size is stamped at the same scale.
@@ -208,7 +211,15 @@ export function PageCanvas({
         painter.current?.prepare(other, pixels.width, pixels.height);
       element.dataset.ahead = String(next);
       if (next < ahead.length) cancel = whenIdle(drawAhead);
-    });
+    };
+    let cancel = whenIdle(
+      keep
+        ? () => {
+            painter.current?.keepShown();
+            cancel = whenIdle(drawAhead);
+          }
+        : drawAhead,
+    );
     return () => cancel();
     // shown: its two sides stand for it (a page view is laid out at its own size, whatever
     // the box it is given).

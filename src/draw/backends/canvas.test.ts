@@ -1,9 +1,10 @@
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { backendScene } from '../../../test/fixtures/backendScene.ts';
 import { skiaHost } from '../../../test/support/render.ts';
+import type { DisplayList, GlyphsOp } from '../display/displayList.ts';
 import type { ImageAsset } from '../layout/nodes.ts';
-import { drawDisplayList, type Canvas2D } from './canvas.ts';
+import { drawDisplayList, type Canvas2D, type Path2DLike } from './canvas.ts';
 
 // The same backend must accept the browser's, the worker's and Skia's contexts as they are.
 const _contexts: Canvas2D[] = [
@@ -97,5 +98,53 @@ describe('drawDisplayList on Skia', () => {
       a.forEach((v, i) => expect(Math.abs(v - b[i]!)).toBeLessThan(8));
       expect(b.slice(0, 3)).not.toEqual([255, 255, 255]);
     }
+  });
+});
+
+describe('glyph runs on a page laid out again', () => {
+  // A Path2D of its own, counting the glyphs added to runs (the paths are kept per constructor).
+  let added = 0;
+  class Counting extends Path2D {
+    override addPath(...args: Parameters<Path2D['addPath']>): void {
+      added++;
+      super.addPath(...args);
+    }
+  }
+  const draw = (list: DisplayList) => {
+    const canvas = createCanvas(list.width * PPU, list.height * PPU);
+    const ctx = canvas.getContext('2d');
+    drawDisplayList(ctx, list, {
+      scale: PPU,
+      ...skiaHost,
+      Path2D: Counting as unknown as new () => Path2DLike,
+    });
+    return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  };
+  const relaid = (list: DisplayList, move = 0): DisplayList => ({
+    ...list,
+    ops: list.ops.map((op) =>
+      op.type === 'glyphs'
+        ? { ...op, glyphs: op.glyphs.map((g, i) => ({ ...g, x: g.x + (i === 0 ? move : 0) })) }
+        : op,
+    ),
+  });
+
+  it('builds a run again only where it draws other glyphs or other places', () => {
+    const list = backendScene();
+    const runs = list.ops.filter((op): op is GlyphsOp => op.type === 'glyphs');
+    expect(runs.length).toBeGreaterThan(0);
+    const first = draw(list);
+    const all = added;
+    expect(all).toBeGreaterThan(0);
+
+    // New operations drawing the same: no run is built again, and the pixels are the same.
+    added = 0;
+    expect(Buffer.from(draw(relaid(list))).equals(Buffer.from(first))).toBe(true);
+    expect(added).toBe(0);
+
+    // A first glyph moved in every run: every run is built again.
+    added = 0;
+    draw(relaid(list, 3));
+    expect(added).toBe(all);
   });
 });

@@ -140,8 +140,19 @@ export function drawDisplayList(
 const glyphPaths = new WeakMap<Path2DConstructor, WeakMap<PathData, Path2DLike>>();
 // Decoded pictures, once per asset, where the caller keeps none of its own.
 const keptDecoded = new WeakMap<ImageAsset, unknown>();
-// Whole glyph runs as one path each, per constructor.
+// Whole glyph runs as one path each, per constructor: by operation, and by what the run draws
+// (a page laid out again after an edit makes new operations for the texts it did not change).
 const runPaths = new WeakMap<Path2DConstructor, WeakMap<GlyphsOp, Path2DLike>>();
+const runsByContent = new WeakMap<Path2DConstructor, WeakMap<object, Map<string, Path2DLike>>>();
+/** How many runs of one font are kept by what they draw before they are let go together. */
+const RUNS_KEPT = 1500;
+
+/** What a run of glyphs draws, in the run's units: its size, and each glyph and its place. */
+function runKey(op: GlyphsOp): string {
+  let key = String(op.size);
+  for (const g of op.glyphs) key += `;${g.id},${g.x},${g.y}`;
+  return key;
+}
 
 function trace(target: Path2DLike | Canvas2D, path: PathData): void {
   for (const c of path) {
@@ -395,6 +406,22 @@ class Renderer {
     }
     const known = byOp.get(op);
     if (known) return known;
+    let byFont = runsByContent.get(P2D);
+    if (!byFont) {
+      byFont = new WeakMap();
+      runsByContent.set(P2D, byFont);
+    }
+    let byKey = byFont.get(op.font);
+    if (!byKey) {
+      byKey = new Map();
+      byFont.set(op.font, byKey);
+    }
+    const key = runKey(op);
+    const same = byKey.get(key);
+    if (same) {
+      byOp.set(op, same);
+      return same;
+    }
     const run = new P2D();
     if (typeof run.addPath !== 'function') return undefined;
     for (const g of op.glyphs) {
@@ -411,6 +438,8 @@ class Renderer {
       });
     }
     byOp.set(op, run);
+    if (byKey.size >= RUNS_KEPT) byKey.clear();
+    byKey.set(key, run);
     return run;
   }
 

@@ -354,6 +354,38 @@ describe('PagePainter', () => {
     expect(differing(shown.pixels(), freshPixels(allOver(RED, 60)))).toBe(0);
   });
 
+  it('copies a full paint aside only when asked, and only while the canvas still shows it', () => {
+    const { canvases, painter, shown, paint } = setUp(2);
+    const page = (color: Color, at = 10) =>
+      layoutPage(
+        stack([sized(PAGE, PAGE, decorated({ fill: color })), box(at, 10, 10, GREY)], {
+          fit: 'expand',
+        }),
+        fonts,
+        PAGE,
+        PAGE,
+      );
+    // The paint itself copies nothing: the edit's frame holds only the drawing.
+    expect(paint(page(RED))).toBe('full');
+    expect(canvases.made.filter((c) => c.width === PX)).toEqual([]);
+    expect(painter.keepShown()).toBe(true);
+    expect(painter.keepShown()).toBe(false);
+    expect(paint(page(BLUE))).toBe('full');
+    expect(paint(page(RED))).toBe('copy');
+    expect(differing(shown.pixels(), freshPixels(page(RED)))).toBe(0);
+
+    // A full paint changed in part before the idle moment: the canvas shows another list, and
+    // no picture of the first one is kept.
+    expect(paint(page(BLUE))).toBe('full');
+    expect(paint(page(BLUE, 60))).toBe('part');
+    expect(painter.keepShown()).toBe(false);
+    expect(paint(page(BLUE))).toBe('part');
+    // A copy brings a picture that is kept already.
+    expect(paint(page(RED))).toBe('copy');
+    expect(painter.keepShown()).toBe(false);
+    expect(differing(shown.pixels(), freshPixels(page(RED)))).toBe(0);
+  });
+
   it('keeps no more whole pictures than it was given, and none by default', () => {
     const page = (color: Color) =>
       layoutPage(sized(PAGE, PAGE, decorated({ fill: color })), fonts, PAGE, PAGE);
@@ -381,6 +413,7 @@ describe('PagePainter', () => {
   it('leaves a page whose groups repeat to its layers, also where it keeps pictures', () => {
     const { canvases, painter, paint } = setUp(2);
     paint(sheet(RED));
+    painter.keepShown();
     const before = canvases.made.length;
     expect(painter.prepare(sheet(BLUE), PX, PX)).toBe(1);
     // One layer of a note, no picture of the page.

@@ -21,8 +21,9 @@
  *
  * A page that an edit changes all over (the board in another look: every square is drawn
  * anew) gains nothing from the boxes, nor from stamps. Its painter may keep whole pictures:
- * each full paint is copied aside with its list, and the views the next choice may bring are
- * drawn ahead whole while the browser is idle; a paint of a list that draws what a kept
+ * each full paint is copied aside with its list once the browser is idle (not in the edit's
+ * frame: a copy of a whole phone-sized canvas costs a third of the paint), before the views
+ * the next choice may bring are drawn ahead whole; a paint of a list that draws what a kept
  * picture holds, operation for operation, copies that picture onto the canvas.
  *
  * A note of a new colour is drawn whole, as a fresh paint would draw it: what all colours
@@ -95,6 +96,11 @@ export class PagePainter {
   private fresh = 0;
   /** Whole pictures kept aside, most recently used first. */
   private pictures: Picture[] = [];
+  /**
+   * The canvas that the last paint drew whole, while its picture is not yet kept aside: any
+   * later paint that changes it forgets it.
+   */
+  private unkept?: PaintCanvas;
 
   /**
    * A painter that takes its layer and scratch canvases from `canvases`, and keeps up to
@@ -113,6 +119,27 @@ export class PagePainter {
     this.layers = [];
     this.pictures = [];
     this.painted = undefined;
+    this.unkept = undefined;
+  }
+
+  /**
+   * Copies aside the picture of the last paint, where it drew the canvas whole and the
+   * painter keeps pictures (a later paint of the same list then only copies it back). For an
+   * idle moment after the paint; `prepare` does it first. Gives whether it copied.
+   */
+  keepShown(): boolean {
+    const canvas = this.unkept;
+    const painted = this.painted;
+    this.unkept = undefined;
+    if (!canvas || !painted) return false;
+    const { list, base, width, height } = painted;
+    // Still the canvas painted (nothing outside the painter resized it), and not kept yet.
+    if (canvas.width !== width || canvas.height !== height) return false;
+    if (this.pictureOf(list, base, width, height)) return false;
+    const ctx = this.keepPicture(list, base, width, height)?.getContext('2d');
+    if (!ctx) return false;
+    ctx.drawImage(canvas, 0, 0);
+    return true;
   }
 
   /** How many groups the last paint stamped from a layer. */
@@ -150,6 +177,7 @@ export class PagePainter {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
       ctx.drawImage(kept.canvas, 0, 0);
+      this.unkept = undefined;
       return 'copy';
     }
 
@@ -175,9 +203,11 @@ export class PagePainter {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
       drawItems(ctx, items, list, base);
-      this.keepPicture(list, base, width, height)?.getContext('2d')?.drawImage(canvas, 0, 0);
+      this.unkept = this.keptPictures > 0 ? canvas : undefined;
       return 'full';
     }
+    // The canvas no longer shows the picture of a full paint.
+    this.unkept = undefined;
     sctx.setTransform(1, 0, 0, 1, 0, 0);
     sctx.clearRect(0, 0, width, height);
     drawItems(sctx, items, list, base, boxes);
@@ -199,6 +229,7 @@ export class PagePainter {
   prepare(list: DisplayList, width: number, height: number): number {
     const base: Matrix = [width / list.width, 0, 0, height / list.height, 0, 0];
     if (this.keptPictures > 0) {
+      this.keepShown();
       const whole = this.preparePicture(list, base, width, height);
       if (whole !== undefined) return whole;
     }

@@ -42,11 +42,26 @@ export function DropDown<T>({
   const button = useRef<HTMLButtonElement>(null);
   const listId = useId();
   const selected = rows.find((r) => Object.is(r.value, value));
-  // The rows close back onto the drop-down: the keyboard goes on from where it was.
+  // The rows close back onto the drop-down: the keyboard goes on from where it was. The focus
+  // moves just after the frame that shows the choice: moved in the tap, it would have the
+  // browser lay the page out once more before that frame (with the rows, or without them).
+  const refocus = useRef(false);
   const shut = () => {
+    refocus.current = true;
     setOpen(null);
-    button.current?.focus({ preventScroll: true });
   };
+  useEffect(() => {
+    if (open || !refocus.current) return;
+    refocus.current = false;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => button.current?.focus({ preventScroll: true }));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;

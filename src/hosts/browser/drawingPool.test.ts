@@ -48,8 +48,8 @@ function pool(size: number) {
 
 describe('drawingWorkers', () => {
   it.each([
-    ['8 cores, 8 GB', { hardwareConcurrency: 8, deviceMemory: 8 }, 4],
-    ['16 cores, 8 GB', { hardwareConcurrency: 16, deviceMemory: 8 }, 4],
+    ['8 cores, 8 GB', { hardwareConcurrency: 8, deviceMemory: 8 }, 2],
+    ['16 cores, 8 GB', { hardwareConcurrency: 16, deviceMemory: 8 }, 2],
     ['4 cores, 8 GB', { hardwareConcurrency: 4, deviceMemory: 8 }, 2],
     ['2 cores, 8 GB', { hardwareConcurrency: 2, deviceMemory: 8 }, 1],
     ['8 cores, 4 GB', { hardwareConcurrency: 8, deviceMemory: 4 }, 1],

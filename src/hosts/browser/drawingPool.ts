@@ -9,8 +9,11 @@ import { pooledPageMaker, type DeflatedImage, type PageMaker } from '../../expor
 import type { Deflater } from '../../platform/deflate.ts';
 import type { DrawingReply, DrawingRequest } from './drawingProtocol.ts';
 
-/** The most drawing workers: each brings a print encoder and its compression workers. */
-export const MAX_DRAWERS = 4;
+/**
+ * The most drawing workers: each brings a print encoder and its compression workers, and about
+ * 420 MB; a browser reports at most 8 GB, so a laptop with 8 would give the export 3 GB at 4.
+ */
+export const MAX_DRAWERS = 2;
 
 /**
  * How many pages a device draws side by side: a drawing worker for every two cores (each page

@@ -322,49 +322,42 @@ describe('PagePainter', () => {
     expect(canvases.liveLayers()).toEqual([]);
   });
 
+  /** A page that an edit changes all over, with a grey box that an edit may move. */
+  const allOverPage = (color: Color, at = 10) =>
+    layoutPage(
+      stack([sized(PAGE, PAGE, decorated({ fill: color })), box(at, 10, 10, GREY)], {
+        fit: 'expand',
+      }),
+      fonts,
+      PAGE,
+      PAGE,
+    );
+
   it('copies a kept whole picture for a list that draws what it holds, painted or drawn ahead', () => {
     const { canvases, painter, shown, paint } = setUp(2);
-    // A page that an edit changes all over, with a grey box that an edit may move.
-    const allOver = (color: Color, at = 10) =>
-      layoutPage(
-        stack([sized(PAGE, PAGE, decorated({ fill: color })), box(at, 10, 10, GREY)], {
-          fit: 'expand',
-        }),
-        fonts,
-        PAGE,
-        PAGE,
-      );
-    expect(paint(allOver(RED))).toBe('full');
-    expect(painter.prepare(allOver(BLUE), PX, PX)).toBe(1);
+    expect(paint(allOverPage(RED))).toBe('full');
+    expect(painter.prepare(allOverPage(BLUE), PX, PX)).toBe(1);
     // Drawn ahead without touching the canvas, and only once.
-    expect(differing(shown.pixels(), freshPixels(allOver(RED)))).toBe(0);
-    expect(painter.prepare(allOver(BLUE), PX, PX)).toBe(0);
+    expect(differing(shown.pixels(), freshPixels(allOverPage(RED)))).toBe(0);
+    expect(painter.prepare(allOverPage(BLUE), PX, PX)).toBe(0);
 
     shown.calls.length = 0;
     canvases.forget();
-    expect(paint(allOver(BLUE))).toBe('copy');
+    expect(paint(allOverPage(BLUE))).toBe('copy');
     expect(shown.named('fill')).toEqual([]);
     expect(shown.named('drawImage')).toHaveLength(1);
-    expect(differing(shown.pixels(), freshPixels(allOver(BLUE)))).toBe(0);
+    expect(differing(shown.pixels(), freshPixels(allOverPage(BLUE)))).toBe(0);
     // And back: the first paint's picture, for the page laid out afresh.
-    expect(paint(allOver(RED))).toBe('copy');
-    expect(differing(shown.pixels(), freshPixels(allOver(RED)))).toBe(0);
+    expect(paint(allOverPage(RED))).toBe('copy');
+    expect(differing(shown.pixels(), freshPixels(allOverPage(RED)))).toBe(0);
     // A small edit after a copy is a part paint, as after any paint.
-    expect(paint(allOver(RED, 60))).toBe('part');
-    expect(differing(shown.pixels(), freshPixels(allOver(RED, 60)))).toBe(0);
+    expect(paint(allOverPage(RED, 60))).toBe('part');
+    expect(differing(shown.pixels(), freshPixels(allOverPage(RED, 60)))).toBe(0);
   });
 
   it('copies a full paint aside only when asked, and only while the canvas still shows it', () => {
     const { canvases, painter, shown, paint } = setUp(2);
-    const page = (color: Color, at = 10) =>
-      layoutPage(
-        stack([sized(PAGE, PAGE, decorated({ fill: color })), box(at, 10, 10, GREY)], {
-          fit: 'expand',
-        }),
-        fonts,
-        PAGE,
-        PAGE,
-      );
+    const page = allOverPage;
     // The paint itself copies nothing: the edit's frame holds only the drawing.
     expect(paint(page(RED))).toBe('full');
     expect(canvases.made.filter((c) => c.width === PX)).toEqual([]);

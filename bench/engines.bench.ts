@@ -5,28 +5,55 @@
 // as the app keeps it: the first export loads the fonts and pictures and is not counted.
 // Medians of 3 runs; the load average is printed (the machine may be shared). Targets: Firefox
 // at most 1.5 times Chromium on the medium game, WebKit at most 2 times on the large one.
-// Each engine draws with its export worker alone (one page at a time): the engines are
-// compared, not the drawing workers a device gets (bench/browserPool.bench.ts times those).
-// Each size's PDF is shown by the first digits of its SHA-256 (the same in every run, or
-// "differs"): a change that must keep the output keeps them. `npm run bench -- engines` runs it
-// alone; KELVORA_ENGINES=firefox,webkit picks engines.
-import { loadavg } from 'node:os';
+// `npm run bench -- engines` runs it alone; KELVORA_ENGINES=firefox,webkit picks engines.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { WITH_TEST_PAGES } from '../test/browser/buildApp.ts';
+import { launchFirefox } from '../test/browser/engines/firefox.ts';
+import { launchWebKit } from '../test/browser/engines/webkit.ts';
+import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium.ts';
 import { withBuiltApp } from './builtApp.ts';
-import { type Engine, openEngine } from './engineHarness.ts';
 import { median } from './stats.ts';
 
 const RUNS = 3;
 const SIZES = ['medium', 'large'] as const;
-/** What one engine made: the medians of each size's export times in ms, and the PDFs' digests. */
-interface EngineRun {
-  ms: Record<string, number>;
-  /** The first 12 hex digits of each size's PDF (SHA-256), or 'differs' when runs disagree. */
-  pdf: Record<string, string>;
+type Engine = 'chromium' | 'firefox' | 'webkit';
+
+/** A page of an engine on a URL, and a way to run an async function body in it. */
+interface Opened {
+  run<T>(body: string): Promise<T>;
+  close(): Promise<void>;
 }
 
-async function engineTimes(engine: Engine, url: string): Promise<EngineRun> {
-  const page = await openEngine(engine, url);
+async function open(engine: Engine, url: string): Promise<Opened> {
+  if (engine === 'chromium') {
+    const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    return {
+      run: <T>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>,
+      close: async () => {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      },
+    };
+  }
+  const page =
+    engine === 'firefox' ? await launchFirefox(1280, 800) : await launchWebKit(1280, 800);
+  await page.goto(url);
+  return { run: (body) => page.run(body), close: () => page.close() };
+}
+
+/** The export times of one engine, in ms: the medians of each size. */
+async function engineTimes(engine: Engine, url: string): Promise<Record<string, number>> {
+  const page = await open(engine, url);
   try {
     let ready = false;
     for (let i = 0; i < 600 && !ready; i++) {
@@ -34,27 +61,20 @@ async function engineTimes(engine: Engine, url: string): Promise<EngineRun> {
       if (!ready) await new Promise((r) => setTimeout(r, 100));
     }
     if (!ready) throw new Error(`${engine}: the export harness did not load`);
-    const out: EngineRun = { ms: {}, pdf: {} };
+    const out: Record<string, number> = {};
     // The warm-up: fonts, pictures and the encoder's workers start.
-    await page.run("await exportHarness.run('small', 'Warm', { drawers: 1 });");
+    await page.run("await exportHarness.run('small', 'Warm');");
     for (const size of SIZES) {
       const times: number[] = [];
-      const digests = new Set<string>();
       for (let i = 0; i < RUNS; i++) {
-        const { ms, pages, sha256 } = await page.run<{
-          ms: number;
-          pages: number;
-          sha256: string;
-        }>(
-          `const t = performance.now(); const r = await exportHarness.run('${size}', 'Bench', { drawers: 1 });` +
-            'return { ms: performance.now() - t, pages: r.pages, sha256: r.sha256 };',
+        const { ms, pages } = await page.run<{ ms: number; pages: number }>(
+          `const t = performance.now(); const r = await exportHarness.run('${size}', 'Bench');` +
+            'return { ms: performance.now() - t, pages: r.pages };',
         );
         if (pages < 14) throw new Error(`${engine}'s ${size} export has ${pages} pages`);
         times.push(ms);
-        digests.add(sha256);
       }
-      out.ms[size] = median(times);
-      out.pdf[size] = digests.size === 1 ? [...digests][0]!.slice(0, 12) : 'differs';
+      out[size] = median(times);
     }
     return out;
   } finally {
@@ -69,22 +89,21 @@ export async function run(): Promise<void> {
     outDir,
     async (origin) => {
       const url = `${origin}/harness/export.html`;
-      const times: Partial<Record<Engine, EngineRun>> = {};
+      const times: Partial<Record<Engine, Record<string, number>>> = {};
       for (const engine of engines) times[engine] = await engineTimes(engine, url);
       console.log(
         `Raster export in the export worker, settle 0 (median of ${RUNS}); load average ${loadavg()[0]!.toFixed(1)}`,
       );
-      const base = times.chromium?.ms;
+      const base = times.chromium;
       console.table(
         engines.map((engine) => {
-          const t = times[engine]!.ms;
+          const t = times[engine]!;
           const row: Record<string, string | number> = { engine };
           for (const size of SIZES) {
             row[`${size} (ms)`] = Math.round(t[size]!);
             if (base && engine !== 'chromium')
               row[`${size} vs Chromium`] = +(t[size]! / base[size]!).toFixed(2);
           }
-          for (const size of SIZES) row[`${size} PDF`] = times[engine]!.pdf[size]!;
           row.target =
             engine === 'firefox'
               ? 'medium at most 1.5'

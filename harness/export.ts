@@ -19,15 +19,13 @@ interface Result {
   names: string[];
   /** Main-thread timer ticks seen while the export ran (the page stays responsive). */
   ticks: number;
-  /** The file's SHA-256 in hex, when there is one: the same export makes the same bytes. */
-  sha256: string | null;
 }
 
 const harness = {
   async run(
     boardType: 'small' | 'medium' | 'large',
     baseName: string,
-    opts: { cancelAfter?: number; vector?: boolean; drawers?: number } = {},
+    opts: { cancelAfter?: number; vector?: boolean } = {},
   ): Promise<Result> {
     const progress: [number, number][] = [];
     const opened: string[] = [];
@@ -40,7 +38,6 @@ const harness = {
         document: newGameDocument(BoardType[boardType]),
         baseName,
         vector: opts.vector,
-        ...(opts.drawers !== undefined && { drawers: opts.drawers }),
         settleMs: 0,
         viewer: { open: (p) => opened.push(p) },
         signal: controller.signal,
@@ -57,18 +54,12 @@ const harness = {
     const names = (await files.list(dir)).map((p) => p.slice(dir.length + 1)).sort();
     let pages = 0;
     let sizes: [number, number][] = [];
-    let sha256: string | null = null;
     if (path !== undefined) {
-      const bytes = await files.readFile(path);
-      const digest = new Uint8Array(
-        await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>),
-      );
-      sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-      const doc = await PDFDocument.load(bytes);
+      const doc = await PDFDocument.load(await files.readFile(path));
       pages = doc.getPageCount();
       sizes = doc.getPages().map((p) => [p.getWidth(), p.getHeight()]);
     }
-    return { path: path ?? null, progress, opened, pages, sizes, names, ticks, sha256 };
+    return { path: path ?? null, progress, opened, pages, sizes, names, ticks };
   },
 };
 

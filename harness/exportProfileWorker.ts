@@ -9,7 +9,7 @@ import { PAGE_ARTWORK, PAGE_IMAGES } from '../src/pages/assetManifest.ts';
 import { createBrowserAssetHost } from '../src/hosts/browser/assetHost.ts';
 import { deflatePool } from '../src/hosts/browser/deflatePool.ts';
 import { browserDeflater } from '../src/hosts/browser/deflate.ts';
-import { encoderReadsPictures, exportRaster } from '../src/hosts/browser/exportRaster.ts';
+import { exportRaster } from '../src/hosts/browser/exportRaster.ts';
 import { OpfsAppFiles } from '../src/hosts/browser/opfsFiles.ts';
 import { browserPrintEncoder } from '../src/hosts/browser/printEncoder.ts';
 
@@ -29,9 +29,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (event: MessageEvent<ProfileRequest>) => {
   const pool = event.data.deflate === 'pool' ? deflatePool() : undefined;
-  const encoder = event.data.encoder
-    ? browserPrintEncoder({ readsPictures: encoderReadsPictures })
-    : undefined;
+  const encoder = event.data.encoder ? browserPrintEncoder() : undefined;
   try {
     const assets = await loadAssets(createBrowserAssetHost(), {
       images: PAGE_IMAGES,

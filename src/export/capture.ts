@@ -100,8 +100,6 @@ export function yieldToHost(): Promise<void> {
 /** Where a capture's rows go while the page is drawn. */
 interface RowSink<T> {
   addRows(pixels: Uint8Array, y: number, rows: number): void;
-  /** Takes a band whole as the host's picture of it, where the sink can (see PrintRows). */
-  addPicture?(picture: unknown, y: number, rows: number): Promise<void>;
   result(): T;
   abort?(): void;
 }
@@ -187,10 +185,8 @@ export class PageCapture {
   ): Promise<DeflatedImage> {
     return this.drawPausing(view, geometry, (w, h, target) => {
       const rows = encoder.begin(w, h, target);
-      const addPicture = rows.addPicture?.bind(rows);
       return {
         addRows: (pixels, y, n) => rows.addRows(pixels, y, n),
-        ...(addPicture && { addPicture }),
         result: () => {
           const deflated = rows.end();
           // Awaited by whoever builds the page's PDF; a page given up on must not leave a
@@ -244,10 +240,6 @@ export class PageCapture {
             if (options.copiesDrawnPictures) releasePicture(image, options);
           },
           pause: yieldToHost,
-          ...(r.addPicture && {
-            takeBand: (picture: unknown, box: { y: number; height: number }) =>
-              r.addPicture!(picture, box.y, box.height),
-          }),
         },
       );
     } catch (error) {

@@ -16,7 +16,6 @@ export type { BoardSheets, CardBacks, ExportOptions, PaperName } from './options
 export { vectorSizeEstimate } from './sizeEstimate.ts';
 // The printable list of a game.
 export { groupBy, printablesFor } from './printable.ts';
-export type { Printable } from './printable.ts';
 // Resampling page pixels for print.
 export {
   PIECE_BYTES,

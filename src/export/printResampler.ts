@@ -130,12 +130,6 @@ export interface PrintEncoder {
 export interface PrintRows {
   /** The next source rows, straight-alpha RGBA, top to bottom; only read during the call. */
   addRows(pixels: Uint8Array, y: number, rows: number): void;
-  /**
-   * The next source rows as a band picture the encoder reads itself (see
-   * RasterOptions.takeBandPicture), where it can; it is the encoder's from then on. Resolves
-   * when the next band may be handed over.
-   */
-  addPicture?(picture: unknown, y: number, rows: number): Promise<void>;
   /** The zlib stream of the picture's plain RGB rows on white; rejects if it went wrong. */
   end(): Promise<Uint8Array>;
   /** Gives the picture up (its page failed or was cancelled). */

@@ -10,13 +10,12 @@ interface Result {
   sizes: [number, number][];
   names: string[];
   ticks: number;
-  sha256: string | null;
 }
 declare const exportHarness: {
   run(
     type: string,
     name: string,
-    opts?: { cancelAfter?: number; vector?: boolean; drawers?: number },
+    opts?: { cancelAfter?: number; vector?: boolean },
   ): Promise<Result>;
 };
 
@@ -58,21 +57,5 @@ test('a Cancel in the worker leaves no file, and a later export still works', as
   expect(cancelled.names.filter((n) => n.startsWith('Cancelled'))).toEqual([]);
   const vector = await page.evaluate(() => exportHarness.run('large', 'Vector', { vector: true }));
   expect(vector.pages).toBe(16);
-  await page.context().close();
-});
-
-test('pages drawn side by side by 3 workers make the same file as one worker, and a Cancel among them leaves no file', async () => {
-  const page = await harnessPage();
-  const alone = await page.evaluate(() => exportHarness.run('large', 'Alone', { drawers: 1 }));
-  const cancelled = await page.evaluate(() =>
-    exportHarness.run('large', 'Cancelled', { drawers: 3, cancelAfter: 4 }),
-  );
-  expect(cancelled.path).toBeNull();
-  expect(cancelled.names.filter((n) => n.startsWith('Cancelled'))).toEqual([]);
-  const pooled = await page.evaluate(() => exportHarness.run('large', 'Alone', { drawers: 3 }));
-  expect(pooled.pages).toBe(16);
-  // Progress still counts the pages one by one, in order.
-  expect(pooled.progress.map(([d]) => d)).toEqual([...Array(16).keys()].map((i) => i + 1));
-  expect(pooled.sha256).toBe(alone.sha256);
   await page.context().close();
 });

@@ -97,9 +97,7 @@ export async function newAppContext(
           window.__kvExportSettleMs > 0 &&
           call?.type === 'export'
         ) {
-          // One page at a time, so that each count of the progress can be watched (side by
-          // side, pages settle together and their counts come at once).
-          message = { ...call, settleMs: window.__kvExportSettleMs, drawers: 1 };
+          message = { ...call, settleMs: window.__kvExportSettleMs };
         }
         super.postMessage(message, transfer as Transferable[]);
       }

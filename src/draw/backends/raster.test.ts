@@ -13,7 +13,6 @@ import {
   rasterizeBands,
   rasterizeBandsPausing,
   type RasterCanvas,
-  type RasterContext,
   type RasterOptions,
 } from './raster.ts';
 
@@ -293,62 +292,6 @@ describe('rasterizeBandsPausing', () => {
     // The tall picture is there on both sides of the seam.
     for (const y of [60, 100]) expect(got[(y * 80 + 40) * 4 + 3]).toBe(255);
     expect(dropped).toBe(got.length);
-  });
-
-  it('hands each drawn band over whole where the host takes band pictures and the caller a band, and waits for it before the next', async () => {
-    const expected = new Uint8Array(80 * 140 * 4);
-    rasterizeBands(list, options, (b) => expected.set(b.pixels, b.y * 80 * 4));
-
-    // The host's picture of a band: its canvas's pixels, rows 0 to the band's height.
-    const takeBandPicture = (canvas: RasterCanvas) =>
-      (canvas.getContext('2d') as RasterContext).getImageData(0, 0, canvas.width, canvas.height);
-    const events: string[] = [];
-    const got = new Uint8Array(80 * 140 * 4);
-    // Each band's hand-over is held until the test lets it go.
-    const handOvers: (() => void)[] = [];
-    let handedOver: () => void = () => {};
-    const nextHandOver = () => new Promise<void>((r) => (handedOver = r));
-    let first = nextHandOver();
-    const done = rasterizeBandsPausing(
-      list,
-      { ...options, takeBandPicture },
-      () => events.push('rows'),
-      {
-        pictures: async () => void events.push('decode'),
-        pause: async () => void events.push('pause'),
-        takeBand: (picture, box) => {
-          const { data } = picture as { data: Uint8ClampedArray };
-          events.push(`band ${box.y} ${box.height}`);
-          got.set(data.subarray(0, box.width * box.height * 4), box.y * 80 * 4);
-          const held = new Promise<void>((resolve) => handOvers.push(resolve));
-          handedOver();
-          return held;
-        },
-      },
-    );
-    await first;
-    await new Promise((r) => setTimeout(r, 0));
-    // The second band is not drawn while the first is still being handed over.
-    expect(events).toEqual(['decode', 'band 0 70']);
-    first = nextHandOver();
-    handOvers[0]!();
-    await first;
-    handOvers[1]!();
-    await done;
-    expect(events).toEqual(['decode', 'band 0 70', 'decode', 'band 70 70']);
-    expect(Buffer.compare(got, expected)).toBe(0);
-  });
-
-  it('reads the rows back as ever where the caller takes no band pictures', async () => {
-    let taken = 0;
-    const rows: number[] = [];
-    await rasterizeBandsPausing(
-      list,
-      { ...options, takeBandPicture: () => void (taken += 1) },
-      (b) => rows.push(b.y),
-      { pause: async () => {} },
-    );
-    expect([taken, rows]).toEqual([0, [0, 70]]);
   });
 });
 

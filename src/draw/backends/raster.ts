@@ -89,13 +89,6 @@ export interface RasterOptions {
    * keeps the read-backs as small as before.
    */
   readsWholeCanvas?: boolean;
-  /**
-   * Takes a drawn band's pixels out of its canvas whole, as a picture another thread can read
-   * (OffscreenCanvas.transferToImageBitmap). Where reading the pixels back costs the drawing
-   * thread much (Firefox), a caller with somewhere to send the picture (BandSteps.takeBand)
-   * hands it over instead of reading it here.
-   */
-  takeBandPicture?: (canvas: RasterCanvas) => unknown;
   /** Pictures decoded for this image, kept by the caller (see CanvasDrawOptions.images). */
   images?: Map<ImageAsset, unknown>;
   Path2D?: Path2DConstructor;
@@ -197,12 +190,6 @@ export interface BandSteps {
   pictureDrawn?: (image: ImageAsset) => void;
   /** Awaited after each strip is handed to onBand. */
   pause: () => Promise<void>;
-  /**
-   * Where the host takes band pictures (RasterOptions.takeBandPicture), each drawn band is
-   * handed here whole, with its rows, in place of being read back into onBand; awaited, so a
-   * receiver can hold the drawing back while it still has a band to read.
-   */
-  takeBand?: (picture: unknown, box: BandBox) => Promise<void>;
 }
 
 /**
@@ -223,10 +210,6 @@ export async function rasterizeBandsPausing(
     const { canvas, ctx } = openBand(options, box, pictures.keys());
     try {
       await drawInSteps(ctx, list, draw, pictures, steps);
-      if (steps.takeBand && options.takeBandPicture) {
-        await steps.takeBand(options.takeBandPicture(canvas), box);
-        continue;
-      }
       for (const strip of readBack(canvas, ctx, box, options)) {
         onBand(strip);
         await steps.pause();

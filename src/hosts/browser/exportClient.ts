@@ -28,8 +28,6 @@ export interface WorkerExportOptions {
   storage?: Promise<StorageChoice>;
   /** The print-shop files (NAME-pack.zip) instead of the PDF. */
   pack?: boolean;
-  /** How many pages are drawn side by side (tests, benchmarks); the device's number by default. */
-  drawers?: number;
 }
 
 const WORKER_FILES: Record<StorageChoice['kind'], WorkerFiles> = {
@@ -152,7 +150,6 @@ function runInWorker(
       settleMs: options.settleMs ?? 0,
       files: WORKER_FILES[storage.kind],
       ...(options.pack === true ? { pack: true } : {}),
-      ...(options.drawers !== undefined && { drawers: options.drawers }),
     } satisfies ExportRequest);
   });
 }

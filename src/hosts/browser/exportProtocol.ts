@@ -21,8 +21,6 @@ export type ExportRequest =
       files: WorkerFiles;
       /** The print-shop files (NAME-pack.zip) instead of the PDF. */
       pack?: boolean;
-      /** How many pages are drawn side by side (tests, benchmarks); else the device's number. */
-      drawers?: number;
     }
   | { type: 'cancel'; id: number }
   /** The page's answer to a file call of the export `id`. */

@@ -10,18 +10,7 @@ export function readsWholeCanvas(userAgent: string): boolean {
   return /\bGecko\/\d/.test(userAgent);
 }
 
-const gecko = typeof navigator !== 'undefined' && readsWholeCanvas(navigator.userAgent);
-
 export const exportRaster: Omit<RasterOptions, 'pixelsPerUnit' | 'background'> = {
   createCanvas: (w, h) => new OffscreenCanvas(w, h),
-  readsWholeCanvas: gecko,
-  // Even strip by strip, Firefox's read-backs cost its drawing thread more than the drawing
-  // (the large game: 2.1 s of reads beside 1.4 s of drawing): there the drawn bands are handed
-  // whole to a thread of their own to be read (see browserPrintEncoder's readsPictures).
-  ...(gecko && {
-    takeBandPicture: (canvas) => (canvas as OffscreenCanvas).transferToImageBitmap(),
-  }),
+  readsWholeCanvas: typeof navigator !== 'undefined' && readsWholeCanvas(navigator.userAgent),
 };
-
-/** The print encoder takes band pictures where the export's canvas hands them over. */
-export const encoderReadsPictures = exportRaster.takeBandPicture !== undefined;

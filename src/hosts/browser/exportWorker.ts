@@ -6,23 +6,17 @@
  * fetched and decoded here. Page views are rebuilt from the document (they cannot be sent).
  */
 import { loadAssets, type Assets } from '../../draw/index.ts';
-import {
-  exportOptions,
-  printablesFor,
-  type ExportOptions,
-  type Printable,
-} from '../../export/index.ts';
-import { encodePng, exportGame, writePack, type PageMaker } from '../../export/pdf.ts';
+import { exportOptions, printablesFor } from '../../export/index.ts';
+import { encodePng, exportGame, writePack } from '../../export/pdf.ts';
 import type { GameDocument } from '../../game/index.ts';
 import { PAGE_ARTWORK, PAGE_IMAGES, type PhotoTable } from '../../pages/index.ts';
 import { PhotoTools, portraitTable } from '../../session/index.ts';
 import { createBrowserAssetHost } from './assetHost.ts';
 import { deflatePool, type DeflatePool } from './deflatePool.ts';
-import { DrawingPool, drawingWorkers } from './drawingPool.ts';
 import type { AppFiles } from '../../platform/index.ts';
 import { ChunkedAppFiles } from './chunkedFiles.ts';
 import type { ExportReply, ExportRequest, WorkerFiles } from './exportProtocol.ts';
-import { encoderReadsPictures, exportRaster } from './exportRaster.ts';
+import { exportRaster } from './exportRaster.ts';
 import { openIdbStore, type IdbChunkStore } from './idbStore.ts';
 import { browserPrintEncoder, type BrowserPrintEncoder } from './printEncoder.ts';
 import { OPFS_SUPPORT_DIRECTORY, OpfsAppFiles } from './opfsFiles.ts';
@@ -38,8 +32,6 @@ let assets: Promise<Assets> | undefined;
  * later export does not wait for them to start; a failed export ends them.
  */
 let encoder: BrowserPrintEncoder | undefined;
-/** The drawing workers, kept as the encoder is; a failed or cancelled export ends them. */
-let drawing: DrawingPool | undefined;
 const running = new Map<number, AbortController>();
 /** The page's files of the exports running on them, which wait for the page's answers. */
 const pageFiles = new Map<number, RemoteAppFiles>();
@@ -68,33 +60,6 @@ async function photosFor(document: GameDocument, files: AppFiles, a: Assets): Pr
   const tools = new PhotoTools(document, files, host.decodeImage, (l) => console.warn(l));
   await tools.ready;
   return portraitTable(document, a, tools);
-}
-
-/**
- * Picture pages drawn side by side by the drawing workers, where the device has the cores and
- * the memory for more than one and the workers can open the support directory themselves (not
- * the page's memory); else undefined, and this worker draws them one after another.
- */
-function pooledPages(
-  request: Extract<ExportRequest, { type: 'export' }>,
-  printables: readonly Printable[],
-  options: ExportOptions,
-  signal: AbortSignal,
-  pool: DeflatePool,
-): PageMaker | undefined {
-  const size = request.drawers ?? drawingWorkers(navigator);
-  if (options.vector || request.files === 'page' || !(size > 1)) return undefined;
-  if (drawing?.size !== size) {
-    drawing?.close();
-    drawing = new DrawingPool(size);
-  }
-  const { document, baseName, settleMs, files } = request;
-  return drawing.maker(
-    printables,
-    { document, baseName, options, settleMs, files },
-    signal,
-    pool.deflate,
-  );
 }
 
 async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise<void> {
@@ -139,12 +104,10 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
     }
     // What is compressed whole goes to the pool (its workers start only if it is used).
     pool = deflatePool();
-    encoder ??= browserPrintEncoder({ readsPictures: encoderReadsPictures });
-    const printables = printablesFor(request.document, photos, options, request.baseName);
+    encoder ??= browserPrintEncoder();
     const path = await exportGame({
       ...{ encoder },
-      rasterPages: pooledPages(request, printables, options, controller.signal, pool),
-      printables,
+      printables: printablesFor(request.document, photos, options, request.baseName),
       baseName: request.baseName,
       vector: options.vector,
       assets: a,
@@ -165,8 +128,6 @@ async function run(request: Extract<ExportRequest, { type: 'export' }>): Promise
     console.error(e);
     encoder?.close();
     encoder = undefined;
-    drawing?.close();
-    drawing = undefined;
     post({ type: 'error', id: request.id, message: e instanceof Error ? e.message : String(e) });
   } finally {
     pool?.close();
